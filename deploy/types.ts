@@ -1,0 +1,14 @@
+/** What differs between deployments of the app. Addresses may be relative to the host document. */
+export interface DeploymentSettings {
+  BACKEND_URL: string;
+  /** `report` writes to the console only while BACKEND_URL begins with this. */
+  TEST_BACKEND_PREFIX: string;
+  DEV_REG_ENDPOINT: string;
+  PHONE_REG_ENDPOINT: string;
+  PUSHWOOSH_PROJECT_ID: string;
+  GOOGLE_GCM_SENDER_ID: string;
+  GOOGLE_ANALYTICS_ID: string;
+  /** The payment window closes when it starts loading an address that begins with this. */
+  RETURN_PAGE_PREFIX: string;
+  OPERATOR_SITE: string;
+}

@@ -1,0 +1,49 @@
+// The `App` namespace: every controller under one name, and the named operations that markup
+// hooks and click actions run.
+import { Config } from './shell/config';
+import { Core as coreState, Variables as variablesState } from './shell/state';
+import { report } from './shell/report';
+import { load, showPanel, setStatusBar } from './shell/pages';
+import { backButtonEvent } from './shell/back-key';
+import { Overlay, alert, confirm } from './shell/overlay';
+import { showMenu, hideMenu, toggleMenu } from './shell/menu';
+import { Swipe } from './shell/swipe';
+import { Scroll } from './shell/scroll';
+import { parse } from './shell/variables';
+import { initFunctions } from './shell/clicks';
+import { User } from './backend/user';
+import { FormValidator } from './format/validation';
+import { registerOperation } from './shell/operations';
+
+export const Core = Object.assign(coreState, {
+  Overlay,
+  report,
+  load,
+  showPanel,
+  setStatusBar,
+  backButtonEvent,
+  alert,
+  confirm,
+  showMenu,
+  hideMenu,
+  toggleMenu,
+});
+
+export const Variables = Object.assign(variablesState, { parse });
+
+export const Functions = {
+  init: initFunctions,
+  Scroll,
+  FormValidator,
+};
+
+export const App = { Config, Core, User, Variables, Functions, Swipe };
+
+registerOperation('Core.showPanel', ([panelId]) => {
+  showPanel(String(panelId));
+});
+registerOperation('Swipe.setPosition', ([id, position, animate]) => {
+  const element = document.getElementById(String(id));
+  if (!element) throw new Error(`No slider ${String(id)}`);
+  Swipe.setPosition(element, Number(position), animate === true);
+});

@@ -1,0 +1,15 @@
+import type { Platform } from './types';
+
+export type * from './types';
+
+let current: Platform | null = null;
+
+/** The facilities chosen at start-up. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before it was chosen');
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}

@@ -1,0 +1,207 @@
+// The phone facilities the app uses, one small interface each. Controllers reach them only
+// through `platform()`; a browser and a Cordova implementation exist for every one, and tests
+// hand in fakes with `setPlatform`.
+
+export type BridgeEvent = 'pause' | 'resume' | 'online' | 'offline' | 'backbutton';
+
+export interface BridgeEvents {
+  /** True when the phone bridge is present (on a device). */
+  readonly onDevice: boolean;
+  /** Runs `fn` once when the bridge reports "deviceready"; off device it never fires. */
+  onDeviceReady(fn: () => void): void;
+  on(event: BridgeEvent, fn: () => void): void;
+  /** Windows' application back-click; `fn` returns true when handled. False when the platform has none. */
+  onWindowsBackClick(fn: () => boolean): boolean;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  version: string;
+  model: string;
+  name: string;
+  uuid: string;
+}
+
+export interface DeviceFacts {
+  /** Null when the bridge offers no device information. */
+  info(): DeviceInfo | null;
+  /** The web view's own platform text (navigator.platform). */
+  viewPlatform(): string;
+}
+
+export interface ConnectionInfo {
+  /** The connection type ("wifi", "4g", "none", ...), or null when there is no connection information. */
+  type(): string | null;
+}
+
+export interface KeyValueStore {
+  /** The JSON value stored under `key`, or null when nothing (or nothing readable) is stored. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Request body; sent with `contentType` (form-encoded unless told otherwise). */
+  body?: string;
+  contentType?: string;
+  /** Milliseconds after which the request fails as a network failure; none by default. */
+  timeoutMs?: number;
+}
+
+export type HttpFailure =
+  | { kind: 'abort' }
+  | { kind: 'status'; status: number; statusText: string; text: string }
+  | { kind: 'network' };
+
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; failure: HttpFailure };
+
+export interface HttpHandle {
+  abort(): void;
+}
+
+export interface Http {
+  /** Sends the request; `done` runs exactly once, also after `abort` (with kind "abort"). */
+  send(request: HttpRequest, done: (result: HttpResult) => void): HttpHandle;
+}
+
+export interface BrowserWindow {
+  on(event: 'loadstart', fn: (url: string) => void): void;
+  on(event: 'exit', fn: () => void): void;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  /** Opens `url` in a window inside the app; `options` as the in-app browser takes them ("location=no,..."). */
+  open(url: string, target: string, options: string): BrowserWindow | null;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export type StatusBarStyle = 'lightcontent' | 'blacktranslucent' | 'blackopaque';
+
+export interface StatusBar {
+  backgroundColor(hex: string): void;
+  /** Applies the style when the platform still offers it. */
+  style(style: StatusBarStyle): void;
+  overlaysWebView(overlays: boolean): void;
+  show(): void;
+  hide(): void;
+}
+
+export interface NativeDialogs {
+  alert(message: string, title: string, buttonName: string, done?: () => void): void;
+  /** `done` gets the 1-based number of the pressed button, or 0 when the dialog was dismissed. */
+  confirm(message: string, title: string, buttonLabels: string, done: (button: number) => void): void;
+}
+
+/** The web view's own simple dialogs, the fallback when the phone has no native ones. */
+export interface SimpleDialogs {
+  alert(message: string): void;
+  confirm(message: string): boolean;
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+export interface AppControl {
+  exit(): void;
+}
+
+export interface FastTap {
+  attach(body: HTMLElement): void;
+}
+
+export interface Translation {
+  /** True when the host document provides a translation table. */
+  hasTable(): boolean;
+  setLocale(locale: string): void;
+  /** Looks a text up; without a table it returns the text unchanged. */
+  t(text: string): string;
+  /** Translates the elements marked data-localized="true". */
+  translateDocument(): void;
+}
+
+/** Off-device navigation entries, so that the browser's back action reaches the back-key handling. */
+export interface Navigation {
+  addEntry(): void;
+  onBack(fn: () => void): void;
+}
+
+export interface TouchScrollerHandle {
+  refresh(): void;
+  onScrollEnd(fn: (y: number) => void): void;
+  destroy(): void;
+}
+
+export interface TouchScroller {
+  attach(element: HTMLElement): TouchScrollerHandle;
+}
+
+export interface LinkLauncher {
+  /** Hands every link text through which the app was opened to `fn`. */
+  onOpen(fn: (url: string) => void): void;
+}
+
+export interface PushNotice {
+  message: string;
+  userdata?: unknown;
+  raw: unknown;
+}
+
+export interface PushClient {
+  start(options: { senderId: string; projectId: string; serviceName: string }): void;
+  setMultiNotificationMode?(): void;
+  register(done: (token: string | null, error?: unknown) => void): void;
+  unregister(done: (ok: boolean, error?: unknown) => void): void;
+  getToken(done: (token: string | null, error?: unknown) => void): void;
+  setBadge?(count: number): void;
+  onNotice(fn: (notice: PushNotice) => void): void;
+}
+
+export type ShareService = 'facebook' | 'twitter';
+
+export interface Sharing {
+  canShareVia(service: ShareService, done: (possible: boolean) => void): void;
+  shareVia(service: ShareService, text: string, link: string | null, done: (ok: boolean) => void): void;
+  shareBySms(text: string, done: (ok: boolean) => void): void;
+  shareByEmail(subject: string, text: string, done: (ok: boolean) => void): void;
+  shareSheet(text: string, link: string | null, done: (ok: boolean) => void): void;
+}
+
+export interface Analytics {
+  gaEvent(category: string, action: string, label: string, value: number): void;
+}
+
+export interface Platform {
+  bridge: BridgeEvents;
+  device: DeviceFacts;
+  connection: ConnectionInfo;
+  store: KeyValueStore;
+  http: Http;
+  inAppBrowser: InAppBrowser;
+  systemBrowser: SystemBrowser;
+  /** Null where the platform has no status-bar control. */
+  statusBar: StatusBar | null;
+  /** Null where the phone offers no native dialogs. */
+  nativeDialogs: NativeDialogs | null;
+  simpleDialogs: SimpleDialogs;
+  splash: Splash | null;
+  app: AppControl | null;
+  fastTap: FastTap;
+  translation: Translation;
+  navigation: Navigation;
+  touchScroller: TouchScroller;
+  linkLauncher: LinkLauncher;
+  /** Null where the phone has no push client. */
+  push: PushClient | null;
+  sharing: Sharing | null;
+  analytics: Analytics;
+}

@@ -1,0 +1,2 @@
+// Placeholder until this module is built; the signatures are the contract.
+export function initFunctions(): void {}

@@ -1,0 +1,48 @@
+import { deployment } from '@deployment';
+import type { StatusBarStyle } from '../platform';
+
+function absolute(address: string): string {
+  return new URL(address, document.baseURI).href;
+}
+
+/** The app's constants; the lower-case fields and STATUSBAR_VISIBLE are set by start-up. */
+export const Config = {
+  BACKEND_URL: absolute(deployment.BACKEND_URL),
+  TEST_BACKEND_PREFIX: absolute(deployment.TEST_BACKEND_PREFIX),
+  APP_NAME: 'Tarvotel',
+  APP_SLUG: 'TARVOTEL',
+  APP_VERSION: '1.0.0',
+  LANGUAGE: 'nl',
+  LOGIN_TIME: 600000,
+  PANEL_ANIMATE: true,
+  STATUSBAR_STYLE: 'lightcontent' as StatusBarStyle,
+  STATUSBAR_BGCOLOR: '#041E78',
+  STATUSBAR_VISIBLE: true,
+  STATUSBAR_OVERLAYS_WEBVIEW: false,
+  LOGIN_PAGE: 'activation',
+  HOME_PAGE: 'overview',
+  ERROR_PAGE: 'error',
+  EXTERNAL_URLS_INAPPBROWSER: false,
+  GOOGLE_ANALYTICS_ACTIVE: false,
+  GOOGLE_ANALYTICS_ID: deployment.GOOGLE_ANALYTICS_ID,
+  PIWIK_ANALYTICS_ACTIVE: false,
+  PIWIK_ANALYTICS_BACKEND: '',
+  PIWIK_ANALYTICS_SITEID: 1,
+  DEV_REG_ENDPOINT: absolute(deployment.DEV_REG_ENDPOINT),
+  PHONE_REG_ENDPOINT: absolute(deployment.PHONE_REG_ENDPOINT),
+  PUSHWOOSH_PROJECT_ID: deployment.PUSHWOOSH_PROJECT_ID,
+  GOOGLE_GCM_SENDER_ID: deployment.GOOGLE_GCM_SENDER_ID,
+  RETURN_PAGE_PREFIX: absolute(deployment.RETURN_PAGE_PREFIX),
+  OPERATOR_SITE: absolute(deployment.OPERATOR_SITE),
+  platform: 'Android',
+  version: 5.0,
+  customScroll: false,
+  canTransform: false,
+};
+
+export type ConfigRecord = typeof Config;
+
+/** The storage key of one of the app's records: "TARVOTEL_user" for "user". */
+export function storageKey(name: string): string {
+  return `${Config.APP_SLUG}_${name}`;
+}

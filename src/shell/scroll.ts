@@ -1,0 +1,4 @@
+// Placeholder until this module is built; the signatures are the contract.
+export const Scroll = {
+  refresh(): void {},
+};
