@@ -1,0 +1,175 @@
+/**
+ * End-to-end harness: the built app in a headless Chromium that poses as an Android phone.
+ *
+ *   describeE2E(name, fn)      describe() that needs Chromium: with CI=true a missing Chromium fails
+ *                              the suite, locally the suite is skipped with the reason. Inside it one
+ *                              browser and one app server (fresh in-memory sandbox) serve the file.
+ *   openApp(path?, options?)   a fresh phone context and page on the app; resolves once a panel is in
+ *                              view. → { page, context, origin, errors, cdp(), close() }
+ *                              options: storage (key-value store contents before start, JSON per key),
+ *                              offline (no network at start; the app's own files still load),
+ *                              prepare(page, context) (routes, init scripts before navigation),
+ *                              waitFor (selector, default ACTIVE_PANEL; null waits for nothing),
+ *                              context (extra BrowserContextOptions).
+ *   loggedInUser(fields?)      a stored user record of an activated subscriber.
+ *   ACTIVE_PANEL, USER_KEY     selectors and keys tests share.
+ *   chromiumPath(), launchBrowser(), newPhoneContext(browser), PHONE   from ./chromium
+ *   serveApp()                 from ./app-server: { origin, close() }
+ */
+import { afterAll, describe, it } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from './chromium';
+import { serveApp, type AppServer } from './app-server';
+
+export { chromiumPath, launchBrowser, newPhoneContext, PHONE } from './chromium';
+export { serveApp } from './app-server';
+
+export const ACTIVE_PANEL = '#content .page > .panel.active';
+export const USER_KEY = 'TARVOTEL_user';
+
+/** Where uncaught errors end up: the app's own handler logs this text through `report`. */
+const UNCAUGHT_ERROR_TEXT = 'Error occured: ';
+
+let browser: Promise<Browser> | null = null;
+let server: Promise<AppServer> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= launchBrowser();
+  return browser;
+}
+
+function sharedServer(): Promise<AppServer> {
+  server ??= serveApp();
+  return server;
+}
+
+async function closeShared(): Promise<void> {
+  const [openBrowser, openServer] = [browser, server];
+  browser = null;
+  server = null;
+  await Promise.all([openBrowser?.then((b) => b.close()), openServer?.then((s) => s.close())]);
+}
+
+/** A suite that drives Chromium. */
+export function describeE2E(name: string, fn: () => void): void {
+  if (chromiumPath()) {
+    describe(name, () => {
+      afterAll(closeShared);
+      fn();
+    });
+    return;
+  }
+  const reason = missingChromiumMessage();
+  if (process.env['CI'] === 'true') {
+    describe(name, () => {
+      it('has a Chromium to run in', () => {
+        throw new Error(reason);
+      });
+    });
+    return;
+  }
+  console.warn(`e2e "${name}" skipped: ${reason}`);
+  describe.skip(`${name} (skipped: ${reason})`, fn);
+}
+
+export interface OpenAppOptions {
+  storage?: Record<string, unknown>;
+  offline?: boolean;
+  prepare?: (page: Page, context: BrowserContext) => unknown;
+  waitFor?: string | null;
+  context?: BrowserContextOptions;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  origin: string;
+  /** Uncaught page errors and errors the app reported, in order. */
+  errors: string[];
+  cdp(): Promise<CDPSession>;
+  close(): Promise<void>;
+}
+
+export interface StoredUser {
+  logged_in: boolean;
+  token: string | null;
+  msisdn: string | null;
+  id: number;
+  last_login: string | null;
+}
+
+export function loggedInUser(fields: Partial<StoredUser> = {}): StoredUser {
+  return {
+    logged_in: true,
+    token: 'e2e-token',
+    msisdn: '0612345678',
+    id: 1,
+    last_login: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+// An empty page of the app's origin, so storage can be filled before the app's first script runs.
+const SEED_PATH = '/__e2e_seed';
+
+async function seedStorage(page: Page, origin: string, storage: Record<string, unknown>): Promise<void> {
+  const seedUrl = origin + SEED_PATH;
+  await page.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(seedUrl);
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+  }, Object.entries(storage));
+  await page.unroute(seedUrl);
+}
+
+// A phone without network still has the app's files; only the backend is out of reach. Chromium's
+// own offline emulation would also block the files here, and it does not reach navigator.onLine
+// of a newly loaded document.
+async function startOffline(page: Page, origin: string): Promise<void> {
+  await page.addInitScript(() => {
+    let online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    window.addEventListener('online', () => (online = true), { capture: true });
+  });
+  await page.route(
+    (url) => url.origin !== origin || url.pathname.startsWith('/api/'),
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.includes(UNCAUGHT_ERROR_TEXT)) errors.push(text);
+  });
+  return errors;
+}
+
+/** Opens the app at `path` (relative to the app's origin, e.g. "index.html?key=x") on a fresh phone. */
+export async function openApp(path = '', options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const [{ origin }, shared] = await Promise.all([sharedServer(), sharedBrowser()]);
+  const context = await newPhoneContext(shared, options.context);
+  try {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    if (options.storage) await seedStorage(page, origin, options.storage);
+    if (options.offline) await startOffline(page, origin);
+    await options.prepare?.(page, context);
+    await page.goto(`${origin}/${path.replace(/^\//, '')}`);
+    const waitFor = options.waitFor === undefined ? ACTIVE_PANEL : options.waitFor;
+    if (waitFor) await page.waitForSelector(waitFor);
+    return {
+      page,
+      context,
+      origin,
+      errors,
+      cdp: () => context.newCDPSession(page),
+      close: () => context.close(),
+    };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
