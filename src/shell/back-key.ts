@@ -1,2 +1,71 @@
-// Placeholder until this module is built; the signatures are the contract.
-export function backButtonEvent(): void {}
+// The back key: the first rule that applies is carried out.
+import { platform } from '../platform';
+import { User } from '../backend/user';
+import { Config } from './config';
+import { Core, Variables } from './state';
+import { Overlay, confirm } from './overlay';
+import { hideMenu, isMenuOpen } from './menu';
+import { currentPanelElement, load } from './pages';
+import { runClickAction } from './clicks';
+
+export function backButtonEvent(): void {
+  if (Overlay.isVisible()) {
+    if (!Overlay._options?.preventClose) Overlay.hide();
+    return;
+  }
+  if (isMenuOpen()) {
+    hideMenu();
+    return;
+  }
+  const back = visibleBackButton();
+  if (back) {
+    Variables.preventHistoryEntry = true;
+    pressOwnHandling(back);
+    return;
+  }
+  if (User.data.logged_in && Core.currentPage !== Config.HOME_PAGE) {
+    load(Config.HOME_PAGE);
+    return;
+  }
+  if (platform().bridge.onDevice) askToExit();
+}
+
+function visibleBackButton(): HTMLElement | undefined {
+  const panel = currentPanelElement();
+  if (!panel) return undefined;
+  return Array.from(panel.querySelectorAll<HTMLElement>('.header-back')).find((button) =>
+    isShown(button, panel),
+  );
+}
+
+function isShown(element: HTMLElement, within: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node && node !== within; node = node.parentElement) {
+    if (node.hidden || node.classList.contains('hidden')) return false;
+    const style = getComputedStyle(node);
+    if (style.display === 'none' || style.visibility === 'hidden') return false;
+  }
+  return true;
+}
+
+// As if tapped, but the tap does not reach the enclosing elements (nor the page-wide handlers).
+function pressOwnHandling(button: HTMLElement): void {
+  // A link would otherwise follow its address, which no page-wide handler can stop now.
+  button.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault();
+    },
+    { once: true },
+  );
+  button.dispatchEvent(new MouseEvent('click', { bubbles: false, cancelable: true }));
+  runClickAction(button);
+}
+
+function askToExit(): void {
+  confirm(platform().translation.t('Wilt u de app sluiten?'), {
+    preventClose: false,
+    onConfirm: (button) => {
+      if (button === 1) platform().app?.exit();
+    },
+  });
+}

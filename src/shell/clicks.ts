@@ -1,2 +1,29 @@
-// Placeholder until this module is built; the signatures are the contract.
-export function initFunctions(): void {}
+// Click delegation: one handler for the whole host document runs the declarative actions of
+// buttons and links, so pages loaded later need no set-up of their own.
+import { FormValidator } from '../format/validation';
+import { report } from './report';
+import { runElementOperation } from './operations';
+import { load } from './pages';
+
+const ACTION = '[data-onclick-load], [data-exec-onclick]';
+
+/** Sets up form validation and the click delegation; called once at start-up. */
+export function initFunctions(): void {
+  FormValidator.init();
+  document.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element)) return;
+    const element = event.target.closest<HTMLElement>(ACTION);
+    if (element) runClickAction(element);
+  });
+}
+
+/** Loads the element's `data-onclick-load` address, or else runs its `data-exec-onclick` action. */
+export function runClickAction(element: HTMLElement): void {
+  try {
+    const address = element.getAttribute('data-onclick-load');
+    if (address !== null) load(address);
+    else if (element.hasAttribute('data-exec-onclick')) runElementOperation(element, 'data-exec-onclick');
+  } catch (error) {
+    report(error);
+  }
+}

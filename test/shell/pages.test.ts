@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHttp, fakeStatusBar, useFakePlatform, fakeBridge } from '../support/fake-platform';
+import type { Platform } from '../../src/platform';
+import { Config } from '../../src/shell/config';
+import { Core, Variables } from '../../src/shell/state';
+import { registerOperation } from '../../src/shell/operations';
+import { completeSlide, load, setStatusBar, showPanel } from '../../src/shell/pages';
+import { report } from '../../src/shell/report';
+import { hideMenu } from '../../src/shell/menu';
+import { User } from '../../src/backend/user';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+vi.mock('../../src/shell/menu', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+
+const PURCHASE = `
+<div class="page" data-init="Purchase.init">
+  <div class="panel" id="panel-purchase-topup" data-init="Reload.init"><input name="amount"></div>
+  <div class="panel" id="panel-purchase-topup-status"><select></select></div>
+  <div class="panel" id="panel-purchase-bundle" data-init="Bundle.init"><textarea></textarea></div>
+  <div class="panel" id="panel-purchase-bundle-detail" data-statusbar-visible="false"
+       data-statusbar-bgcolor="#ffffff" data-allow-menu="false" data-disable-menu-swipe="true"></div>
+</div>`;
+
+const savedConfig = { ...Config };
+let http: ReturnType<typeof fakeHttp>;
+let statusBar: ReturnType<typeof fakeStatusBar>;
+let entries: number;
+let hooks: string[];
+
+function setUp(overrides: Partial<Platform> = {}): void {
+  http = fakeHttp();
+  statusBar = fakeStatusBar();
+  entries = 0;
+  useFakePlatform({
+    http,
+    statusBar,
+    navigation: {
+      addEntry: () => {
+        entries++;
+      },
+      onBack: () => undefined,
+    },
+    ...overrides,
+  });
+}
+
+/** Loads `address` and answers its request with `markup`. */
+function loadWith(address: string, markup: string): void {
+  load(address);
+  http.last().respond(200, markup);
+}
+
+function classesOf(id: string): string[] {
+  return [...document.getElementById(id)!.classList].filter((name) => name !== 'panel').sort();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="wrapper"><div id="menu"></div><div id="content"></div></div>';
+  Core.wrapper = document.getElementById('wrapper')!;
+  Core.menu = document.getElementById('menu')!;
+  Core.content = document.getElementById('content')!;
+  Object.assign(Core, { currentPage: '', currentPanel: '', animating: false, pageRequest: null });
+  Variables.preventHistoryEntry = false;
+  User.data.id = 0;
+  hooks = [];
+  for (const name of ['Purchase.init', 'Reload.init', 'Bundle.init', 'Overview.init'] as const) {
+    registerOperation(name, () => hooks.push(name));
+  }
+  setUp();
+});
+
+afterEach(() => {
+  Object.assign(Config, savedConfig);
+  vi.mocked(report).mockClear();
+  vi.mocked(hideMenu).mockClear();
+});
+
+describe('load', () => {
+  it.each([
+    [false, /^pages\/overview\.html\?key=\d{1,5}$/],
+    [true, /^pages\/overview\.html$/],
+  ])('on device %s requests the page document %s', (onDevice, url) => {
+    setUp({ bridge: fakeBridge(onDevice) });
+    load('overview');
+    expect(http.last().request).toMatchObject({ method: 'GET' });
+    expect(http.last().request.url).toMatch(url);
+    expect(hideMenu).toHaveBeenCalled();
+  });
+
+  it.each(['', '#panel-error', '../secret', 'pages/overview', 'Overview', 'a b'])(
+    'refuses the address %j without a request',
+    (address) => {
+      load(address);
+      expect(http.sent).toHaveLength(0);
+      expect(report).toHaveBeenCalled();
+    },
+  );
+
+  it('runs the page hook, then shows the named panel at once with its own hook', () => {
+    Config.canTransform = true;
+    loadWith('purchase#panel-purchase-bundle', PURCHASE);
+
+    expect(hooks).toEqual(['Purchase.init', 'Bundle.init']);
+    expect(Core.currentPanel).toBe('panel-purchase-bundle');
+    expect(Core.animating).toBe(false);
+    expect(classesOf('panel-purchase-topup')).toEqual(['panel-left']);
+    expect(classesOf('panel-purchase-topup-status')).toEqual(['panel-left']);
+    expect(classesOf('panel-purchase-bundle')).toEqual(['active']);
+    expect(classesOf('panel-purchase-bundle-detail')).toEqual(['panel-right']);
+  });
+
+  it('replaces the content, taking the old page and a preloader with it', () => {
+    Core.content.innerHTML = '<div class="page old"></div><div id="preloader-wrap"></div>';
+    loadWith('purchase', PURCHASE);
+    expect(Core.content.querySelector('.old, #preloader-wrap')).toBeNull();
+    expect(Core.content.querySelectorAll('.panel')).toHaveLength(4);
+  });
+
+  it('runs no script of the page document', () => {
+    document.title = 'Tarvotel';
+    loadWith(
+      'overview',
+      `<div class="page"><div class="panel" id="p"><script>document.title = 'ran';</script></div></div>`,
+    );
+    expect(document.title).toBe('Tarvotel');
+  });
+
+  it.each([
+    [
+      'the panel marked active',
+      '<div class="panel" id="a"></div><div class="panel active" id="b"></div>',
+      'b',
+    ],
+    ['the first panel', '<div class="panel" id="a"></div><div class="panel" id="b"></div>', 'a'],
+  ])('without a panel in the address shows %s', (_, panels, shown) => {
+    loadWith('overview', `<div class="page">${panels}</div>`);
+    expect(Core.currentPanel).toBe(shown);
+    expect(document.getElementById(shown)!.classList.contains('active')).toBe(true);
+  });
+
+  it('falls back to the default panel when the named one does not exist', () => {
+    loadWith('purchase#panel-nonexistent', PURCHASE);
+    expect(report).toHaveBeenCalled();
+    expect(Core.currentPanel).toBe('panel-purchase-topup');
+    expect(entries).toBe(0);
+  });
+
+  it('still shows the panel when an init hook fails or names an unknown operation', () => {
+    registerOperation('Purchase.init', () => {
+      throw new Error('hook failed');
+    });
+    loadWith('purchase', PURCHASE.replace('Reload.init', 'Nobody.init'));
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(classesOf('panel-purchase-topup')).toEqual(['active']);
+  });
+
+  it('hides the menu on a page whose root does not allow it', () => {
+    loadWith(
+      'activation',
+      '<div class="page" data-allow-menu="false"><div class="panel" id="a"></div></div>',
+    );
+    expect(Core.menu.classList.contains('hidden')).toBe(true);
+    loadWith('overview', '<div class="page"><div class="panel" id="b"></div></div>');
+    expect(Core.menu.classList.contains('hidden')).toBe(false);
+  });
+});
+
+describe('load failures', () => {
+  beforeEach(() => {
+    loadWith('overview', '<div class="page"><div class="panel" id="panel-overview-main"></div></div>');
+  });
+
+  it.each([
+    ['an HTTP error', 404, 'Not Found'],
+    ['an HTTP error without status text', 500, ''],
+  ])('%s loads the error page', (_, status, statusText) => {
+    load('history');
+    http.last().respond(status, 'nope', statusText);
+    expect(http.last().request.url).toMatch(/^pages\/error\.html/);
+    expect(Core.currentPage).toBe('error');
+  });
+
+  it.each(['network', 'abort'] as const)('a %s failure leaves the content as it was', (kind) => {
+    load('history');
+    http.last().fail(kind);
+    expect(http.sent).toHaveLength(2);
+    expect(document.getElementById('panel-overview-main')).not.toBeNull();
+  });
+
+  it('never requests the error page over itself, whatever the panel', () => {
+    load('error');
+    http.last().respond(404, '');
+    for (const address of ['error', 'error#panel-error']) load(address);
+    expect(http.sent.map((sent) => sent.request.url.split('?')[0])).toEqual([
+      'pages/overview.html',
+      'pages/error.html',
+    ]);
+  });
+
+  it('shows only the second of two quick loads, without an error page for the first', () => {
+    load('history');
+    load('purchase');
+    const [, first, second] = http.sent;
+    expect(first!.aborted).toBe(true);
+    second!.respond(200, PURCHASE);
+    expect(http.sent).toHaveLength(3);
+    expect(Core.currentPage).toBe('purchase');
+    expect(document.getElementById('panel-purchase-topup')).not.toBeNull();
+  });
+});
+
+describe('showPanel', () => {
+  beforeEach(() => {
+    Config.canTransform = true;
+    loadWith('purchase', PURCHASE);
+    hooks = [];
+  });
+
+  it('disables every field outside the panel in view and enables those inside', () => {
+    const fields = () =>
+      [...Core.content.querySelectorAll<HTMLInputElement>('input, select, textarea')].map((f) => f.disabled);
+    expect(fields()).toEqual([false, true, true]);
+    showPanel('panel-purchase-bundle', true);
+    expect(fields()).toEqual([true, true, false]);
+  });
+
+  it('slides the target in over the panel in view until the slide ends', () => {
+    showPanel('panel-purchase-bundle');
+    expect(Core.animating).toBe(true);
+    expect(classesOf('panel-purchase-topup')).toEqual(['active', 'panel-left']);
+    expect(classesOf('panel-purchase-bundle')).toEqual(['activating']);
+    expect(hooks).toEqual(['Bundle.init']);
+
+    completeSlide();
+    expect(Core.animating).toBe(false);
+    expect(classesOf('panel-purchase-topup')).toEqual(['panel-left']);
+    expect(classesOf('panel-purchase-bundle')).toEqual(['active']);
+  });
+
+  it('completes a running slide before starting the next switch', () => {
+    showPanel('panel-purchase-bundle');
+    showPanel('panel-purchase-bundle-detail');
+    expect(Core.content.querySelectorAll('.activating')).toHaveLength(1);
+    expect(classesOf('panel-purchase-bundle')).toEqual(['active', 'panel-left']);
+    expect(classesOf('panel-purchase-bundle-detail')).toEqual(['activating']);
+    expect(Core.content.querySelectorAll('.active')).toHaveLength(1);
+  });
+
+  it.each([
+    ['instant', {}, true],
+    ['PANEL_ANIMATE off', { PANEL_ANIMATE: false }, false],
+    ['no transform', { canTransform: false }, false],
+  ])('switches at once when %s', (_, config, instant) => {
+    Object.assign(Config, config);
+    showPanel('panel-purchase-bundle', instant);
+    expect(Core.animating).toBe(false);
+    expect(classesOf('panel-purchase-bundle')).toEqual(['active']);
+    expect(classesOf('panel-purchase-topup')).toEqual(['panel-left']);
+  });
+
+  it('switches at once to the panel already in view, which has nowhere to slide from', () => {
+    showPanel('panel-purchase-topup');
+    expect(Core.animating).toBe(false);
+    expect(classesOf('panel-purchase-topup')).toEqual(['active']);
+    expect(hooks).toEqual(['Reload.init']);
+  });
+
+  it('reports an unknown panel and changes nothing', () => {
+    showPanel('panel-nonexistent');
+    expect(report).toHaveBeenCalled();
+    expect(Core.currentPanel).toBe('panel-purchase-topup');
+    expect(classesOf('panel-purchase-topup')).toEqual(['active']);
+  });
+
+  it("applies the panel's menu and menu-swipe settings, and restores them on the next panel", () => {
+    showPanel('panel-purchase-bundle-detail', true);
+    expect(Core.menu.classList.contains('hidden')).toBe(true);
+    expect(Core.wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
+    showPanel('panel-purchase-bundle', true);
+    expect(Core.menu.classList.contains('hidden')).toBe(false);
+    expect(Core.wrapper.getAttribute('data-swipe-enabled')).toBe('true');
+  });
+
+  it('keeps the menu swipe off on every panel on Windows', () => {
+    Config.platform = 'Windows';
+    showPanel('panel-purchase-bundle', true);
+    expect(Core.wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
+  });
+});
+
+describe('status bar', () => {
+  it("sets each panel's settings, the defaults filling in", () => {
+    loadWith('purchase', PURCHASE);
+    expect(statusBar.calls).toEqual(['bg #041E78', 'style lightcontent', 'overlays false', 'show']);
+    statusBar.calls.length = 0;
+    showPanel('panel-purchase-bundle-detail', true);
+    expect(statusBar.calls).toEqual(['bg #ffffff', 'style lightcontent', 'overlays false', 'hide']);
+    statusBar.calls.length = 0;
+    showPanel('panel-purchase-bundle', true);
+    expect(statusBar.calls).toContain('show');
+  });
+
+  it.each([
+    [{}, { STATUSBAR_VISIBLE: false }, ['bg #041E78', 'style lightcontent', 'overlays false', 'hide']],
+    [
+      { style: 'blackopaque', overlaysWebView: true },
+      {},
+      ['bg #041E78', 'style blackopaque', 'overlays true', 'show'],
+    ],
+    [{ style: 'default' }, {}, ['bg #041E78', 'overlays false', 'show']],
+  ])('setStatusBar(%j) with config %j', (options, config, calls) => {
+    Object.assign(Config, config);
+    setStatusBar(options);
+    expect(statusBar.calls).toEqual(calls);
+  });
+
+  it('is skipped where the platform has no status-bar control', () => {
+    setUp({ statusBar: null });
+    expect(() => {
+      setStatusBar();
+    }).not.toThrow();
+  });
+});
+
+describe('navigation entries', () => {
+  it.each([
+    ['overview', 0],
+    ['purchase#panel-purchase-topup', 1],
+  ])('off device, loading %s adds %i', (address, count) => {
+    loadWith(
+      address,
+      address.startsWith('overview') ? '<div class="page"><div class="panel" id="o"></div></div>' : PURCHASE,
+    );
+    expect(entries).toBe(count);
+  });
+
+  it('are added by later panel switches unless suppressed once', () => {
+    loadWith('purchase', PURCHASE);
+    showPanel('panel-purchase-bundle', true);
+    expect(entries).toBe(1);
+    Variables.preventHistoryEntry = true;
+    showPanel('panel-purchase-topup', true);
+    expect(entries).toBe(1);
+    expect(Variables.preventHistoryEntry).toBe(false);
+  });
+
+  it('do not exist on a device', () => {
+    setUp({
+      bridge: fakeBridge(true),
+      navigation: {
+        addEntry: () => {
+          entries++;
+        },
+        onBack: () => undefined,
+      },
+    });
+    loadWith('purchase#panel-purchase-topup', PURCHASE);
+    expect(entries).toBe(0);
+  });
+});
+
+describe('page event', () => {
+  it.each([
+    [0, '(niet ingelogd)'],
+    [42, '42'],
+  ])('for user id %j is sent with action %j', (id, action) => {
+    const gaEvent = vi.fn();
+    setUp({ analytics: { gaEvent } });
+    Config.GOOGLE_ANALYTICS_ACTIVE = true;
+    User.data.id = id;
+    load('history');
+    expect(gaEvent).toHaveBeenCalledWith('view', action, 'history', 1);
+  });
+
+  it('does not stand in the way of the load when the client fails', () => {
+    setUp({
+      analytics: {
+        gaEvent: () => {
+          throw new Error('no client');
+        },
+      },
+    });
+    Config.GOOGLE_ANALYTICS_ACTIVE = true;
+    expect(() => {
+      loadWith('purchase', PURCHASE);
+    }).not.toThrow();
+    expect(Core.currentPanel).toBe('panel-purchase-topup');
+  });
+});
