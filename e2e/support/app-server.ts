@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/server';
 
+/** The panel in view in the content area. */
+export const ACTIVE_PANEL = '#content .page > .panel.active';
+
 export const DIST_DIR = resolve(import.meta.dirname, '..', '..', 'dist');
 
 export interface AppServer {

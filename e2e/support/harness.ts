@@ -19,12 +19,11 @@
 import { afterAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from './chromium';
-import { serveApp, type AppServer } from './app-server';
+import { ACTIVE_PANEL, serveApp, type AppServer } from './app-server';
 
 export { chromiumPath, launchBrowser, newPhoneContext, PHONE } from './chromium';
-export { serveApp } from './app-server';
+export { ACTIVE_PANEL, serveApp } from './app-server';
 
-export const ACTIVE_PANEL = '#content .page > .panel.active';
 export const USER_KEY = 'TARVOTEL_user';
 
 /** Where uncaught errors end up: the app's own handler logs this text through `report`. */

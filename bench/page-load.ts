@@ -1,0 +1,104 @@
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { PHONE } from '../e2e/support/chromium';
+
+/** A slow phone on a 3G-like network. */
+export const CONDITIONS = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downKbit: 1600,
+  upKbit: 750,
+};
+
+export interface LoadedResource {
+  url: string;
+  type: string;
+  gzipBytes: number;
+}
+
+export interface PageLoad {
+  /** Milliseconds from navigation start to the frame after the first panel had a layout box. */
+  firstPanelMs: number;
+  resources: LoadedResource[];
+}
+
+declare global {
+  interface Window {
+    __benchFirstPanel?: number;
+  }
+}
+
+// Runs before any script of the page. Once an element matching the selector has a non-empty layout
+// box, the time of the second animation frame after that is kept: by then the frame that shows the
+// panel has been painted. Kept as source text because tsx would wrap named inner functions in a
+// helper that does not exist in the page.
+function watchFirstPanel(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    let seen = false;
+    const hasLayout = () => {
+      const element = document.querySelector(selector);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const check = () => {
+      if (seen || !hasLayout()) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        window.__benchFirstPanel = performance.now();
+      }));
+    };
+    const observer = new MutationObserver(check);
+    // Layout can also arrive without a mutation, when a stylesheet finishes loading.
+    document.addEventListener('DOMContentLoaded', check);
+    window.addEventListener('load', check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  })();`;
+}
+
+/** Loads `url` once in a fresh phone context with a cold cache and the slow conditions. */
+export async function measurePageLoad(
+  browser: Browser,
+  url: string,
+  panelSelector: string,
+): Promise<PageLoad> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: CONDITIONS.latencyMs,
+      downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
+      uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    await page.addInitScript({ content: watchFirstPanel(panelSelector) });
+
+    const pending: Promise<LoadedResource | null>[] = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      pending.push(
+        response.body().then(
+          (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length }),
+          // redirects and aborted loads have no body to count
+          () => null,
+        ),
+      );
+    });
+
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchFirstPanel !== undefined, undefined, { timeout: 60_000 });
+    const firstPanelMs = await page.evaluate(() => window.__benchFirstPanel ?? NaN);
+    // Whatever the first screen still fetches (images, fonts) counts towards its weight.
+    await page.waitForLoadState('networkidle');
+    const resources = (await Promise.all(pending)).filter((r): r is LoadedResource => r !== null);
+    return { firstPanelMs, resources };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,149 @@
+// Weight and start-up time of the built app's first screen against a one-file baseline page, on
+// an emulated slow phone. Prints figures and budget lines; it never fails on a figure.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/chromium';
+import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
+import { CONDITIONS, measurePageLoad, type LoadedResource } from './page-load';
+
+const RUNS = 5;
+const BUDGET_GZIP_BYTES = 30 * 1024;
+const BUDGET_TIME_RATIO = 2.5;
+
+interface Target {
+  name: string;
+  url: string;
+  /** The first panel of the start page, in view. */
+  panel: string;
+}
+
+interface TargetResult {
+  name: string;
+  times: number[];
+  resources: LoadedResource[];
+}
+
+function serveBaseline(): Promise<{ origin: string; server: Server }> {
+  const html = readFileSync(resolve(import.meta.dirname, 'baseline.html'));
+  const server = createServer((request, response) => {
+    if (request.url !== '/') {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({ origin: `http://127.0.0.1:${port}`, server });
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? NaN;
+  return sorted.length % 2 === 1 ? upper : (upper + (sorted[middle - 1] ?? NaN)) / 2;
+}
+
+function bytesByType(resources: LoadedResource[]): Map<string, number> {
+  const byType = new Map<string, number>();
+  for (const { type, gzipBytes } of resources) byType.set(type, (byType.get(type) ?? 0) + gzipBytes);
+  return byType;
+}
+
+function total(resources: LoadedResource[]): number {
+  return resources.reduce((sum, r) => sum + r.gzipBytes, 0);
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number): string => `${Math.round(value)} ms`;
+
+async function measureTarget(browser: Browser, target: Target): Promise<TargetResult> {
+  const times: number[] = [];
+  let resources: LoadedResource[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const load = await measurePageLoad(browser, target.url, target.panel);
+    times.push(load.firstPanelMs);
+    // With the cache off every run fetches the same files; the first run's list stands for all.
+    if (run === 0) resources = load.resources;
+  }
+  return { name: target.name, times, resources };
+}
+
+function printWeights(app: TargetResult, baseline: TargetResult): void {
+  const appTypes = bytesByType(app.resources);
+  const baseTypes = bytesByType(baseline.resources);
+  const types = [...new Set([...appTypes.keys(), ...baseTypes.keys()])].sort();
+  console.log('\nFirst screen, gzip bytes (zlib level 6) of every response until the network is idle');
+  console.log(`  ${'type'.padEnd(12)}${'app'.padStart(10)}${'baseline'.padStart(10)}`);
+  for (const type of types) {
+    const a = appTypes.get(type) ?? 0;
+    const b = baseTypes.get(type) ?? 0;
+    console.log(`  ${type.padEnd(12)}${String(a).padStart(10)}${String(b).padStart(10)}`);
+  }
+  console.log(
+    `  ${'total'.padEnd(12)}${String(total(app.resources)).padStart(10)}${String(total(baseline.resources)).padStart(10)}`,
+  );
+  console.log(`  app files: ${String(app.resources.length)}`);
+  for (const r of app.resources)
+    console.log(`    ${String(r.gzipBytes).padStart(7)}  ${r.type.padEnd(10)} ${r.url}`);
+}
+
+function printTimes(results: TargetResult[]): void {
+  console.log(
+    `\nTime to first panel painted (navigation start to the second animation frame after the start ` +
+      `page's first panel has a layout box), median of ${String(RUNS)}`,
+  );
+  for (const { name, times } of results) {
+    console.log(`  ${name.padEnd(10)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
+  }
+}
+
+function printBudgets(app: TargetResult, baseline: TargetResult): void {
+  const weight = total(app.resources);
+  const ratio = median(app.times) / median(baseline.times);
+  const verdict = (pass: boolean): string => (pass ? 'PASS' : 'OVER');
+  console.log(`\n  time ratio app / baseline: ${ratio.toFixed(2)}×`);
+  console.log('\nBudgets');
+  console.log(
+    `  ${verdict(weight <= BUDGET_GZIP_BYTES)}  first screen ${kb(weight)} gzip (budget ${kb(BUDGET_GZIP_BYTES)})`,
+  );
+  console.log(
+    `  ${verdict(ratio <= BUDGET_TIME_RATIO)}  time to first panel ${ratio.toFixed(2)}× baseline (budget ${BUDGET_TIME_RATIO.toFixed(1)}×)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const [browser, app, baseline] = await Promise.all([launchBrowser(), serveApp(), serveBaseline()]);
+  try {
+    console.log(
+      `Chromium ${browser.version()}, 360×640 phone, CPU ${String(CONDITIONS.cpuSlowdown)}× slower, ` +
+        `${String(CONDITIONS.latencyMs)} ms latency, ${String(CONDITIONS.downKbit / 1000)} Mbit/s down, ` +
+        `${String(CONDITIONS.upKbit)} kbit/s up, ${String(RUNS)} fresh runs each, cache off`,
+    );
+    const appResult = await measureTarget(browser, {
+      name: 'app',
+      url: `${app.origin}/`,
+      panel: ACTIVE_PANEL,
+    });
+    const baselineResult = await measureTarget(browser, {
+      name: 'baseline',
+      url: `${baseline.origin}/`,
+      panel: '.panel',
+    });
+    printWeights(appResult, baselineResult);
+    printTimes([appResult, baselineResult]);
+    printBudgets(appResult, baselineResult);
+    // Further figures are appended here.
+  } finally {
+    await Promise.all([browser.close(), app.close(), new Promise((done) => baseline.server.close(done))]);
+  }
+}
+
+await main();
