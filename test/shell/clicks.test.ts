@@ -1,0 +1,85 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initFunctions } from '../../src/shell/clicks';
+import { registerOperation } from '../../src/shell/operations';
+import { load } from '../../src/shell/pages';
+import { report } from '../../src/shell/report';
+import { FormValidator } from '../../src/format/validation';
+
+vi.mock('../../src/shell/pages', () => ({ load: vi.fn() }));
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+
+const showBundle = vi.fn();
+const uncaught = vi.fn();
+let validationSetUp = 0;
+
+function tap(selector: string): void {
+  document.querySelector<HTMLElement>(selector)!.click();
+}
+
+beforeAll(() => {
+  const init = vi.spyOn(FormValidator, 'init');
+  initFunctions();
+  validationSetUp = init.mock.calls.length;
+  registerOperation('Bundle.showBundle', showBundle);
+  window.addEventListener('error', uncaught);
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  expect(uncaught).not.toHaveBeenCalled();
+});
+
+describe('click delegation', () => {
+  it('sets up form validation', () => {
+    expect(validationSetUp).toBe(1);
+  });
+
+  it('loads the address of a tapped control, also when the tap lands on its content', () => {
+    document.body.innerHTML = `<button data-onclick-load="purchase#panel-purchase-bundle"><span>Activeer bundels</span></button>`;
+    tap('span');
+    expect(load).toHaveBeenCalledWith('purchase#panel-purchase-bundle');
+  });
+
+  it('runs the named action with its arguments and element', () => {
+    document.body.innerHTML = `<a class="list-item" data-exec-onclick="Bundle.showBundle" data-args="[17]">Bundel</a>`;
+    tap('a');
+    expect(showBundle).toHaveBeenCalledWith([17], document.querySelector('a'));
+  });
+
+  it('prefers the address when a control carries both', () => {
+    document.body.innerHTML = `<button data-onclick-load="overview" data-exec-onclick="Bundle.showBundle">x</button>`;
+    tap('button');
+    expect(load).toHaveBeenCalledWith('overview');
+    expect(showBundle).not.toHaveBeenCalled();
+  });
+
+  it('leaves other taps alone', () => {
+    document.body.innerHTML = `<button>x</button>`;
+    tap('button');
+    expect(load).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unknown operation', `data-exec-onclick="Nobody.anything"`],
+    ['arguments that are not JSON', `data-exec-onclick="Bundle.showBundle" data-args="[17"`],
+    ['arguments that are not a list', `data-exec-onclick="Bundle.showBundle" data-args='{"id":17}'`],
+  ])('reports %s instead of throwing', (_, attributes) => {
+    document.body.innerHTML = `<button ${attributes}>x</button>`;
+    tap('button');
+    expect(report).toHaveBeenCalledWith(expect.any(Error));
+    expect(showBundle).not.toHaveBeenCalled();
+  });
+
+  it('reports a failing action', () => {
+    showBundle.mockImplementationOnce(() => {
+      throw new Error('no such bundle');
+    });
+    document.body.innerHTML = `<button data-exec-onclick="Bundle.showBundle" data-args="[1]">x</button>`;
+    tap('button');
+    expect(report).toHaveBeenCalledWith(new Error('no such bundle'));
+  });
+});
