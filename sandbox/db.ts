@@ -1,0 +1,121 @@
+// The sandbox's SQLite store: opening, WAL, and the schema migrations.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DEFAULT_DB_PATH = 'data/sandbox.db';
+
+// Each entry moves the schema one version on; never edit an entry once released, add one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE subscribers (
+    msisdn TEXT PRIMARY KEY,
+    credit_cents INTEGER NOT NULL CHECK (credit_cents >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE active_bundles (
+    id INTEGER PRIMARY KEY,
+    msisdn TEXT NOT NULL REFERENCES subscribers (msisdn),
+    product_id TEXT,
+    name TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    volume REAL NOT NULL,
+    balance REAL NOT NULL,
+    is_voice TEXT NOT NULL,
+    is_data TEXT NOT NULL,
+    is_sms TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX active_bundles_msisdn ON active_bundles (msisdn, expires_at);
+  CREATE TABLE codes (
+    id INTEGER PRIMARY KEY,
+    msisdn TEXT NOT NULL,
+    code TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX codes_msisdn ON codes (msisdn, created_at);
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    msisdn TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('pending', 'login')),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER
+  );
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    msisdn TEXT NOT NULL,
+    text TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    msisdn TEXT NOT NULL REFERENCES subscribers (msisdn),
+    product_id TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    method_id TEXT NOT NULL,
+    institution_id TEXT,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    deliver_at INTEGER,
+    delivered_at INTEGER
+  );
+  CREATE INDEX orders_msisdn ON orders (msisdn, created_at);
+  CREATE INDEX orders_deliver_at ON orders (deliver_at) WHERE status = 'AUTHORISED';
+  CREATE TABLE bundle_orders (
+    id INTEGER PRIMARY KEY,
+    msisdn TEXT NOT NULL,
+    product_id TEXT NOT NULL,
+    method_id TEXT NOT NULL,
+    institution_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE device_registrations (
+    device_uid TEXT PRIMARY KEY,
+    device_token TEXT NOT NULL,
+    phone_type TEXT NOT NULL,
+    device_version TEXT NOT NULL,
+    device_model TEXT NOT NULL,
+    device_name TEXT,
+    app_name TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    registered_at INTEGER NOT NULL
+  );
+  CREATE TABLE phone_registrations (
+    device_id TEXT PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    phone_type TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    device_model TEXT NOT NULL,
+    device_version TEXT NOT NULL,
+    app_name TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    registered_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */
+export function openDatabase(path: string): { db: Db; created: boolean } {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  })();
+  return { db, created: version === 0 };
+}

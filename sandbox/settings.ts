@@ -1,0 +1,34 @@
+// Run-time knobs of the sandbox, from the environment unless a caller (a test) overrides them.
+
+export interface SandboxSettings {
+  /** A login token older than this is replaced at the next `authenticate`. */
+  tokenRotateS: number;
+  /** How long a replaced token keeps working, for requests already under way. */
+  tokenGraceS: number;
+  /** Delay between "Betalen, later leveren" and delivery. */
+  deliveryS: number;
+  /** Order messages as Dutch texts instead of untranslated keys. */
+  translated: boolean;
+  /** The clock every rule of the sandbox reads, in epoch milliseconds. */
+  now: () => number;
+}
+
+function seconds(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number of seconds, not "${raw}"`);
+  return value;
+}
+
+export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
+  return {
+    tokenRotateS: seconds('SANDBOX_TOKEN_ROTATE_S', 600),
+    tokenGraceS: seconds('SANDBOX_TOKEN_GRACE_S', 300),
+    deliveryS: seconds('SANDBOX_DELIVERY_S', 30),
+    translated: process.env['SANDBOX_TRANSLATED'] === '1',
+    now: Date.now,
+    ...overrides,
+  };
+}
