@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../src/backend/user';
+import { Core } from '../../src/shell/state';
+import { fakeHttp, memoryStore, useFakePlatform } from '../support/fake-platform';
+
+const KEY = 'TARVOTEL_user';
+const DEFAULTS = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
+
+function reset(): void {
+  User.data = { ...DEFAULTS };
+  document.documentElement.className = '';
+  document.body.innerHTML = '<div id="menu"></div><div id="content"></div>';
+  Core.menu = document.getElementById('menu') as HTMLElement;
+  Core.content = document.getElementById('content') as HTMLElement;
+  Core.currentPage = '';
+}
+
+function withStore(initial: Record<string, unknown> = {}) {
+  const store = memoryStore(initial);
+  const http = fakeHttp();
+  const translation = {
+    hasTable: () => false,
+    setLocale: vi.fn<(locale: string) => void>(),
+    t: (text: string) => text,
+    translateDocument: vi.fn<() => void>(),
+  };
+  useFakePlatform({ store, http, translation });
+  return { store, http, translation };
+}
+
+beforeEach(reset);
+
+describe('loading the user record', () => {
+  it('holds the defaults when nothing is stored', () => {
+    withStore();
+    User.init();
+    expect(User.data).toEqual(DEFAULTS);
+  });
+
+  it('merges a partial record over the defaults and keeps fields it does not know', () => {
+    withStore({ [KEY]: { logged_in: true, msisdn: '0612345678', nickname: 'Jan' } });
+    User.init();
+    expect(User.data).toEqual({ ...DEFAULTS, logged_in: true, msisdn: '0612345678', nickname: 'Jan' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"logged_in": tru'],
+    ['a number', '42'],
+    ['a text', '"logged_in"'],
+    ['a list', '[true, "token"]'],
+    ['null', 'null'],
+  ])('loads the defaults when the stored value is %s', (_, raw) => {
+    const { store } = withStore();
+    store.data.set(KEY, raw);
+    expect(() => {
+      User.init();
+    }).not.toThrow();
+    expect(User.data).toEqual(DEFAULTS);
+  });
+
+  it('does not let a stored "__proto__" field change what the record is', () => {
+    const { store } = withStore();
+    store.data.set(KEY, '{"__proto__": {"logged_in": true, "token": "x"}, "msisdn": "0611111111"}');
+    User.init();
+    expect(User.data).toEqual({ ...DEFAULTS, msisdn: '0611111111' });
+    expect(Object.getPrototypeOf(User.data)).toBe(Object.prototype);
+  });
+
+  it('reads a stored last_login that is no time as none', () => {
+    withStore({ [KEY]: { logged_in: true, last_login: 'gisteren' } });
+    User.init();
+    expect(User.data.last_login).toBeNull();
+    expect(User.data.logged_in).toBe(true);
+  });
+
+  it('switches the translation to the stored language', () => {
+    const { translation } = withStore({ [KEY]: { language: { iso_code: 'en' } } });
+    User.init();
+    expect(translation.setLocale).toHaveBeenCalledWith('en');
+    expect(translation.translateDocument).toHaveBeenCalledOnce();
+  });
+});
+
+describe('saving the user record', () => {
+  const zone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = zone;
+  });
+
+  it.each([
+    ['Europe/Amsterdam', 'America/Los_Angeles'],
+    ['Asia/Kolkata', 'UTC'],
+  ])('restores last_login saved in %s as the same instant in %s', (savedIn, loadedIn) => {
+    const { store } = withStore();
+    process.env['TZ'] = savedIn;
+    const instant = new Date(2024, 2, 31, 2, 30, 15, 250);
+    User.data = { ...DEFAULTS, logged_in: true, token: 'abc', msisdn: '0612345678', last_login: instant };
+    User.saveUser();
+
+    process.env['TZ'] = loadedIn;
+    User.data = { ...DEFAULTS };
+    User.getUser();
+
+    expect(User.data.last_login).toBeInstanceOf(Date);
+    expect(User.data.last_login?.getTime()).toBe(instant.getTime());
+    expect(JSON.parse(store.data.get(KEY) ?? '')).toEqual({
+      logged_in: true,
+      token: 'abc',
+      msisdn: '0612345678',
+      id: 0,
+      last_login: instant.toISOString(),
+    });
+    expect(store.data.get(KEY)).toMatch(/"last_login":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/);
+  });
+});
+
+describe('logout', () => {
+  it('stores exactly the five defaults, tags the root and opens the activation page', () => {
+    const { store, http } = withStore({
+      [KEY]: {
+        logged_in: true,
+        token: 'abc',
+        msisdn: '0612345678',
+        id: 7,
+        last_login: '2024-01-01T10:00:00.000Z',
+        language: { iso_code: 'en' },
+      },
+    });
+    User.init();
+    document.documentElement.classList.add('logged-in');
+
+    User.logout();
+
+    expect(JSON.parse(store.data.get(KEY) ?? '')).toEqual(DEFAULTS);
+    expect(User.data).toEqual(DEFAULTS);
+    expect([...document.documentElement.classList]).toEqual(['not-logged-in']);
+    expect(http.last().request.url).toMatch(/^pages\/activation\.html/);
+  });
+});
