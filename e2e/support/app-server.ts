@@ -1,27 +1,18 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startSandbox } from '../../sandbox/server';
+import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 
 /** The panel in view in the content area. */
 export const ACTIVE_PANEL = '#content .page > .panel.active';
 
 export const DIST_DIR = resolve(import.meta.dirname, '..', '..', 'dist');
 
-export interface AppServer {
-  origin: string;
-  close(): Promise<void>;
-}
+export type AppServer = RunningSandbox;
 
 /** Serves the built app and a fresh in-memory sandbox backend on a free loopback port. */
 export async function serveApp(distDir: string = DIST_DIR): Promise<AppServer> {
   if (!existsSync(resolve(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no built app: run \`npm run build\` first`);
   }
-  const server = await startSandbox({ host: '127.0.0.1', port: 0, db: ':memory:', distDir, quiet: true });
-  return {
-    origin: server.origin,
-    close: async () => {
-      await server.close();
-    },
-  };
+  return startSandbox({ host: '127.0.0.1', port: 0, db: ':memory:', distDir, quiet: true });
 }
