@@ -11,6 +11,9 @@ import { Swipe } from './shell/swipe';
 import { Scroll } from './shell/scroll';
 import { parse } from './shell/variables';
 import { initFunctions } from './shell/clicks';
+import { init } from './shell/startup';
+import { setOnlineStatus } from './shell/connectivity';
+import { loadStartPage } from './shell/start-page';
 import { User } from './backend/user';
 import { FormValidator } from './format/validation';
 import { registerOperation } from './shell/operations';
@@ -27,6 +30,9 @@ export const Core = Object.assign(coreState, {
   showMenu,
   hideMenu,
   toggleMenu,
+  init,
+  setOnlineStatus,
+  loadStartPage,
 });
 
 export const Variables = Object.assign(variablesState, { parse });

@@ -1,0 +1,32 @@
+// Whether the app has a network connection, kept in `Core.isOnline` and on the root element.
+import { platform } from '../platform';
+import { Core } from './state';
+
+export function setOnlineStatus(online: boolean): void {
+  Core.isOnline = online;
+  const root = document.documentElement.classList;
+  root.toggle('online', online);
+  root.toggle('offline', !online);
+}
+
+/**
+ * On a device the bridge must report a connection type other than "none". Off device there is
+ * no such information and the app counts as online, unless the browser itself knows it has none.
+ */
+export function currentlyOnline(): boolean {
+  const { bridge, connection } = platform();
+  const type = connection.type();
+  if (bridge.onDevice) return type !== null && type !== 'none';
+  return type !== 'none';
+}
+
+/** Takes the connectivity state now and follows the bridge's "online" and "offline" events. */
+export function trackConnectivity(): void {
+  setOnlineStatus(currentlyOnline());
+  platform().bridge.on('online', () => {
+    setOnlineStatus(true);
+  });
+  platform().bridge.on('offline', () => {
+    setOnlineStatus(false);
+  });
+}

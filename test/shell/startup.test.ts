@@ -1,0 +1,422 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceInfo, Platform } from '../../src/platform';
+
+const HOST_BODY = new DOMParser().parseFromString(
+  readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8'),
+  'text/html',
+).body.innerHTML;
+
+const DEFAULT_TAGS = [
+  'Android',
+  'Android5',
+  'Android_gte2',
+  'Android_gte3',
+  'Android_gte4',
+  'Android_gte5',
+  'Android_lt7',
+  'Android_lt8',
+  'can-transform',
+];
+
+const LOGGED_IN = { logged_in: true, token: 't', msisdn: '0612345678', id: 1, last_login: null };
+
+// Start-up keeps its state in modules, so every test gets a fresh set of them.
+async function fresh() {
+  vi.resetModules();
+  const [support, startup, state, config, operations, overlay] = await Promise.all([
+    import('../support/fake-platform'),
+    import('../../src/shell/startup'),
+    import('../../src/shell/state'),
+    import('../../src/shell/config'),
+    import('../../src/shell/operations'),
+    import('../../src/shell/overlay'),
+  ]);
+  return { support, startup, Core: state.Core, Config: config.Config, operations, Overlay: overlay.Overlay };
+}
+
+type Modules = Awaited<ReturnType<typeof fresh>>;
+
+interface Setup {
+  onDevice?: boolean;
+  windowsBackClick?: boolean;
+  device?: DeviceInfo | null;
+  stored?: Record<string, unknown>;
+  connection?: string | null;
+  overrides?: Partial<Platform>;
+}
+
+function install(m: Modules, setup: Setup = {}) {
+  const { fakeBridge, fakeHttp, fakeStatusBar, memoryStore, useFakePlatform } = m.support;
+  const bridge = fakeBridge(setup.onDevice ?? false, setup.windowsBackClick ?? false);
+  const http = fakeHttp();
+  const store = memoryStore(setup.stored);
+  const statusBar = fakeStatusBar();
+  const splash = { hide: vi.fn<() => void>() };
+  const connection = { type: () => (setup.connection === undefined ? null : setup.connection) };
+  const p = useFakePlatform(
+    { bridge, http, store, statusBar, splash, connection, ...setup.overrides },
+    setup.device ?? null,
+  );
+  return { p, bridge, http, store, statusBar, splash };
+}
+
+function device(platform: string, version: string): DeviceInfo {
+  return { platform, version, model: 'm', name: 'n', uuid: 'u' };
+}
+
+function rootTags(): string[] {
+  return [...document.documentElement.classList];
+}
+
+let restoreReadyState: (() => void) | null = null;
+
+function contentStillLoading(): void {
+  Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
+  restoreReadyState = () => {
+    delete (document as { readyState?: unknown }).readyState;
+  };
+}
+
+function contentReady(): void {
+  restoreReadyState?.();
+  restoreReadyState = null;
+  document.dispatchEvent(new Event('DOMContentLoaded'));
+}
+
+beforeEach(() => {
+  document.documentElement.className = '';
+  document.body.innerHTML = HOST_BODY;
+  document.title = '';
+});
+
+afterEach(() => {
+  restoreReadyState?.();
+  restoreReadyState = null;
+  vi.useRealTimers();
+});
+
+describe('start signals', () => {
+  it.each([
+    ['deviceready first', ['device', 'content']],
+    ['content first', ['content', 'device']],
+  ])('on a device, with %s, starts once after the second signal', async (_, order) => {
+    const m = await fresh();
+    const { bridge, http } = install(m, { onDevice: true, connection: 'wifi' });
+    contentStillLoading();
+    m.startup.startWhenReady();
+
+    const signal = (which: string) => {
+      if (which === 'device') bridge.emit('deviceready');
+      else contentReady();
+    };
+    signal(order[0] ?? '');
+    expect(m.Core.started).toBe(false);
+    expect(http.sent).toHaveLength(0);
+
+    signal(order[1] ?? '');
+    expect(m.Core.started).toBe(true);
+    expect(http.sent).toHaveLength(1);
+
+    bridge.emit('deviceready');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    m.startup.init();
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('off device starts as soon as the content is ready', async () => {
+    const m = await fresh();
+    const { http } = install(m);
+    contentStillLoading();
+    m.startup.startWhenReady();
+    expect(m.Core.started).toBe(false);
+
+    contentReady();
+    expect(m.Core.started).toBe(true);
+    expect(http.last().request.url).toMatch(/^pages\/activation\.html\?key=\d+$/);
+  });
+});
+
+describe('the start-up sequence', () => {
+  it('off device tags the default platform, counts as online and opens activation', async () => {
+    const m = await fresh();
+    const { http, statusBar } = install(m);
+    m.startup.init();
+
+    expect(rootTags()).toEqual([...DEFAULT_TAGS, 'online', 'not-logged-in']);
+    expect(m.Core.isOnline).toBe(true);
+    expect(m.Config).toMatchObject({
+      platform: 'Android',
+      version: 5,
+      customScroll: false,
+      canTransform: true,
+    });
+    expect(document.title).toBe('Tarvotel');
+    expect(m.Core.wrapper.id).toBe('wrapper');
+    expect(m.Core.menuInner.id).toBe('menu-inner');
+    expect(statusBar.calls).toEqual(['bg #041E78', 'style lightcontent', 'overlays false', 'show']);
+    expect(http.sent).toHaveLength(1);
+    expect(http.last().request.url).toMatch(/^pages\/activation\.html/);
+  });
+
+  it('writes the version into every app-version element', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<p class="app-version"></p><span class="app-version">x</span>',
+    );
+    const m = await fresh();
+    install(m);
+    m.startup.init();
+    expect([...document.querySelectorAll('.app-version')].map((node) => node.textContent)).toEqual([
+      'v1.0.0',
+      'v1.0.0',
+    ]);
+  });
+
+  it('on an old Android device uses the touch scroller and its tags', async () => {
+    const m = await fresh();
+    install(m, { onDevice: true, device: device('Android', '2.3.6'), connection: 'wifi' });
+    m.startup.init();
+    expect(m.Config).toMatchObject({ platform: 'Android', version: 2.3, customScroll: true });
+    expect(rootTags()).toContain('Android2_3');
+    expect(rootTags()).toContain('Android_lt4');
+  });
+
+  it('on Windows hides the status bar, turns the menu swipe off and takes the back-click', async () => {
+    const m = await fresh();
+    const { bridge, statusBar } = install(m, {
+      onDevice: true,
+      windowsBackClick: true,
+      device: device('Win32NT', '10.0'),
+      connection: 'wifi',
+    });
+    m.startup.init();
+
+    expect(m.Config.platform).toBe('Windows');
+    expect(m.Config.STATUSBAR_VISIBLE).toBe(false);
+    expect(statusBar.calls.at(-1)).toBe('hide');
+    expect(m.Core.wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
+
+    // Nothing open, not logged in: the back key asks whether to close the app.
+    expect(bridge.windowsBackClick?.()).toBe(true);
+    expect(m.Overlay.isVisible()).toBe(true);
+  });
+
+  it('off device routes the browser back action to the back key', async () => {
+    const m = await fresh();
+    let onBack: (() => void) | null = null;
+    install(m, {
+      overrides: {
+        navigation: {
+          addEntry: () => undefined,
+          onBack: (fn) => {
+            onBack = fn;
+          },
+        },
+      },
+    });
+    m.startup.init();
+    m.Overlay.show({ text: 'Hallo', dialog: true });
+
+    (onBack as (() => void) | null)?.();
+    expect(m.Overlay.isVisible()).toBe(false);
+  });
+
+  it('carries on with the later steps when one fails', async () => {
+    document.getElementById('overlay')?.remove();
+    const m = await fresh();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { http } = install(m);
+    m.startup.init();
+
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('overlay'));
+    expect(http.sent).toHaveLength(1);
+  });
+});
+
+describe('connectivity', () => {
+  it.each([
+    [true, 'wifi', true],
+    [true, 'none', false],
+    [true, null, false],
+    [false, null, true],
+    [false, 'none', false],
+  ])('on device %s with connection %s counts online: %s', async (onDevice, type, online) => {
+    const m = await fresh();
+    install(m, { onDevice, connection: type });
+    m.startup.init();
+    expect(m.Core.isOnline).toBe(online);
+    expect(rootTags()).toContain(online ? 'online' : 'offline');
+    expect(rootTags()).not.toContain(online ? 'offline' : 'online');
+  });
+
+  it('follows the online and offline events', async () => {
+    const m = await fresh();
+    const { bridge } = install(m, { onDevice: true, connection: 'none' });
+    m.startup.init();
+
+    bridge.emit('online');
+    expect(m.Core.isOnline).toBe(true);
+    expect(rootTags()).toContain('online');
+    expect(rootTags()).not.toContain('offline');
+
+    bridge.emit('offline');
+    expect(m.Core.isOnline).toBe(false);
+    expect(rootTags()).toContain('offline');
+    expect(rootTags()).not.toContain('online');
+  });
+});
+
+describe('the start page', () => {
+  it.each([
+    ['not logged in', {}, 'wifi', /^pages\/activation\.html/],
+    ['logged in and offline', { TARVOTEL_user: LOGGED_IN }, 'none', /^pages\/connection\.html/],
+    ['logged in and online', { TARVOTEL_user: LOGGED_IN }, 'wifi', /^pages\/overview\.html/],
+  ])('%s opens the right page and nothing else', async (_, stored, connection, page) => {
+    const m = await fresh();
+    const { http } = install(m, { onDevice: true, stored, connection });
+    m.startup.init();
+    expect(http.sent.map((sent) => sent.request.url)).toEqual([expect.stringMatching(page)]);
+  });
+
+  it('resets a stored record that is not logged in and tags the root', async () => {
+    const m = await fresh();
+    const { store } = install(m, { stored: { TARVOTEL_user: { logged_in: false, msisdn: '0612345678' } } });
+    m.startup.init();
+    expect(store.get('TARVOTEL_user')).toEqual({
+      logged_in: false,
+      token: null,
+      msisdn: null,
+      id: 0,
+      last_login: null,
+    });
+    expect(rootTags()).toContain('not-logged-in');
+  });
+
+  it('tags a restored login as logged in', async () => {
+    const m = await fresh();
+    install(m, { onDevice: true, stored: { TARVOTEL_user: LOGGED_IN }, connection: 'wifi' });
+    m.startup.init();
+    expect(rootTags()).toContain('logged-in');
+    expect(rootTags()).not.toContain('not-logged-in');
+  });
+});
+
+describe('push set-up', () => {
+  it('runs after the start page was asked for, when a project id is configured', async () => {
+    const m = await fresh();
+    const { http } = install(m);
+    const requestsAtPush: number[] = [];
+    m.operations.registerOperation('Push.init', () => requestsAtPush.push(http.sent.length));
+    m.startup.init();
+    expect(requestsAtPush).toEqual([1]);
+  });
+
+  it('never runs without a project id', async () => {
+    const m = await fresh();
+    install(m);
+    const push = vi.fn();
+    m.operations.registerOperation('Push.init', push);
+    m.Config.PUSHWOOSH_PROJECT_ID = '';
+    m.startup.init();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('reports a failing set-up', async () => {
+    const m = await fresh();
+    install(m);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    m.operations.registerOperation('Push.init', () => {
+      throw new Error('no push client');
+    });
+    m.startup.init();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no push client'));
+  });
+});
+
+it('hides the splash screen 1000 ms after start-up', async () => {
+  vi.useFakeTimers();
+  const m = await fresh();
+  const { splash } = install(m);
+  m.startup.init();
+
+  vi.advanceTimersByTime(999);
+  expect(splash.hide).not.toHaveBeenCalled();
+  vi.advanceTimersByTime(1);
+  expect(splash.hide).toHaveBeenCalledOnce();
+});
+
+describe('return to the foreground', () => {
+  it('hands a stored pending payment to the payment status, and nothing when none is stored', async () => {
+    const m = await fresh();
+    const { bridge, store } = install(m, { onDevice: true, connection: 'wifi' });
+    const status = vi.fn();
+    m.operations.registerOperation('Purchase.handlePaymentStatus', status);
+    m.startup.init();
+
+    bridge.emit('resume');
+    expect(status).not.toHaveBeenCalled();
+
+    store.set('TARVOTEL_pendingPayment', { orderId: '42' });
+    bridge.emit('resume');
+    expect(status).toHaveBeenCalledWith([{ orderId: '42' }], null);
+  });
+
+  it('runs every resume handler, also after one that fails', async () => {
+    const m = await fresh();
+    const { bridge } = install(m, { onDevice: true, connection: 'wifi' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const later = vi.fn();
+    m.startup.onResume(() => {
+      throw new Error('resume broke');
+    });
+    m.startup.onResume(later);
+    m.startup.init();
+
+    bridge.emit('pause');
+    expect(later).not.toHaveBeenCalled();
+    bridge.emit('resume');
+    expect(later).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('resume broke'));
+  });
+});
+
+it('translates the document at start and after every answered request when there is a table', async () => {
+  const m = await fresh();
+  const translation = {
+    hasTable: () => true,
+    setLocale: vi.fn<(locale: string) => void>(),
+    t: (text: string) => text,
+    translateDocument: vi.fn<() => void>(),
+  };
+  const { http } = install(m, { overrides: { translation } });
+  m.startup.init();
+  expect(translation.setLocale).toHaveBeenCalledWith('nl');
+  expect(translation.translateDocument).toHaveBeenCalledOnce();
+
+  http.last().respond(200, '<div class="page"><div class="panel" id="p"></div></div>');
+  expect(translation.translateDocument).toHaveBeenCalledTimes(2);
+});
+
+it('reports an uncaught error with its message, script and line, leaving it unhandled', async () => {
+  const m = await fresh();
+  install(m);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  m.startup.reportUncaughtErrors();
+
+  const event = new ErrorEvent('error', {
+    message: 'Uncaught TypeError: x is undefined',
+    filename: 'http://localhost/assets/index.js',
+    lineno: 12,
+    cancelable: true,
+  });
+  window.dispatchEvent(event);
+
+  expect(log).toHaveBeenCalledWith(
+    JSON.stringify(
+      'Error occured: Uncaught TypeError: x is undefined\n url: http://localhost/assets/index.js\n On line: 12',
+    ),
+  );
+  expect(event.defaultPrevented).toBe(false);
+});
