@@ -1,7 +1,144 @@
-// Placeholder until this module is built; the signatures are the contract.
-export const FormValidator = {
-  init(): void {},
-  validate(_form: HTMLFormElement): boolean {
-    return true;
-  },
+// Declarative form validation: rules in `data-validation-...` attributes, error texts in the
+// page, shown by their `data-type` and `data-name`.
+import { report } from '../shell/report';
+import { controlsOf, isEmpty, isFormControl, takesPart, type FormControl } from './form-controls';
+import { isPatternName, normalise, patterns, readPattern } from './validation-patterns';
+
+export { patterns } from './validation-patterns';
+
+export const errorType = {
+  EMPTY: 'empty',
+  NO_OR: 'noOr',
+  NO_MATCH: 'noMatch',
+  PATTERN: 'pattern',
+} as const;
+
+export type ErrorType = (typeof errorType)[keyof typeof errorType];
+
+/** The `data-type` of the error texts that each kind of error reveals. */
+const ERROR_TEXT_TYPE: Record<ErrorType, string> = {
+  empty: 'required',
+  noOr: 'or',
+  noMatch: 'match',
+  pattern: 'pattern',
 };
+
+/** The class that reveals an error text; without it the stylesheet keeps the text hidden. */
+export const SHOWN_CLASS = 'shown';
+
+function errorTexts(doc: Document): HTMLElement[] {
+  return [...doc.querySelectorAll<HTMLElement>('.error')];
+}
+
+function hideErrorTexts(doc: Document): void {
+  for (const text of errorTexts(doc)) text.classList.remove(SHOWN_CLASS);
+}
+
+function showErrorTexts(doc: Document, kind: ErrorType, name: string): void {
+  const type = ERROR_TEXT_TYPE[kind];
+  for (const text of errorTexts(doc)) {
+    if (text.getAttribute('data-type') === type && text.getAttribute('data-name') === name) {
+      text.classList.add(SHOWN_CLASS);
+    }
+  }
+}
+
+/** The controls anywhere in the document whose set attribute names this set. */
+function setMembers(doc: Document, attribute: string, set: string): FormControl[] {
+  return [...doc.querySelectorAll(`[${attribute}]`)].filter(
+    (element): element is FormControl => isFormControl(element) && element.getAttribute(attribute) === set,
+  );
+}
+
+/** Tests the control's pattern, first rewriting a named pattern's value into the field. */
+function passesPattern(control: FormControl, pattern: string): boolean {
+  if (isPatternName(pattern)) {
+    control.value = normalise(pattern, control.value);
+    return readPattern(patterns[pattern])?.test(control.value) ?? false;
+  }
+  const expression = readPattern(pattern);
+  if (!expression) {
+    report(`Invalid data-validation-pattern on ${control.name || control.id}: ${pattern}`);
+    return false;
+  }
+  return expression.test(control.value);
+}
+
+/**
+ * Examines the form's taking-part controls in page order and reveals the error texts of what
+ * fails. After the first failure only the required check runs, unless the form breaks there.
+ */
+function validate(form: HTMLFormElement): boolean {
+  if (form.getAttribute('data-validation-enabled') !== 'true') return true;
+  const doc = form.ownerDocument;
+  const breakOnError = form.getAttribute('data-validation-break-on-error') === 'true';
+  hideErrorTexts(doc);
+  let valid = true;
+  for (const control of controlsOf(form).filter(takesPart)) {
+    const required = control.getAttribute('data-validation-required') === 'true';
+    const empty = isEmpty(control);
+    const pattern = control.getAttribute('data-validation-pattern') ?? '';
+    const orSet = control.getAttribute('data-validation-or') ?? '';
+    const matchSet = control.getAttribute('data-validation-match') ?? '';
+    let kind: ErrorType | null = null;
+
+    if (orSet === '' && required && empty) {
+      valid = false;
+      kind = errorType.EMPTY;
+    }
+    if (
+      valid &&
+      orSet !== '' &&
+      !setMembers(doc, 'data-validation-or', orSet).some((member) => member.value !== '')
+    ) {
+      valid = false;
+      kind = errorType.NO_OR;
+    }
+    if (
+      valid &&
+      matchSet !== '' &&
+      setMembers(doc, 'data-validation-match', matchSet).some((member) => member.value !== control.value)
+    ) {
+      valid = false;
+      kind = errorType.NO_MATCH;
+    }
+    if (valid && pattern !== '' && (required || !empty) && !passesPattern(control, pattern)) {
+      valid = false;
+      kind = errorType.PATTERN;
+    }
+
+    if (!valid && kind) showErrorTexts(doc, kind, control.name);
+    if (!valid && breakOnError) break;
+  }
+  return valid;
+}
+
+let installed = false;
+
+/** Installs the document-wide rules once: forms never submit natively, and focus hides errors. */
+function init(): void {
+  if (installed) return;
+  installed = true;
+  // Capture, so a controller's own submit handling cannot stop the prevention.
+  document.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target;
+      if (form instanceof HTMLFormElement && !form.classList.contains('can-submit')) {
+        event.preventDefault();
+      }
+    },
+    true,
+  );
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Element && event.target.matches('input, select, textarea')) {
+        hideErrorTexts(document);
+      }
+    },
+    true,
+  );
+}
+
+export const FormValidator = { init, validate, patterns, errorType };
