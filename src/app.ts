@@ -15,6 +15,7 @@ import { init } from './shell/startup';
 import { setOnlineStatus } from './shell/connectivity';
 import { loadStartPage } from './shell/start-page';
 import { User } from './backend/user';
+import { API, Balance } from './backend/actions';
 import { FormValidator } from './format/validation';
 import { registerOperation } from './shell/operations';
 
@@ -41,9 +42,10 @@ export const Functions = {
   init: initFunctions,
   Scroll,
   FormValidator,
+  Balance,
 };
 
-export const App = { Config, Core, User, Variables, Functions, Swipe };
+export const App = { Config, Core, API, User, Variables, Functions, Swipe };
 
 registerOperation('Core.showPanel', ([panelId]) => {
   showPanel(String(panelId));

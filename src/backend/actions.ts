@@ -1,0 +1,190 @@
+// The backend's actions: one operation per action, each a thin call of the request envelope
+// with the action's method and fields in the order the backend expects them.
+import { Config } from '../shell/config';
+import { envelope, request, type Fields, type RequestOptions } from './api';
+import { User } from './user';
+import type {
+  ActivateBundleReply,
+  ActivationCodeReply,
+  BundlesReply,
+  OrderHistoryReply,
+  OrderStatusReply,
+  ReloadOptionsReply,
+  Reply,
+  StartOrderReply,
+  UserDetailsReply,
+} from './records';
+
+export const action = {
+  REQUEST_ACTIVATION_CODE: 'requestActivationCode',
+  ACTIVATE: 'activate',
+  USER_DETAILS_FILTERED: 'userDetailsFiltered',
+  RELOAD_OPTIONS: 'reloadOptions',
+  RELOAD_START: 'startOrder',
+  BUNDLES: 'bundles',
+  ORDER_STATUS: 'orderStatus',
+  START_BUNDLE_ORDER: 'startBundleOrder',
+  ORDER_HISTORY: 'orderHistory',
+  AUTHENTICATE: 'authenticate',
+  ACTIVATE_BUNDLE: 'activateBundle',
+} as const;
+
+export type ActionName = (typeof action)[keyof typeof action];
+
+/** The options every operation takes: its values and the callback for the reply. */
+export type ActionOptions<R extends Reply, Values = unknown> = Values & Pick<RequestOptions<R>, 'callback'>;
+
+export function actionUrl(name: ActionName): string {
+  return `${Config.BACKEND_URL}appindex.php?action=${name}`;
+}
+
+function send<R extends Reply>(
+  name: ActionName,
+  type: 'GET' | 'POST',
+  data: Fields,
+  callback: RequestOptions<R>['callback'],
+): void {
+  request<R>({ url: actionUrl(name), type, data, callback });
+}
+
+/** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */
+export function requestActivationCode(options: ActionOptions<ActivationCodeReply, { msisdn: string }>): void {
+  User.data.msisdn = options.msisdn;
+  send<ActivationCodeReply>(action.REQUEST_ACTIVATION_CODE, 'POST', { msisdn: options.msisdn }, (reply) => {
+    User.data.token = reply.token || null;
+    options.callback?.(reply);
+  });
+}
+
+/** Sends the code entered, after saving the number into the record. */
+export function activate(options: ActionOptions<Reply, { activationCode: string; msisdn: string }>): void {
+  User.data.msisdn = options.msisdn;
+  User.saveUser();
+  send(
+    action.ACTIVATE,
+    'POST',
+    { activationCode: options.activationCode, msisdn: options.msisdn },
+    options.callback,
+  );
+}
+
+/** Renews the login; a new token is kept with the time it came. */
+export function authenticate(options: ActionOptions<Reply> = {}): void {
+  send<Reply>(action.AUTHENTICATE, 'POST', {}, (reply) => {
+    if (reply.token && reply.token !== User.data.token) {
+      User.data.token = reply.token;
+      User.data.last_login = new Date();
+      User.saveUser();
+    }
+    options.callback?.(reply);
+  });
+}
+
+export interface UserDetailsValues {
+  includePersonalDetails?: boolean;
+  includePaymentDetails?: boolean;
+  includeDeviceReloadScheduleDetails?: boolean;
+  includeBalanceDetails?: boolean;
+  includeBundles?: boolean;
+  includeRecentReloads?: boolean;
+  year?: number;
+  month?: number;
+}
+
+export function userDetailsFiltered(options: ActionOptions<UserDetailsReply, UserDetailsValues> = {}): void {
+  send(
+    action.USER_DETAILS_FILTERED,
+    'POST',
+    {
+      includePersonalDetails: options.includePersonalDetails ?? false,
+      includePaymentDetails: options.includePaymentDetails ?? false,
+      includeDeviceReloadScheduleDetails: options.includeDeviceReloadScheduleDetails ?? false,
+      includeBalanceDetails: options.includeBalanceDetails ?? true,
+      includeBundles: options.includeBundles ?? true,
+      includeRecentReloads: options.includeRecentReloads ?? false,
+      year: options.year ?? -1,
+      month: options.month ?? -1,
+    },
+    options.callback,
+  );
+}
+
+export function getReloadOptions(options: ActionOptions<ReloadOptionsReply> = {}): void {
+  send(action.RELOAD_OPTIONS, 'POST', {}, options.callback);
+}
+
+export function startOrder(
+  options: ActionOptions<
+    StartOrderReply,
+    { productId: string; paymentMethodId?: string; financialInstitutionId?: string }
+  >,
+): void {
+  const data: Record<string, string> = {
+    productId: options.productId,
+    paymentMethodId: options.paymentMethodId ?? '',
+  };
+  // Without a chosen bank or card type the payment platform chooses; an empty field would not.
+  if (options.financialInstitutionId) data.financialInstitutionId = options.financialInstitutionId;
+  send(action.RELOAD_START, 'POST', data, options.callback);
+}
+
+export function getBundles(options: ActionOptions<BundlesReply> = {}): void {
+  send(action.BUNDLES, 'GET', {}, options.callback);
+}
+
+export function orderStatus(options: ActionOptions<OrderStatusReply, { orderId: string | number }>): void {
+  send(action.ORDER_STATUS, 'GET', { orderId: options.orderId }, options.callback);
+}
+
+export function orderHistory(options: ActionOptions<OrderHistoryReply> = {}): void {
+  send(action.ORDER_HISTORY, 'GET', {}, options.callback);
+}
+
+export function activateBundle(options: ActionOptions<ActivateBundleReply, { productId: string }>): void {
+  send(action.ACTIVATE_BUNDLE, 'POST', { productId: options.productId }, options.callback);
+}
+
+export function startBundleOrder(
+  options: ActionOptions<
+    Reply,
+    { productId: string; financialInstitutionId?: string; paymentMethodId?: string }
+  >,
+): void {
+  send(
+    action.START_BUNDLE_ORDER,
+    'POST',
+    {
+      productId: options.productId,
+      financialInstitutionId: options.financialInstitutionId,
+      paymentMethodId: options.paymentMethodId,
+    },
+    options.callback,
+  );
+}
+
+/** `API` of the `App` namespace: the envelope, the action table and one operation per action. */
+export const API = {
+  get session_id(): string | null {
+    return envelope.session_id;
+  },
+  action,
+  request,
+  requestActivationCode,
+  activate,
+  authenticate,
+  userDetailsFiltered,
+  getReloadOptions,
+  startOrder,
+  getBundles,
+  orderStatus,
+  orderHistory,
+  activateBundle,
+  startBundleOrder,
+};
+
+/** `Balance` of `Functions`: the credit and bundles fetch, options passed on unchanged. */
+export const Balance = {
+  userDetailsFiltered(options: ActionOptions<UserDetailsReply, UserDetailsValues> = {}): void {
+    userDetailsFiltered(options);
+  },
+};

@@ -1,0 +1,492 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, request, type Fields } from '../../src/backend/api';
+import { actionUrl } from '../../src/backend/actions';
+import { User } from '../../src/backend/user';
+import { Config } from '../../src/shell/config';
+import { Core } from '../../src/shell/state';
+import { Overlay } from '../../src/shell/overlay';
+import { load } from '../../src/shell/pages';
+import { report } from '../../src/shell/report';
+import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
+import type { Http, HttpRequest } from '../../src/platform';
+
+vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
+vi.mock(import('../../src/shell/report'), () => ({ report: vi.fn() }));
+
+const NOW = new Date('2024-03-01T12:00:00Z');
+let http: ReturnType<typeof fakeHttp>;
+let simpleAlert: ReturnType<typeof vi.fn<(message: string) => void>>;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  document.body.innerHTML =
+    '<div id="overlay"><div id="overlay-inner"></div></div><div id="wrapper"><div id="content"></div></div>';
+  http = fakeHttp();
+  simpleAlert = vi.fn<(message: string) => void>();
+  useFakePlatform({ http, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+  Overlay.init();
+  Core.isOnline = true;
+  Object.assign(User.data, { logged_in: false, token: null, msisdn: null, id: 0, last_login: null });
+  Object.assign(Config, { platform: 'Android', version: 5.0 });
+  Object.assign(envelope, { session_id: null, timer: null, running: 0 });
+});
+
+afterEach(() => {
+  Overlay.hide();
+  vi.useRealTimers();
+});
+
+const BUNDLES = () => actionUrl('bundles');
+
+// The fields sent, without the keys that the address carries anyway.
+function fields(sent: HttpRequest): [string, string][] {
+  if (sent.method === 'POST') return Array.from(new URLSearchParams(sent.body ?? '').entries());
+  const query = new URLSearchParams(new URL(sent.url).search);
+  return Array.from(query.entries()).filter(([key]) => !['action', 'token', 'msisdn'].includes(key));
+}
+
+function field(sent: SentRequest, name: string): string | undefined {
+  return fields(sent.request).find(([key]) => key === name)?.[1];
+}
+
+function dialogText(): string | null {
+  return Overlay.isVisible() ? (document.querySelector('#overlay-inner p')?.textContent ?? null) : null;
+}
+
+function dialogButton(label: string): HTMLButtonElement {
+  const button = Array.from(document.querySelectorAll<HTMLButtonElement>('#overlay-inner button')).find(
+    (b) => b.textContent === label,
+  );
+  if (!button) throw new Error(`no button ${label}`);
+  return button;
+}
+
+function preloaderShown(): boolean {
+  return document.getElementById('preloader-wrap') !== null;
+}
+
+describe('address and fields', () => {
+  it('appends token and number to the action address', () => {
+    Object.assign(User.data, { token: 'tok123', msisdn: '0612345678' });
+    request({ url: BUNDLES(), type: 'GET' });
+    expect(http.last().request.url.startsWith(`${BUNDLES()}&token=tok123&msisdn=0612345678&`)).toBe(true);
+  });
+
+  it.each([
+    ['no token and no number', null, null, 'http://backend.test/x'],
+    ['a number only', null, '0612345678', 'http://backend.test/x?msisdn=0612345678'],
+    ['both', 'tok', '0612345678', 'http://backend.test/x?token=tok&msisdn=0612345678'],
+    ['a token that could add keys', 'a+b&c=d #e', null, 'http://backend.test/x?token=a%2Bb%26c%3Dd%20%23e'],
+  ])('builds an address without "?" from %s', (_name, token, msisdn, expected) => {
+    Object.assign(User.data, { token, msisdn });
+    request({ url: 'http://backend.test/x' });
+    expect(http.last().request.url).toBe(expected);
+  });
+
+  it.each<['GET' | 'POST', string]>([
+    ['GET', 'query'],
+    ['POST', 'body'],
+  ])('%s carries the fields in its %s, own fields first', (type) => {
+    Object.assign(envelope, { session_id: 'sess-1' });
+    request({ url: actionUrl('orderStatus'), type, data: { orderId: 'A 1&2' } });
+    const sent = http.last().request;
+    expect(sent.method).toBe(type);
+    expect(fields(sent)).toEqual([
+      ['orderId', 'A 1&2'],
+      ['app_version', '1.0.0'],
+      ['plaform', 'Android'],
+      ['device_version', '5'],
+      ['session_id', 'sess-1'],
+    ]);
+    if (type === 'GET') {
+      expect(sent.body).toBeUndefined();
+    } else {
+      expect(sent.url).toBe(actionUrl('orderStatus'));
+      expect(sent.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    }
+  });
+
+  it('posts when no method is given and writes values as the backend reads them', () => {
+    Config.version = 4.4;
+    const data: Fields = { yes: true, no: false, year: -1, cents: 1250, none: undefined, empty: null };
+    request({ url: BUNDLES(), data });
+    expect(http.last().request.method).toBe('POST');
+    expect(Object.fromEntries(fields(http.last().request))).toMatchObject({
+      yes: 'true',
+      no: 'false',
+      year: '-1',
+      cents: '1250',
+      none: '',
+      empty: '',
+      device_version: '4.4',
+      session_id: '',
+    });
+  });
+
+  it('never cancels a request still running', () => {
+    request({ url: BUNDLES() });
+    request({ url: BUNDLES() });
+    expect(http.sent.map((s) => s.aborted)).toEqual([false, false]);
+  });
+});
+
+describe('callback contract', () => {
+  it.each<[string, (sent: SentRequest) => void, object]>([
+    [
+      'a success reply',
+      (s) => {
+        s.respondJson({ success: true, token: 't' });
+      },
+      { success: true, token: 't' },
+    ],
+    [
+      'a reply with success false',
+      (s) => {
+        s.respondJson({ success: false, message: 'Nee' });
+      },
+      { success: false, message: 'Nee' },
+    ],
+  ])('hands %s to the callback once, without an alert', (_name, answer, expected) => {
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    answer(http.last());
+    expect(callback).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(Overlay.isVisible()).toBe(false);
+  });
+
+  it.each<[string, (sent: SentRequest) => void]>([
+    [
+      'an error status',
+      (s) => {
+        s.respond(500, '{"success":true}');
+      },
+    ],
+    [
+      'a network failure',
+      (s) => {
+        s.fail('network');
+      },
+    ],
+    [
+      'a body that is not JSON',
+      (s) => {
+        s.respond(200, '<html>');
+      },
+    ],
+    [
+      'a JSON body that is not an object',
+      (s) => {
+        s.respond(200, 'null');
+      },
+    ],
+  ])('after %s alerts first, then calls back once with the failure reply', (_name, answer) => {
+    const seen: (string | null)[] = [];
+    const callback = vi.fn(() => seen.push(dialogText()));
+    request({ url: BUNDLES(), callback });
+    answer(http.last());
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: false });
+    expect(seen).toEqual(['Fout bij verbinden met server.']);
+  });
+
+  it('calls nothing back for an aborted request and shows nothing', () => {
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    http.last().fail('abort');
+    expect(callback).not.toHaveBeenCalled();
+    expect(Overlay.isVisible()).toBe(false);
+  });
+
+  it('lets an error of the callback reach its caller without a second call or an alert', () => {
+    const immediate: Http = {
+      send(_request, done) {
+        done({ ok: true, status: 200, text: '{"success":true}' });
+        return { abort: () => undefined };
+      },
+    };
+    useFakePlatform({ http: immediate, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn(() => {
+      throw new Error('caller fault');
+    });
+    expect(() => {
+      request({ url: BUNDLES(), callback });
+    }).toThrow('caller fault');
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(simpleAlert).not.toHaveBeenCalled();
+  });
+
+  it('shows an error while preparing in the native alert and sends nothing', () => {
+    const callback = vi.fn();
+    const broken = {
+      toString() {
+        throw new Error('kapot');
+      },
+    };
+    request({ url: BUNDLES(), data: { value: broken as unknown as string }, callback });
+    expect(simpleAlert).toHaveBeenCalledWith('kapot');
+    expect(http.sent).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+    expect(preloaderShown()).toBe(false);
+  });
+
+  it('treats an HTTP layer that throws as nothing sent, and lifts its preloader', () => {
+    const throwing: Http = {
+      send() {
+        throw new Error('bad address');
+      },
+    };
+    useFakePlatform({ http: throwing, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    expect(simpleAlert).toHaveBeenCalledWith('bad address');
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(preloaderShown()).toBe(false);
+    expect(envelope.running).toBe(0);
+  });
+});
+
+describe('session id', () => {
+  it.each([
+    ['a new one', { success: true, session_id: 'new' }, 'new'],
+    ['none', { success: true }, 'old'],
+    ['an empty one', { success: true, session_id: '' }, 'old'],
+    ['a failure with one', { success: false, session_id: 'other' }, 'other'],
+  ])('a reply with %s leaves the session id %s', (_name, reply, expected) => {
+    envelope.session_id = 'old';
+    request({ url: BUNDLES() });
+    http.last().respondJson(reply);
+    request({ url: BUNDLES() });
+    expect(field(http.last(), 'session_id')).toBe(expected);
+  });
+});
+
+describe('preloader', () => {
+  it('stays until 500 ms after the last of two concurrent requests replied', () => {
+    request({ url: BUNDLES() });
+    request({ url: BUNDLES() });
+    const [first, second] = http.sent;
+    expect(document.querySelectorAll('#preloader-wrap')).toHaveLength(1);
+
+    first!.respondJson({ success: true });
+    vi.advanceTimersByTime(600);
+    expect(preloaderShown()).toBe(true);
+
+    second!.fail('network');
+    vi.advanceTimersByTime(499);
+    expect(preloaderShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(preloaderShown()).toBe(false);
+  });
+
+  it('stays when a request starts before the removal is due', () => {
+    request({ url: BUNDLES() });
+    http.last().respondJson({ success: true });
+    vi.advanceTimersByTime(300);
+    request({ url: BUNDLES() });
+    vi.advanceTimersByTime(1000);
+    expect(preloaderShown()).toBe(true);
+    http.last().respondJson({ success: true });
+    vi.advanceTimersByTime(500);
+    expect(preloaderShown()).toBe(false);
+  });
+
+  it('comes back for a request after a page load took it away', () => {
+    request({ url: BUNDLES() });
+    document.getElementById('content')!.replaceChildren();
+    request({ url: BUNDLES() });
+    expect(preloaderShown()).toBe(true);
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => {
+    Core.isOnline = false;
+  });
+
+  it.each<[string, () => void]>([
+    [
+      '"Annuleren"',
+      () => {
+        dialogButton('Annuleren').click();
+      },
+    ],
+    [
+      'a tap beside the dialog',
+      () => {
+        document.getElementById('overlay')!.click();
+      },
+    ],
+  ])('drops the request on %s', (_name, close) => {
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    expect(dialogText()).toBe('Er is geen internetverbinding beschikbaar.');
+    expect(preloaderShown()).toBe(false);
+    close();
+    vi.advanceTimersByTime(1000);
+    expect(Overlay.isVisible()).toBe(false);
+    expect(http.sent).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('retries 100 ms after "Probeer opnieuw", asking again while still offline', () => {
+    const callback = vi.fn();
+    request({ url: BUNDLES(), data: { orderId: '7' }, callback });
+    dialogButton('Probeer opnieuw').click();
+    expect(Overlay.isVisible()).toBe(false);
+    vi.advanceTimersByTime(99);
+    expect(Overlay.isVisible()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(dialogText()).toBe('Er is geen internetverbinding beschikbaar.');
+
+    Core.isOnline = true;
+    vi.advanceTimersByTime(1000);
+    expect(http.sent).toHaveLength(0);
+
+    dialogButton('Probeer opnieuw').click();
+    vi.advanceTimersByTime(100);
+    expect(http.sent).toHaveLength(1);
+    expect(field(http.last(), 'orderId')).toBe('7');
+    http.last().respondJson({ success: true });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+  });
+});
+
+describe('token renewal', () => {
+  function loggedIn(ageMs: number | null): void {
+    Object.assign(User.data, {
+      logged_in: true,
+      token: 'old-token',
+      msisdn: '0612345678',
+      last_login: ageMs === null ? null : new Date(NOW.getTime() - ageMs),
+    });
+  }
+
+  function action(sent: SentRequest): string | null {
+    return new URL(sent.request.url).searchParams.get('action');
+  }
+
+  it.each<[string, () => void, string, string[]]>([
+    [
+      'exactly ten minutes old',
+      () => {
+        loggedIn(600000);
+      },
+      'bundles',
+      ['bundles'],
+    ],
+    [
+      'older than ten minutes',
+      () => {
+        loggedIn(600001);
+      },
+      'bundles',
+      ['authenticate'],
+    ],
+    [
+      'logged in without last_login',
+      () => {
+        loggedIn(null);
+      },
+      'bundles',
+      ['bundles'],
+    ],
+    [
+      'not logged in, however old',
+      () => Object.assign(User.data, { logged_in: false, last_login: new Date(0) }),
+      'bundles',
+      ['bundles'],
+    ],
+    [
+      'the authenticate action itself',
+      () => {
+        loggedIn(3600000);
+      },
+      'authenticate',
+      ['authenticate'],
+    ],
+  ])('a login %s: sends %s first as %j', (_name, arrange, name, expected) => {
+    arrange();
+    request({ url: actionUrl(name as 'bundles'), type: 'GET' });
+    expect(http.sent.map(action)).toEqual(expected);
+  });
+
+  it('sends the held request with the new token, once, and renews no more', () => {
+    const saveUser = vi.spyOn(User, 'saveUser');
+    loggedIn(700000);
+    const callback = vi.fn();
+    request({ url: BUNDLES(), type: 'GET', callback });
+    http.last().respondJson({ success: true, token: 'new-token' });
+
+    expect(http.sent.map(action)).toEqual(['authenticate', 'bundles']);
+    expect(new URL(http.last().request.url).searchParams.get('token')).toBe('new-token');
+    expect(User.data.last_login).toEqual(NOW);
+    expect(saveUser).toHaveBeenCalled();
+    http.last().respondJson({ success: true });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+
+    request({ url: BUNDLES(), type: 'GET' });
+    expect(action(http.last())).toBe('bundles');
+  });
+
+  it('renews again on the next request when the renewal brought the same token', () => {
+    loggedIn(700000);
+    request({ url: BUNDLES(), type: 'GET' });
+    http.last().respondJson({ success: true, token: 'old-token' });
+    expect(http.sent.map(action)).toEqual(['authenticate', 'bundles']);
+
+    request({ url: BUNDLES(), type: 'GET' });
+    expect(http.sent.map(action)).toEqual(['authenticate', 'bundles', 'authenticate']);
+  });
+
+  it.each<[string, (sent: SentRequest) => void, boolean, string | null]>([
+    [
+      'success false',
+      (s) => {
+        s.respondJson({ success: false });
+      },
+      true,
+      null,
+    ],
+    [
+      'no success',
+      (s) => {
+        s.respondJson({ token: 'x' });
+      },
+      false,
+      null,
+    ],
+    [
+      'a transport failure',
+      (s) => {
+        s.fail('network');
+      },
+      true,
+      'Fout bij verbinden met server.',
+    ],
+  ])(
+    'a renewal answered with %s loads the error page and drops the request',
+    (_name, answer, reported, alerted) => {
+      loggedIn(700000);
+      const callback = vi.fn();
+      request({ url: BUNDLES(), type: 'GET', callback });
+      answer(http.last());
+
+      expect(load).toHaveBeenCalledExactlyOnceWith('error');
+      if (reported) expect(report).toHaveBeenCalledWith('Error response from API, trusso not available');
+      else expect(report).not.toHaveBeenCalled();
+      expect(dialogText()).toBe(alerted);
+      vi.advanceTimersByTime(1000);
+      expect(http.sent.map(action)).toEqual(['authenticate']);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets two requests started together renew each on their own', () => {
+    loggedIn(700000);
+    request({ url: BUNDLES(), type: 'GET' });
+    request({ url: actionUrl('orderHistory'), type: 'GET' });
+    expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate']);
+  });
+});
