@@ -6,7 +6,7 @@ import { report } from './shell/report';
 import { load, showPanel, setStatusBar } from './shell/pages';
 import { backButtonEvent } from './shell/back-key';
 import { Overlay, alert, confirm } from './shell/overlay';
-import { showMenu, hideMenu, toggleMenu } from './shell/menu';
+import { showMenu, hideMenu, toggleMenu, setMenuPosition, menuSwipeData } from './shell/menu';
 import { Swipe } from './shell/swipe';
 import { Scroll } from './shell/scroll';
 import { parse } from './shell/variables';
@@ -31,6 +31,8 @@ export const Core = Object.assign(coreState, {
   showMenu,
   hideMenu,
   toggleMenu,
+  setMenuPosition,
+  menuSwipeData,
   init,
   setOnlineStatus,
   loadStartPage,
