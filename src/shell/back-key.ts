@@ -10,7 +10,7 @@ import { runClickAction } from './clicks';
 
 export function backButtonEvent(): void {
   if (Overlay.isVisible()) {
-    if (!Overlay._options?.preventClose) Overlay.hide();
+    if (!Overlay.options?.preventClose) Overlay.hide();
     return;
   }
   if (isMenuOpen()) {

@@ -60,11 +60,6 @@ export const Overlay = {
   options: null as OverlayOptions | null,
   timer: null as ReturnType<typeof setTimeout> | null,
 
-  /** The same record as `options`, for callers that read it under this name. */
-  get _options(): OverlayOptions | null {
-    return this.options;
-  },
-
   init(): void {
     const container = document.getElementById('overlay');
     const inner = document.getElementById('overlay-inner');

@@ -8,7 +8,7 @@ import { hideMenu, isMenuOpen } from '../../src/shell/menu';
 import { User } from '../../src/backend/user';
 
 const overlay = vi.hoisted(() => ({
-  _options: null as { preventClose?: boolean } | null,
+  options: null as { preventClose?: boolean } | null,
   isVisible: vi.fn(() => false),
   hide: vi.fn(),
 }));
@@ -51,7 +51,7 @@ beforeEach(() => {
   Core.content = document.getElementById('content')!;
   Core.pageRequest = null;
   Variables.preventHistoryEntry = false;
-  overlay._options = null;
+  overlay.options = null;
   User.data.logged_in = true;
   setUp(true);
   showPage('overview');
@@ -64,7 +64,7 @@ describe('backButtonEvent', () => {
   ])('with a dialog %j open closes it %i times and does nothing else', (options, hides) => {
     overlay.isVisible.mockReturnValue(true);
     vi.mocked(isMenuOpen).mockReturnValue(true);
-    overlay._options = options;
+    overlay.options = options;
     showPage('history');
     backButtonEvent();
     expect(overlay.hide).toHaveBeenCalledTimes(hides);
