@@ -2,8 +2,22 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { API_PATH, handleApi } from './api.js';
+import { consolePage, operatorPage, outbox } from './console.js';
+import { MSISDN, type Sandbox } from './context.js';
 import { DEFAULT_DB_PATH, openDatabase } from './db.js';
-import { sendText } from './http.js';
+import { createFaults, parseFault, type Faults } from './faults.js';
+import { BodyTooLarge, readBody, redirect, sendHtml, sendJson, sendText } from './http.js';
+import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
+import {
+  DEVICE_PATH,
+  PHONE_PATH,
+  pushRegistrations,
+  registerDevice,
+  registerPhoneNumber,
+  type Registration,
+} from './push.js';
+import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
 
@@ -25,23 +39,163 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
+export const CONSOLE_PATH = '/sandbox/';
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin as the caller reached us, so payment pages open on a phone on the network too. */
+function callerOrigin(request: IncomingMessage, fallback: string): string {
+  const host = request.headers.host;
+  return host !== undefined && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+}
+
+function methodNotAllowed(response: ServerResponse, route: Route): void {
+  response.setHeader('allow', Object.keys(route).join(', '));
+  sendJson(response, 405, { success: false, message: 'Deze methode is hier niet toegestaan.' });
+}
+
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const body = await readBody(request);
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
+type Route = Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
+
+function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Route | undefined {
+  const fixed: Record<string, Route> = {
+    [CONSOLE_PATH]: {
+      GET: (_, response) => {
+        sendHtml(response, 200, consolePage(sandbox));
+      },
+    },
+    '/sandbox/outbox.json': {
+      GET: (_, response, url) => {
+        const msisdn = url.searchParams.get('msisdn');
+        if (msisdn !== null && !MSISDN.test(msisdn)) {
+          sendJson(response, 400, { success: false, message: 'Vul een geldig 06-nummer in.' });
+        } else {
+          sendJson(response, 200, outbox(sandbox, msisdn));
+        }
+      },
+    },
+    '/sandbox/push.json': {
+      GET: (_, response) => {
+        sendJson(response, 200, pushRegistrations(sandbox));
+      },
+    },
+    [DEVICE_PATH]: {
+      POST: async (request, response) => {
+        registrationReply(response, registerDevice(sandbox, await readBody(request)));
+      },
+    },
+    [PHONE_PATH]: {
+      POST: async (request, response) => {
+        registrationReply(
+          response,
+          registerPhoneNumber(sandbox, new URLSearchParams(await readBody(request))),
+        );
+      },
+    },
+    '/sandbox/faults': {
+      GET: (_, response) => {
+        sendJson(response, 200, faults.list());
+      },
+      POST: async (request, response) => {
+        const fault = parseFault(await readJson(request));
+        if (typeof fault === 'string') {
+          sendJson(response, 400, { success: false, message: fault });
+          return;
+        }
+        faults.add(fault);
+        sendJson(response, 200, { success: true });
+      },
+      DELETE: (_, response) => {
+        faults.clear();
+        sendJson(response, 200, { success: true });
+      },
+    },
+    [RETURN_PATH]: {
+      GET: (_, response, url) => {
+        showReturnPage(sandbox, url.searchParams.get('orderId'), response);
+      },
+    },
+    '/sandbox/keldor': {
+      GET: (_, response) => {
+        sendHtml(response, 200, operatorPage());
+      },
+    },
+  };
+  const payment: Route = {
+    GET: (_, response, url) => {
+      showPaymentPage(sandbox, url.pathname.slice(PAY_PREFIX.length), response);
+    },
+    POST: async (request, response, url) => {
+      const form = new URLSearchParams(await readBody(request));
+      submitPayment(sandbox, url.pathname.slice(PAY_PREFIX.length), form, response);
+    },
+  };
+  return (path) =>
+    Object.hasOwn(fixed, path) ? fixed[path] : path.startsWith(PAY_PREFIX) ? payment : undefined;
+}
+
+function registrationReply(response: ServerResponse, result: Registration): void {
+  if (result.ok) sendJson(response, 200, { success: true });
+  else sendJson(response, 400, { success: false, message: result.message });
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
-  const { db } = openDatabase(options.db ?? process.env['SANDBOX_DB'] ?? DEFAULT_DB_PATH);
+  const settings = settingsFromEnv(options.settings);
+  const { db, created } = openDatabase(options.db ?? process.env['SANDBOX_DB'] ?? DEFAULT_DB_PATH);
+  if (created) seedDemo(db, settings.now());
+  const quiet = options.quiet ?? false;
+  const sandbox: Sandbox = {
+    db,
+    settings,
+    log: (line) => {
+      if (!quiet) console.log(line);
+    },
+  };
+  const faults = createFaults();
+  const sandboxRoute = sandboxRoutes(sandbox, faults);
   const distDir = resolve(options.distDir ?? 'dist');
-  settingsFromEnv(options.settings);
+  let origin = '';
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://sandbox');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/sandbox/')) {
-      sendText(response, 404, 'Niet gevonden');
-      return;
+    if (url.pathname === API_PATH) {
+      await handleApi(sandbox, faults, request, response, url, callerOrigin(request, origin));
+    } else if (url.pathname.startsWith('/api/')) {
+      sendJson(response, 404, { success: false, message: 'Niet gevonden.' });
+    } else if (url.pathname === '/sandbox') {
+      redirect(response, CONSOLE_PATH);
+    } else if (url.pathname.startsWith('/sandbox/')) {
+      const route = sandboxRoute(url.pathname);
+      const handler = route?.[(request.method ?? 'GET') as keyof Route];
+      if (route === undefined) sendText(response, 404, 'Niet gevonden');
+      else if (handler === undefined) methodNotAllowed(response, route);
+      else await handler(request, response, url);
+    } else {
+      await serveStatic(distDir, url.pathname, request.method ?? 'GET', response);
     }
-    await serveStatic(distDir, url.pathname, request.method ?? 'GET', response);
   };
 
   const server = createServer((request, response) => {
-    handle(request, response).catch(() => {
-      if (!response.headersSent) sendText(response, 500, 'Interne fout');
+    handle(request, response).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        if (!response.headersSent)
+          sendJson(response, 413, { success: false, message: 'Het verzoek is te groot.' });
+        return;
+      }
+      sandbox.log(
+        `Fout bij ${request.method ?? ''} ${request.url ?? ''}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      if (!response.headersSent)
+        sendJson(response, 500, { success: false, message: 'Er is iets fout gegaan op de server.' });
       else response.destroy();
     });
   });
@@ -51,12 +205,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       server.off('error', fail);
       done();
     });
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
 
   return {
-    origin: `http://${host}:${address.port}`,
+    origin,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => {

@@ -1,0 +1,121 @@
+// Activation codes by SMS, the pending token between request and activation, and login tokens.
+import { randomInt } from 'node:crypto';
+import { MINUTE_MS, type Sandbox } from './context.js';
+import { ensureSubscriber } from './subscribers.js';
+import { TEXT } from './texts.js';
+import { deleteToken, expireToken, findToken, issueToken } from './tokens.js';
+
+export const CODE_VALID_MS = 10 * MINUTE_MS;
+export const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
+export const CODE_REQUESTS_PER_WINDOW = 5;
+export const WRONG_CODES_ALLOWED = 5;
+
+export type Outcome<T> = ({ ok: true } & T) | { ok: false; message: string };
+
+interface CodeRow {
+  id: number;
+  code: string;
+  expires_at: number;
+  failed_attempts: number;
+  used_at: number | null;
+}
+
+/**
+ * A phone that still holds a login token for the number is told it is registered and keeps that
+ * token; any other request gets a fresh code by SMS and a pending token for `activate`.
+ */
+export function requestActivationCode(
+  sandbox: Sandbox,
+  msisdn: string,
+  sentToken: string | undefined,
+): Outcome<{ token: string; registered: boolean }> {
+  const { db, settings } = sandbox;
+  const now = settings.now();
+  const login = findToken(db, sentToken, 'login', now);
+  if (login !== null && login.msisdn === msisdn && sentToken !== undefined) {
+    return { ok: true, token: sentToken, registered: true };
+  }
+  const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+  const issued = db.transaction(() => {
+    const recent = db
+      .prepare('SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND created_at > ?')
+      .get(msisdn, now - CODE_REQUEST_WINDOW_MS) as { n: number };
+    if (recent.n >= CODE_REQUESTS_PER_WINDOW) return null;
+    ensureSubscriber(db, msisdn, now);
+    db.prepare('INSERT INTO codes (msisdn, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      msisdn,
+      code,
+      now,
+      now + CODE_VALID_MS,
+    );
+    const text = TEXT.activationSms(code);
+    db.prepare('INSERT INTO outbox (msisdn, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
+      msisdn,
+      text,
+      code,
+      now,
+    );
+    return issueToken(db, msisdn, 'pending', now, now + CODE_VALID_MS);
+  })();
+  if (issued === null) return { ok: false, message: TEXT.tooManyCodeRequests };
+  sandbox.log(`SMS aan ${msisdn}: ${TEXT.activationSms(code)}`);
+  return { ok: true, token: issued, registered: false };
+}
+
+export function activate(
+  sandbox: Sandbox,
+  msisdn: string,
+  code: string,
+  pendingToken: string | undefined,
+): Outcome<{ token: string }> {
+  const { db, settings } = sandbox;
+  const now = settings.now();
+  return db.transaction((): Outcome<{ token: string }> => {
+    const pending = findToken(db, pendingToken, 'pending', now);
+    if (pending === null || pending.msisdn !== msisdn || pendingToken === undefined) {
+      return { ok: false, message: TEXT.requestExpired };
+    }
+    // Only the newest code counts: a code asked for again replaces the one before.
+    const current = db
+      .prepare(
+        `SELECT id, code, expires_at, failed_attempts, used_at FROM codes
+         WHERE msisdn = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(msisdn) as CodeRow | undefined;
+    if (
+      current === undefined ||
+      current.used_at !== null ||
+      current.expires_at <= now ||
+      current.failed_attempts >= WRONG_CODES_ALLOWED
+    ) {
+      return { ok: false, message: TEXT.codeVoid };
+    }
+    if (current.code !== code) {
+      db.prepare('UPDATE codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(current.id);
+      return {
+        ok: false,
+        message: current.failed_attempts + 1 >= WRONG_CODES_ALLOWED ? TEXT.codeVoid : TEXT.wrongCode,
+      };
+    }
+    db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, current.id);
+    deleteToken(db, pendingToken);
+    return { ok: true, token: issueToken(db, msisdn, 'login', now) };
+  })();
+}
+
+/**
+ * Keeps a young token, replaces an old or already replaced one; the replaced token keeps working
+ * for the grace period so that requests sent with it meanwhile still succeed.
+ */
+export function authenticate(sandbox: Sandbox, msisdn: string, token: string): string {
+  const { db, settings } = sandbox;
+  const now = settings.now();
+  return db.transaction(() => {
+    const current = findToken(db, token, 'login', now);
+    if (current === null) throw new Error('authenticate needs a checked login token');
+    const old = now - current.createdAt > settings.tokenRotateS * 1000;
+    if (!old && current.expiresAt === null) return token;
+    expireToken(db, token, now + settings.tokenGraceS * 1000);
+    return issueToken(db, msisdn, 'login', now);
+  })();
+}

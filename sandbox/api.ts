@@ -1,0 +1,116 @@
+// The backend entry `/api/appindex.php?action=NAME`: envelope, faults, login check, dispatch.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { findAction, Refused, type Reply } from './actions.js';
+import type { Sandbox } from './context.js';
+import { MSISDN } from './context.js';
+import type { Faults } from './faults.js';
+import { BodyTooLarge, readBody, sendJson } from './http.js';
+import { deliverDueOrders } from './orders.js';
+import { resolveSession } from './sessions.js';
+import { TEXT } from './texts.js';
+import { findToken } from './tokens.js';
+
+export const API_PATH = '/api/appindex.php';
+
+function wait(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+export async function handleApi(
+  sandbox: Sandbox,
+  faults: Faults,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  origin: string,
+): Promise<void> {
+  const { db, settings } = sandbox;
+  const name = url.searchParams.get('action');
+  const httpMethod = request.method ?? 'GET';
+
+  let body = '';
+  if (httpMethod === 'POST') {
+    try {
+      body = await readBody(request);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      sendJson(response, 413, {
+        success: false,
+        message: TEXT.bodyTooLarge,
+        session_id: resolveSession(db, null, settings.now()),
+      });
+      return;
+    }
+  }
+  const fields = httpMethod === 'POST' ? new URLSearchParams(body) : url.searchParams;
+  const session_id = resolveSession(db, fields.get('session_id'), settings.now());
+  const answer = (status: number, reply: Reply): void => {
+    sendJson(response, status, { ...reply, session_id });
+  };
+
+  const fault = faults.take(name ?? '');
+  if (fault !== null) {
+    switch (fault.kind) {
+      case 'http500':
+        answer(500, { success: false, message: TEXT.faultMessage });
+        return;
+      case 'notjson':
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        response.end('<html><body>Geen JSON</body></html>');
+        return;
+      case 'hang':
+        // Left unanswered until the client gives up or the sandbox closes.
+        return;
+      case 'successfalse':
+        answer(200, { success: false, ...(fault.message === undefined ? {} : { message: fault.message }) });
+        return;
+      case 'delay':
+        await wait(fault.ms ?? 0);
+        break;
+    }
+  }
+
+  const action = findAction(name);
+  if (action === undefined) {
+    answer(400, { success: false, message: TEXT.unknownAction });
+    return;
+  }
+  if (httpMethod !== action.method) {
+    response.setHeader('allow', action.method);
+    answer(405, { success: false, message: TEXT.wrongMethod });
+    return;
+  }
+
+  const token = url.searchParams.get('token') ?? undefined;
+  const msisdn = url.searchParams.get('msisdn') ?? undefined;
+  try {
+    const now = settings.now();
+    deliverDueOrders(db, now);
+    let reply: Reply;
+    if (action.login) {
+      const login = findToken(db, token, 'login', now);
+      if (
+        login === null ||
+        token === undefined ||
+        msisdn === undefined ||
+        !MSISDN.test(msisdn) ||
+        login.msisdn !== msisdn
+      ) {
+        throw new Refused(TEXT.notLoggedIn);
+      }
+      reply = action.run({ sandbox, fields, token, msisdn, origin });
+    } else {
+      reply = action.run({ sandbox, fields, token, msisdn, origin });
+    }
+    answer(200, reply);
+  } catch (error) {
+    if (error instanceof Refused) {
+      answer(200, { success: false, message: error.message, ...error.extra });
+      return;
+    }
+    sandbox.log(
+      `Fout in actie ${name ?? ''}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    answer(500, { success: false, message: TEXT.internalError });
+  }
+}

@@ -1,0 +1,109 @@
+// Bundles a subscriber holds, and activating one from the catalogue paid from the credit.
+import { DURATION_DAYS, type CatalogueBundle, type FlagText, type Unit } from './catalogue.js';
+import type { Db } from './db.js';
+import { dayFirstDateTime } from './format.js';
+import { debit } from './subscribers.js';
+
+const DAY_MS = 86_400_000;
+
+export interface ActiveBundle {
+  name: string;
+  expiredOn: string;
+  unit: Unit;
+  isVoiceBundle: FlagText;
+  isDataBundle: FlagText;
+  isSMSBundle: FlagText;
+  balance: number;
+  volume: number;
+}
+
+export interface NewActiveBundle {
+  productId: string | null;
+  name: string;
+  unit: Unit;
+  volume: number;
+  balance: number;
+  flags: [voice: FlagText, data: FlagText, sms: FlagText];
+  expiresAt: number;
+}
+
+const FLAGS: Record<Unit, NewActiveBundle['flags']> = {
+  SECONDS: ['true', 'false', 'false'],
+  DATA: ['false', 'true', 'false'],
+  UNIT: ['true', 'true', 'true'],
+  SMS: ['false', 'false', 'true'],
+};
+
+/** The operator's backend sends an SMS bundle's volume in seconds, a minute per message. */
+export function smsVolumeOnWire(messages: number): number {
+  return messages * 60;
+}
+
+export function addActiveBundle(db: Db, msisdn: string, bundle: NewActiveBundle): void {
+  db.prepare(
+    `INSERT INTO active_bundles
+       (msisdn, product_id, name, unit, volume, balance, is_voice, is_data, is_sms, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    msisdn,
+    bundle.productId,
+    bundle.name,
+    bundle.unit,
+    bundle.volume,
+    bundle.balance,
+    ...bundle.flags,
+    bundle.expiresAt,
+  );
+}
+
+export function fromCatalogue(product: CatalogueBundle, now: number): NewActiveBundle {
+  const volume = product.unit === 'SMS' ? smsVolumeOnWire(product.volume) : product.volume;
+  return {
+    productId: product.id,
+    name: product.name,
+    unit: product.unit,
+    volume,
+    balance: product.volume,
+    flags: FLAGS[product.unit],
+    expiresAt: now + DURATION_DAYS[product.bundleDuration] * DAY_MS,
+  };
+}
+
+interface ActiveRow {
+  name: string;
+  unit: Unit;
+  volume: number;
+  balance: number;
+  is_voice: FlagText;
+  is_data: FlagText;
+  is_sms: FlagText;
+  expires_at: number;
+}
+
+export function activeBundles(db: Db, msisdn: string, now: number): ActiveBundle[] {
+  const rows = db
+    .prepare(
+      `SELECT name, unit, volume, balance, is_voice, is_data, is_sms, expires_at FROM active_bundles
+       WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at, id`,
+    )
+    .all(msisdn, now) as ActiveRow[];
+  return rows.map((row) => ({
+    name: row.name,
+    expiredOn: dayFirstDateTime(row.expires_at),
+    unit: row.unit,
+    isVoiceBundle: row.is_voice,
+    isDataBundle: row.is_data,
+    isSMSBundle: row.is_sms,
+    balance: row.balance,
+    volume: row.volume,
+  }));
+}
+
+/** Debits the price and adds the bundle together, or does neither when the credit is short. */
+export function activateBundle(db: Db, msisdn: string, product: CatalogueBundle, now: number): boolean {
+  return db.transaction(() => {
+    if (!debit(db, msisdn, product.priceInCents)) return false;
+    addActiveBundle(db, msisdn, fromCatalogue(product, now));
+    return true;
+  })();
+}

@@ -1,0 +1,70 @@
+// Faults that the next requests of an action answer with, for trying the app's failure paths.
+
+export type FaultKind = 'http500' | 'notjson' | 'delay' | 'hang' | 'successfalse';
+
+export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notjson', 'delay', 'hang', 'successfalse'];
+
+export interface Fault {
+  /** An action name, or "*" for any. */
+  action: string;
+  kind: FaultKind;
+  /** How many more requests it answers. */
+  times: number;
+  ms?: number;
+  message?: string;
+}
+
+export interface Faults {
+  add(fault: Fault): void;
+  clear(): void;
+  list(): readonly Fault[];
+  /** The fault that answers this request, counted off; the oldest matching one first. */
+  take(action: string): Fault | null;
+}
+
+export function createFaults(): Faults {
+  let faults: Fault[] = [];
+  return {
+    add: (fault) => {
+      faults.push({ ...fault });
+    },
+    clear: () => {
+      faults = [];
+    },
+    list: () => faults,
+    take: (action) => {
+      const fault = faults.find((f) => f.action === action || f.action === '*');
+      if (fault === undefined) return null;
+      fault.times -= 1;
+      if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+      return { ...fault };
+    },
+  };
+}
+
+const MAX_DELAY_MS = 120_000;
+
+/** Reads a fault from the JSON a developer posts; a Dutch reason when it is not one. */
+export function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null) return 'Stuur een JSON-object.';
+  const { action, kind, times, ms, message } = body as Record<string, unknown>;
+  if (typeof action !== 'string' || !/^(\*|[A-Za-z]{1,64})$/.test(action)) return 'Ongeldige action.';
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    return `Ongeldige kind; kies uit ${FAULT_KINDS.join(', ')}.`;
+  }
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
+    return 'times moet een geheel getal van 1 tot en met 1000 zijn.';
+  }
+  if (ms !== undefined && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS)) {
+    return `ms moet een getal van 0 tot en met ${MAX_DELAY_MS} zijn.`;
+  }
+  if (kind === 'delay' && ms === undefined) return 'Een delay heeft ms nodig.';
+  if (message !== undefined && typeof message !== 'string') return 'message moet een tekst zijn.';
+  return {
+    action,
+    kind: kind as FaultKind,
+    times,
+    ...(ms === undefined ? {} : { ms }),
+    ...(message === undefined ? {} : { message }),
+  };
+}

@@ -1,0 +1,49 @@
+// Markup for the sandbox's own pages; every outside value goes through `escapeHtml`.
+
+export function escapeHtml(value: string | number): string {
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 16px; color: #222; background: #f4f5f7; }
+  h1 { font-size: 1.3em; margin: 0 0 12px; }
+  h2 { font-size: 1.1em; margin: 20px 0 8px; }
+  .box { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 12px; }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; margin: 0; }
+  dt { color: #666; }
+  dd { margin: 0; font-weight: 600; }
+  button { display: block; width: 100%; padding: 12px; margin: 8px 0; font-size: 1em; border: 0; border-radius: 6px; }
+  .pay { background: #1a7f37; color: #fff; }
+  .later { background: #2f6fbf; color: #fff; }
+  .refuse { background: #b42318; color: #fff; }
+  .cancel { background: #ddd; }
+  select { width: 100%; padding: 8px; font-size: 1em; }
+  table { border-collapse: collapse; width: 100%; background: #fff; }
+  th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #eee; font-size: 0.9em; vertical-align: top; }
+  code { font-size: 1.1em; font-weight: 700; }
+  .muted { color: #777; }
+`;
+
+/** A whole page; `body` must already be escaped markup. */
+export function page(title: string, body: string, { refreshS }: { refreshS?: number } = {}): string {
+  const refresh = refreshS === undefined ? '' : `<meta http-equiv="refresh" content="${refreshS}">`;
+  return `<!doctype html>
+<html lang="nl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+${refresh}
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}

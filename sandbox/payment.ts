@@ -1,0 +1,136 @@
+// The stand-in payment provider: the payment page of an order and the return page after it.
+import type { ServerResponse } from 'node:http';
+import { findInstitution, findMethod } from './catalogue.js';
+import type { Sandbox } from './context.js';
+import { dutchMoney } from './format.js';
+import { escapeHtml, page } from './html.js';
+import { redirect, sendHtml } from './http.js';
+import { findOrder, PAYMENT_OUTCOMES, settleOrder, type Order, type PaymentOutcome } from './orders.js';
+
+export const PAY_PREFIX = '/sandbox/pay/';
+export const RETURN_PATH = '/sandbox/return';
+
+const STATUS_TEXT: Record<Order['status'], string> = {
+  PENDING: 'Nog niet betaald',
+  CANCELLED: 'Geweigerd door de bank',
+  DECLINED: 'Geannuleerd',
+  PROCESSED: 'Betaald, wordt verwerkt',
+  AUTHORISED: 'Betaald, wordt geleverd',
+  DELIVERED: 'Betaald en geleverd',
+};
+
+function notFound(response: ServerResponse): void {
+  sendHtml(response, 404, page('Betaling niet gevonden', '<h1>Deze betaling bestaat niet.</h1>'));
+}
+
+function details(order: Order, institutionName: string | null): string {
+  const method = findMethod(order.methodId);
+  const bank = institutionName === null ? '' : `<dt>Bank / kaart</dt><dd>${escapeHtml(institutionName)}</dd>`;
+  return `<dl>
+<dt>Bestelling</dt><dd>${escapeHtml(order.id)}</dd>
+<dt>Bedrag</dt><dd>${escapeHtml(dutchMoney(order.amountCents))}</dd>
+<dt>Betaalmethode</dt><dd>${escapeHtml(method?.name ?? order.methodId)}</dd>
+${bank}
+<dt>Status</dt><dd>${escapeHtml(STATUS_TEXT[order.status])}</dd>
+</dl>`;
+}
+
+export function showPaymentPage(sandbox: Sandbox, id: string, response: ServerResponse): void {
+  const order = findOrder(sandbox.db, id);
+  if (order === null) {
+    notFound(response);
+    return;
+  }
+  const method = findMethod(order.methodId);
+  const institution =
+    order.institutionId === null || method === undefined
+      ? undefined
+      : findInstitution(method, order.institutionId);
+  // Started without a bank or card type: the payment page asks for one.
+  const choices = order.institutionId === null ? (method?.financialInstitutions ?? []) : [];
+  const choice =
+    choices.length === 0
+      ? ''
+      : `<p><label>Kies uw bank of kaartsoort<br><select name="institution" required>
+${choices.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('\n')}
+</select></label></p>`;
+  const action = escapeHtml(PAY_PREFIX + order.id);
+  const buttons =
+    order.status === 'PENDING'
+      ? `<form method="post" action="${action}">
+${choice}
+<button class="pay" name="outcome" value="pay">Betalen</button>
+<button class="later" name="outcome" value="payLater">Betalen, later leveren</button>
+<button class="refuse" name="outcome" value="refuse" formnovalidate>Weigeren</button>
+<button class="cancel" name="outcome" value="cancel" formnovalidate>Annuleren</button>
+</form>`
+      : `<p>Deze betaling is al afgerond.</p><p><a href="${escapeHtml(returnAddress(order.id))}">Terug naar de app</a></p>`;
+  sendHtml(
+    response,
+    200,
+    page(
+      'Betalen',
+      `<h1>Tarvotel opwaarderen</h1><div class="box">${details(order, institution?.name ?? null)}</div>${buttons}`,
+    ),
+  );
+}
+
+function returnAddress(id: string): string {
+  return `${RETURN_PATH}?orderId=${encodeURIComponent(id)}`;
+}
+
+/** A press on one of the buttons; an order already settled is left alone, then on to the return page. */
+export function submitPayment(
+  sandbox: Sandbox,
+  id: string,
+  form: URLSearchParams,
+  response: ServerResponse,
+): void {
+  const order = findOrder(sandbox.db, id);
+  const outcome = form.get('outcome');
+  if (order === null) {
+    notFound(response);
+    return;
+  }
+  if (outcome === null || !(PAYMENT_OUTCOMES as readonly string[]).includes(outcome)) {
+    showPaymentPage(sandbox, id, response);
+    return;
+  }
+  const method = findMethod(order.methodId);
+  const chosen = form.get('institution');
+  const institutionId =
+    chosen !== null && method !== undefined && findInstitution(method, chosen) !== undefined
+      ? chosen
+      : undefined;
+  const paying = outcome === 'pay' || outcome === 'payLater';
+  if (
+    paying &&
+    order.institutionId === null &&
+    (method?.financialInstitutions?.length ?? 0) > 0 &&
+    !institutionId
+  ) {
+    showPaymentPage(sandbox, id, response);
+    return;
+  }
+  const { db, settings } = sandbox;
+  const settled = settleOrder(db, id, outcome as PaymentOutcome, {
+    now: settings.now(),
+    deliveryMs: settings.deliveryS * 1000,
+    ...(institutionId === undefined ? {} : { institutionId }),
+  });
+  if (settled) sandbox.log(`Bestelling ${id}: ${outcome}`);
+  redirect(response, returnAddress(id));
+}
+
+export function showReturnPage(sandbox: Sandbox, id: string | null, response: ServerResponse): void {
+  const order = id === null ? null : findOrder(sandbox.db, id);
+  const status = order === null ? '' : `<div class="box">${details(order, null)}</div>`;
+  sendHtml(
+    response,
+    200,
+    page(
+      'Terug naar de app',
+      `<h1>Betaling afgerond</h1>${status}<p>U kunt terugkeren naar de Tarvotel app.</p>`,
+    ),
+  );
+}

@@ -1,0 +1,53 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then serves it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { CONSOLE_PATH, startSandbox } from './server.js';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const SOURCES = ['src', 'pages', 'img', 'styles', 'deploy', 'index.html', 'vite.config.ts', 'package.json'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    info.mtimeMs,
+  );
+}
+
+function buildIfStale(): void {
+  const built = join(dist, 'index.html');
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+  const changedAt = Math.max(...SOURCES.map((name) => newestChange(join(root, name))));
+  if (builtAt >= changedAt) return;
+  console.log(
+    builtAt === 0
+      ? 'Geen build gevonden, de app wordt gebouwd…'
+      : 'Bronnen gewijzigd, de app wordt opnieuw gebouwd…',
+  );
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('De build is mislukt.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+buildIfStale();
+const host = process.env['HOST'] ?? '127.0.0.1';
+const port = Number(process.env['PORT'] ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+  console.error(`PORT moet een poortnummer zijn, niet "${process.env['PORT'] ?? ''}".`);
+  process.exit(1);
+}
+const sandbox = await startSandbox({ host, port, distDir: dist });
+console.log(`App:     ${sandbox.origin}/`);
+console.log(`Console: ${sandbox.origin}${CONSOLE_PATH}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void sandbox.close().then(() => process.exit(0));
+  });
+}

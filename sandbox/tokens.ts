@@ -1,0 +1,67 @@
+// Bearer tokens: 256 random bits handed out once, kept only as their SHA-256 hash.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db.js';
+
+export type TokenKind = 'pending' | 'login';
+
+export interface TokenRecord {
+  msisdn: string;
+  kind: TokenKind;
+  createdAt: number;
+  /** Set for pending tokens and for login tokens that have been replaced. */
+  expiresAt: number | null;
+}
+
+const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
+
+function hash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(
+  db: Db,
+  msisdn: string,
+  kind: TokenKind,
+  now: number,
+  expiresAt: number | null = null,
+): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO tokens (hash, msisdn, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hash(token),
+    msisdn,
+    kind,
+    now,
+    expiresAt,
+  );
+  return token;
+}
+
+/** The live token of that kind, or null for an unknown, expired or malformed one. */
+export function findToken(
+  db: Db,
+  token: string | undefined,
+  kind: TokenKind,
+  now: number,
+): TokenRecord | null {
+  if (token === undefined || !TOKEN_TEXT.test(token)) return null;
+  const row = db
+    .prepare(
+      `SELECT msisdn, kind, created_at AS createdAt, expires_at AS expiresAt FROM tokens
+       WHERE hash = ? AND kind = ? AND (expires_at IS NULL OR expires_at > ?)`,
+    )
+    .get(hash(token), kind, now) as TokenRecord | undefined;
+  return row ?? null;
+}
+
+/** Lets a token run out at `at` at the latest. */
+export function expireToken(db: Db, token: string, at: number): void {
+  db.prepare('UPDATE tokens SET expires_at = MIN(COALESCE(expires_at, ?), ?) WHERE hash = ?').run(
+    at,
+    at,
+    hash(token),
+  );
+}
+
+export function deleteToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash(token));
+}
