@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEMO, MINUTE, openSandbox } from './support.js';
+
+const NEW = '0687654321';
+
+describe('requestActivationCode', () => {
+  it('sends an 8-digit code by SMS and answers with a pending token', async () => {
+    const sandbox = await openSandbox();
+    const reply = await sandbox.post('requestActivationCode', { msisdn: NEW }, { msisdn: NEW });
+    expect(reply).toMatchObject({ success: true, token: expect.stringMatching(/^[\w-]{43}$/) });
+    expect(reply['accountStatus']).not.toBe('REGISTERED');
+    expect(reply['session_id']).toMatch(/^[0-9a-f]{32}$/);
+    const [sms, ...older] = await sandbox.outbox(NEW);
+    expect(older).toEqual([]);
+    expect(sms!.code).toMatch(/^\d{8}$/);
+    expect(sms!.text).toContain(sms!.code);
+    expect(new Date(sms!.sentAt).getTime()).toBe(sandbox.clock.now);
+  });
+
+  it('lists the outbox newest first', async () => {
+    const sandbox = await openSandbox();
+    await sandbox.post('requestActivationCode', { msisdn: NEW });
+    sandbox.clock.advance(1000);
+    await sandbox.post('requestActivationCode', { msisdn: NEW });
+    const [newest, oldest] = await sandbox.outbox(NEW);
+    expect(Date.parse(newest!.sentAt)).toBeGreaterThan(Date.parse(oldest!.sentAt));
+  });
+
+  it('gives a new number an account with 500 cents and no bundles', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(NEW);
+    const details = await sandbox.post('userDetailsFiltered', {}, login);
+    expect(details['balanceDetails']).toEqual({ creditAvailable: 500 });
+    expect(details).not.toHaveProperty('bundles');
+  });
+
+  it('allows five code requests per number per ten minutes', async () => {
+    const sandbox = await openSandbox();
+    for (let i = 0; i < 5; i++) {
+      expect((await sandbox.post('requestActivationCode', { msisdn: NEW }))['success']).toBe(true);
+    }
+    const refused = await sandbox.post('requestActivationCode', { msisdn: NEW });
+    expect(refused).toMatchObject({ success: false, message: expect.stringContaining('10 minuten') });
+    expect(await sandbox.outbox(NEW)).toHaveLength(5);
+    expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }))['success']).toBe(true);
+    sandbox.clock.advance(10 * MINUTE);
+    expect((await sandbox.post('requestActivationCode', { msisdn: NEW }))['success']).toBe(true);
+  });
+
+  it.each(['', '0612345', '06123456789', '0712345678', '+31612345678', "06' OR '1'='1"])(
+    'refuses the number %j',
+    async (msisdn) => {
+      const sandbox = await openSandbox();
+      const reply = await sandbox.post('requestActivationCode', { msisdn });
+      expect(reply).toMatchObject({ success: false, message: 'Vul een geldig 06-nummer in.' });
+    },
+  );
+
+  it('tells a phone that still holds a login token for the number that it is registered', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(NEW);
+    const reply = await sandbox.post('requestActivationCode', { msisdn: NEW }, login);
+    expect(reply).toMatchObject({ success: true, accountStatus: 'REGISTERED', token: login.token });
+    expect(await sandbox.outbox(NEW)).toHaveLength(1);
+  });
+
+  it("never counts a number alone, or another number's token, as registered", async () => {
+    const sandbox = await openSandbox();
+    const other = await sandbox.login(NEW);
+    const bare = await sandbox.post('requestActivationCode', { msisdn: DEMO }, { msisdn: DEMO });
+    const foreign = await sandbox.post(
+      'requestActivationCode',
+      { msisdn: DEMO },
+      { token: other.token, msisdn: DEMO },
+    );
+    expect(bare['accountStatus']).not.toBe('REGISTERED');
+    expect(foreign['accountStatus']).not.toBe('REGISTERED');
+    expect(foreign['token']).not.toBe(other.token);
+  });
+});
+
+describe('activate', () => {
+  async function requested(msisdn = NEW) {
+    const sandbox = await openSandbox();
+    const reply = await sandbox.post('requestActivationCode', { msisdn }, { msisdn });
+    const [sms] = await sandbox.outbox(msisdn);
+    const activate = (code: string, token: string = reply['token'], number = msisdn) =>
+      sandbox.post('activate', { activationCode: code, msisdn: number }, { token, msisdn: number });
+    return { sandbox, code: sms!.code, pending: reply['token'] as string, activate };
+  }
+
+  const wrong = (code: string) => String((Number(code) + 1) % 100_000_000).padStart(8, '0');
+
+  it('gives a login token for the right code and pending token', async () => {
+    const { sandbox, code, pending, activate } = await requested();
+    const reply = await activate(code);
+    expect(reply).toMatchObject({ success: true, token: expect.stringMatching(/^[\w-]{43}$/) });
+    expect(reply['token']).not.toBe(pending);
+    const details = await sandbox.post('userDetailsFiltered', {}, { token: reply['token'], msisdn: NEW });
+    expect(details['success']).toBe(true);
+  });
+
+  it('refuses a wrong code with a message, and voids the code after five wrong ones', async () => {
+    const { code, activate } = await requested();
+    for (let i = 0; i < 4; i++) {
+      expect(await activate(wrong(code))).toMatchObject({
+        success: false,
+        message: expect.stringContaining('onjuist'),
+      });
+    }
+    expect(await activate(wrong(code))).toMatchObject({
+      success: false,
+      message: expect.stringContaining('niet meer geldig'),
+    });
+    expect(await activate(code)).toMatchObject({
+      success: false,
+      message: expect.stringContaining('niet meer geldig'),
+    });
+  });
+
+  it('takes a code once', async () => {
+    const { code, activate } = await requested();
+    expect((await activate(code))['success']).toBe(true);
+    expect((await activate(code))['success']).toBe(false);
+  });
+
+  it('lets a code run out after ten minutes', async () => {
+    const { sandbox, code, activate } = await requested();
+    sandbox.clock.advance(10 * MINUTE);
+    expect((await activate(code))['success']).toBe(false);
+  });
+
+  it('takes only the newest code when one was asked for again', async () => {
+    const { sandbox, code: first, activate } = await requested();
+    await sandbox.post('requestActivationCode', { msisdn: NEW });
+    const [newest] = await sandbox.outbox(NEW);
+    expect((await activate(first))['success']).toBe(first === newest!.code);
+    expect((await activate(newest!.code))['success']).toBe(true);
+  });
+
+  it.each([
+    ['no token', () => ''],
+    ['a made-up token', () => 'A'.repeat(43)],
+  ])('refuses the right code with %s', async (_, token) => {
+    const { code, activate } = await requested();
+    expect(await activate(code, token())).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it("refuses another number's pending token", async () => {
+    const { sandbox, activate } = await requested(NEW);
+    await sandbox.post('requestActivationCode', { msisdn: DEMO });
+    const [demoSms] = await sandbox.outbox(DEMO);
+    const reply = await activate(demoSms!.code, undefined, DEMO);
+    expect(reply['success']).toBe(false);
+  });
+
+  it('keeps a pending token out of every account action', async () => {
+    const { sandbox, pending } = await requested();
+    const reply = await sandbox.post('userDetailsFiltered', {}, { token: pending, msisdn: NEW });
+    expect(reply).toMatchObject({ success: false, message: expect.stringContaining('ingelogd') });
+    expect((await sandbox.post('authenticate', {}, { token: pending, msisdn: NEW }))['success']).toBe(false);
+  });
+});
+
+describe('login tokens', () => {
+  it('needs the token of the number in the query', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(NEW);
+    const cases = [
+      { token: login.token, msisdn: DEMO },
+      { token: login.token },
+      { msisdn: NEW },
+      { token: login.token.slice(0, -1) + (login.token.endsWith('A') ? 'B' : 'A'), msisdn: NEW },
+    ];
+    for (const keys of cases) {
+      expect(await sandbox.get('bundles', {}, keys)).toMatchObject({
+        success: false,
+        message: expect.any(String),
+      });
+    }
+  });
+
+  it('keeps a young token and replaces an old one, which works on for the grace period', async () => {
+    const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
+    const login = await sandbox.login(NEW);
+    expect(await sandbox.post('authenticate', {}, login)).toMatchObject({
+      success: true,
+      token: login.token,
+    });
+
+    sandbox.clock.advance(10 * MINUTE + 1);
+    const renewed = await sandbox.post('authenticate', {}, login);
+    expect(renewed['success']).toBe(true);
+    expect(renewed['token']).not.toBe(login.token);
+    const fresh = { msisdn: NEW, token: renewed['token'] };
+    expect((await sandbox.get('bundles', {}, login))['success']).toBe(true);
+    expect((await sandbox.get('bundles', {}, fresh))['success']).toBe(true);
+
+    sandbox.clock.advance(5 * MINUTE);
+    expect((await sandbox.get('bundles', {}, login))['success']).toBe(false);
+    expect((await sandbox.get('bundles', {}, fresh))['success']).toBe(true);
+  });
+});

@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEMO, openSandbox, type Login, type TestSandbox } from './support.js';
+
+const IDEAL_ING = { productId: 'RELOAD_20', paymentMethodId: 'IDEAL', financialInstitutionId: 'INGBNL2A' };
+
+async function withOrder(options: Parameters<typeof openSandbox>[0] = {}) {
+  const sandbox = await openSandbox(options);
+  const login = await sandbox.login(DEMO);
+  const order = await sandbox.post('startOrder', IDEAL_ING, login);
+  return { sandbox, login, order, id: order['id'] as string };
+}
+
+function press(sandbox: TestSandbox, id: string, outcome: string, extra: Record<string, string> = {}) {
+  return fetch(`${sandbox.origin}/sandbox/pay/${id}`, {
+    method: 'POST',
+    body: new URLSearchParams({ outcome, ...extra }),
+    redirect: 'manual',
+  });
+}
+
+async function state(sandbox: TestSandbox, login: Login, id: string) {
+  const status = await sandbox.get('orderStatus', { orderId: id }, login);
+  const details = await sandbox.post('userDetailsFiltered', {}, login);
+  const history = await sandbox.get('orderHistory', {}, login);
+  const entries = [history['recentReloads']['recentReloads']].flat() as { orderId: string }[];
+  return {
+    status: status['orderStatus'],
+    credit: details['balanceDetails']['creditAvailable'],
+    inHistory: entries.some((e) => e.orderId === id),
+  };
+}
+
+describe('startOrder', () => {
+  it('stores a pending order and names its payment page on this origin', async () => {
+    const { sandbox, login, order, id } = await withOrder();
+    expect(order).toMatchObject({ success: true, issuerUrl: `${sandbox.origin}/sandbox/pay/${id}` });
+    expect(await state(sandbox, login, id)).toEqual({ status: 'PENDING', credit: 1234, inHistory: false });
+  });
+
+  it.each([
+    ['an unknown amount', { ...IDEAL_ING, productId: 'RELOAD_1000' }],
+    ['no amount', { paymentMethodId: 'IDEAL', financialInstitutionId: 'INGBNL2A' }],
+    ['an unknown method', { ...IDEAL_ING, paymentMethodId: 'SEPA_IDEAL' }],
+    ['an empty method', { ...IDEAL_ING, paymentMethodId: '' }],
+    ['a bank of another method', { ...IDEAL_ING, financialInstitutionId: 'VISA' }],
+    ['a bank for a method without banks', { ...IDEAL_ING, paymentMethodId: 'OVERBOEKING' }],
+  ])('refuses %s', async (_, fields) => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    expect(await sandbox.post('startOrder', fields, login)).toMatchObject({
+      success: false,
+      message: expect.any(String),
+    });
+  });
+});
+
+describe('payment page', () => {
+  it('shows amount, method, bank and the four buttons', async () => {
+    const { sandbox, id } = await withOrder();
+    const response = await fetch(`${sandbox.origin}/sandbox/pay/${id}`);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    for (const text of [
+      '€\u00a020,00',
+      'iDEAL',
+      'ING',
+      'Betalen',
+      'Betalen, later leveren',
+      'Weigeren',
+      'Annuleren',
+    ]) {
+      expect(html).toContain(text);
+    }
+  });
+
+  it.each([
+    ['pay', 'DELIVERED', 3234, true],
+    ['refuse', 'CANCELLED', 1234, false],
+    ['cancel', 'DECLINED', 1234, false],
+  ])('settles "%s" as %s and goes to the return page', async (outcome, status, credit, inHistory) => {
+    const { sandbox, login, id } = await withOrder();
+    const response = await press(sandbox, id, outcome);
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe(`/sandbox/return?orderId=${id}`);
+    expect(await state(sandbox, login, id)).toEqual({ status, credit, inHistory });
+    const page = await fetch(`${sandbox.origin}${response.headers.get('location')!}`);
+    expect(page.status).toBe(200);
+  });
+
+  it('delivers a "pay later" order after the delivery time', async () => {
+    const { sandbox, login, id } = await withOrder({ settings: { deliveryS: 30 } });
+    await press(sandbox, id, 'payLater');
+    expect(await state(sandbox, login, id)).toEqual({ status: 'AUTHORISED', credit: 1234, inHistory: true });
+    sandbox.clock.advance(30_000);
+    expect(await state(sandbox, login, id)).toEqual({ status: 'DELIVERED', credit: 3234, inHistory: true });
+    sandbox.clock.advance(60_000);
+    expect((await state(sandbox, login, id)).credit).toBe(3234);
+  });
+
+  it('settles an order once: later presses change and credit nothing', async () => {
+    const { sandbox, login, id } = await withOrder();
+    await press(sandbox, id, 'pay');
+    for (const outcome of ['pay', 'cancel', 'payLater']) {
+      expect((await press(sandbox, id, outcome)).status).toBe(303);
+    }
+    expect(await state(sandbox, login, id)).toEqual({ status: 'DELIVERED', credit: 3234, inHistory: true });
+  });
+
+  it('asks for the bank when the order was started without one', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const order = await sandbox.post(
+      'startOrder',
+      { productId: 'RELOAD_10', paymentMethodId: 'IDEAL' },
+      login,
+    );
+    const id = String(order['id']);
+    expect(await (await fetch(`${sandbox.origin}/sandbox/pay/${id}`)).text()).toContain(
+      '<select name="institution"',
+    );
+    expect((await press(sandbox, id, 'pay')).status).toBe(200);
+    expect((await state(sandbox, login, id)).status).toBe('PENDING');
+    expect((await press(sandbox, id, 'pay', { institution: 'RABONL2U' })).status).toBe(303);
+    expect((await state(sandbox, login, id)).credit).toBe(2234);
+  });
+
+  it('answers 404 for an unknown order, without echoing the address as markup', async () => {
+    const sandbox = await openSandbox();
+    const response = await fetch(`${sandbox.origin}/sandbox/pay/%3Cscript%3Ealert(1)%3C%2Fscript%3E`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<script>');
+  });
+});
+
+describe('orderStatus', () => {
+  it("answers only for the caller's own orders", async () => {
+    const { sandbox, id } = await withOrder();
+    const other = await sandbox.login('0699999999');
+    expect(await sandbox.get('orderStatus', { orderId: id }, other)).toMatchObject({
+      success: false,
+      message: expect.any(String),
+    });
+    expect(await sandbox.get('orderStatus', { orderId: "1' OR '1'='1" }, other)).toMatchObject({
+      success: false,
+    });
+  });
+
+  it.each([
+    [false, 'PENDING', /^\?\?/],
+    [true, 'PENDING', /^[A-Z][a-z].*\.$/],
+  ])('with translation %s sends the message of %s as %s', async (translated, status, message) => {
+    const { sandbox, login, id } = await withOrder({ settings: { translated } });
+    expect(await sandbox.get('orderStatus', { orderId: id }, login)).toMatchObject({
+      success: true,
+      orderStatus: status,
+      orderMessage: expect.stringMatching(message),
+    });
+  });
+});

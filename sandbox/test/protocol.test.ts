@@ -1,0 +1,303 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server.js';
+import { actionUrl, DEMO, openSandbox } from './support.js';
+
+const scratch = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+function post(url: string, body: string, contentType = 'application/x-www-form-urlencoded') {
+  return fetch(url, { method: 'POST', headers: { 'content-type': contentType }, body });
+}
+
+/** A request whose path reaches the server as written, without URL normalisation. */
+function rawGet(origin: string, path: string): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done, fail) => {
+    request({ hostname, port, path }, (response) => {
+      response.resume();
+      done(response.statusCode ?? 0);
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+describe('envelope', () => {
+  it('keeps the session id a client sends back, and replaces an unknown one', async () => {
+    const sandbox = await openSandbox();
+    const first = await sandbox.post('requestActivationCode', { msisdn: DEMO, session_id: '' });
+    const again = await sandbox.post('requestActivationCode', {
+      msisdn: DEMO,
+      session_id: first['session_id'],
+    });
+    const made_up = await sandbox.post('requestActivationCode', { msisdn: DEMO, session_id: 'f'.repeat(32) });
+    expect(again['session_id']).toBe(first['session_id']);
+    expect(made_up['session_id']).not.toBe('f'.repeat(32));
+  });
+
+  it('reads GET fields from the query, standard fields included', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const { id } = await sandbox.post(
+      'startOrder',
+      { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' },
+      login,
+    );
+    const fields = {
+      orderId: id,
+      app_version: '1.0.0',
+      plaform: 'Android',
+      device_version: '5',
+      session_id: '',
+    };
+    expect(await sandbox.get('orderStatus', fields, login)).toMatchObject({
+      success: true,
+      orderStatus: 'PENDING',
+    });
+  });
+
+  it.each([
+    ['an unknown action', 'GET', 'bestaatNiet', 400],
+    ['no action', 'GET', '', 400],
+    ['a GET action posted', 'POST', 'bundles', 405],
+    ['a POST action fetched', 'GET', 'activate', 405],
+    ['a name from the prototype chain', 'GET', 'constructor', 400],
+  ])('answers %s with HTTP %i and a Dutch message', async (_, method, action, status) => {
+    const sandbox = await openSandbox();
+    const response = await fetch(`${sandbox.origin}/api/appindex.php?action=${action}`, { method });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({
+      success: false,
+      message: expect.any(String),
+      session_id: expect.any(String),
+    });
+  });
+
+  it('refuses an oversized body with 413', async () => {
+    const sandbox = await openSandbox();
+    const response = await post(
+      actionUrl(sandbox.origin, 'requestActivationCode'),
+      `msisdn=${'0'.repeat(100_000)}`,
+    );
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('keeps SQL-shaped input as data', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const evil = "x' OR '1'='1'; DROP TABLE subscribers; --";
+    const replies = [
+      await sandbox.get('bundles', {}, { token: evil, msisdn: DEMO }),
+      await sandbox.get('bundles', {}, { token: login.token, msisdn: `${DEMO}' OR '1'='1` }),
+      await sandbox.post('activateBundle', { productId: evil }, login),
+      await sandbox.get('orderStatus', { orderId: evil }, login),
+    ];
+    for (const reply of replies) expect(reply['success']).toBe(false);
+    expect((await sandbox.post('userDetailsFiltered', {}, login))['balanceDetails']).toEqual({
+      creditAvailable: 1234,
+    });
+  });
+});
+
+describe('faults', () => {
+  async function withFault(fault: Record<string, unknown>) {
+    const sandbox = await openSandbox();
+    const set = await fetch(`${sandbox.origin}/sandbox/faults`, {
+      method: 'POST',
+      body: JSON.stringify(fault),
+    });
+    expect(set.status).toBe(200);
+    return sandbox;
+  }
+
+  const bundles = (origin: string, signal?: AbortSignal) =>
+    fetch(actionUrl(origin, 'bundles'), signal === undefined ? {} : { signal });
+
+  it.each([
+    [
+      'http500',
+      {},
+      async (r: Response) => {
+        expect(r.status).toBe(500);
+        await r.body?.cancel();
+      },
+    ],
+    [
+      'notjson',
+      {},
+      async (r: Response) => {
+        expect(r.status).toBe(200);
+        await expect(r.json()).rejects.toThrow();
+      },
+    ],
+    [
+      'successfalse',
+      {},
+      async (r: Response) => {
+        expect(await r.json()).toEqual({ success: false, session_id: expect.any(String) });
+      },
+    ],
+    [
+      'successfalse',
+      { message: 'Onderhoud' },
+      async (r: Response) => {
+        expect(await r.json()).toMatchObject({ success: false, message: 'Onderhoud' });
+      },
+    ],
+  ])('%s %j answers the next request, then the action works again', async (kind, extra, check) => {
+    const sandbox = await withFault({ action: 'bundles', kind, times: 1, ...extra });
+    await check(await bundles(sandbox.origin));
+    const after = await (await bundles(sandbox.origin)).json();
+    expect(after).toMatchObject({ success: false, message: expect.stringContaining('ingelogd') });
+  });
+
+  it('delays by ms, and applies to every action with "*" for `times` requests', async () => {
+    const sandbox = await withFault({ action: '*', kind: 'delay', times: 2, ms: 150 });
+    for (const expectSlow of [true, true, false]) {
+      const started = performance.now();
+      await bundles(sandbox.origin);
+      expect(performance.now() - started >= 140).toBe(expectSlow);
+    }
+  });
+
+  it('hangs until the client gives up, and leaves other actions alone', async () => {
+    const sandbox = await withFault({ action: 'bundles', kind: 'hang', times: 1 });
+    expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }))['success']).toBe(true);
+    await expect(bundles(sandbox.origin, AbortSignal.timeout(200))).rejects.toThrow();
+    expect((await bundles(sandbox.origin)).status).toBe(200);
+  });
+
+  it('clears faults on DELETE and refuses malformed ones', async () => {
+    const sandbox = await withFault({ action: 'bundles', kind: 'http500', times: 5 });
+    await fetch(`${sandbox.origin}/sandbox/faults`, { method: 'DELETE' });
+    expect((await bundles(sandbox.origin)).status).toBe(200);
+    for (const body of [
+      '{',
+      '{"action":"bundles","kind":"explode","times":1}',
+      '{"action":"bundles","kind":"delay","times":1}',
+    ]) {
+      expect((await fetch(`${sandbox.origin}/sandbox/faults`, { method: 'POST', body })).status).toBe(400);
+    }
+  });
+});
+
+describe('push registration', () => {
+  const device = {
+    appVersion: '1.0.0',
+    appName: 'Tarvotel',
+    deviceUid: 'uid-1',
+    deviceToken: 'push-token',
+    phoneType: 'Android',
+    deviceVersion: '5.0.1',
+    deviceModel: 'Nexus 5',
+  };
+  const phone = {
+    phoneNumber: '31612345678',
+    deviceId: 'uid-1',
+    phoneType: 'Android',
+    appName: 'Tarvotel',
+    appVersion: '1.0.0',
+    deviceName: '',
+    deviceModel: 'Android',
+    deviceVersion: '5.0.1',
+  };
+
+  it('stores a device (JSON text under the form media type) and a phone number, and lists them', async () => {
+    const sandbox = await openSandbox();
+    expect(
+      (await post(`${sandbox.origin}/sandbox/push/registerDevice.php`, JSON.stringify(device))).status,
+    ).toBe(200);
+    expect(
+      (
+        await post(
+          `${sandbox.origin}/sandbox/push/registerPhoneNumber.php`,
+          new URLSearchParams(phone).toString(),
+        )
+      ).status,
+    ).toBe(200);
+    const listed = await (await fetch(`${sandbox.origin}/sandbox/push.json`)).json();
+    expect(listed.devices).toEqual([
+      expect.objectContaining({ ...device, registeredAt: expect.any(String) }),
+    ]);
+    expect(listed.phones).toEqual([expect.objectContaining({ ...phone, registeredAt: expect.any(String) })]);
+  });
+
+  it.each([
+    ['registerDevice.php', 'not json'],
+    ['registerDevice.php', JSON.stringify({ ...device, deviceToken: '' })],
+    ['registerDevice.php', JSON.stringify([device])],
+    ['registerPhoneNumber.php', new URLSearchParams({ ...phone, phoneNumber: '0612345678' }).toString()],
+    ['registerPhoneNumber.php', new URLSearchParams({ ...phone, deviceId: '' }).toString()],
+  ])('refuses a malformed %s registration', async (endpoint, body) => {
+    const sandbox = await openSandbox();
+    const response = await post(`${sandbox.origin}/sandbox/push/${endpoint}`, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('serving', () => {
+  const dist = join(scratch, 'dist');
+  mkdirSync(join(dist, 'pages'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'app.js'), 'export {};');
+  writeFileSync(join(dist, 'pages', 'overview.html'), '<div class="page"></div>');
+  writeFileSync(join(scratch, 'secret.txt'), 'geheim');
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/app.js', 'text/javascript; charset=utf-8'],
+    ['/pages/overview.html', 'text/html; charset=utf-8'],
+    ['/sandbox/', 'text/html; charset=utf-8'],
+    ['/sandbox/keldor', 'text/html; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const sandbox = await openSandbox({ distDir: dist });
+    const response = await fetch(`${sandbox.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/pages/..%2f..%2fsecret.txt', '/nope.js'])(
+    'answers 404 for %s',
+    async (path) => {
+      const sandbox = await openSandbox({ distDir: dist });
+      expect(await rawGet(sandbox.origin, path)).toBe(404);
+    },
+  );
+
+  it('keeps all data over a restart', async () => {
+    const db = join(scratch, 'restart.db');
+    const first = await startSandbox({ port: 0, db, quiet: true, distDir: dist });
+    const requested = await (
+      await post(actionUrl(first.origin, 'requestActivationCode'), `msisdn=${DEMO}`)
+    ).json();
+    const [sms] = await (await fetch(`${first.origin}/sandbox/outbox.json?msisdn=${DEMO}`)).json();
+    const login = { msisdn: DEMO, token: requested.token };
+    const activated = await (
+      await post(actionUrl(first.origin, 'activate', login), `activationCode=${sms.code}&msisdn=${DEMO}`)
+    ).json();
+    const auth = { msisdn: DEMO, token: activated.token };
+    await post(actionUrl(first.origin, 'activateBundle', auth), 'productId=Data_Dag_500MB');
+    await first.close();
+
+    const second = await startSandbox({ port: 0, db, quiet: true, distDir: dist });
+    try {
+      const details = await (await post(actionUrl(second.origin, 'userDetailsFiltered', auth), '')).json();
+      expect(details.balanceDetails).toEqual({ creditAvailable: 1084 });
+      expect(details.bundles.bundle).toHaveLength(4);
+      expect(await (await fetch(`${second.origin}/sandbox/outbox.json?msisdn=${DEMO}`)).json()).toHaveLength(
+        1,
+      );
+    } finally {
+      await second.close();
+    }
+  });
+});
