@@ -9,7 +9,7 @@ import { Overlay, alert, confirm } from './shell/overlay';
 import { showMenu, hideMenu, toggleMenu, setMenuPosition, menuSwipeData } from './shell/menu';
 import { Swipe } from './shell/swipe';
 import { Scroll } from './shell/scroll';
-import { parse } from './shell/variables';
+import { parse, bindingGlobals } from './shell/variables';
 import { initFunctions } from './shell/clicks';
 import { init } from './shell/startup';
 import { setOnlineStatus } from './shell/connectivity';
@@ -48,6 +48,7 @@ export const Functions = {
 };
 
 export const App = { Config, Core, API, User, Variables, Functions, Swipe };
+bindingGlobals['App'] = App;
 
 registerOperation('Core.showPanel', ([panelId]) => {
   showPanel(String(panelId));

@@ -9,6 +9,8 @@ const DECAY_PER_FRAME = 0.95;
 const MIN_SPEED = 0.05;
 /** Movement in pixels after which a touch counts as vertical scrolling or as a sideways swipe. */
 const LOCK_PX = 5;
+/** A finger that rested this long before lifting releases without speed. */
+const STILL_MS = 100;
 
 type Lock = 'none' | 'vertical' | 'sideways';
 
@@ -41,7 +43,7 @@ function attach(element: HTMLElement): TouchScrollerHandle {
 
   function ended(): void {
     // The content's offset: as far up as it has moved, so 0 or below.
-    const y = -element.scrollTop;
+    const y = 0 - element.scrollTop;
     for (const fn of endHandlers) fn(y);
   }
 
@@ -107,7 +109,8 @@ function attach(element: HTMLElement): TouchScrollerHandle {
     if (touchId === null || !tracked(event.changedTouches)) return;
     touchId = null;
     if (lock !== 'vertical') return;
-    if (event.type === 'touchend' && Math.abs(speed) >= MIN_SPEED) glideStep(Date.now());
+    const still = Date.now() - last.t >= STILL_MS;
+    if (event.type === 'touchend' && !still && Math.abs(speed) >= MIN_SPEED) glideStep(Date.now());
     else ended();
   };
   element.addEventListener('touchend', release, options);

@@ -22,31 +22,47 @@ const OPEN_CLASS = 'menu-open';
 const CLOSE_BELOW_WHEN_OPEN = 0.75;
 const OPEN_FROM_WHEN_CLOSED = 0.25;
 
+let listeners: AbortController | null = null;
+
 /** Sets up the menu buttons, the tap beside the panel, the menu's own taps and the menu swipe. */
 export function initMenu(): void {
+  // A second start-up replaces the listeners of the first.
+  listeners?.abort();
+  listeners = new AbortController();
+  const { signal } = listeners;
   // Capturing, so that the tap on a menu button is handled here and nowhere else.
   document.addEventListener(
     'click',
     (event) => {
       if (event.target instanceof Element && event.target.closest('.header-menu')) toggleMenu(event);
     },
-    true,
+    { capture: true, signal },
   );
-  Core.menu.addEventListener('click', (event) => {
-    if (event.target === Core.menu) hideMenu();
-  });
-  Core.menuInner.addEventListener('click', onMenuTap);
+  Core.menu.addEventListener(
+    'click',
+    (event) => {
+      if (event.target === Core.menu) hideMenu();
+    },
+    { signal },
+  );
+  Core.menuInner.addEventListener('click', onMenuTap, { signal });
 
   if (Config.platform === 'Windows') return;
-  Core.wrapper.addEventListener('swipestart', (event) => {
-    onSwipeStart(recordOf(event));
-  });
-  Core.wrapper.addEventListener('swipemove', (event) => {
-    onSwipeMove(recordOf(event));
-  });
-  Core.wrapper.addEventListener('swipeend', () => {
-    onSwipeEnd();
-  });
+  Core.wrapper.addEventListener(
+    'swipestart',
+    (event) => {
+      onSwipeStart(recordOf(event));
+    },
+    { signal },
+  );
+  Core.wrapper.addEventListener(
+    'swipemove',
+    (event) => {
+      onSwipeMove(recordOf(event));
+    },
+    { signal },
+  );
+  Core.wrapper.addEventListener('swipeend', onSwipeEnd, { signal });
 }
 
 export function showMenu(): void {

@@ -1,6 +1,5 @@
 // Variable binding: elements that declare an expression in `data-variable` receive its value,
 // taken from the app's state. A missing value binds as the empty text.
-import { App } from '../app';
 import { User } from '../backend/user';
 import { Variables } from './state';
 import { Swipe } from './swipe';
@@ -9,6 +8,9 @@ import { pageRoot } from './pages';
 export const daysLong = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
 export const daysShort = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
 export const todayDate = new Date();
+
+/** The globals that expressions can name; src/app.ts adds the `App` namespace. */
+export const bindingGlobals: Record<string, unknown> = { Swipe, daysLong, daysShort, todayDate };
 
 /** One evaluated part of an expression; literals come from the page itself, paths from app state. */
 interface Part {
@@ -39,11 +41,12 @@ export function evaluate(expression: string): Part[] {
 function resolvePath(path: string): unknown {
   let value: unknown = '';
   path.split('.').forEach((name, index) => {
+    const reached = value;
     const candidates = [
-      () => (index > 0 ? member(value, name) : undefined),
+      () => (index > 0 ? member(reached, name) : undefined),
       () => ownValue(Variables, name),
       () => ownValue(User.data, name),
-      () => ownValue(globals(), name),
+      () => ownValue(bindingGlobals, name),
     ];
     value = '';
     for (const candidate of candidates) {
@@ -55,10 +58,6 @@ function resolvePath(path: string): unknown {
     }
   });
   return value;
-}
-
-function globals(): Record<string, unknown> {
-  return { App, Swipe, daysLong, daysShort, todayDate };
 }
 
 function member(value: unknown, name: string): unknown {

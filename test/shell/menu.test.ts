@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../src/shell/config';
+import { Core } from '../../src/shell/state';
+import { Swipe } from '../../src/shell/swipe';
+import { load } from '../../src/shell/pages';
+import { hideMenu, initMenu, isMenuOpen, menuSwipeData, showMenu, toggleMenu } from '../../src/shell/menu';
+import { fakeBridge, useFakePlatform } from '../support/fake-platform';
+import { touch } from '../support/touch';
+
+vi.mock('../../src/shell/pages', () => ({ load: vi.fn() }));
+
+// A 360-pixel screen: the panel is 80 % of it, 288 pixels.
+const PANEL = 288;
+
+function fixture() {
+  document.body.innerHTML = `
+    <div id="wrapper" data-swipe-enabled="true">
+      <div id="menu">
+        <nav id="menu-inner">
+          <img class="menu-logo" alt="Tarvotel" />
+          <ul class="menu-list scroll">
+            <li><a href="#" data-onclick-load="overview">Overzicht</a></li>
+            <li><a href="#" data-onclick-load="purchase#panel-purchase-topup">Tegoed kopen</a></li>
+          </ul>
+          <img class="menu-operator" alt="Keldor" />
+        </nav>
+      </div>
+      <div id="content">
+        <button class="header-menu"><span></span></button>
+        <div id="slider" class="slider" data-swipe-enabled="true" data-swipe-mode="CHILDREN"
+             data-swipe-direction="HORIZONTAL"><div class="slider-item"></div><div class="slider-item"></div></div>
+      </div>
+    </div>`;
+  Core.wrapper = document.getElementById('wrapper')!;
+  Core.menu = document.getElementById('menu')!;
+  Core.menuInner = document.getElementById('menu-inner')!;
+  Core.content = document.getElementById('content')!;
+  Object.defineProperty(Core.menuInner, 'offsetWidth', { value: PANEL });
+  for (const id of ['wrapper', 'slider']) {
+    Object.defineProperty(document.getElementById(id)!, 'offsetWidth', { value: 360 });
+  }
+}
+
+function panelShift(): string {
+  return /translate3d\((-?[\d.]+)%/.exec(Core.menuInner.style.transform)?.[1] ?? '';
+}
+
+/** A sideways swipe on the app frame from `x` by `dx`. */
+function swipeFrame(x: number, dx: number, dy = 0): void {
+  touch(Core.wrapper, 'touchstart', { x, y: 300 });
+  touch(Core.wrapper, 'touchmove', { x: x + dx / 2, y: 300 + dy / 2 });
+  touch(Core.wrapper, 'touchmove', { x: x + dx, y: 300 + dy });
+  touch(Core.wrapper, 'touchend', { x: x + dx, y: 300 + dy });
+}
+
+let addEntry: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  addEntry = vi.fn<() => void>();
+  useFakePlatform({ navigation: { addEntry, onBack: () => undefined } });
+  Config.platform = 'Android';
+  Config.version = 5;
+  Config.canTransform = true;
+  Core.menuOpen = false;
+  Object.assign(menuSwipeData, { width: undefined, startX: undefined, left: undefined, perc: undefined });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the menu swipe', () => {
+  beforeEach(() => {
+    fixture();
+    Swipe.init();
+    initMenu();
+    hideMenu();
+  });
+
+  it.each([
+    ['90 pixels from 50 opens it', 50, 90, true],
+    ['60 pixels from 50 slides it back', 50, 60, false],
+    ['90 pixels from 100, beyond a quarter of the panel, leaves it', 100, 90, false],
+  ])('with the menu closed, a swipe to the right of %s', (_name, x, dx, open) => {
+    const positions: string[] = [];
+    Core.wrapper.addEventListener('swipemove', () => positions.push(panelShift()));
+    swipeFrame(x, dx);
+    expect(isMenuOpen()).toBe(open);
+    expect(panelShift()).toBe(open ? '0' : '-100');
+    // Within reach of the edge the panel follows the finger; farther away it never moves.
+    expect(positions.at(-1)).toBe(x < PANEL / 4 ? String(-(100 - (dx / PANEL) * 100)) : '-100');
+  });
+
+  it.each([
+    ['60 pixels leaves it open', 60, true],
+    ['90 pixels closes it', 90, false],
+  ])('with the menu open, a swipe to the left of %s', (_name, dx, open) => {
+    showMenu();
+    swipeFrame(200, -dx);
+    expect(isMenuOpen()).toBe(open);
+    expect(menuSwipeData.perc).toBe(open ? 1 : 0);
+  });
+
+  it('suppresses native scrolling while the panel follows the finger', () => {
+    touch(Core.wrapper, 'touchstart', { x: 20, y: 300 });
+    const move = touch(Core.wrapper, 'touchmove', { x: 80, y: 300 });
+    expect(move.defaultPrevented).toBe(true);
+    expect(menuSwipeData.perc).toBeCloseTo(60 / PANEL);
+    touch(Core.wrapper, 'touchend', { x: 80, y: 300 });
+  });
+
+  it.each([
+    ['a swipe on the slider', () => document.getElementById('slider')!],
+    ['a vertical swipe on the frame', () => Core.wrapper],
+  ])('never moves the menu on %s', (name, target) => {
+    const element = target();
+    const vertical = name.includes('vertical');
+    touch(element, 'touchstart', { x: 20, y: 100 });
+    touch(element, 'touchmove', { x: vertical ? 60 : 200, y: vertical ? 300 : 100 });
+    expect(panelShift()).toBe('-100');
+    touch(element, 'touchend', { x: 200, y: 100 });
+    expect(isMenuOpen()).toBe(false);
+  });
+
+  it('counts a menu never placed yet as closed', () => {
+    delete menuSwipeData.perc;
+    swipeFrame(20, 10);
+    expect(isMenuOpen()).toBe(false);
+    expect(panelShift()).toBe('-100');
+  });
+});
+
+describe('opening and closing', () => {
+  beforeEach(() => {
+    fixture();
+    Swipe.init();
+    initMenu();
+    hideMenu();
+  });
+
+  it('slides in by the menu button and out by a tap beside the panel', () => {
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const beyond = vi.fn();
+    document.addEventListener('click', beyond);
+    Core.content.querySelector('span')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(beyond).not.toHaveBeenCalled();
+    expect(isMenuOpen()).toBe(true);
+    expect(panelShift()).toBe('0');
+    expect(Core.menuInner.style.transition).toBe('transform 0.2s ease');
+    expect(Core.menu.classList.contains('menu-open')).toBe(true);
+
+    Core.menu.click();
+    expect(isMenuOpen()).toBe(false);
+    expect(panelShift()).toBe('-100');
+    expect(Core.menu.classList.contains('menu-open')).toBe(false);
+  });
+
+  it('lets a tap inside the panel reach neither the layer nor the page-wide handling', () => {
+    showMenu();
+    const pageWide = vi.fn();
+    document.addEventListener('click', pageWide);
+    Core.menuInner.querySelector<HTMLElement>('.menu-logo')!.click();
+    expect(isMenuOpen()).toBe(true);
+    expect(pageWide).not.toHaveBeenCalled();
+  });
+
+  it('loads the page of a chosen entry', () => {
+    showMenu();
+    const entry = Core.menuInner.querySelectorAll('a')[1]!;
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    entry.dispatchEvent(tap);
+    expect(load).toHaveBeenCalledWith('purchase#panel-purchase-topup');
+    expect(tap.defaultPrevented).toBe(true);
+  });
+
+  it("opens the operator's site in the system browser", () => {
+    const open = vi.fn();
+    useFakePlatform({ systemBrowser: { open } });
+    Core.menuInner.querySelector<HTMLElement>('.menu-operator')!.click();
+    expect(open).toHaveBeenCalledWith(Config.OPERATOR_SITE);
+  });
+
+  it('adds one navigation entry per opening, and none on a device', () => {
+    toggleMenu();
+    showMenu();
+    expect(addEntry).toHaveBeenCalledTimes(1);
+    toggleMenu();
+    expect(isMenuOpen()).toBe(false);
+
+    useFakePlatform({ bridge: fakeBridge(true), navigation: { addEntry, onBack: () => undefined } });
+    showMenu();
+    expect(addEntry).toHaveBeenCalledTimes(1);
+  });
+
+  it('places the panel by its left edge where transforms are missing', () => {
+    Config.canTransform = false;
+    showMenu();
+    expect(Core.menuInner.style.left).toBe('0%');
+    expect(Core.menuInner.style.transition).toBe('left 0.2s ease');
+    hideMenu();
+    expect(Core.menuInner.style.left).toBe('-100%');
+  });
+});
+
+describe('on Windows', () => {
+  beforeEach(() => {
+    Config.platform = 'Windows';
+    fixture();
+    Swipe.init();
+    initMenu();
+    hideMenu();
+  });
+
+  it('opens and closes at once', () => {
+    showMenu();
+    expect(Core.menuInner.style.transition).toBe('none');
+    expect(Core.menu.classList.contains('menu-open')).toBe(true);
+    hideMenu();
+    expect(Core.menuInner.style.transition).toBe('none');
+    expect(Core.menu.classList.contains('menu-open')).toBe(false);
+  });
+
+  it('cannot be swiped, not even where the frame stays swipe-enabled', () => {
+    swipeFrame(20, 200);
+    expect(isMenuOpen()).toBe(false);
+    expect(panelShift()).toBe('-100');
+  });
+});
