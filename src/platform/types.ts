@@ -18,6 +18,7 @@ export interface DeviceInfo {
   platform: string;
   version: string;
   model: string;
+  /** Empty when the phone reports none. */
   name: string;
   uuid: string;
 }
@@ -70,8 +71,11 @@ export interface Http {
 }
 
 export interface BrowserWindow {
+  /** The start of each page load in the window, with its address. */
   on(event: 'loadstart', fn: (url: string) => void): void;
+  /** The subscriber closed the window; `close()` does not count. */
   on(event: 'exit', fn: () => void): void;
+  /** Closes the window; nothing is reported after it. */
   close(): void;
 }
 
@@ -151,6 +155,7 @@ export interface LinkLauncher {
 }
 
 export interface PushNotice {
+  /** The notice's text as the platform sends it: still percent-encoded on Windows. */
   message: string;
   userdata?: unknown;
   raw: unknown;

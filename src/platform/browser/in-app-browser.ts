@@ -1,0 +1,62 @@
+// Off device the in-app browser is a popup window. The browser reports nothing about a popup,
+// so its address is polled: each new same-origin address counts as the start of a page load,
+// and a popup found closed counts as the subscriber closing it.
+import type { BrowserWindow, InAppBrowser, SystemBrowser } from '../types';
+
+const POLL_MS = 200;
+
+export const popupBrowser: InAppBrowser = {
+  open(url, target) {
+    const popup = window.open(url, target, 'popup');
+    return popup ? watchPopup(popup) : null;
+  },
+};
+
+export const systemBrowser: SystemBrowser = {
+  open(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+};
+
+export function watchPopup(popup: Window): BrowserWindow {
+  const loadstart: ((url: string) => void)[] = [];
+  const exit: (() => void)[] = [];
+  let seen = '';
+
+  const poll = () => {
+    if (popup.closed) {
+      clearInterval(timer);
+      for (const fn of exit) fn();
+      return;
+    }
+    const address = readableAddress(popup);
+    // While the popup shows another origin its address cannot be read; coming back is a new load.
+    if (address === null) {
+      seen = '';
+      return;
+    }
+    if (address === seen || address === 'about:blank') return;
+    seen = address;
+    for (const fn of loadstart) fn(address);
+  };
+  const timer = setInterval(poll, POLL_MS);
+
+  return {
+    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+      if (event === 'loadstart') loadstart.push(fn);
+      else exit.push(fn as () => void);
+    },
+    close() {
+      clearInterval(timer);
+      popup.close();
+    },
+  };
+}
+
+function readableAddress(popup: Window): string | null {
+  try {
+    return popup.location.href;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,42 @@
+// Every facility for an ordinary browser, where the app runs off device for development.
+import { report } from '../../shell/report';
+import { touchScroller } from '../touch-scroller';
+import type { Platform } from '../types';
+import { browserBridge } from './bridge';
+import { browserConnection, browserDevice } from './device';
+import { xhrHttp } from './http';
+import { popupBrowser, systemBrowser } from './in-app-browser';
+import { locationLinkLauncher } from './link-launcher';
+import { historyNavigation } from './navigation';
+import { simpleDialogs } from './simple-dialogs';
+import { localStore } from './store';
+import { tableTranslation } from './translation';
+
+/** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
+export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
+
+export function browserPlatform(): Platform {
+  return {
+    bridge: browserBridge(),
+    device: browserDevice,
+    connection: browserConnection,
+    store: localStore(report),
+    http: xhrHttp,
+    inAppBrowser: popupBrowser,
+    systemBrowser,
+    statusBar: null,
+    nativeDialogs: null,
+    simpleDialogs,
+    splash: null,
+    app: null,
+    fastTap: instantTaps,
+    translation: tableTranslation(),
+    navigation: historyNavigation,
+    touchScroller,
+    linkLauncher: locationLinkLauncher(),
+    push: null,
+    // The app opens the web share pages itself.
+    sharing: null,
+    analytics: { gaEvent: () => undefined },
+  };
+}

@@ -1,0 +1,21 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { choosePlatform } from '../../src/platform/choose';
+
+afterEach(() => {
+  delete window.cordova;
+});
+
+describe('choosePlatform', () => {
+  it('takes the browser without the Cordova bridge', () => {
+    const p = choosePlatform();
+    expect(p.bridge.onDevice).toBe(false);
+    expect(p.device.info()).toBeNull();
+    expect(p.statusBar).toBeNull();
+  });
+
+  it('takes Cordova when the bridge is present', () => {
+    window.cordova = {};
+    const p = choosePlatform();
+    expect(p.bridge.onDevice).toBe(true);
+  });
+});
