@@ -122,12 +122,20 @@ async function seedStorage(page: Page, origin: string, storage: Record<string, u
 }
 
 // A phone without network still has the app's files; only the backend is out of reach. Chromium's
-// own offline emulation would also block the files here, and it does not reach navigator.onLine
-// of a newly loaded document.
+// own offline emulation would also block the files here, and a newly loaded document does not see
+// it in navigator.onLine. The phone's browser reports connection type "none" meanwhile, which
+// desktop Chromium has no field for.
 async function startOffline(page: Page, origin: string): Promise<void> {
   await page.addInitScript(() => {
     let online = false;
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    const connection: unknown = Reflect.get(navigator, 'connection');
+    if (connection instanceof Object) {
+      Object.defineProperty(connection, 'type', {
+        configurable: true,
+        get: () => (online ? 'wifi' : 'none'),
+      });
+    }
     window.addEventListener('online', () => (online = true), { capture: true });
   });
   await page.route(
