@@ -1,4 +1,5 @@
 // The backend actions: method, whether a login is needed, and what each one answers.
+import { sql } from './db.js';
 import * as activation from './activation.js';
 import { activateBundle, activeBundles } from './bundles.js';
 import {
@@ -223,12 +224,11 @@ export const ACTIONS: Record<string, Action> = {
       if (product === undefined) throw new Refused(TEXT.unknownProduct);
       const { method, institutionId } = chosenMethod(fields);
       const { db, settings } = sandbox;
-      const stored = db
-        .prepare(
-          `INSERT INTO bundle_orders (msisdn, product_id, method_id, institution_id, created_at)
+      const stored = sql(
+        db,
+        `INSERT INTO bundle_orders (msisdn, product_id, method_id, institution_id, created_at)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(msisdn, product.id, method.id, institutionId, settings.now());
+      ).run(msisdn, product.id, method.id, institutionId, settings.now());
       return { success: true, id: Number(stored.lastInsertRowid) };
     },
   },

@@ -1,4 +1,5 @@
 // Activation codes by SMS, the pending token between request and activation, and login tokens.
+import { sql } from './db.js';
 import { randomInt } from 'node:crypto';
 import { MINUTE_MS, type Sandbox } from './context.js';
 import { ensureSubscriber } from './subscribers.js';
@@ -37,19 +38,20 @@ export function requestActivationCode(
   }
   const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
   const issued = db.transaction(() => {
-    const recent = db
-      .prepare('SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND created_at > ?')
-      .get(msisdn, now - CODE_REQUEST_WINDOW_MS) as { n: number };
+    const recent = sql(db, 'SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND created_at > ?').get(
+      msisdn,
+      now - CODE_REQUEST_WINDOW_MS,
+    ) as { n: number };
     if (recent.n >= CODE_REQUESTS_PER_WINDOW) return null;
     ensureSubscriber(db, msisdn, now);
-    db.prepare('INSERT INTO codes (msisdn, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO codes (msisdn, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       msisdn,
       code,
       now,
       now + CODE_VALID_MS,
     );
     const text = TEXT.activationSms(code);
-    db.prepare('INSERT INTO outbox (msisdn, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO outbox (msisdn, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
       msisdn,
       text,
       code,
@@ -76,12 +78,11 @@ export function activate(
       return { ok: false, message: TEXT.requestExpired };
     }
     // Only the newest code counts: a code asked for again replaces the one before.
-    const current = db
-      .prepare(
-        `SELECT id, code, expires_at, failed_attempts, used_at FROM codes
+    const current = sql(
+      db,
+      `SELECT id, code, expires_at, failed_attempts, used_at FROM codes
          WHERE msisdn = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(msisdn) as CodeRow | undefined;
+    ).get(msisdn) as CodeRow | undefined;
     if (
       current === undefined ||
       current.used_at !== null ||
@@ -91,13 +92,13 @@ export function activate(
       return { ok: false, message: TEXT.codeVoid };
     }
     if (current.code !== code) {
-      db.prepare('UPDATE codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(current.id);
+      sql(db, 'UPDATE codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(current.id);
       return {
         ok: false,
         message: current.failed_attempts + 1 >= WRONG_CODES_ALLOWED ? TEXT.codeVoid : TEXT.wrongCode,
       };
     }
-    db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, current.id);
+    sql(db, 'UPDATE codes SET used_at = ? WHERE id = ?').run(now, current.id);
     deleteToken(db, pendingToken);
     return { ok: true, token: issueToken(db, msisdn, 'login', now) };
   })();

@@ -1,6 +1,6 @@
 // Bundles a subscriber holds, and activating one from the catalogue paid from the credit.
 import { DURATION_DAYS, type CatalogueBundle, type FlagText, type Unit } from './catalogue.js';
-import type { Db } from './db.js';
+import { sql, type Db } from './db.js';
 import { dayFirstDateTime } from './format.js';
 import { debit } from './subscribers.js';
 
@@ -40,7 +40,8 @@ export function smsVolumeOnWire(messages: number): number {
 }
 
 export function addActiveBundle(db: Db, msisdn: string, bundle: NewActiveBundle): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO active_bundles
        (msisdn, product_id, name, unit, volume, balance, is_voice, is_data, is_sms, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -81,12 +82,11 @@ interface ActiveRow {
 }
 
 export function activeBundles(db: Db, msisdn: string, now: number): ActiveBundle[] {
-  const rows = db
-    .prepare(
-      `SELECT name, unit, volume, balance, is_voice, is_data, is_sms, expires_at FROM active_bundles
+  const rows = sql(
+    db,
+    `SELECT name, unit, volume, balance, is_voice, is_data, is_sms, expires_at FROM active_bundles
        WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at, id`,
-    )
-    .all(msisdn, now) as ActiveRow[];
+  ).all(msisdn, now) as ActiveRow[];
   return rows.map((row) => ({
     name: row.name,
     expiredOn: dayFirstDateTime(row.expires_at),

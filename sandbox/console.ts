@@ -1,4 +1,5 @@
 // The developer's view of the sandbox: the SMS outbox, subscribers, orders and push registrations.
+import { sql } from './db.js';
 import { activeBundles } from './bundles.js';
 import type { Sandbox } from './context.js';
 import { dutchMoney, yearFirstDateTime } from './format.js';
@@ -14,12 +15,11 @@ export interface OutboxEntry {
 
 /** Sent messages, newest first; all numbers when none is given. */
 export function outbox(sandbox: Sandbox, msisdn: string | null, limit = 100): OutboxEntry[] {
-  const rows = sandbox.db
-    .prepare(
-      `SELECT msisdn, text, code, sent_at AS sentAt FROM outbox
+  const rows = sql(
+    sandbox.db,
+    `SELECT msisdn, text, code, sent_at AS sentAt FROM outbox
        WHERE ? IS NULL OR msisdn = ? ORDER BY sent_at DESC, id DESC LIMIT ?`,
-    )
-    .all(msisdn, msisdn, limit) as (Omit<OutboxEntry, 'sentAt'> & { sentAt: number })[];
+  ).all(msisdn, msisdn, limit) as (Omit<OutboxEntry, 'sentAt'> & { sentAt: number })[];
   return rows.map((row) => ({ ...row, sentAt: new Date(row.sentAt).toISOString() }));
 }
 
@@ -42,7 +42,7 @@ export function consolePage(sandbox: Sandbox): string {
     m.text,
   ]);
   const subscribers = (
-    db.prepare('SELECT msisdn, credit_cents AS credit FROM subscribers ORDER BY created_at DESC').all() as {
+    sql(db, 'SELECT msisdn, credit_cents AS credit FROM subscribers ORDER BY created_at DESC').all() as {
       msisdn: string;
       credit: number;
     }[]
@@ -54,12 +54,11 @@ export function consolePage(sandbox: Sandbox): string {
       .join('; ') || '-',
   ]);
   const orders = (
-    db
-      .prepare(
-        `SELECT id, msisdn, amount_cents AS amount, method_id AS method, status, created_at AS createdAt
+    sql(
+      db,
+      `SELECT id, msisdn, amount_cents AS amount, method_id AS method, status, created_at AS createdAt
          FROM orders ORDER BY created_at DESC LIMIT 50`,
-      )
-      .all() as {
+    ).all() as {
       id: string;
       msisdn: string;
       amount: number;

@@ -119,3 +119,20 @@ export function openDatabase(path: string): { db: Db; created: boolean } {
   })();
   return { db, created: version === 0 };
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for `sql`, compiled once per store. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (statement === undefined) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}

@@ -1,6 +1,6 @@
 // Top-up orders: started by the app, settled once on the payment page, delivered as credit.
 import { randomInt } from 'node:crypto';
-import type { Db } from './db.js';
+import { sql, type Db } from './db.js';
 import { credit } from './subscribers.js';
 
 export type OrderStatus = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
@@ -37,14 +37,15 @@ export interface NewOrder {
 function newOrderId(db: Db): string {
   for (;;) {
     const id = String(randomInt(100_000_000, 1_000_000_000));
-    if (db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) === undefined) return id;
+    if (sql(db, 'SELECT 1 FROM orders WHERE id = ?').get(id) === undefined) return id;
   }
 }
 
 export function createOrder(db: Db, order: NewOrder, now: number): string {
   return db.transaction(() => {
     const id = newOrderId(db);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO orders (id, msisdn, product_id, amount_cents, method_id, institution_id, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
     ).run(id, order.msisdn, order.productId, order.amountCents, order.methodId, order.institutionId, now);
@@ -53,9 +54,7 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
 }
 
 export function findOrder(db: Db, id: string): Order | null {
-  return (
-    (db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id) as Order | undefined) ?? null
-  );
+  return (sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id) as Order | undefined) ?? null;
 }
 
 /** The order when it belongs to that subscriber; someone else's order is as good as unknown. */
@@ -67,11 +66,10 @@ export function findOwnOrder(db: Db, id: string, msisdn: string): Order | null {
 function deliver(db: Db, id: string, now: number): void {
   const order = findOrder(db, id);
   if (order === null) return;
-  const moved = db
-    .prepare(
-      `UPDATE orders SET status = 'DELIVERED', delivered_at = ? WHERE id = ? AND status = 'AUTHORISED'`,
-    )
-    .run(now, id);
+  const moved = sql(
+    db,
+    `UPDATE orders SET status = 'DELIVERED', delivered_at = ? WHERE id = ? AND status = 'AUTHORISED'`,
+  ).run(now, id);
   if (moved.changes === 1) credit(db, order.msisdn, order.amountCents);
 }
 
@@ -93,13 +91,12 @@ export function settleOrder(
           ? 'CANCELLED'
           : 'DECLINED';
     const paid = status === 'AUTHORISED';
-    const settled = db
-      .prepare(
-        `UPDATE orders SET status = ?, paid_at = ?, deliver_at = ?,
+    const settled = sql(
+      db,
+      `UPDATE orders SET status = ?, paid_at = ?, deliver_at = ?,
            institution_id = COALESCE(institution_id, ?)
          WHERE id = ? AND status = 'PENDING'`,
-      )
-      .run(status, paid ? now : null, paid ? now + deliveryMs : null, institutionId ?? null, id);
+    ).run(status, paid ? now : null, paid ? now + deliveryMs : null, institutionId ?? null, id);
     if (settled.changes !== 1) return false;
     if (outcome === 'pay') deliver(db, id, now);
     return true;
@@ -108,9 +105,9 @@ export function settleOrder(
 
 /** Delivers the paid orders whose delivery time has come. */
 export function deliverDueOrders(db: Db, now: number): void {
-  const due = db
-    .prepare(`SELECT id FROM orders WHERE status = 'AUTHORISED' AND deliver_at <= ?`)
-    .all(now) as { id: string }[];
+  const due = sql(db, `SELECT id FROM orders WHERE status = 'AUTHORISED' AND deliver_at <= ?`).all(now) as {
+    id: string;
+  }[];
   if (due.length === 0) return;
   db.transaction(() => {
     for (const { id } of due) deliver(db, id, now);
@@ -119,11 +116,10 @@ export function deliverDueOrders(db: Db, now: number): void {
 
 /** Paid orders of the subscriber, newest first. */
 export function paidOrders(db: Db, msisdn: string): Order[] {
-  return db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM orders
+  return sql(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders
        WHERE msisdn = ? AND status IN ('PROCESSED', 'AUTHORISED', 'DELIVERED')
        ORDER BY paid_at DESC, created_at DESC`,
-    )
-    .all(msisdn) as Order[];
+  ).all(msisdn) as Order[];
 }

@@ -1,4 +1,5 @@
 // The two push registration endpoints, and the list of what they stored.
+import { sql } from './db.js';
 import type { Sandbox } from './context.js';
 
 export const DEVICE_PATH = '/sandbox/push/registerDevice.php';
@@ -40,24 +41,23 @@ export function registerDevice(sandbox: Sandbox, body: string): Registration {
   if (!text(fields['deviceName'], { optional: true, empty: true })) {
     return { ok: false, message: 'Het veld deviceName is ongeldig.' };
   }
-  sandbox.db
-    .prepare(
-      `INSERT OR REPLACE INTO device_registrations
+  sql(
+    sandbox.db,
+    `INSERT OR REPLACE INTO device_registrations
          (device_uid, device_token, phone_type, device_version, device_model, device_name, app_name, app_version,
           registered_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      fields['deviceUid'],
-      fields['deviceToken'],
-      fields['phoneType'],
-      fields['deviceVersion'],
-      fields['deviceModel'],
-      fields['deviceName'] ?? null,
-      fields['appName'],
-      fields['appVersion'],
-      sandbox.settings.now(),
-    );
+  ).run(
+    fields['deviceUid'],
+    fields['deviceToken'],
+    fields['phoneType'],
+    fields['deviceVersion'],
+    fields['deviceModel'],
+    fields['deviceName'] ?? null,
+    fields['appName'],
+    fields['appVersion'],
+    sandbox.settings.now(),
+  );
   sandbox.log(`Push: apparaat ${String(fields['deviceUid'])} geregistreerd`);
   return { ok: true };
 }
@@ -73,24 +73,23 @@ export function registerPhoneNumber(sandbox: Sandbox, form: URLSearchParams): Re
   if (missing !== undefined) return { ok: false, message: `Het veld ${missing} ontbreekt of is ongeldig.` };
   const deviceName = form.get('deviceName') ?? '';
   if (!text(deviceName, { empty: true })) return { ok: false, message: 'Het veld deviceName is ongeldig.' };
-  sandbox.db
-    .prepare(
-      `INSERT OR REPLACE INTO phone_registrations
+  sql(
+    sandbox.db,
+    `INSERT OR REPLACE INTO phone_registrations
          (device_id, phone_number, phone_type, device_name, device_model, device_version, app_name, app_version,
           registered_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      form.get('deviceId'),
-      phoneNumber,
-      form.get('phoneType'),
-      deviceName,
-      form.get('deviceModel'),
-      form.get('deviceVersion'),
-      form.get('appName'),
-      form.get('appVersion'),
-      sandbox.settings.now(),
-    );
+  ).run(
+    form.get('deviceId'),
+    phoneNumber,
+    form.get('phoneType'),
+    deviceName,
+    form.get('deviceModel'),
+    form.get('deviceVersion'),
+    form.get('appName'),
+    form.get('appVersion'),
+    sandbox.settings.now(),
+  );
   sandbox.log(`Push: nummer ${phoneNumber} geregistreerd`);
   return { ok: true };
 }
@@ -106,24 +105,22 @@ export function pushRegistrations(sandbox: Sandbox): { devices: unknown[]; phone
   const { db } = sandbox;
   return {
     devices: (
-      db
-        .prepare(
-          `SELECT device_uid AS deviceUid, device_token AS deviceToken, phone_type AS phoneType,
+      sql(
+        db,
+        `SELECT device_uid AS deviceUid, device_token AS deviceToken, phone_type AS phoneType,
            device_version AS deviceVersion, device_model AS deviceModel, device_name AS deviceName,
            app_name AS appName, app_version AS appVersion, registered_at AS registeredAt
          FROM device_registrations ORDER BY registered_at DESC`,
-        )
-        .all() as Row[]
+      ).all() as Row[]
     ).map(withIsoTime),
     phones: (
-      db
-        .prepare(
-          `SELECT phone_number AS phoneNumber, device_id AS deviceId, phone_type AS phoneType,
+      sql(
+        db,
+        `SELECT phone_number AS phoneNumber, device_id AS deviceId, phone_type AS phoneType,
            device_name AS deviceName, device_model AS deviceModel, device_version AS deviceVersion,
            app_name AS appName, app_version AS appVersion, registered_at AS registeredAt
          FROM phone_registrations ORDER BY registered_at DESC`,
-        )
-        .all() as Row[]
+      ).all() as Row[]
     ).map(withIsoTime),
   };
 }

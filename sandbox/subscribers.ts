@@ -1,10 +1,10 @@
 // Subscriber accounts and their call credit.
-import type { Db } from './db.js';
+import { sql, type Db } from './db.js';
 
 export const NEW_SUBSCRIBER_CREDIT_CENTS = 500;
 
 export function ensureSubscriber(db: Db, msisdn: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO subscribers (msisdn, credit_cents, created_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO subscribers (msisdn, credit_cents, created_at) VALUES (?, ?, ?)').run(
     msisdn,
     NEW_SUBSCRIBER_CREDIT_CENTS,
     now,
@@ -12,7 +12,7 @@ export function ensureSubscriber(db: Db, msisdn: string, now: number): void {
 }
 
 export function creditOf(db: Db, msisdn: string): number | null {
-  const row = db.prepare('SELECT credit_cents FROM subscribers WHERE msisdn = ?').get(msisdn) as
+  const row = sql(db, 'SELECT credit_cents FROM subscribers WHERE msisdn = ?').get(msisdn) as
     { credit_cents: number } | undefined;
   return row?.credit_cents ?? null;
 }
@@ -20,14 +20,13 @@ export function creditOf(db: Db, msisdn: string): number | null {
 /** Takes the amount off only when the credit covers it; false otherwise. */
 export function debit(db: Db, msisdn: string, cents: number): boolean {
   return (
-    db
-      .prepare(
-        'UPDATE subscribers SET credit_cents = credit_cents - ? WHERE msisdn = ? AND credit_cents >= ?',
-      )
-      .run(cents, msisdn, cents).changes === 1
+    sql(
+      db,
+      'UPDATE subscribers SET credit_cents = credit_cents - ? WHERE msisdn = ? AND credit_cents >= ?',
+    ).run(cents, msisdn, cents).changes === 1
   );
 }
 
 export function credit(db: Db, msisdn: string, cents: number): void {
-  db.prepare('UPDATE subscribers SET credit_cents = credit_cents + ? WHERE msisdn = ?').run(cents, msisdn);
+  sql(db, 'UPDATE subscribers SET credit_cents = credit_cents + ? WHERE msisdn = ?').run(cents, msisdn);
 }

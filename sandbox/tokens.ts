@@ -1,6 +1,6 @@
 // Bearer tokens: 256 random bits handed out once, kept only as their SHA-256 hash.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db.js';
+import { sql, type Db } from './db.js';
 
 export type TokenKind = 'pending' | 'login';
 
@@ -26,7 +26,7 @@ export function issueToken(
   expiresAt: number | null = null,
 ): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, msisdn, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO tokens (hash, msisdn, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     hash(token),
     msisdn,
     kind,
@@ -44,18 +44,17 @@ export function findToken(
   now: number,
 ): TokenRecord | null {
   if (token === undefined || !TOKEN_TEXT.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT msisdn, kind, created_at AS createdAt, expires_at AS expiresAt FROM tokens
+  const row = sql(
+    db,
+    `SELECT msisdn, kind, created_at AS createdAt, expires_at AS expiresAt FROM tokens
        WHERE hash = ? AND kind = ? AND (expires_at IS NULL OR expires_at > ?)`,
-    )
-    .get(hash(token), kind, now) as TokenRecord | undefined;
+  ).get(hash(token), kind, now) as TokenRecord | undefined;
   return row ?? null;
 }
 
 /** Lets a token run out at `at` at the latest. */
 export function expireToken(db: Db, token: string, at: number): void {
-  db.prepare('UPDATE tokens SET expires_at = MIN(COALESCE(expires_at, ?), ?) WHERE hash = ?').run(
+  sql(db, 'UPDATE tokens SET expires_at = MIN(COALESCE(expires_at, ?), ?) WHERE hash = ?').run(
     at,
     at,
     hash(token),
@@ -63,5 +62,5 @@ export function expireToken(db: Db, token: string, at: number): void {
 }
 
 export function deleteToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash(token));
+  sql(db, 'DELETE FROM tokens WHERE hash = ?').run(hash(token));
 }
