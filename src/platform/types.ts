@@ -155,7 +155,7 @@ export interface LinkLauncher {
 }
 
 export interface PushNotice {
-  /** The notice's text as the platform sends it: still percent-encoded on Windows. */
+  /** The notice's text: its title on Android, its content (still percent-encoded) on Windows, its alert text elsewhere. */
   message: string;
   userdata?: unknown;
   raw: unknown;
