@@ -9,8 +9,9 @@ const DEFAULTS = { logged_in: false, token: null, msisdn: null, id: 0, last_logi
 function reset(): void {
   User.data = { ...DEFAULTS };
   document.documentElement.className = '';
-  document.body.innerHTML = '<div id="menu"></div><div id="content"></div>';
+  document.body.innerHTML = '<div id="menu"><div id="menu-inner"></div></div><div id="content"></div>';
   Core.menu = document.getElementById('menu') as HTMLElement;
+  Core.menuInner = document.getElementById('menu-inner') as HTMLElement;
   Core.content = document.getElementById('content') as HTMLElement;
   Core.currentPage = '';
 }

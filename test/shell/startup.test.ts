@@ -272,13 +272,16 @@ describe('the start page', () => {
   it.each([
     ['not logged in', {}, 'wifi', /^pages\/activation\.html/],
     ['logged in and offline', { TARVOTEL_user: LOGGED_IN }, 'none', /^pages\/connection\.html/],
-    ['logged in and online', { TARVOTEL_user: LOGGED_IN }, 'wifi', /^pages\/overview\.html/],
-  ])('%s opens the right page and nothing else', async (_, stored, connection, page) => {
-    const m = await fresh();
-    const { http } = install(m, { onDevice: true, stored, connection });
-    m.startup.init();
-    expect(http.sent.map((sent) => sent.request.url)).toEqual([expect.stringMatching(page)]);
-  });
+    ['logged in and online', { TARVOTEL_user: LOGGED_IN }, 'wifi', /appindex\.php\?action=authenticate&/],
+  ])(
+    '%s asks for the right page or the login check, and nothing else',
+    async (_, stored, connection, page) => {
+      const m = await fresh();
+      const { http } = install(m, { onDevice: true, stored, connection });
+      m.startup.init();
+      expect(http.sent.map((sent) => sent.request.url)).toEqual([expect.stringMatching(page)]);
+    },
+  );
 
   it('resets a stored record that is not logged in and tags the root', async () => {
     const m = await fresh();
