@@ -15,6 +15,8 @@ import { init } from './shell/startup';
 import { setOnlineStatus } from './shell/connectivity';
 import { loadStartPage } from './shell/start-page';
 import { User } from './backend/user';
+import { Login } from './backend/login';
+import { Activation } from './backend/activation';
 import { API, Balance } from './backend/actions';
 import { FormValidator } from './format/validation';
 import { registerOperation } from './shell/operations';
@@ -45,11 +47,18 @@ export const Functions = {
   Scroll,
   FormValidator,
   Balance,
+  Activation,
 };
 
-export const App = { Config, Core, API, User, Variables, Functions, Swipe };
+export const App = { Config, Core, API, User, Login, Variables, Functions, Swipe };
 bindingGlobals['App'] = App;
 
+registerOperation('Login.init', () => {
+  Login.init();
+});
+registerOperation('Login.resetActivateForm', () => {
+  Login.resetActivateForm();
+});
 registerOperation('Core.showPanel', ([panelId]) => {
   showPanel(String(panelId));
 });

@@ -1,4 +1,5 @@
 // The page a start of the app opens on, chosen from the user record and the connection.
+import { authenticate } from '../backend/actions';
 import { User } from '../backend/user';
 import { Config } from './config';
 import { Core } from './state';
@@ -6,7 +7,7 @@ import { load } from './pages';
 
 const CONNECTION_PAGE = 'connection';
 
-/** Not logged in: activation; logged in but offline: the connection page; otherwise the home page. */
+/** Not logged in: activation; offline: the connection page; else the home page once the login holds. */
 export function loadStartPage(isAuthenticated = false): void {
   if (!User.data.logged_in) {
     User.logout();
@@ -23,7 +24,12 @@ export function loadStartPage(isAuthenticated = false): void {
   loadHomeAfterAuthentication();
 }
 
-// A start with a stored login; the fresh authentication with the backend belongs in front of this.
+// Every start with a stored login checks it afresh; a login the backend no longer takes ends here.
 function loadHomeAfterAuthentication(): void {
-  load(Config.HOME_PAGE);
+  authenticate({
+    callback: (reply) => {
+      if (reply.success === true) load(Config.HOME_PAGE);
+      else User.logout();
+    },
+  });
 }

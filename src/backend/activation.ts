@@ -1,0 +1,90 @@
+// The two steps of linking the phone to a number: asking for the SMS code, then sending it.
+import { platform } from '../platform';
+import { Config } from '../shell/config';
+import { showPanel, load } from '../shell/pages';
+import { alert } from '../shell/overlay';
+import { report } from '../shell/report';
+import { isOperationName, runOperation } from '../shell/operations';
+import { loadStartPage } from '../shell/start-page';
+import { formatMSISDN } from '../format/phone';
+import { activate as sendActivation, requestActivationCode as sendCodeRequest } from './actions';
+import type { Reply } from './records';
+import { User, setLoginTags } from './user';
+
+export const MSISDN_FIELD = 'activation-msisdn';
+export const ACTIVATE_PANEL = 'panel-activation-activate';
+const REGISTERED = 'REGISTERED';
+const NO_CONNECTION =
+  'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
+
+/** The number in the code-request field, as validation left it. */
+function enteredMsisdn(): string {
+  const field = document.getElementById(MSISDN_FIELD);
+  if (!(field instanceof HTMLInputElement)) throw new Error(`The page has no field ${MSISDN_FIELD}`);
+  return field.value;
+}
+
+function markLoggedIn(): void {
+  User.data.logged_in = true;
+  User.data.last_login = new Date();
+  User.saveUser();
+  setLoginTags(true);
+}
+
+/** A refusal shows the backend's own words; a failed transport (no message) our own. */
+function showRefusal(reply: Reply): void {
+  const message = reply.message;
+  alert(message || platform().translation.t(NO_CONNECTION));
+}
+
+// The number goes along with every attempt; push trouble must never stand in the way of the login.
+function startPushRegistration(msisdn: string): void {
+  try {
+    if (isOperationName('Push.register')) {
+      runOperation('Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
+    }
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** Asks for an SMS code for the number entered; an account already known logs in at once. */
+export function requestActivationCode(): void {
+  sendCodeRequest({
+    msisdn: enteredMsisdn(),
+    callback: (reply) => {
+      if (reply.success !== true) {
+        showRefusal(reply);
+        return;
+      }
+      showPanel(ACTIVATE_PANEL);
+      if (reply.accountStatus === REGISTERED) {
+        markLoggedIn();
+        loadStartPage(true);
+      }
+    },
+  });
+}
+
+/** Sends the code entered together with the number; success logs the subscriber in. */
+export function activate(code: string): void {
+  const msisdn = enteredMsisdn();
+  startPushRegistration(msisdn);
+  sendActivation({
+    activationCode: code,
+    msisdn,
+    callback: (reply) => {
+      if (reply.success !== true) {
+        showRefusal(reply);
+        return;
+      }
+      User.data.token = reply.token || null;
+      User.data.msisdn ||= msisdn;
+      markLoggedIn();
+      load(Config.HOME_PAGE);
+    },
+  });
+}
+
+/** `Activation` of `Functions`. */
+export const Activation = { requestActivationCode, activate };

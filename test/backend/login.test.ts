@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Login } from '../../src/backend/login';
+import { showPanel } from '../../src/shell/pages';
+import {
+  actionOf,
+  activePanel,
+  answerBackend,
+  backendRequests,
+  field,
+  openActivationPage,
+  setUpActivation,
+  shownErrors,
+  submit,
+  type ActivationFixture,
+  tearDownActivation,
+} from '../support/activation-page';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+
+afterEach(tearDownActivation);
+
+function opened(): ActivationFixture {
+  const fixture = setUpActivation();
+  openActivationPage(fixture);
+  return fixture;
+}
+
+function toCodePanel(fixture: ActivationFixture): void {
+  submit('frm-activation-request-code', 'activation-msisdn', '0612345678');
+  answerBackend(fixture, { success: true, token: 'pending-token' });
+}
+
+describe('the page as loaded', () => {
+  it('opens on the number panel with the fields the keyboard needs', () => {
+    opened();
+    expect(activePanel()).toBe('panel-activation-request-code');
+    const msisdn = field('activation-msisdn');
+    expect([msisdn.type, msisdn.getAttribute('autocorrect'), msisdn.getAttribute('autocomplete')]).toEqual([
+      'tel',
+      'off',
+      'on',
+    ]);
+    const code = field('activationcode');
+    expect([code.type, code.maxLength, code.inputMode]).toEqual(['tel', 8, 'numeric']);
+    // Native constraint checks would stop the submit event before our own validation runs.
+    expect(document.querySelectorAll('form:not([novalidate])')).toHaveLength(0);
+  });
+
+  it('never lets a form submit natively, valid or not', () => {
+    opened();
+    expect(submit('frm-activation-request-code', 'activation-msisdn', '')).toBe(false);
+    expect(submit('frm-activation-request-code', 'activation-msisdn', '0612345678')).toBe(false);
+  });
+});
+
+describe('validation before sending', () => {
+  it.each([
+    ['frm-activation-request-code', 'activation-msisdn', '', 'Vul uw 06-nummer in'],
+    ['frm-activation-request-code', 'activation-msisdn', '612345678', 'Vul een geldig 06-nummer in'],
+    ['frm-activation-request-code', 'activation-msisdn', 'abc', 'Vul een geldig 06-nummer in'],
+    ['frm-activation-activate', 'activationcode', '', 'Vul de activatiecode in'],
+    ['frm-activation-activate', 'activationcode', '1234567', 'Vul een numerieke activatiecode in'],
+    ['frm-activation-activate', 'activationcode', '1234567a', 'Vul een numerieke activatiecode in'],
+    ['frm-activation-activate', 'activationcode', '1234 678', 'Vul een numerieke activatiecode in'],
+  ])('%s with %s = "%s" shows "%s" and sends nothing', (form, name, value, text) => {
+    const fixture = opened();
+    if (form === 'frm-activation-activate') toCodePanel(fixture);
+    const before = backendRequests(fixture).length;
+    submit(form, name, value);
+
+    expect(shownErrors()).toEqual([text]);
+    expect(backendRequests(fixture)).toHaveLength(before);
+  });
+});
+
+describe('binding', () => {
+  it('reacts once per submit when the init hook runs again for the same page', () => {
+    const fixture = opened();
+    Login.init();
+    Login.init();
+    submit('frm-activation-request-code', 'activation-msisdn', '0612345678');
+    expect(backendRequests(fixture)).toHaveLength(1);
+  });
+
+  it('binds the forms of a page loaded anew', () => {
+    const fixture = opened();
+    openActivationPage(fixture);
+    submit('frm-activation-request-code', 'activation-msisdn', '0612345678');
+    expect(backendRequests(fixture)).toHaveLength(1);
+  });
+});
+
+describe('between the panels', () => {
+  it('empties the code field each time the code panel is shown', () => {
+    const fixture = opened();
+    toCodePanel(fixture);
+    field('activationcode').value = '12345678';
+    showPanel('panel-activation-request-code');
+    showPanel('panel-activation-activate');
+    expect(field('activationcode').value).toBe('');
+  });
+
+  it('goes back to the number with the link and asks for a new code for it', () => {
+    const fixture = opened();
+    toCodePanel(fixture);
+    document.getElementById('request-again')!.click();
+
+    expect(activePanel()).toBe('panel-activation-request-code');
+    expect(field('activation-msisdn').value).toBe('0612345678');
+    document
+      .getElementById('frm-activation-request-code')!
+      .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    const requests = backendRequests(fixture);
+    expect(requests).toHaveLength(2);
+    expect(actionOf(requests[1]!)).toMatchObject({ action: 'requestActivationCode' });
+    expect(actionOf(requests[1]!).fields.get('msisdn')).toBe('0612345678');
+  });
+});
