@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/chromium';
 import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
 import { CONDITIONS, measurePageLoad, type LoadedResource } from './page-load';
+import { measureSandbox } from './sandbox';
 
 const RUNS = 5;
 const BUDGET_GZIP_BYTES = 30 * 1024;
@@ -119,6 +120,11 @@ function printBudgets(app: TargetResult, baseline: TargetResult): void {
   );
 }
 
+function printFigures(title: string, figures: { label: string; value: string }[]): void {
+  console.log(`\n${title}`);
+  for (const { label, value } of figures) console.log(`  ${label}: ${value}`);
+}
+
 async function main(): Promise<void> {
   const [browser, app, baseline] = await Promise.all([launchBrowser(), serveApp(), serveBaseline()]);
   try {
@@ -140,7 +146,8 @@ async function main(): Promise<void> {
     printWeights(appResult, baselineResult);
     printTimes([appResult, baselineResult]);
     printBudgets(appResult, baselineResult);
-    // Further figures are appended here.
+    // Further figures are appended here, each as its own titled section.
+    printFigures('Sandbox backend', await measureSandbox());
   } finally {
     await Promise.all([browser.close(), app.close(), new Promise((done) => baseline.server.close(done))]);
   }
