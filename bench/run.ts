@@ -91,7 +91,7 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
   console.log(
     `  ${'total'.padEnd(12)}${String(total(app.resources)).padStart(10)}${String(total(baseline.resources)).padStart(10)}`,
   );
-  console.log(`  app files: ${String(app.resources.length)}`);
+  console.log(`  app files: ${app.resources.length}`);
   for (const r of app.resources)
     console.log(`    ${String(r.gzipBytes).padStart(7)}  ${r.type.padEnd(10)} ${r.url}`);
 }
@@ -99,7 +99,7 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
 function printTimes(results: TargetResult[]): void {
   console.log(
     `\nTime to first panel painted (navigation start to the second animation frame after the start ` +
-      `page's first panel has a layout box), median of ${String(RUNS)}`,
+      `page's first panel has a layout box), median of ${RUNS}`,
   );
   for (const { name, times } of results) {
     console.log(`  ${name.padEnd(10)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
@@ -129,9 +129,9 @@ async function main(): Promise<void> {
   const [browser, app, baseline] = await Promise.all([launchBrowser(), serveApp(), serveBaseline()]);
   try {
     console.log(
-      `Chromium ${browser.version()}, 360×640 phone, CPU ${String(CONDITIONS.cpuSlowdown)}× slower, ` +
-        `${String(CONDITIONS.latencyMs)} ms latency, ${String(CONDITIONS.downKbit / 1000)} Mbit/s down, ` +
-        `${String(CONDITIONS.upKbit)} kbit/s up, ${String(RUNS)} fresh runs each, cache off`,
+      `Chromium ${browser.version()}, 360×640 phone, CPU ${CONDITIONS.cpuSlowdown}× slower, ` +
+        `${CONDITIONS.latencyMs} ms latency, ${CONDITIONS.downKbit / 1000} Mbit/s down, ` +
+        `${CONDITIONS.upKbit} kbit/s up, ${RUNS} fresh runs each, cache off`,
     );
     const appResult = await measureTarget(browser, {
       name: 'app',
