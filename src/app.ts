@@ -19,6 +19,10 @@ import { Login } from './backend/login';
 import { Activation } from './backend/activation';
 import { API, Balance } from './backend/actions';
 import { FormValidator } from './format/validation';
+import { Overview } from './account/overview';
+import { History } from './account/history';
+import { Reload } from './account/reload';
+import { View } from './account/view';
 import { registerOperation } from './shell/operations';
 
 export const Core = Object.assign(coreState, {
@@ -50,7 +54,20 @@ export const Functions = {
   Activation,
 };
 
-export const App = { Config, Core, API, User, Login, Variables, Functions, Swipe };
+export const App = {
+  Config,
+  Core,
+  API,
+  User,
+  Login,
+  Overview,
+  Reload,
+  History,
+  View,
+  Variables,
+  Functions,
+  Swipe,
+};
 bindingGlobals['App'] = App;
 
 registerOperation('Login.init', () => {
@@ -58,6 +75,15 @@ registerOperation('Login.init', () => {
 });
 registerOperation('Login.resetActivateForm', () => {
   Login.resetActivateForm();
+});
+registerOperation('Overview.init', () => {
+  Overview.init();
+});
+registerOperation('Overview.refreshOverviewPage', () => {
+  Overview.refreshOverviewPage();
+});
+registerOperation('History.init', () => {
+  History.init();
 });
 registerOperation('Core.showPanel', ([panelId]) => {
   showPanel(String(panelId));

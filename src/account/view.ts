@@ -1,0 +1,173 @@
+// The rows of the account pages: one template per sort of row, and the builders that fill them.
+// The templates are our own markup; every value from the backend goes in as text, so a name or
+// label that holds markup is shown as it is and never becomes part of the page.
+import { isUntranslated, type CatalogueBundle, type HistoryEntry } from '../backend/records';
+import { User } from '../backend/user';
+import { getReadableDate } from '../format/dates';
+import { localDate, readNumbers } from '../format/local-date';
+import { numberToMoney } from '../format/money';
+import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
+import { isSet } from './set';
+
+const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
+
+// Places that a builder fills carry data-slot; a tappable row names its operation in
+// data-exec-onclick, and a choice row is a label, so a tap anywhere on it picks its radio button.
+const templates = {
+  BALANCE_LIST_ITEM: `<div class="list-item">
+  <div class="list-cell list-cell-bold"><span class="list-title" data-localized="true">Tegoed</span><span data-slot="msisdn"></span></div>
+  <div class="list-cell list-cell-narrow">€&nbsp;<span data-slot="amount"></span></div>
+</div>`,
+  BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW: `<div class="list-item" role="button" data-exec-onclick="Overview.refreshOverviewPage">
+  <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
+</div>`,
+  BALANCE_LIST_ITEM_NOT_LOADED_RELOAD: `<div class="list-item" role="button" data-exec-onclick="Reload.refreshReloadPage">
+  <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
+</div>`,
+  BALANCE_LIST_ITEM_BUNDLE_OVERVIEW: `<div class="list-item">
+  <div class="list-cell"><span class="list-title" data-slot="name"></span><span class="list-subtitle" data-slot="validity"></span></div>
+  <div class="list-cell list-cell-right" data-slot="allowance"></div>
+</div>`,
+  RELOAD_LIST_ITEM_AMOUNT: `<label class="list-item list-item-choice">
+  <span class="list-cell list-cell-narrow"><input type="radio" name="purchase-topup-amount" data-validation-required="true" data-slot="value"></span>
+  <span class="list-cell" data-slot="label"></span>
+</label>`,
+  RELOAD_LIST_ITEM_METHOD: `<label class="list-item list-item-choice">
+  <span class="list-cell list-cell-narrow"><input type="radio" name="purchase-topup-paymentmethod" data-validation-required="true" data-slot="value"></span>
+  <span class="list-cell" data-slot="label"></span>
+</label>`,
+  RELOAD_LIST_ITEM_BUNDLE: `<div class="list-item" role="button" data-exec-onclick="Bundle.showBundle">
+  <div class="list-cell"><span class="list-title" data-slot="name"></span><span class="list-subtitle" data-slot="description"></span></div>
+  <div class="list-cell list-cell-narrow">€&nbsp;<span data-slot="price"></span></div>
+  <div class="list-cell list-cell-narrow"><span class="list-arrow"></span></div>
+</div>`,
+  HISTORY_LIST_ITEM: `<div class="list-item">
+  <div class="list-cell"><span class="list-title"><span data-localized="true">Order Id: </span><span data-slot="orderId"></span></span><span class="list-subtitle" data-slot="date"></span></div>
+  <div class="list-cell list-cell-narrow" data-slot="amount"></div>
+</div>`,
+  SIMPLE_ITEM_LINK: `<div class="list-item">
+  <div class="list-cell" data-slot="text"></div>
+</div>`,
+} as const;
+
+export type TemplateName = keyof typeof templates;
+
+/** A new row of the template, unchanged; the not-loaded rows are used this way. */
+export function getListItem(name: TemplateName): HTMLElement {
+  const holder = document.createElement('template');
+  holder.innerHTML = templates[name];
+  const row = holder.content.firstElementChild;
+  if (!(row instanceof HTMLElement)) throw new Error(`Template ${name} holds no row`);
+  return document.adoptNode(row);
+}
+
+function slot(row: HTMLElement, name: string): HTMLElement {
+  const place = row.querySelector<HTMLElement>(`[data-slot="${name}"]`);
+  if (!place) throw new Error(`Row has no place ${name}`);
+  return place;
+}
+
+function fill(row: HTMLElement, texts: Readonly<Record<string, string>>): HTMLElement {
+  for (const [name, text] of Object.entries(texts)) slot(row, name).textContent = text;
+  return row;
+}
+
+function money(cents: number): string {
+  if (typeof cents !== 'number' || !Number.isFinite(cents))
+    throw new TypeError(`Not an amount: ${String(cents)}`);
+  return numberToMoney(cents / 100);
+}
+
+/** "Tegoed (0612345678)" and the credit; without a number in the user record, "Tegoed" alone. */
+export function getBalanceListItem(credit: number): HTMLElement {
+  const { msisdn } = User.data;
+  return fill(getListItem('BALANCE_LIST_ITEM'), {
+    msisdn: isSet(msisdn) ? ` (${String(msisdn)})` : '',
+    amount: money(credit),
+  });
+}
+
+function choiceRow(
+  name: 'RELOAD_LIST_ITEM_AMOUNT' | 'RELOAD_LIST_ITEM_METHOD',
+  value: string,
+  label: string,
+) {
+  const row = fill(getListItem(name), { label });
+  (slot(row, 'value') as HTMLInputElement).value = value;
+  return row;
+}
+
+export function getReloadAmountListItem(value: string, label: string): HTMLElement {
+  return choiceRow('RELOAD_LIST_ITEM_AMOUNT', value, label);
+}
+
+export function getReloadMethodListItem(value: string, label: string): HTMLElement {
+  return choiceRow('RELOAD_LIST_ITEM_METHOD', value, label);
+}
+
+/** A catalogue row; a tap shows the bundle's detail panel. */
+export function getBundleListItem(bundle: CatalogueBundle): HTMLElement {
+  const row = fill(getListItem('RELOAD_LIST_ITEM_BUNDLE'), {
+    name: bundle.name,
+    description: getSubDescription(bundle),
+    price: money(bundle.priceInCents),
+  });
+  row.setAttribute('data-args', JSON.stringify([bundle.id]));
+  return row;
+}
+
+/** The amount text with its decimal point made a comma: "10.00" shows as "10,00", no euro sign. */
+function historyAmount(amount: string): string {
+  return amount.replace('.', ',').replace(' ', '');
+}
+
+/** The day of a "YYYY-MM-DD HH:MM:SS[.fraction]" text as DD-MM-YYYY; an unreadable one gives no date. */
+function historyDate(date: string): string {
+  const fields = readNumbers(date.split(/[- :.]/).slice(0, 3));
+  if (!fields || fields.length < 3) return '';
+  const [year = 0, month = 0, day = 0] = fields;
+  return getReadableDate(localDate(year, month - 1, day));
+}
+
+export function getHistoryListItem(entry: HistoryEntry): HTMLElement {
+  return fill(getListItem('HISTORY_LIST_ITEM'), {
+    orderId: String(entry.orderId),
+    date: historyDate(entry.date),
+    amount: historyAmount(entry.amount),
+  });
+}
+
+/** A row with one text; the caller attaches an action when the row is to be tapped. */
+export function getEmptyListItem(text: string): HTMLElement {
+  return fill(getListItem('SIMPLE_ITEM_LINK'), { text });
+}
+
+/**
+ * A bundle the subscriber holds: name and validity on the left, what is left of it on the right.
+ * Without an end of validity the row cannot be built, and the caller keeps the list it had.
+ */
+export function getOverviewBundleListItem(bundle: BundleRecord): HTMLElement {
+  if (typeof bundle.expiredOn !== 'string') throw new TypeError('Bundle without expiredOn');
+  const [amount, kind] = getVolumeAndType(bundle);
+  const name = bundle.name;
+  return fill(getListItem('BALANCE_LIST_ITEM_BUNDLE_OVERVIEW'), {
+    name: isSet(name) && !isUntranslated(name) ? String(name) : '',
+    validity: getValidityText(bundle.expiredOn),
+    allowance: amount === '' ? '' : ` ${amount} ${kind}`,
+  });
+}
+
+/** `View` of the `App` namespace: the templates by name and the row builders. */
+export const View = {
+  ...templates,
+  getListItem,
+  getBalanceListItem,
+  getReloadAmountListItem,
+  getReloadMethodListItem,
+  getBundleListItem,
+  getHistoryListItem,
+  getEmptyListItem,
+  getVolumeAndType,
+  getSubDescription,
+  getOverviewBundleListItem,
+};

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { API } from '../../src/backend/actions';
+import type { HistoryEntry, OrderHistoryReply } from '../../src/backend/records';
+import { History } from '../../src/account/history';
+
+type Callback = (reply: OrderHistoryReply) => void;
+
+const ENTRIES: HistoryEntry[] = [
+  { orderId: '100000103', amount: '15.00', date: '2024-02-26 09:12:44' },
+  { orderId: 100000102, amount: '20.00', date: '2024-02-18 21:40:03.5' },
+];
+
+let fetches: Callback[];
+let fetch: MockInstance<typeof API.orderHistory>;
+
+function visit(): void {
+  document.body.innerHTML = '<div id="list-history"></div>';
+  History.init();
+}
+
+function answer(reply: OrderHistoryReply): void {
+  const callback = fetches.shift();
+  if (!callback) throw new Error('no fetch is waiting');
+  callback(reply);
+}
+
+const rows = () =>
+  Array.from(document.querySelectorAll('#list-history .list-item'), (row) =>
+    Array.from(row.querySelectorAll('[data-slot]'), (place) => place.textContent).join(' | '),
+  );
+
+beforeEach(() => {
+  fetches = [];
+  fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
+    fetches.push(options?.callback as Callback);
+  });
+  History.history = null;
+});
+
+describe('the payment history', () => {
+  it('fetches on the first visit and shows the cache on the next, without a request', () => {
+    visit();
+    answer({ success: true, recentReloads: { recentReloads: ENTRIES } });
+    const shown = ['100000103 | 26-02-2024 | 15,00', '100000102 | 18-02-2024 | 20,00'];
+    expect(rows()).toEqual(shown);
+
+    visit();
+    expect(fetches).toHaveLength(0);
+    expect(rows()).toEqual(shown);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a single entry as a list of one', () => {
+    visit();
+    answer({ success: true, recentReloads: { recentReloads: ENTRIES[0] } });
+    expect(rows()).toEqual(['100000103 | 26-02-2024 | 15,00']);
+  });
+
+  it('caches an empty list like any other and shows no rows', () => {
+    visit();
+    answer({ success: true, recentReloads: { recentReloads: [] } });
+    expect(document.getElementById('list-history')?.childElementCount).toBe(0);
+    visit();
+    expect(fetches).toHaveLength(0);
+  });
+
+  it('caches nothing after a failed visit, so the next one fetches', () => {
+    visit();
+    answer({ success: false });
+    expect(rows()).toEqual([]);
+    expect(History.history).toBeNull();
+
+    visit();
+    answer({ success: true, recentReloads: { recentReloads: ENTRIES } });
+    expect(rows()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Balance } from '../../src/backend/actions';
+import type { ActiveBundle, UserDetailsReply } from '../../src/backend/records';
+import { User } from '../../src/backend/user';
+import { report } from '../../src/shell/report';
+import { Overview } from '../../src/account/overview';
+import { Reload } from '../../src/account/reload';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+
+type Callback = (reply: UserDetailsReply) => void;
+
+const BUNDLE: ActiveBundle = {
+  name: 'Data 1 GB',
+  expiredOn: '20-03-2024 12:00:00',
+  unit: 'DATA',
+  isVoiceBundle: 'false',
+  isDataBundle: 'true',
+  isSMSBundle: 'false',
+  balance: 786432,
+  volume: 1048576,
+};
+
+let fetches: Callback[];
+let fetch: MockInstance<typeof Balance.userDetailsFiltered>;
+
+function reply(fields: Partial<UserDetailsReply> = {}): UserDetailsReply {
+  return {
+    success: true,
+    balanceDetails: { creditAvailable: 1234 },
+    bundles: { bundle: [BUNDLE] },
+    ...fields,
+  };
+}
+
+/** Loads the overview page afresh, as a visit does. */
+function visit(): void {
+  document.body.innerHTML = '<div id="balance-item"></div><div id="bundle-list"></div>';
+  Overview.init();
+}
+
+function answer(value: UserDetailsReply): void {
+  const callback = fetches.shift();
+  if (!callback) throw new Error('no fetch is waiting');
+  callback(value);
+}
+
+const balanceText = () => document.getElementById('balance-item')?.textContent.replace(/\s+/g, ' ').trim();
+// Each row as the texts of its places, so that name, validity and allowance stay apart.
+const bundleRows = () =>
+  Array.from(document.getElementById('bundle-list')?.children ?? [], (row) =>
+    Array.from(row.querySelectorAll('[data-slot]'), (place) => place.textContent.trim()).join(' | '),
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 1, 11, 0, 0));
+  fetches = [];
+  fetch = vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation((options) => {
+    fetches.push(options?.callback as Callback);
+  });
+  Object.assign(Overview, { bundleItems: null, lastRefresh: null, lastPurchase: new Date(0) });
+  Reload.balance = null;
+  User.data.msisdn = '0612345678';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refreshing the overview', () => {
+  it('fetches on the first visit and draws from the cache on the next', () => {
+    visit();
+    expect(fetches).toHaveLength(1);
+    answer(reply());
+    expect(balanceText()).toBe('Tegoed (0612345678) € 12,34');
+    expect(bundleRows()).toEqual(['Data 1 GB | Geldig tot 20-03-2024 | 768/1024 MB']);
+
+    visit();
+    expect(fetches).toHaveLength(0);
+    expect(balanceText()).toBe('Tegoed (0612345678) € 12,34');
+    expect(bundleRows()).toHaveLength(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for nothing but the default fields', () => {
+    visit();
+    expect(fetch.mock.calls[0]?.[0]).toEqual({
+      callback: expect.any(Function),
+    });
+  });
+
+  it('keeps fetching after a purchase until a fetch arrives a full minute later', () => {
+    visit();
+    answer(reply());
+    vi.setSystemTime(new Date(2024, 2, 1, 12, 0, 0));
+    Overview.lastPurchase = new Date();
+
+    vi.setSystemTime(new Date(2024, 2, 1, 12, 0, 30));
+    visit();
+    answer(reply());
+    expect(Overview.shouldUseCache()).toBe(false);
+
+    vi.setSystemTime(new Date(2024, 2, 1, 12, 1, 0));
+    visit();
+    answer(reply({ balanceDetails: { creditAvailable: 734 } }));
+    expect(Overview.shouldUseCache()).toBe(true);
+
+    visit();
+    expect(fetches).toHaveLength(0);
+    expect(balanceText()).toBe('Tegoed (0612345678) € 7,34');
+  });
+
+  it('never trusts a cached credit of 0', () => {
+    visit();
+    answer(reply({ balanceDetails: { creditAvailable: 0 } }));
+    expect(balanceText()).toBe('Tegoed (0612345678) € 0,00');
+    visit();
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('fetches again once the credit is cleared', () => {
+    visit();
+    answer(reply());
+    Reload.balance = null;
+    visit();
+    expect(fetches).toHaveLength(1);
+  });
+
+  it.each<[string, UserDetailsReply['bundles']]>([
+    ['no bundles field', undefined],
+    ['no bundle inside it', {}],
+    ['an empty list', { bundle: [] }],
+  ])('shows "Geen bundels" for %s and caches the empty list', (_, bundles) => {
+    visit();
+    answer({ success: true, balanceDetails: { creditAvailable: 500 }, ...(bundles ? { bundles } : {}) });
+    expect(bundleRows()).toEqual(['Geen bundels']);
+    expect(document.querySelector('#bundle-list [data-exec-onclick]')).toBeNull();
+
+    visit();
+    expect(fetches).toHaveLength(0);
+    expect(bundleRows()).toEqual(['Geen bundels']);
+  });
+
+  it('reads a single bundle record as a list of one', () => {
+    visit();
+    answer(reply({ bundles: { bundle: BUNDLE } }));
+    expect(Overview.bundleItems).toHaveLength(1);
+    expect(bundleRows()).toHaveLength(1);
+  });
+});
+
+describe('a failed fetch', () => {
+  it('shows the not-loaded row, which fetches again when tapped', () => {
+    visit();
+    answer({ success: false });
+    const row = document.querySelector<HTMLElement>('#balance-item [data-exec-onclick]');
+    expect(row?.getAttribute('data-exec-onclick')).toBe('Overview.refreshOverviewPage');
+    expect(balanceText()).toBe('Balans kon niet geladen worden, klik hier om het opnieuw te proberen');
+    expect(bundleRows()).toEqual([]);
+    expect(Overview.lastRefresh).toBeNull();
+
+    Overview.refreshOverviewPage();
+    answer(reply());
+    expect(balanceText()).toBe('Tegoed (0612345678) € 12,34');
+  });
+
+  it('keeps what an earlier fetch cached', () => {
+    visit();
+    answer(reply());
+    const cached = { items: Overview.bundleItems, refresh: Overview.lastRefresh };
+    Overview.lastPurchase = new Date();
+    visit();
+    answer({ success: false, message: 'Storing' });
+    expect(Overview.bundleItems).toBe(cached.items);
+    expect(Overview.lastRefresh).toBe(cached.refresh);
+    expect(Reload.balance).toBe(1234);
+  });
+});
+
+describe('drawing', () => {
+  it('shows the not-loaded row and reports when the reply brings no credit', () => {
+    visit();
+    answer({ success: true, bundles: { bundle: [BUNDLE] } });
+    expect(balanceText()).toBe('Balans kon niet geladen worden, klik hier om het opnieuw te proberen');
+    expect(report).toHaveBeenCalled();
+    expect(bundleRows()).toHaveLength(1);
+  });
+
+  it('reports a bundle that cannot be drawn and leaves the list as it was', () => {
+    visit();
+    answer(reply());
+    Overview.lastPurchase = new Date();
+    const broken = { ...BUNDLE, name: 'Kapot', expiredOn: undefined } as unknown as ActiveBundle;
+    Overview.refreshOverviewPage();
+    answer(reply({ balanceDetails: { creditAvailable: 999 }, bundles: { bundle: [BUNDLE, broken] } }));
+    expect(report).toHaveBeenCalled();
+    expect(bundleRows()).toEqual(['Data 1 GB | Geldig tot 20-03-2024 | 768/1024 MB']);
+    expect(balanceText()).toBe('Tegoed (0612345678) € 9,99');
+  });
+});
