@@ -1,0 +1,120 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeE2E, openApp, type OpenedApp } from './support/harness';
+import { drag, path, showSliderFixture, tap, touchEnd, touchMove, touchStart } from './support/touch-input';
+
+// The error page is a page with the menu in use that needs nothing from the backend.
+async function openOnMenuPage(): Promise<OpenedApp> {
+  const app = await openApp();
+  await app.page.evaluate(() => {
+    window.App?.Core.load('error');
+  });
+  await app.page.waitForSelector('#panel-error.active .header-menu');
+  return app;
+}
+
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => {
+          done();
+        });
+      }),
+  );
+}
+
+function menuOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.getElementById('menu')?.classList.contains('menu-open') ?? false);
+}
+
+/** The panel's left edge once its slide has settled. */
+async function settledPanelLeft(page: Page): Promise<number> {
+  await page.waitForTimeout(400);
+  return page.$eval('#menu-inner', (panel) => Math.round(panel.getBoundingClientRect().left));
+}
+
+function sliderShift(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (slider) => (slider as HTMLElement).style.transform);
+}
+
+describeE2E('swipe gestures', () => {
+  it('opens the menu by a swipe from the left edge and by its button, and closes it by a tap beside it', async () => {
+    const app = await openOnMenuPage();
+    try {
+      const cdp = await app.cdp();
+      expect(await settledPanelLeft(app.page)).toBeLessThan(-280);
+
+      await drag(cdp, { x: 20, y: 320 }, { x: 240, y: 320 }, 12, 20);
+      await app.page.waitForFunction(() => document.getElementById('menu')?.classList.contains('menu-open'));
+      expect(await settledPanelLeft(app.page)).toBe(0);
+
+      // Beside the 288-pixel panel.
+      await tap(cdp, { x: 330, y: 320 });
+      await app.page.waitForFunction(() => !document.getElementById('menu')?.classList.contains('menu-open'));
+      expect(await settledPanelLeft(app.page)).toBeLessThan(-280);
+
+      const button = await app.page.$eval('#content .panel.active .header-menu', (element) => {
+        const box = element.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+      await tap(cdp, button);
+      await app.page.waitForFunction(() => document.getElementById('menu')?.classList.contains('menu-open'));
+      expect(await settledPanelLeft(app.page)).toBe(0);
+
+      // A swipe that starts beyond a quarter of the panel does not open a closed menu.
+      await tap(cdp, { x: 330, y: 320 });
+      await app.page.waitForFunction(() => !document.getElementById('menu')?.classList.contains('menu-open'));
+      await drag(cdp, { x: 120, y: 320 }, { x: 300, y: 320 }, 12, 20);
+      await app.page.waitForTimeout(300);
+      expect(await menuOpen(app.page)).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets a slider follow the finger and snap to the next list', async () => {
+    const app = await openApp();
+    try {
+      const cdp = await app.cdp();
+      const slider = await showSliderFixture(app.page);
+      const from = { x: 300, y: 200 };
+      const to = { x: 80, y: 200 };
+
+      await touchStart(cdp, from);
+      const points = path(from, to, 10);
+      for (const point of points.slice(0, 5)) await touchMove(cdp, point);
+      await nextFrame(app.page);
+      // Halfway the slider stands where the finger is. Chromium holds the latest move back until
+      // the next input, so the finger is 4 or 5 steps of 22 pixels from where it started.
+      const shift = /^translate3d\((-?[\d.]+)%, 0%, 0px\)$/.exec(await sliderShift(app.page, slider));
+      const moved = Math.round((-Number(shift?.[1]) * 360) / 100);
+      expect([88, 110]).toContain(moved);
+      expect(await app.page.$eval(slider, (element) => (element as HTMLElement).style.transition)).toBe(
+        'none',
+      );
+      for (const point of points.slice(5)) {
+        await touchMove(cdp, point);
+        await app.page.waitForTimeout(60);
+      }
+      await touchEnd(cdp);
+      await nextFrame(app.page);
+
+      expect(await sliderShift(app.page, slider)).toBe('translate3d(-100%, 0%, 0px)');
+      await app.page.waitForTimeout(300);
+      const shown = await app.page.$eval(slider, (element) =>
+        Math.round(element.getBoundingClientRect().left),
+      );
+      expect(shown).toBe(-360);
+      const active = await app.page.$$eval('#fixture-tabs a', (tabs) =>
+        tabs.findIndex((tab) => tab.classList.contains('active')),
+      );
+      expect(active).toBe(1);
+      expect(await menuOpen(app.page)).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
