@@ -1,0 +1,220 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  USER_KEY,
+  describeE2E,
+  openApp,
+  type OpenAppOptions,
+  type OpenedApp,
+  type StoredUser,
+} from './support/harness';
+
+const DEMO = '0612345678';
+const NEW_SUBSCRIBER = '0687650001';
+const OVERVIEW = '#content #panel-overview-main.active';
+const HISTORY = '#content #panel-history-main.active';
+const BALANCE_ROW = '#balance-item .list-item';
+const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
+
+/** Backend requests the page sends, by action name. */
+function watchActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) actions.push(url.searchParams.get('action') ?? url.pathname);
+  });
+  return actions;
+}
+
+async function newestCode(app: OpenedApp, msisdn: string): Promise<string> {
+  const response = await fetch(`${app.origin}/sandbox/outbox.json?msisdn=${msisdn}`);
+  const messages = (await response.json()) as { code: string }[];
+  const code = messages[0]?.code;
+  if (!code) throw new Error(`no SMS was sent to ${msisdn}`);
+  return code;
+}
+
+const users = new Map<string, Promise<StoredUser>>();
+/** The sandbox of this file's runs, known once a first app has been opened. */
+let sandboxOrigin = '';
+
+/** The stored user record of a number activated once through the app, shared by the tests. */
+function activatedUser(msisdn: string): Promise<StoredUser> {
+  let user = users.get(msisdn);
+  if (!user) {
+    user = activateThroughApp(msisdn);
+    users.set(msisdn, user);
+  }
+  return user;
+}
+
+async function activateThroughApp(msisdn: string): Promise<StoredUser> {
+  const app = await openApp();
+  sandboxOrigin = app.origin;
+  try {
+    await app.page.fill('#activation-msisdn', msisdn);
+    await app.page.click('#frm-activation-request-code button[type=submit]');
+    await app.page.waitForSelector('#content #panel-activation-activate.active');
+    await app.page.fill('#activationcode', await newestCode(app, msisdn));
+    await app.page.click('#frm-activation-activate button[type=submit]');
+    await app.page.waitForSelector(OVERVIEW);
+    const text = await app.page.evaluate((key) => localStorage.getItem(key), USER_KEY);
+    if (text === null) throw new Error(`activating ${msisdn} stored no user`);
+    return JSON.parse(text) as StoredUser;
+  } finally {
+    await app.close();
+  }
+}
+
+async function openAs(msisdn: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  return openApp('', { ...options, storage: { [USER_KEY]: await activatedUser(msisdn) } });
+}
+
+async function addFault(fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${sandboxOrigin}/sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`the sandbox refused the fault: ${await response.text()}`);
+}
+
+/** Each row as the texts of its places, "name | validity | allowance". */
+function rowsOf(page: Page, list: string): Promise<string[]> {
+  return page.$$eval(`${list} .list-item`, (rows) =>
+    rows.map((row) =>
+      Array.from(row.querySelectorAll('[data-slot]'), (place) => place.textContent.trim()).join(' | '),
+    ),
+  );
+}
+
+async function goTo(page: Page, address: string, panel: string): Promise<void> {
+  await page.click('#content .panel.active .header-menu');
+  await page.click(`#menu a[data-onclick-load="${address}"]`);
+  await page.waitForSelector(panel);
+}
+
+function dayText(msFromNow: number): string {
+  const day = new Date(Date.now() + msFromNow);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+describeE2E('overview and payment history', () => {
+  it("shows the demo subscriber's credit and bundles, then draws them from the cache", async () => {
+    const app = await openAs(DEMO);
+    const actions = watchActions(app.page);
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      const balance = await app.page.innerText('#balance-item');
+      expect(balance.replace(/\s+/g, ' ').trim()).toBe('Tegoed (0612345678) € 12,34');
+      expect(await app.page.textContent('#balance-item .list-cell-narrow')).toBe('€\u00a012,34');
+
+      const rows = await rowsOf(app.page, '#bundle-list');
+      expect(rows).toHaveLength(3);
+      // Seeded 45 minutes, 5 hours and 20 days before the end; a slow run may pass a minute.
+      expect(rows[0]).toMatch(/^Bel 100 minuten \| Nog 4[45] minuten geldig \| 71\/100 minuten$/);
+      expect(rows[1]).toBe('Data 1 GB | Nog 5 uren geldig | 768/1024 MB');
+      expect(rows[2]).toMatch(/^SMS 100 \| Geldig tot \d\d-\d\d-\d{4} \| 63\/100 SMS$/);
+      expect(rows[2]).toContain(dayText(20 * 86_400_000));
+      expect(await app.page.innerText(OVERVIEW)).toContain(
+        'Resterende bundeltegoeden worden in de app altijd naar boven afgerond in hele units, de gesprekken worden altijd afgerond in seconden en dataverbruik wordt afgerond op kb’s.',
+      );
+
+      await goTo(app.page, 'history', HISTORY);
+      await app.page.waitForSelector('#list-history .list-item');
+      actions.length = 0;
+      await goTo(app.page, 'overview', OVERVIEW);
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      expect(await rowsOf(app.page, '#bundle-list')).toEqual(rows);
+      expect(actions).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("lists the demo subscriber's top-ups, newest first", async () => {
+    const app = await openAs(DEMO);
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      await goTo(app.page, 'history', HISTORY);
+      await app.page.waitForSelector('#list-history .list-item');
+      const titles = await app.page.$$eval('#list-history .list-title', (cells) =>
+        cells.map((cell) => cell.textContent),
+      );
+      expect(titles).toEqual(['Order Id: 100000103', 'Order Id: 100000102', 'Order Id: 100000101']);
+      const rows = await rowsOf(app.page, '#list-history');
+      expect(rows.map((row) => row.split(' | ').slice(2))).toEqual([['15,00'], ['20,00'], ['10,00']]);
+      for (const row of rows) expect(row).toMatch(/^\d+ \| \d\d-\d\d-\d{4} \| /);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tells a new subscriber that no bundles are held', async () => {
+    const app = await openAs(NEW_SUBSCRIBER);
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      expect(await rowsOf(app.page, '#bundle-list')).toEqual(['Geen bundels']);
+      const balance = await app.page.innerText('#balance-item');
+      expect(balance.replace(/\s+/g, ' ').trim()).toBe(`Tegoed (${NEW_SUBSCRIBER}) € 5,00`);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the not-loaded row when the fetch fails, and loads the overview when it is tapped', async () => {
+    await activatedUser(DEMO);
+    await addFault({ action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
+    const app = await openAs(DEMO);
+    const actions = watchActions(app.page);
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} #balance-item [data-exec-onclick]`);
+      expect((await app.page.innerText('#balance-item')).trim()).toBe(NOT_LOADED);
+      expect(await rowsOf(app.page, '#bundle-list')).toEqual([]);
+
+      actions.length = 0;
+      await app.page.click('#balance-item [data-exec-onclick]');
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}:not([data-exec-onclick])`);
+      expect(actions).toEqual(['userDetailsFiltered']);
+      expect((await app.page.innerText('#balance-item')).replace(/\s+/g, ' ').trim()).toBe(
+        'Tegoed (0612345678) € 12,34',
+      );
+      expect(await rowsOf(app.page, '#bundle-list')).toHaveLength(3);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows a bundle name holding markup as literal text and runs nothing of it', async () => {
+    const name = '<img src="x" onerror="window.__bundleScript = 1"><b>Gratis</b>';
+    const app = await openAs(DEMO, {
+      prepare: (page) =>
+        page.route(
+          (url) => url.searchParams.get('action') === 'userDetailsFiltered',
+          async (route) => {
+            const response = await route.fetch();
+            const reply = (await response.json()) as { bundles: { bundle: Record<string, unknown>[] } };
+            const first = reply.bundles.bundle[0];
+            if (first) first['name'] = name;
+            await route.fulfill({ response, json: reply });
+          },
+        ),
+    });
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      expect(await app.page.textContent('#bundle-list .list-item [data-slot="name"]')).toBe(name);
+      expect(await app.page.locator('#bundle-list img, #bundle-list b').count()).toBe(0);
+      expect(
+        await app.page.evaluate(() => (window as { __bundleScript?: number }).__bundleScript),
+      ).toBeUndefined();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
