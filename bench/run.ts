@@ -5,10 +5,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium';
+import { launchBrowser, newPhoneContext } from '../e2e/support/chromium';
 import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
 import { CONDITIONS, measurePageLoad, type LoadedResource } from './page-load';
 import { measureSandbox } from './sandbox';
+import { measureSwipe } from './swipe';
 
 const RUNS = 5;
 const BUDGET_GZIP_BYTES = 30 * 1024;
@@ -120,7 +121,24 @@ function printBudgets(app: TargetResult, baseline: TargetResult): void {
   );
 }
 
-function printFigures(title: string, figures: { label: string; value: string }[]): void {
+async function swipeFigures(browser: Browser, origin: string): Promise<Figure[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForSelector(ACTIVE_PANEL);
+    return await measureSwipe(page);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Figure {
+  label: string;
+  value: string;
+}
+
+function printFigures(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
   for (const { label, value } of figures) console.log(`  ${label}: ${value}`);
 }
@@ -147,6 +165,7 @@ async function main(): Promise<void> {
     printTimes([appResult, baselineResult]);
     printBudgets(appResult, baselineResult);
     // Further figures are appended here, each as its own titled section.
+    printFigures('Swipe', await swipeFigures(browser, app.origin));
     printFigures('Sandbox backend', await measureSandbox());
   } finally {
     await Promise.all([browser.close(), app.close(), new Promise((done) => baseline.server.close(done))]);
