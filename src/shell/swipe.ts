@@ -121,6 +121,10 @@ export const Swipe = {
 
   /** Starts a gesture on the innermost swipe-enabled element under the finger. */
   swipestart(event: TouchEvent | PointerEvent): void {
+    // The end of a finger touching an element that a page load removed never reaches the engine.
+    if (source?.kind === 'touch' && isTouchEvent(event) && staleTouch(event, source.id)) {
+      Swipe.swipeend(event);
+    }
     if (source) return;
     if (!(event.target instanceof Element)) return;
     // A control with its own click action is tapped, not swiped.
@@ -266,6 +270,11 @@ function trackedPoint(event: TouchEvent | PointerEvent, from: Source): Touch | P
 function endsGesture(event: TouchEvent | PointerEvent, from: Source): boolean {
   if (isTouchEvent(event)) return from.kind === 'touch' && findTouch(event.changedTouches, from.id) !== null;
   return from.kind === 'pointer' && event.pointerId === from.id;
+}
+
+/** The tracked finger is gone, or its identifier now names a new finger. */
+function staleTouch(start: TouchEvent, id: number): boolean {
+  return findTouch(start.touches, id) === null || findTouch(start.changedTouches, id) !== null;
 }
 
 function findTouch(list: TouchList, id: number): Touch | null {

@@ -220,6 +220,21 @@ describe('a slider gesture', () => {
     expect(starts).toHaveLength(2);
   });
 
+  it('recovers from a gesture whose touched element was removed before the finger lifted', () => {
+    const { slider, list } = fixture();
+    const ends = record('swipeend');
+    touch(list, 'touchstart', { x: 300, y: 100 });
+    touch(list, 'touchmove', { x: 200, y: 100 });
+    list.remove();
+    touch(list, 'touchend', { x: 200, y: 100 });
+    expect(ends).toHaveLength(0);
+    vi.advanceTimersByTime(600);
+
+    swipe(slider, -0.6 * WIDTH, 600);
+    expect(ends).toHaveLength(2);
+    expect(shownPercent(slider)).toBe(-100);
+  });
+
   it('follows a mouse pointer, but leaves touch pointers to the touch events', () => {
     const { slider, list } = fixture();
     const starts = record('swipestart');
