@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { Config } from './config';
 import { report } from './report';
 import { completeSlide } from './pages';
+import { isOperationName, runOperation } from './operations';
 
 export function installPageBehaviours(): void {
   document.addEventListener('click', onClick);
@@ -32,6 +33,11 @@ function onClick(event: MouseEvent): void {
   if (toggle)
     guarded(() => {
       toggleTargets(toggle);
+    });
+  const share = target.closest('.fb-share');
+  if (share)
+    guarded(() => {
+      shareOnFacebook(share);
     });
   const row = target.closest('a.list-item')?.parentElement;
   if (row?.closest('.accordeon')) toggleAccordion(row);
@@ -64,6 +70,13 @@ function toggleTargets(toggle: Element): void {
         ? [toggle.nextElementSibling]
         : Array.from(document.querySelectorAll(value));
   for (const element of targets) element?.classList.toggle('hidden');
+}
+
+function shareOnFacebook(element: Element): void {
+  if (!isOperationName('SocialSharing.share')) return;
+  runOperation('SocialSharing.share', [
+    { platform: 'facebook', type: element.getAttribute('data-type') ?? 'app' },
+  ]);
 }
 
 function toggleAccordion(row: HTMLElement): void {

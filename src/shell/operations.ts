@@ -2,22 +2,28 @@
 // table; arguments, when there are any, are a JSON array in `data-args` on the same element.
 // Later parts of the app register their operations from src/app.ts.
 
-export type OperationName =
-  | 'Login.init'
-  | 'Login.resetActivateForm'
-  | 'Overview.init'
-  | 'Overview.refreshOverviewPage'
-  | 'Purchase.init'
-  | 'Purchase.handlePaymentStatus'
-  | 'Reload.init'
-  | 'Reload.refreshReloadPage'
-  | 'Bundle.init'
-  | 'Bundle.showBundle'
-  | 'History.init'
-  | 'Core.showPanel'
-  | 'Swipe.setPosition'
-  | 'Push.init'
-  | 'Push.register';
+// Every operation the app's markup may name. A listed name with nothing registered (its module is
+// not in this build) is skipped quietly; a name missing from the list is a fault in the markup.
+const OPERATION_NAMES = [
+  'Login.init',
+  'Login.resetActivateForm',
+  'Overview.init',
+  'Overview.refreshOverviewPage',
+  'Purchase.init',
+  'Purchase.handlePaymentStatus',
+  'Reload.init',
+  'Reload.refreshReloadPage',
+  'Bundle.init',
+  'Bundle.showBundle',
+  'History.init',
+  'Core.showPanel',
+  'Swipe.setPosition',
+  'Push.init',
+  'Push.register',
+  'SocialSharing.share',
+] as const;
+
+export type OperationName = (typeof OPERATION_NAMES)[number];
 
 export type Operation = (args: readonly unknown[], element: HTMLElement | null) => void;
 
@@ -27,8 +33,14 @@ export function registerOperation(name: OperationName, operation: Operation): vo
   table.set(name, operation);
 }
 
+/** True when the operation of `name` has been registered. */
 export function isOperationName(name: string): name is OperationName {
   return table.has(name as OperationName);
+}
+
+/** True when `name` is one of the app's operations, registered or not. */
+export function isKnownOperation(name: string): name is OperationName {
+  return (OPERATION_NAMES as readonly string[]).includes(name);
 }
 
 /** Runs a registered operation; an unknown name is an error for the caller to report. */
@@ -49,6 +61,8 @@ export function runElementOperation(
 ): void {
   const name = element.getAttribute(attribute)?.trim() ?? '';
   if (name === '') return;
+  if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
+  if (!isOperationName(name)) return;
   const raw = element.getAttribute('data-args');
   const args: unknown = raw ? JSON.parse(raw) : [];
   if (!Array.isArray(args)) throw new Error(`data-args of ${name} is not a list`);

@@ -6,6 +6,7 @@ import { installPageBehaviours } from '../../src/shell/behaviours';
 import { Config } from '../../src/shell/config';
 import { Core } from '../../src/shell/state';
 import { report } from '../../src/shell/report';
+import { registerOperation } from '../../src/shell/operations';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
@@ -116,6 +117,20 @@ describe('links', () => {
     expect(tap('span')).toBe(true);
     expect(systemOpen.mock.calls).toEqual(opened === 'system' ? [[href]] : []);
     expect(inAppOpen.mock.calls).toEqual(opened === 'in-app' ? [[href, '_blank', 'location=yes']] : []);
+  });
+});
+
+describe('facebook share button', () => {
+  it.each([
+    ['<a class="fb-share" data-type="bundle"><span>Deel</span></a>', 'bundle'],
+    ['<button class="fb-share"><span>Deel</span></button>', 'app'],
+  ])('%s shares with type %j', (markup, type) => {
+    const share = vi.fn();
+    registerOperation('SocialSharing.share', share);
+    document.body.innerHTML = markup;
+    tap('span');
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0]![0]).toEqual([{ platform: 'facebook', type }]);
   });
 });
 

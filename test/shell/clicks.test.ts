@@ -74,6 +74,12 @@ describe('click delegation', () => {
     expect(showBundle).not.toHaveBeenCalled();
   });
 
+  it("does nothing for an action of the app's whose module is not registered", () => {
+    document.body.innerHTML = `<a data-exec-onclick="Reload.refreshReloadPage">x</a>`;
+    tap('a');
+    expect(report).not.toHaveBeenCalled();
+  });
+
   it('reports a failing action', () => {
     showBundle.mockImplementationOnce(() => {
       throw new Error('no such bundle');

@@ -1,0 +1,160 @@
+// The six page documents as the shell loads them: structure, hooks and menu settings, and how a
+// page behaves while the modules its hooks name are not registered.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHttp, useFakePlatform } from '../support/fake-platform';
+import { Core, Variables } from '../../src/shell/state';
+import { load } from '../../src/shell/pages';
+import { report } from '../../src/shell/report';
+import { registerOperation } from '../../src/shell/operations';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+vi.mock('../../src/shell/menu', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+
+function pageDocument(name: string): string {
+  return readFileSync(resolve(import.meta.dirname, '../../pages', `${name}.html`), 'utf8');
+}
+
+let http: ReturnType<typeof fakeHttp>;
+
+function loadPage(address: string): HTMLElement {
+  load(address);
+  const page = address.split('#')[0]!;
+  http.last().respond(200, pageDocument(page));
+  return Core.content.querySelector<HTMLElement>(':scope > .page')!;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="wrapper"><div id="menu"></div><div id="content"></div></div>';
+  Core.wrapper = document.getElementById('wrapper')!;
+  Core.menu = document.getElementById('menu')!;
+  Core.content = document.getElementById('content')!;
+  Object.assign(Core, { currentPage: '', currentPanel: '', animating: false, pageRequest: null });
+  Variables.preventHistoryEntry = false;
+  http = fakeHttp();
+  useFakePlatform({ http });
+});
+
+afterEach(() => {
+  vi.mocked(report).mockClear();
+});
+
+type Left = 'header-menu' | 'header-back' | 'header-placeholder';
+interface PanelRow {
+  id: string;
+  init: string | null;
+  title: string;
+  left: Left;
+}
+
+const PAGES: [string, string | null, boolean, PanelRow[]][] = [
+  [
+    'activation',
+    'Login.init',
+    false,
+    [
+      {
+        id: 'panel-activation-request-code',
+        init: null,
+        title: 'Code aanvragen',
+        left: 'header-placeholder',
+      },
+      {
+        id: 'panel-activation-activate',
+        init: 'Login.resetActivateForm',
+        title: 'Activeren',
+        left: 'header-placeholder',
+      },
+    ],
+  ],
+  [
+    'connection',
+    null,
+    false,
+    [{ id: 'panel-error', init: null, title: 'Geen verbinding', left: 'header-placeholder' }],
+  ],
+  ['error', null, true, [{ id: 'panel-error', init: null, title: 'Fout', left: 'header-menu' }]],
+  [
+    'history',
+    'History.init',
+    true,
+    [{ id: 'panel-history-main', init: null, title: 'Betaalgeschiedenis', left: 'header-menu' }],
+  ],
+  [
+    'overview',
+    'Overview.init',
+    true,
+    [{ id: 'panel-overview-main', init: null, title: 'Overzicht', left: 'header-menu' }],
+  ],
+  [
+    'purchase',
+    'Purchase.init',
+    true,
+    [
+      { id: 'panel-purchase-topup', init: 'Reload.init', title: 'Opwaarderen', left: 'header-menu' },
+      { id: 'panel-purchase-topup-status', init: null, title: 'Betaalstatus', left: 'header-menu' },
+      { id: 'panel-purchase-bundle', init: 'Bundle.init', title: 'Bundels', left: 'header-menu' },
+      { id: 'panel-purchase-bundle-detail', init: null, title: 'Product', left: 'header-back' },
+    ],
+  ],
+];
+
+describe('the page documents', () => {
+  it.each(PAGES)('%s has its hooks, menu setting and panels', (name, init, menu, panels) => {
+    const root = loadPage(name);
+    expect(root.getAttribute('data-init')).toBe(init);
+    expect(root.getAttribute('data-allow-menu') !== 'false').toBe(menu);
+    expect(Core.menu.classList.contains('hidden')).toBe(!menu);
+
+    const shown = [...root.children].filter((child) => child.classList.contains('panel'));
+    expect(
+      shown.map((panel): PanelRow => {
+        const header = panel.firstElementChild!;
+        const [left, title, right] = [...header.children];
+        expect(header.matches('header.header')).toBe(true);
+        expect(right!.className).toBe('header-placeholder');
+        expect(right!.childNodes).toHaveLength(0);
+        return {
+          id: panel.id,
+          init: panel.getAttribute('data-init'),
+          title: title!.matches('h1.header-title') ? title!.textContent.trim() : '',
+          left: left!.className as Left,
+        };
+      }),
+    ).toEqual(panels);
+    // The first panel, as none is marked to be shown first.
+    expect(shown[0]!.classList.contains('active')).toBe(true);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('carries no scripts and no inline event handlers', () => {
+    for (const [name] of PAGES) {
+      const markup = pageDocument(name);
+      expect(markup, name).not.toMatch(/<script|\son[a-z]+\s*=/i);
+    }
+  });
+
+  it('gives the bundle detail its back arrow, which the back key presses', () => {
+    loadPage('purchase#panel-purchase-bundle-detail');
+    expect(document.getElementById('bundle-detail-back')!.classList.contains('header-back')).toBe(true);
+  });
+});
+
+describe('hooks whose module is not registered', () => {
+  it('skips them quietly and still shows the panel', () => {
+    loadPage('purchase#panel-purchase-bundle');
+    expect(Core.currentPanel).toBe('panel-purchase-bundle');
+    expect(document.getElementById('panel-purchase-bundle')!.classList.contains('active')).toBe(true);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('runs them once they are registered', () => {
+    const ran: string[] = [];
+    for (const name of ['Purchase.init', 'Reload.init', 'Bundle.init'] as const) {
+      registerOperation(name, () => ran.push(name));
+    }
+    loadPage('purchase');
+    expect(ran).toEqual(['Purchase.init', 'Reload.init']);
+  });
+});
