@@ -190,6 +190,53 @@ describeE2E('overview and payment history', () => {
     }
   });
 
+  it('keeps a long name and a long allowance inside their row, side by side', async () => {
+    const app = await openAs(DEMO, {
+      prepare: (page) =>
+        page.route(
+          (url) => url.searchParams.get('action') === 'userDetailsFiltered',
+          async (route) => {
+            const response = await route.fetch();
+            const reply = (await response.json()) as { bundles: { bundle: Record<string, unknown>[] } };
+            const first = reply.bundles.bundle[0];
+            if (first) {
+              Object.assign(first, {
+                name: 'Onbeperkt bellen binnen Nederland en de hele Europese Unie',
+                balance: 62_914_560,
+                volume: 62_914_560,
+              });
+            }
+            await route.fulfill({ response, json: reply });
+          },
+        ),
+    });
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} #bundle-list .list-item`);
+      // Where the texts are drawn, not the cells' boxes: text that overflows its cell leaves the box.
+      const rows = await app.page.$$eval('#bundle-list .list-item', (items) =>
+        items.map((row) => {
+          const box = row.getBoundingClientRect();
+          const texts = Array.from(row.children, (cell) => {
+            const range = document.createRange();
+            range.selectNodeContents(cell);
+            const drawn = range.getBoundingClientRect();
+            return [drawn.left, drawn.right];
+          });
+          return { left: box.left, right: Math.min(box.right, window.innerWidth), texts };
+        }),
+      );
+      for (const row of rows) {
+        const [name, allowance] = row.texts as [[number, number], [number, number]];
+        expect(name[0]).toBeGreaterThanOrEqual(row.left);
+        expect(name[1]).toBeLessThanOrEqual(allowance[0]);
+        expect(allowance[1]).toBeLessThanOrEqual(row.right);
+      }
+      expect((await rowsOf(app.page, '#bundle-list'))[0]).toContain('1048576/1048576 minuten');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('shows a bundle name holding markup as literal text and runs nothing of it', async () => {
     const name = '<img src="x" onerror="window.__bundleScript = 1"><b>Gratis</b>';
     const app = await openAs(DEMO, {
