@@ -8,6 +8,7 @@ import { MSISDN, type Sandbox } from './context.js';
 import { DEFAULT_DB_PATH, openDatabase } from './db.js';
 import { createFaults, parseFault, type Faults } from './faults.js';
 import { BodyTooLarge, readBody, redirect, sendHtml, sendJson, sendText } from './http.js';
+import { deliverDueOrders } from './orders.js';
 import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
 import {
   DEVICE_PATH,
@@ -174,6 +175,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     } else if (url.pathname === '/sandbox') {
       redirect(response, CONSOLE_PATH);
     } else if (url.pathname.startsWith('/sandbox/')) {
+      // The console and the payment pages show order states, so due deliveries happen first.
+      deliverDueOrders(db, settings.now());
       const route = sandboxRoute(url.pathname);
       const handler = route?.[(request.method ?? 'GET') as keyof Route];
       if (route === undefined) sendText(response, 404, 'Niet gevonden');

@@ -17,7 +17,6 @@ export const TEXT = {
   unknownProduct: 'Dit product bestaat niet (meer).',
   unknownMethod: 'Deze betaalmethode is niet beschikbaar.',
   unknownInstitution: 'Kies een geldige bank of kaartsoort.',
-  institutionRequired: 'Kies een bank of kaartsoort voor deze betaalmethode.',
   orderNotFound: 'Deze bestelling is niet gevonden.',
   insufficientBalance: 'Uw tegoed is te laag om deze bundel te activeren.',
   faultMessage: 'De sandbox geeft bewust een foutmelding.',

@@ -98,6 +98,17 @@ describe('payment page', () => {
     expect((await state(sandbox, login, id)).credit).toBe(3234);
   });
 
+  it('shows a due delivery on the console and the return page before any app request', async () => {
+    const { sandbox, id } = await withOrder({ settings: { deliveryS: 30 } });
+    await press(sandbox, id, 'payLater');
+    sandbox.clock.advance(30_000);
+    const returned = await (await fetch(`${sandbox.origin}/sandbox/return?orderId=${id}`)).text();
+    expect(returned).toContain('Betaald en geleverd');
+    const console = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
+    expect(console).toMatch(new RegExp(`${id}.*DELIVERED`));
+    expect(console).toContain('€\u00a032,34');
+  });
+
   it('settles an order once: later presses change and credit nothing', async () => {
     const { sandbox, login, id } = await withOrder();
     await press(sandbox, id, 'pay');

@@ -128,7 +128,11 @@ export const Overlay = {
   resize(): void {
     const { container, inner } = elements();
     const options = Overlay.options;
-    if (!options || (options.fullscreen && !options.dialog)) return;
+    if (!options) return;
+
+    const style = inner.style;
+    clearFit(style);
+    if (options.fullscreen && !options.dialog) return;
 
     const layerWidth = container.clientWidth;
     const layerHeight = container.clientHeight;
@@ -143,11 +147,6 @@ export const Overlay = {
     // First the natural size, laid out at the top left within the margins.
     const margin = options.dialog ? DIALOG_MARGIN : MESSAGE_MARGIN;
     const room = Math.max(0, layerWidth - 2 * margin);
-    const style = inner.style;
-    style.width = '';
-    style.height = '';
-    style.marginLeft = '';
-    style.marginTop = '';
     style.left = `${margin}px`;
     style.top = `${margin}px`;
     style.maxWidth = `${options.fill ? room : Math.min(MAX_WIDTH, room)}px`;
@@ -176,6 +175,13 @@ function elements(): { container: HTMLElement; inner: HTMLElement } {
   const { container, inner } = Overlay;
   if (!container || !inner) throw new Error('Overlay used before init');
   return { container, inner };
+}
+
+// The fit of the message before must not carry over, least of all into the full-screen frame.
+function clearFit(style: CSSStyleDeclaration): void {
+  for (const name of ['width', 'height', 'maxWidth', 'left', 'top', 'marginLeft', 'marginTop'] as const) {
+    style[name] = '';
+  }
 }
 
 function onViewResize(): void {

@@ -320,10 +320,12 @@ describe('fitting the frame', () => {
     expect([map.style.width, map.style.height]).toEqual(['780px', '470px']);
   });
 
-  it('leaves a full-screen message unfitted', () => {
+  it('leaves a full-screen message unfitted, also after a fitted dialog', () => {
     layout({ width: 360, height: 640 }, { width: 100, height: 80 });
+    alert('Eerst een dialoog');
     Overlay.show({ fullscreen: true, text: 'Tekst' });
-    expect(frame().style.width).toBe('');
+    const { width, height, left, top, marginLeft, marginTop, maxWidth } = frame().style;
+    expect([width, height, left, top, marginLeft, marginTop, maxWidth].join('')).toBe('');
     expect(Overlay.timer).toBeNull();
   });
 
