@@ -188,6 +188,8 @@ function windowsMenuSwipe(): void {
   if (Config.platform === 'Windows') Core.wrapper.removeAttribute('data-swipe-enabled');
 }
 
+// A restored login is tagged as such: nothing else would lift "not-logged-in" from a subscriber
+// who is let in by the login check at start.
 function restoreUser(): void {
   User.init();
   setLoginTags(User.data.logged_in);
