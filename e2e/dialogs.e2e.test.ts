@@ -56,6 +56,26 @@ describeE2E('dialogs', () => {
     }
   });
 
+  it('lets a dialog taller than the screen scroll to its button', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await show(page, { kind: 'alert', text: 'Een hele lange melding. '.repeat(200) });
+      const box = await frameBox(page);
+      expect([box.top, box.bottom]).toEqual([0, 640]);
+      await page.mouse.move(180, 320);
+      await page.mouse.wheel(0, 20_000);
+      await page.waitForFunction(() => {
+        const frame = document.getElementById('overlay-inner')!;
+        return frame.scrollTop > 0 && frame.scrollTop + frame.clientHeight >= frame.scrollHeight - 1;
+      });
+      const button = await page.$eval(`${SHOWN} button`, (element) => element.getBoundingClientRect().bottom);
+      expect(button).toBeLessThanOrEqual(640);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('lays a full-screen message over the whole screen after a fitted dialog', async () => {
     const app = await openApp();
     try {

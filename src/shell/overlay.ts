@@ -66,6 +66,8 @@ export const Overlay = {
     if (!container || !inner) throw new Error('The host document has no overlay');
     Overlay.container = container;
     Overlay.inner = inner;
+    // A frame capped at the layer's height must scroll, or a long dialog's buttons are out of reach.
+    inner.classList.add('scroll');
     container.addEventListener('click', onTap);
     // Images change the frame's size once they arrive; load events do not bubble.
     inner.addEventListener(
