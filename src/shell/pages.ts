@@ -99,6 +99,7 @@ function panelToShow(root: HTMLElement): HTMLElement | undefined {
 
 /** An abort or a failure without reason (no network) leaves the content as it is. */
 export function onLoadError(failure: HttpFailure): void {
+  // Any HTTP status is a reason: answers over HTTP/2 carry no status text at all.
   if (failure.kind === 'status') load(Config.ERROR_PAGE);
 }
 
