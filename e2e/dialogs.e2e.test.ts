@@ -76,6 +76,46 @@ describeE2E('dialogs', () => {
     }
   });
 
+  it('lays a dialog above the preloader of a running request, which goes 500 ms after the reply', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await fetch(`${app.origin}/sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'bundles', kind: 'delay', ms: 600, times: 1 }),
+      });
+      await page.evaluate(() => {
+        const times = { replied: 0, removed: 0 };
+        Object.assign(window, { times });
+        new MutationObserver(() => {
+          if (times.replied && !times.removed && !document.getElementById('preloader-wrap')) {
+            times.removed = performance.now();
+          }
+        }).observe(document.getElementById('content')!, { childList: true });
+        const { API } = (window as unknown as { App: { API: { getBundles(options: object): void } } }).App;
+        API.getBundles({ callback: () => (times.replied = performance.now()) });
+      });
+      expect(await page.isVisible('#preloader-wrap')).toBe(true);
+      await show(page, { kind: 'alert', text: 'Bovenop' });
+      expect(
+        await page.evaluate(() => document.elementFromPoint(180, 600)?.closest('#overlay') !== null),
+      ).toBe(true);
+      await page.click(`${SHOWN} button`);
+      expect(await page.isVisible(SHOWN)).toBe(false);
+
+      await page.waitForSelector('#preloader-wrap', { state: 'detached' });
+      const { replied, removed } = await page.evaluate(
+        () => (window as unknown as { times: { replied: number; removed: number } }).times,
+      );
+      expect(replied).toBeGreaterThan(0);
+      expect(removed - replied).toBeGreaterThanOrEqual(450);
+      expect(removed - replied).toBeLessThan(1500);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('lays a full-screen message over the whole screen after a fitted dialog', async () => {
     const app = await openApp();
     try {
