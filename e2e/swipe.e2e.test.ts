@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeE2E, openApp, type OpenedApp } from './support/harness';
+import { USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
 import { drag, path, showSliderFixture, tap, touchEnd, touchMove, touchStart } from './support/touch-input';
 
 // The error page is a page with the menu in use that needs nothing from the backend.
@@ -11,6 +11,35 @@ async function openOnMenuPage(): Promise<OpenedApp> {
   });
   await app.page.waitForSelector('#panel-error.active .header-menu');
   return app;
+}
+
+const DEMO = '0612345678';
+
+/** Activates the demo subscriber through the app; resolves on the overview. */
+async function openOnOverview(): Promise<OpenedApp> {
+  const app = await openApp();
+  try {
+    await app.page.fill('#activation-msisdn', DEMO);
+    await app.page.click('#frm-activation-request-code button[type=submit]');
+    await app.page.waitForSelector('#content #panel-activation-activate.active');
+    const outbox = await fetch(`${app.origin}/sandbox/outbox.json?msisdn=${DEMO}`);
+    const [message] = (await outbox.json()) as { code: string }[];
+    if (!message) throw new Error(`no SMS was sent to ${DEMO}`);
+    await app.page.fill('#activationcode', message.code);
+    await app.page.click('#frm-activation-activate button[type=submit]');
+    await app.page.waitForSelector('#content #panel-overview-main.active');
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  return page.$eval(selector, (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
 }
 
 function nextFrame(page: Page): Promise<void> {
@@ -112,6 +141,44 @@ describeE2E('swipe gestures', () => {
       );
       expect(active).toBe(1);
       expect(await menuOpen(app.page)).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens on the overview by an edge swipe and by its button, and its entries load their pages', async () => {
+    const app = await openOnOverview();
+    try {
+      const cdp = await app.cdp();
+      expect(await app.page.evaluate((key) => localStorage.getItem(key), USER_KEY)).toContain(DEMO);
+
+      await drag(cdp, { x: 30, y: 400 }, { x: 230, y: 400 }, 12, 20);
+      await app.page.waitForFunction(() => document.getElementById('menu')?.classList.contains('menu-open'));
+      expect(await settledPanelLeft(app.page)).toBe(0);
+      await tap(cdp, { x: 330, y: 400 });
+      await app.page.waitForFunction(() => !document.getElementById('menu')?.classList.contains('menu-open'));
+
+      const destinations = [
+        ['Betaalgeschiedenis', '#panel-history-main'],
+        ['Tegoed kopen', '#panel-purchase-topup'],
+        ['Bundels Activeren', '#panel-purchase-bundle'],
+        ['Overzicht', '#panel-overview-main'],
+      ] as const;
+      for (const [label, panel] of destinations) {
+        // The busy layer takes the taps while the page fetches its data.
+        await app.page.waitForSelector('#preloader-wrap', { state: 'detached' });
+        // The closing panel still covers the button while it slides out.
+        expect(await settledPanelLeft(app.page)).toBeLessThan(-280);
+        await tap(cdp, await centreOf(app.page, '#content .panel.active .header-menu'));
+        await app.page.waitForFunction(() =>
+          document.getElementById('menu')?.classList.contains('menu-open'),
+        );
+        expect(await settledPanelLeft(app.page)).toBe(0);
+        await tap(cdp, await centreOf(app.page, `#menu-inner a:text-is("${label}")`));
+        await app.page.waitForSelector(`#content ${panel}.active`);
+        expect(await menuOpen(app.page)).toBe(false);
+      }
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

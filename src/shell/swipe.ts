@@ -127,8 +127,9 @@ export const Swipe = {
     }
     if (source) return;
     if (!(event.target instanceof Element)) return;
-    // A control with its own click action is tapped, not swiped.
-    if (event.target.closest('[data-exec-onclick]')) return;
+    // A control with its own click action is tapped, not swiped. Only the touched element counts:
+    // the bundle rows carry click actions, and a slider full of them must still swipe.
+    if (event.target.hasAttribute('data-exec-onclick')) return;
     const target = event.target.closest<HTMLElement>(ENABLED);
     if (!target) return;
 
@@ -141,10 +142,12 @@ export const Swipe = {
     gestureListeners = new AbortController();
     const options = { signal: gestureListeners.signal, passive: false };
     if (source.kind === 'touch') {
-      // Touch events stay with the element first touched, so the slider itself hears them.
-      target.addEventListener('touchmove', onMove, options);
-      target.addEventListener('touchend', onEnd, options);
-      target.addEventListener('touchcancel', onEnd, options);
+      // Touch events stay with the element first touched, even once a page load or the preloader's
+      // removal takes it out of the document; there they no longer bubble, so listen on it.
+      const touched = event.target;
+      touched.addEventListener('touchmove', onMove, options);
+      touched.addEventListener('touchend', onEnd, options);
+      touched.addEventListener('touchcancel', onEnd, options);
     } else {
       document.addEventListener('pointermove', onMove, options);
       document.addEventListener('pointerup', onEnd, options);

@@ -124,6 +124,18 @@ describe('the menu swipe', () => {
     expect(isMenuOpen()).toBe(false);
   });
 
+  it('follows a swipe that began on the preloader, removed while the finger moved', () => {
+    const preloader = document.createElement('div');
+    Core.content.append(preloader);
+    touch(preloader, 'touchstart', { x: 30, y: 300 });
+    touch(preloader, 'touchmove', { x: 80, y: 300 });
+    preloader.remove();
+    touch(preloader, 'touchmove', { x: 130, y: 300 });
+    touch(preloader, 'touchend', { x: 130, y: 300 });
+    expect(isMenuOpen()).toBe(true);
+    expect(panelShift()).toBe('0');
+  });
+
   it('counts a menu never placed yet as closed', () => {
     delete menuSwipeData.perc;
     swipeFrame(20, 10);

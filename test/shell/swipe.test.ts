@@ -16,7 +16,8 @@ function fixture() {
         <div id="slider" class="slider" data-swipe-enabled="true" data-swipe-mode="CHILDREN"
              data-swipe-direction="HORIZONTAL" data-swipe-disable-overscroll="true"
              data-indicators="#purchase-bundle-tabs">
-          <div class="slider-item scroll"><p id="in-list">Bundel</p></div>
+          <div class="slider-item scroll"><p id="in-list">Bundel</p>
+            <div id="row" data-exec-onclick="Bundle.showBundle"><span id="row-name">Data 1 GB</span></div></div>
           <div class="slider-item scroll"></div>
           <div class="slider-item scroll"></div>
           <div class="slider-item scroll"></div>
@@ -182,19 +183,21 @@ describe('a slider gesture', () => {
   });
 
   it.each([
-    ['the tab itself', (tabs: Element[]) => tabs[0]!],
-    ['the label inside a tab', (tabs: Element[]) => tabs[1]!.firstElementChild!],
-  ])('starts no gesture on a control with a click action: %s', (_name, pick) => {
+    ['the tab itself', (tabs: Element[]) => tabs[0]!, 'none'],
+    ['a bundle row itself', () => document.getElementById('row')!, 'none'],
+    // Only the touched element's own action counts, so the lists swipe over their rows.
+    ['the name inside a bundle row', () => document.getElementById('row-name')!, 'slider'],
+    ['the label inside a tab', (tabs: Element[]) => tabs[1]!.firstElementChild!, 'wrapper'],
+    ['a tab without an action', (tabs: Element[]) => tabs[2]!, 'wrapper'],
+  ])('a touch of %s starts a gesture on: %s', (_name, pick, owner) => {
     const { tabs } = fixture();
     const starts = record('swipestart');
-    touch(pick(tabs), 'touchstart', { x: 10, y: 10 });
-    touch(pick(tabs), 'touchend', { x: 10, y: 10 });
-    expect(starts).toHaveLength(0);
-    // A tab without an action is part of the frame's gesture surface.
-    drag(tabs[2]!, [{ x: 10, y: 10 }]);
-    expect(starts).toHaveLength(1);
+    drag(pick(tabs), [
+      { x: 100, y: 10 },
+      { x: 40, y: 10 },
+    ]);
+    expect(starts.map((r) => r.target.id)).toEqual(owner === 'none' ? [] : [owner]);
   });
-
   it('tracks one gesture at a time', () => {
     const { slider, list } = fixture();
     const starts = record('swipestart');
@@ -220,17 +223,29 @@ describe('a slider gesture', () => {
     expect(starts).toHaveLength(2);
   });
 
-  it('recovers from a gesture whose touched element was removed before the finger lifted', () => {
+  it('follows a finger to its end after a page load removed the element it touched', () => {
     const { slider, list } = fixture();
     const ends = record('swipeend');
     touch(list, 'touchstart', { x: 300, y: 100 });
     touch(list, 'touchmove', { x: 200, y: 100 });
     list.remove();
-    touch(list, 'touchend', { x: 200, y: 100 });
-    expect(ends).toHaveLength(0);
+    vi.advanceTimersByTime(600);
+    touch(list, 'touchmove', { x: 80, y: 100 });
+    touch(list, 'touchend', { x: 80, y: 100 });
+    expect(ends).toHaveLength(1);
+    expect(shownPercent(slider)).toBe(-100);
+  });
+
+  it('ends a gesture whose end never arrived when the next touch starts', () => {
+    const { slider, list } = fixture();
+    const starts = record('swipestart');
+    const ends = record('swipeend');
+    touch(list, 'touchstart', { x: 300, y: 100 });
+    touch(list, 'touchmove', { x: 200, y: 100 });
     vi.advanceTimersByTime(600);
 
     swipe(slider, -0.6 * WIDTH, 600);
+    expect(starts).toHaveLength(2);
     expect(ends).toHaveLength(2);
     expect(shownPercent(slider)).toBe(-100);
   });
