@@ -203,6 +203,25 @@ describe('the start-up sequence', () => {
     expect(m.Overlay.isVisible()).toBe(true);
   });
 
+  it.each([
+    ['Android', true, device('Android', '9'), false],
+    ['Windows without a back-click event', true, device('Win32NT', '10.0'), false],
+    ['Windows with a back-click event', false, device('Win32NT', '10.0'), true],
+  ])('on %s the bridge back key reaches the back-key handling: %s', async (_, routed, info, backClick) => {
+    const m = await fresh();
+    const { bridge } = install(m, {
+      onDevice: true,
+      windowsBackClick: backClick,
+      device: info,
+      connection: 'wifi',
+    });
+    m.startup.init();
+
+    bridge.emit('backbutton');
+    // Nothing open, not logged in: the back key asks whether to close the app.
+    expect(m.Overlay.isVisible()).toBe(routed);
+  });
+
   it('off device routes the browser back action to the back key', async () => {
     const m = await fresh();
     let onBack: (() => void) | null = null;
