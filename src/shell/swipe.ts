@@ -144,7 +144,7 @@ export const Swipe = {
     if (source.kind === 'touch') {
       // Touch events stay with the element first touched, even once a page load or the preloader's
       // removal takes it out of the document; there they no longer bubble, so listen on it.
-      const touched = event.target;
+      const touched = event.target instanceof HTMLElement ? event.target : target;
       touched.addEventListener('touchmove', onMove, options);
       touched.addEventListener('touchend', onEnd, options);
       touched.addEventListener('touchcancel', onEnd, options);
