@@ -8,13 +8,17 @@ const deployment = process.env['DEPLOYMENT'] ?? 'sandbox';
 
 // Page documents and images are fetched at run time by path, so they are copied as they are.
 function copyStatic(): Plugin {
+  let outDir = resolve(root, 'dist');
   return {
     name: 'copy-static',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of ['pages', 'img']) {
         const from = resolve(root, dir);
-        if (existsSync(from)) cpSync(from, resolve(root, 'dist', dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
     },
   };
@@ -23,6 +27,12 @@ function copyStatic(): Plugin {
 export default defineConfig({
   base: './',
   resolve: { alias: { '@deployment': resolve(root, 'deploy', `${deployment}.ts`) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // The bundle is one chunk, so there are no module preloads to polyfill.
+    modulePreload: { polyfill: false },
+  },
   plugins: [copyStatic()],
 });

@@ -9,7 +9,8 @@ import { hideMenu } from './menu';
 import { Scroll } from './scroll';
 import { parse } from './variables';
 import { runElementOperation } from './operations';
-import { isPageName, pageDocumentPath, parsePageAddress } from './page-address';
+import { isPageName, parsePageAddress } from './page-address';
+import { requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 
 export { setStatusBar, type StatusBarOptions } from './status-bar';
@@ -37,7 +38,7 @@ export function load(address: string): void {
   previous?.abort();
 
   let settled = false as boolean;
-  const handle = platform().http.send({ method: 'GET', url: pageUrl(page) }, (result) => {
+  const handle = requestPageDocument(page, (result) => {
     settled = true;
     if (ticket !== loadTicket) return;
     Core.pageRequest = null;
@@ -47,13 +48,6 @@ export function load(address: string): void {
   if (!settled && ticket === loadTicket) Core.pageRequest = handle;
 
   sendPageEvent(page);
-}
-
-function pageUrl(page: string): string {
-  const path = pageDocumentPath(page);
-  if (platform().bridge.onDevice) return path;
-  // Off device the browser must not answer from its cache while pages are being edited.
-  return `${path}?key=${Math.floor(Math.random() * 100000)}`;
 }
 
 function sendPageEvent(page: string): void {
