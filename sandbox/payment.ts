@@ -19,6 +19,16 @@ const STATUS_TEXT: Record<Order['status'], string> = {
   DELIVERED: 'Betaald en geleverd',
 };
 
+// The return page's heading follows the outcome: a refused or cancelled order was not paid.
+const RETURN_HEADING: Record<Order['status'], string> = {
+  PENDING: 'Betaling nog niet afgerond',
+  CANCELLED: 'Betaling niet gelukt',
+  DECLINED: 'Betaling geannuleerd',
+  PROCESSED: 'Betaling afgerond',
+  AUTHORISED: 'Betaling afgerond',
+  DELIVERED: 'Betaling afgerond',
+};
+
 function notFound(response: ServerResponse): void {
   sendHtml(response, 404, page('Betaling niet gevonden', '<h1>Deze betaling bestaat niet.</h1>'));
 }
@@ -125,12 +135,10 @@ export function submitPayment(
 export function showReturnPage(sandbox: Sandbox, id: string | null, response: ServerResponse): void {
   const order = id === null ? null : findOrder(sandbox.db, id);
   const status = order === null ? '' : `<div class="box">${details(order, null)}</div>`;
+  const heading = order === null ? 'Terug naar de app' : RETURN_HEADING[order.status];
   sendHtml(
     response,
     200,
-    page(
-      'Terug naar de app',
-      `<h1>Betaling afgerond</h1>${status}<p>U kunt terugkeren naar de Tarvotel app.</p>`,
-    ),
+    page('Terug naar de app', `<h1>${heading}</h1>${status}<p>U kunt terugkeren naar de Tarvotel app.</p>`),
   );
 }

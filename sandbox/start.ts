@@ -42,7 +42,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
   console.error(`PORT moet een poortnummer zijn, niet "${process.env['PORT'] ?? ''}".`);
   process.exit(1);
 }
-const sandbox = await startSandbox({ host, port, distDir: dist });
+const sandbox = await startSandbox({ host, port, distDir: dist }).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Poort ${port} op ${host} is al in gebruik. Kies een andere met PORT, bijvoorbeeld PORT=8081 npm start.`,
+  );
+  process.exit(1);
+});
 console.log(`App:     ${sandbox.origin}/`);
 console.log(`Console: ${sandbox.origin}${CONSOLE_PATH}`);
 

@@ -75,18 +75,22 @@ describe('payment page', () => {
   });
 
   it.each([
-    ['pay', 'DELIVERED', 3234, true],
-    ['refuse', 'CANCELLED', 1234, false],
-    ['cancel', 'DECLINED', 1234, false],
-  ])('settles "%s" as %s and goes to the return page', async (outcome, status, credit, inHistory) => {
-    const { sandbox, login, id } = await withOrder();
-    const response = await press(sandbox, id, outcome);
-    expect(response.status).toBe(303);
-    expect(response.headers.get('location')).toBe(`/sandbox/return?orderId=${id}`);
-    expect(await state(sandbox, login, id)).toEqual({ status, credit, inHistory });
-    const page = await fetch(`${sandbox.origin}${response.headers.get('location')!}`);
-    expect(page.status).toBe(200);
-  });
+    ['pay', 'DELIVERED', 3234, true, 'Betaling afgerond'],
+    ['refuse', 'CANCELLED', 1234, false, 'Betaling niet gelukt'],
+    ['cancel', 'DECLINED', 1234, false, 'Betaling geannuleerd'],
+  ])(
+    'settles "%s" as %s and goes to the return page',
+    async (outcome, status, credit, inHistory, heading) => {
+      const { sandbox, login, id } = await withOrder();
+      const response = await press(sandbox, id, outcome);
+      expect(response.status).toBe(303);
+      expect(response.headers.get('location')).toBe(`/sandbox/return?orderId=${id}`);
+      expect(await state(sandbox, login, id)).toEqual({ status, credit, inHistory });
+      const page = await fetch(`${sandbox.origin}${response.headers.get('location')!}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain(`<h1>${heading}</h1>`);
+    },
+  );
 
   it('delivers a "pay later" order after the delivery time', async () => {
     const { sandbox, login, id } = await withOrder({ settings: { deliveryS: 30 } });
