@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
+import { activate } from './support/activation';
 import { drag, path, showSliderFixture, tap, touchEnd, touchMove, touchStart } from './support/touch-input';
 
 // The error page is a page with the menu in use that needs nothing from the backend.
@@ -19,15 +20,7 @@ const DEMO = '0612345678';
 async function openOnOverview(): Promise<OpenedApp> {
   const app = await openApp();
   try {
-    await app.page.fill('#activation-msisdn', DEMO);
-    await app.page.click('#frm-activation-request-code button[type=submit]');
-    await app.page.waitForSelector('#content #panel-activation-activate.active');
-    const outbox = await fetch(`${app.origin}/sandbox/outbox.json?msisdn=${DEMO}`);
-    const [message] = (await outbox.json()) as { code: string }[];
-    if (!message) throw new Error(`no SMS was sent to ${DEMO}`);
-    await app.page.fill('#activationcode', message.code);
-    await app.page.click('#frm-activation-activate button[type=submit]');
-    await app.page.waitForSelector('#content #panel-overview-main.active');
+    await activate(app, DEMO);
     return app;
   } catch (error) {
     await app.close();
@@ -74,7 +67,8 @@ describeE2E('swipe gestures', () => {
       const cdp = await app.cdp();
       expect(await settledPanelLeft(app.page)).toBeLessThan(-280);
 
-      await drag(cdp, { x: 20, y: 320 }, { x: 240, y: 320 }, 12, 20);
+      // From the very edge, where the closed panel must not catch the touch.
+      await drag(cdp, { x: 3, y: 320 }, { x: 240, y: 320 }, 12, 20);
       await app.page.waitForFunction(() => document.getElementById('menu')?.classList.contains('menu-open'));
       expect(await settledPanelLeft(app.page)).toBe(0);
 
