@@ -22,15 +22,15 @@ export interface PageLoad {
   resources: LoadedResource[];
 }
 
-declare global {
-  interface Window {
-    __benchFirstPanel?: number;
-  }
-}
+// Called by the page with the time; a DevTools binding, so that waiting for the figure runs no
+// script in the page. Polling from the page would evaluate Playwright's helper script on the slowed
+// CPU right when `load` fires, which for the app falls between the panel's layout and its paint.
+const BINDING = '__benchFirstPanel';
+const FIRST_PANEL_TIMEOUT_MS = 60_000;
 
 // Runs before any script of the page. Once an element matching the selector has a non-empty layout
-// box, the time of the second animation frame after that is kept: by then the frame that shows the
-// panel has been painted. Kept as source text because tsx would wrap named inner functions in a
+// box, the time of the second animation frame after that is reported: by then the frame that shows
+// the panel has been painted. Kept as source text because tsx would wrap named inner functions in a
 // helper that does not exist in the page.
 function watchFirstPanel(selector: string): string {
   return `(() => {
@@ -47,7 +47,7 @@ function watchFirstPanel(selector: string): string {
       seen = true;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
-        window.__benchFirstPanel = performance.now();
+        window[${JSON.stringify(BINDING)}](String(performance.now()));
       }));
     };
     const observer = new MutationObserver(check);
@@ -77,6 +77,13 @@ export async function measurePageLoad(
       uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BINDING });
+    const firstPanel = new Promise<number>((done) => {
+      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name === BINDING) done(Number(payload));
+      });
+    });
     await page.addInitScript({ content: watchFirstPanel(panelSelector) });
 
     const pending: Promise<LoadedResource | null>[] = [];
@@ -92,8 +99,11 @@ export async function measurePageLoad(
     });
 
     await page.goto(url);
-    await page.waitForFunction(() => window.__benchFirstPanel !== undefined, undefined, { timeout: 60_000 });
-    const firstPanelMs = await page.evaluate(() => window.__benchFirstPanel ?? NaN);
+    const firstPanelMs = await withTimeout(
+      firstPanel,
+      FIRST_PANEL_TIMEOUT_MS,
+      `${url}: no ${panelSelector} painted within ${FIRST_PANEL_TIMEOUT_MS} ms`,
+    );
     // Whatever the first screen still fetches (images, fonts) counts towards its weight.
     await page.waitForLoadState('networkidle');
     const resources = (await Promise.all(pending)).filter((r): r is LoadedResource => r !== null);
@@ -101,4 +111,16 @@ export async function measurePageLoad(
   } finally {
     await context.close();
   }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => {
+      fail(new Error(message));
+    }, ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => {
+    clearTimeout(timer);
+  });
 }
