@@ -1,53 +1,11 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
+import { ACTIVE_PANEL, describeE2E, openApp, storedUser, watchActions } from './support/harness';
+import { OVERVIEW, activate, enterCode, requestCode } from './support/activation';
+import { addFault, newestCode } from './support/sandbox-client';
 
 const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-const CODE_PANEL = '#content #panel-activation-activate.active';
-const OVERVIEW = '#content #panel-overview-main.active';
 const DIALOG = '#overlay.overlay-visible';
 const WRONG_CODE = 'De activatiecode is onjuist. Controleer de code en probeer het opnieuw.';
-
-/** Backend requests the page sends, by action name. */
-function watchActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) actions.push(url.searchParams.get('action') ?? url.pathname);
-  });
-  return actions;
-}
-
-async function newestCode(app: OpenedApp, msisdn: string): Promise<string> {
-  const response = await fetch(`${app.origin}/sandbox/outbox.json?msisdn=${msisdn}`);
-  const messages = (await response.json()) as { code: string }[];
-  const code = messages[0]?.code;
-  if (!code) throw new Error(`no SMS was sent to ${msisdn}`);
-  return code;
-}
-
-async function storedUser(app: OpenedApp): Promise<Record<string, unknown> | null> {
-  const text = await app.page.evaluate((key) => localStorage.getItem(key), USER_KEY);
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-}
-
-async function requestCode(app: OpenedApp, typed: string): Promise<void> {
-  await app.page.fill('#activation-msisdn', typed);
-  await app.page.click('#frm-activation-request-code button[type=submit]');
-  await app.page.waitForSelector(CODE_PANEL);
-}
-
-async function enterCode(app: OpenedApp, code: string): Promise<void> {
-  await app.page.fill('#activationcode', code);
-  await app.page.click('#frm-activation-activate button[type=submit]');
-}
-
-/** Runs the whole activation for a number and waits for the overview. */
-async function activate(app: OpenedApp, msisdn: string): Promise<void> {
-  await requestCode(app, msisdn);
-  await enterCode(app, await newestCode(app, msisdn));
-  await app.page.waitForSelector(OVERVIEW);
-}
 
 describeE2E('activation', () => {
   it('activates a new number typed in international form and lands on the overview', async () => {
@@ -59,7 +17,7 @@ describeE2E('activation', () => {
       expect(await app.page.inputValue('#activation-msisdn')).toBe('0655551234');
       expect(actions).toEqual(['requestActivationCode']);
 
-      const code = await newestCode(app, '0655551234');
+      const code = await newestCode(app.origin, '0655551234');
       const wrong = code === '00000000' ? '11111111' : '00000000';
       await enterCode(app, wrong);
       await app.page.waitForSelector(DIALOG);
@@ -67,11 +25,11 @@ describeE2E('activation', () => {
       await app.page.click('#overlay button');
       expect(await app.page.locator(ACTIVE_PANEL).getAttribute('id')).toBe('panel-activation-activate');
       expect(await app.page.inputValue('#activationcode')).toBe(wrong);
-      expect((await storedUser(app))?.['logged_in']).toBe(false);
+      expect((await storedUser(app.page))?.['logged_in']).toBe(false);
 
       await enterCode(app, code);
       await app.page.waitForSelector(OVERVIEW);
-      const user = await storedUser(app);
+      const user = await storedUser(app.page);
       expect(user).toMatchObject({ logged_in: true, msisdn: '0655551234' });
       expect(user?.['token']).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
       expect(actions.slice(0, 3)).toEqual(['requestActivationCode', 'activate', 'activate']);
@@ -89,7 +47,7 @@ describeE2E('activation', () => {
       await app.page.reload();
       await app.page.waitForSelector(OVERVIEW);
       expect(actions[0]).toBe('authenticate');
-      expect(await storedUser(app)).toMatchObject({ logged_in: true, msisdn: '0655552345' });
+      expect(await storedUser(app.page)).toMatchObject({ logged_in: true, msisdn: '0655552345' });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -100,16 +58,11 @@ describeE2E('activation', () => {
     const app = await openApp();
     try {
       await activate(app, '0655553456');
-      const fault = await fetch(`${app.origin}/sandbox/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'authenticate', kind: 'successfalse', times: 1 }),
-      });
-      expect(fault.ok).toBe(true);
+      await addFault(app.origin, { action: 'authenticate', kind: 'successfalse', times: 1 });
 
       await app.page.reload();
       await app.page.waitForSelector(NUMBER_PANEL);
-      expect(await storedUser(app)).toEqual({
+      expect(await storedUser(app.page)).toEqual({
         logged_in: false,
         token: null,
         msisdn: null,

@@ -3,6 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeE2E, openApp } from './support/harness';
+import { addFault } from './support/sandbox-client';
 
 const SHOWN = '#overlay.overlay-visible';
 
@@ -80,11 +81,7 @@ describeE2E('dialogs', () => {
     const app = await openApp();
     const { page } = app;
     try {
-      await fetch(`${app.origin}/sandbox/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'bundles', kind: 'delay', ms: 600, times: 1 }),
-      });
+      await addFault(app.origin, { action: 'bundles', kind: 'delay', ms: 600, times: 1 });
       await page.evaluate(() => {
         const times = { replied: 0, removed: 0 };
         Object.assign(window, { times });

@@ -4,35 +4,20 @@ import {
   USER_KEY,
   describeE2E,
   openApp,
+  storedUser,
+  watchActions,
   type OpenAppOptions,
   type OpenedApp,
   type StoredUser,
 } from './support/harness';
+import { OVERVIEW, activate } from './support/activation';
+import { addFault } from './support/sandbox-client';
 
 const DEMO = '0612345678';
 const NEW_SUBSCRIBER = '0687650001';
-const OVERVIEW = '#content #panel-overview-main.active';
 const HISTORY = '#content #panel-history-main.active';
 const BALANCE_ROW = '#balance-item .list-item';
 const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
-
-/** Backend requests the page sends, by action name. */
-function watchActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) actions.push(url.searchParams.get('action') ?? url.pathname);
-  });
-  return actions;
-}
-
-async function newestCode(app: OpenedApp, msisdn: string): Promise<string> {
-  const response = await fetch(`${app.origin}/sandbox/outbox.json?msisdn=${msisdn}`);
-  const messages = (await response.json()) as { code: string }[];
-  const code = messages[0]?.code;
-  if (!code) throw new Error(`no SMS was sent to ${msisdn}`);
-  return code;
-}
 
 const users = new Map<string, Promise<StoredUser>>();
 /** The sandbox of this file's runs, known once a first app has been opened. */
@@ -52,15 +37,10 @@ async function activateThroughApp(msisdn: string): Promise<StoredUser> {
   const app = await openApp();
   sandboxOrigin = app.origin;
   try {
-    await app.page.fill('#activation-msisdn', msisdn);
-    await app.page.click('#frm-activation-request-code button[type=submit]');
-    await app.page.waitForSelector('#content #panel-activation-activate.active');
-    await app.page.fill('#activationcode', await newestCode(app, msisdn));
-    await app.page.click('#frm-activation-activate button[type=submit]');
-    await app.page.waitForSelector(OVERVIEW);
-    const text = await app.page.evaluate((key) => localStorage.getItem(key), USER_KEY);
-    if (text === null) throw new Error(`activating ${msisdn} stored no user`);
-    return JSON.parse(text) as StoredUser;
+    await activate(app, msisdn);
+    const user = await storedUser(app.page);
+    if (user === null) throw new Error(`activating ${msisdn} stored no user`);
+    return user;
   } finally {
     await app.close();
   }
@@ -70,13 +50,19 @@ async function openAs(msisdn: string, options: OpenAppOptions = {}): Promise<Ope
   return openApp('', { ...options, storage: { [USER_KEY]: await activatedUser(msisdn) } });
 }
 
-async function addFault(fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${sandboxOrigin}/sandbox/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!response.ok) throw new Error(`the sandbox refused the fault: ${await response.text()}`);
+/** Changes the first bundle held in every overview reply from the sandbox. */
+function firstBundleWith(fields: Record<string, unknown>): OpenAppOptions['prepare'] {
+  return (page) =>
+    page.route(
+      (url) => url.searchParams.get('action') === 'userDetailsFiltered',
+      async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as { bundles: { bundle: Record<string, unknown>[] } };
+        const first = reply.bundles.bundle[0];
+        if (first) Object.assign(first, fields);
+        await route.fulfill({ response, json: reply });
+      },
+    );
 }
 
 /** Each row as the texts of its places, "name | validity | allowance". */
@@ -168,7 +154,7 @@ describeE2E('overview and payment history', () => {
 
   it('shows the not-loaded row when the fetch fails, and loads the overview when it is tapped', async () => {
     await activatedUser(DEMO);
-    await addFault({ action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
+    await addFault(sandboxOrigin, { action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
     const app = await openAs(DEMO);
     const actions = watchActions(app.page);
     try {
@@ -192,23 +178,11 @@ describeE2E('overview and payment history', () => {
 
   it('keeps a long name and a long allowance inside their row, side by side', async () => {
     const app = await openAs(DEMO, {
-      prepare: (page) =>
-        page.route(
-          (url) => url.searchParams.get('action') === 'userDetailsFiltered',
-          async (route) => {
-            const response = await route.fetch();
-            const reply = (await response.json()) as { bundles: { bundle: Record<string, unknown>[] } };
-            const first = reply.bundles.bundle[0];
-            if (first) {
-              Object.assign(first, {
-                name: 'Onbeperkt bellen binnen Nederland en de hele Europese Unie',
-                balance: 62_914_560,
-                volume: 62_914_560,
-              });
-            }
-            await route.fulfill({ response, json: reply });
-          },
-        ),
+      prepare: firstBundleWith({
+        name: 'Onbeperkt bellen binnen Nederland en de hele Europese Unie',
+        balance: 62_914_560,
+        volume: 62_914_560,
+      }),
     });
     try {
       await app.page.waitForSelector(`${OVERVIEW} #bundle-list .list-item`);
@@ -240,17 +214,7 @@ describeE2E('overview and payment history', () => {
   it('shows a bundle name holding markup as literal text and runs nothing of it', async () => {
     const name = '<img src="x" onerror="window.__bundleScript = 1"><b>Gratis</b>';
     const app = await openAs(DEMO, {
-      prepare: (page) =>
-        page.route(
-          (url) => url.searchParams.get('action') === 'userDetailsFiltered',
-          async (route) => {
-            const response = await route.fetch();
-            const reply = (await response.json()) as { bundles: { bundle: Record<string, unknown>[] } };
-            const first = reply.bundles.bundle[0];
-            if (first) first['name'] = name;
-            await route.fulfill({ response, json: reply });
-          },
-        ),
+      prepare: firstBundleWith({ name }),
     });
     try {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);

@@ -3,6 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeE2E, openApp, type OpenedApp } from './support/harness';
+import { addFault, newestCode } from './support/sandbox-client';
 
 type Reply = Record<string, unknown>;
 
@@ -57,13 +58,6 @@ function logIn(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-async function newestCode(app: OpenedApp, msisdn: string): Promise<string> {
-  const messages = (await (await fetch(`${app.origin}/sandbox/outbox.json?msisdn=${msisdn}`)).json()) as {
-    code: string;
-  }[];
-  return messages[0]!.code;
-}
-
 async function pay(app: OpenedApp, issuerUrl: string): Promise<void> {
   const response = await fetch(issuerUrl, {
     method: 'POST',
@@ -100,7 +94,7 @@ describeE2E('backend protocol', () => {
       expect(requested['accountStatus']).not.toBe('REGISTERED');
 
       const activated = await call(page, 'activate', {
-        activationCode: await newestCode(app, msisdn),
+        activationCode: await newestCode(app.origin, msisdn),
         msisdn,
       });
       expect(activated).toMatchObject({ success: true, token: expect.any(String) });
@@ -240,11 +234,7 @@ describeE2E('backend protocol', () => {
       const refused = await call(page, 'userDetailsFiltered');
       expect(refused).toMatchObject({ success: false, message: expect.any(String) });
 
-      await fetch(`${app.origin}/sandbox/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'bundles', kind: 'notjson', times: 1 }),
-      });
+      await addFault(app.origin, { action: 'bundles', kind: 'notjson', times: 1 });
       expect(await call(page, 'getBundles')).toEqual({ success: false });
       expect(await page.textContent('#overlay.overlay-visible .overlay-text')).toBe(
         'Fout bij verbinden met server.',

@@ -12,6 +12,8 @@
  *                              waitFor (selector, default ACTIVE_PANEL; null waits for nothing),
  *                              context (extra BrowserContextOptions).
  *   loggedInUser(fields?)      a stored user record of an activated subscriber.
+ *   storedUser(page)           the user record the app has stored, or null.
+ *   watchActions(page)         the backend actions the page requests from now on, by name.
  *   ACTIVE_PANEL, USER_KEY     selectors and keys tests share.
  *   chromiumPath(), launchBrowser(), newPhoneContext(browser), PHONE   from ./chromium
  *   serveApp()                 from ./app-server: { origin, close() }
@@ -106,6 +108,21 @@ export function loggedInUser(fields: Partial<StoredUser> = {}): StoredUser {
     last_login: new Date().toISOString(),
     ...fields,
   };
+}
+
+export async function storedUser(page: Page): Promise<StoredUser | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), USER_KEY);
+  return text === null ? null : (JSON.parse(text) as StoredUser);
+}
+
+/** Backend requests the page sends from now on, by action name. */
+export function watchActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) actions.push(url.searchParams.get('action') ?? url.pathname);
+  });
+  return actions;
 }
 
 // An empty page of the app's origin, so storage can be filled before the app's first script runs.
