@@ -2,7 +2,7 @@
 // long an active bundle still stays valid.
 import type { ActiveBundle, CatalogueBundle, FlagText } from '../backend/records';
 import { fromDD_MM_YYYY_HH_MM_SS, getReadableDate } from '../format/dates';
-import { isSet } from './set';
+import { isSet } from '../format/set';
 
 /**
  * What the texts read of an active or a catalogue bundle. The record is the cached one and is

@@ -4,7 +4,7 @@ import { Balance } from '../backend/actions';
 import { asList, type ActiveBundle, type UserDetailsReply } from '../backend/records';
 import { report } from '../shell/report';
 import { Reload } from './reload';
-import { isSet } from './set';
+import { isSet } from '../format/set';
 import { getBalanceListItem, getEmptyListItem, getListItem, getOverviewBundleListItem } from './view';
 
 const FRESH_AFTER_PURCHASE_MS = 60000;

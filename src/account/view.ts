@@ -7,7 +7,7 @@ import { getReadableDate } from '../format/dates';
 import { localDate, readNumbers } from '../format/local-date';
 import { numberToMoney } from '../format/money';
 import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
-import { isSet } from './set';
+import { isSet } from '../format/set';
 
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 

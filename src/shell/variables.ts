@@ -1,6 +1,7 @@
 // Variable binding: elements that declare an expression in `data-variable` receive its value,
 // taken from the app's state. A missing value binds as the empty text.
 import { User } from '../backend/user';
+import { isSet } from '../format/set';
 import { Variables } from './state';
 import { Swipe } from './swipe';
 import { pageRoot } from './pages';
@@ -70,10 +71,6 @@ function ownValue(record: object, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name)
     ? (record as Record<string, unknown>)[name]
     : undefined;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
 function toText(value: unknown): string {
