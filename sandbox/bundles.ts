@@ -1,20 +1,14 @@
 // Bundles a subscriber holds, and activating one from the catalogue paid from the credit.
-import { DURATION_DAYS, type CatalogueBundle, type FlagText, type Unit } from './catalogue.js';
+import type { ActiveBundle as AppActiveBundle, FlagText } from '../src/backend/records.js';
+import { DURATION_DAYS, type CatalogueBundle, type Unit } from './catalogue.js';
 import { sql, type Db } from './db.js';
 import { dayFirstDateTime } from './format.js';
 import { debit } from './subscribers.js';
 
 const DAY_MS = 86_400_000;
 
-export interface ActiveBundle {
-  name: string;
-  expiredOn: string;
+export interface ActiveBundle extends AppActiveBundle {
   unit: Unit;
-  isVoiceBundle: FlagText;
-  isDataBundle: FlagText;
-  isSMSBundle: FlagText;
-  balance: number;
-  volume: number;
 }
 
 export interface NewActiveBundle {

@@ -1,37 +1,26 @@
 // What the sandbox operator sells: bundles paid from credit, and top-up amounts with ways to pay.
 
-export type FlagText = 'true' | 'false';
+// The records are the app's own types, so a reply the app could not read fails the type check.
+import type {
+  CatalogueBundle as AppCatalogueBundle,
+  FinancialInstitution,
+  PaymentMethod,
+  ReloadOption as AppReloadOption,
+} from '../src/backend/records.js';
+
+export type { FinancialInstitution, PaymentMethod };
 export type Unit = 'SECONDS' | 'DATA' | 'UNIT' | 'SMS';
 export type Duration = 'DAY' | 'WEEK' | 'MONTH';
 
-export interface CatalogueBundle {
-  id: string;
-  name: string;
-  priceInCents: number;
-  longDescription: string;
+/** The app's catalogue record, with the units and durations this operator sells. */
+export interface CatalogueBundle extends AppCatalogueBundle {
   bundleDuration: Duration;
   unit: Unit;
   /** Seconds, kilobytes, messages or units. */
   volume: number;
-  isVoiceBundle?: FlagText;
-  isDataBundle?: FlagText;
-  isSMSBundle?: FlagText;
 }
 
-export interface FinancialInstitution {
-  id: string;
-  name: string;
-}
-
-export interface PaymentMethod {
-  id: string;
-  name: string;
-  financialInstitutions?: FinancialInstitution[];
-}
-
-export interface ReloadOption {
-  id: string;
-  name: string;
+export interface ReloadOption extends AppReloadOption {
   amountCents: number;
 }
 
