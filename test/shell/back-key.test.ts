@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountShellFrame } from '../support/shell-frame';
 import { fakeBridge, fakeHttp, useFakePlatform } from '../support/fake-platform';
 import { Core, Variables } from '../../src/shell/state';
 import { registerOperation } from '../../src/shell/operations';
@@ -45,12 +46,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   overlay.isVisible.mockReturnValue(false);
   vi.mocked(isMenuOpen).mockReturnValue(false);
-  document.body.innerHTML = '<div id="wrapper"><div id="menu"></div><div id="content"></div></div>';
-  Core.wrapper = document.getElementById('wrapper')!;
-  Core.menu = document.getElementById('menu')!;
-  Core.content = document.getElementById('content')!;
-  Core.pageRequest = null;
-  Variables.preventHistoryEntry = false;
+  mountShellFrame();
   overlay.options = null;
   User.data.logged_in = true;
   setUp(true);

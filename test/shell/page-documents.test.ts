@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountShellFrame } from '../support/shell-frame';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { Core, Variables } from '../../src/shell/state';
+import { Core } from '../../src/shell/state';
 import { load } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
 import { registerOperation } from '../../src/shell/operations';
@@ -26,12 +27,7 @@ function loadPage(address: string): HTMLElement {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="wrapper"><div id="menu"></div><div id="content"></div></div>';
-  Core.wrapper = document.getElementById('wrapper')!;
-  Core.menu = document.getElementById('menu')!;
-  Core.content = document.getElementById('content')!;
-  Object.assign(Core, { currentPage: '', currentPanel: '', animating: false, pageRequest: null });
-  Variables.preventHistoryEntry = false;
+  mountShellFrame();
   http = fakeHttp();
   useFakePlatform({ http });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountShellFrame } from '../support/shell-frame';
 import { fakeHttp, fakeStatusBar, useFakePlatform, fakeBridge } from '../support/fake-platform';
 import type { Platform } from '../../src/platform';
 import { Config } from '../../src/shell/config';
@@ -55,12 +56,7 @@ function classesOf(id: string): string[] {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="wrapper"><div id="menu"></div><div id="content"></div></div>';
-  Core.wrapper = document.getElementById('wrapper')!;
-  Core.menu = document.getElementById('menu')!;
-  Core.content = document.getElementById('content')!;
-  Object.assign(Core, { currentPage: '', currentPanel: '', animating: false, pageRequest: null });
-  Variables.preventHistoryEntry = false;
+  mountShellFrame();
   User.data.id = 0;
   hooks = [];
   for (const name of ['Purchase.init', 'Reload.init', 'Bundle.init', 'Overview.init'] as const) {
