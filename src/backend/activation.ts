@@ -4,7 +4,7 @@ import { Config } from '../shell/config';
 import { showPanel, load } from '../shell/pages';
 import { alert } from '../shell/overlay';
 import { report } from '../shell/report';
-import { isOperationName, runOperation } from '../shell/operations';
+import { runOperation } from '../shell/operations';
 import { loadStartPage } from '../shell/start-page';
 import { formatMSISDN } from '../format/phone';
 import { activate as sendActivation, requestActivationCode as sendCodeRequest } from './actions';
@@ -40,9 +40,7 @@ function showRefusal(reply: Reply): void {
 // The number goes along with every attempt; push trouble must never stand in the way of the login.
 function startPushRegistration(msisdn: string): void {
   try {
-    if (isOperationName('Push.register')) {
-      runOperation('Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
-    }
+    runOperation('Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
   } catch (error) {
     report(error);
   }

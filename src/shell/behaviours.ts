@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { Config } from './config';
 import { report } from './report';
 import { completeSlide } from './pages';
-import { isOperationName, runOperation } from './operations';
+import { runOperation } from './operations';
 
 export function installPageBehaviours(): void {
   document.addEventListener('click', onClick);
@@ -73,7 +73,6 @@ function toggleTargets(toggle: Element): void {
 }
 
 function shareOnFacebook(element: Element): void {
-  if (!isOperationName('SocialSharing.share')) return;
   runOperation('SocialSharing.share', [
     { platform: 'facebook', type: element.getAttribute('data-type') ?? 'app' },
   ]);

@@ -43,15 +43,14 @@ export function isKnownOperation(name: string): name is OperationName {
   return (OPERATION_NAMES as readonly string[]).includes(name);
 }
 
-/** Runs a registered operation; an unknown name is an error for the caller to report. */
+/** Runs an operation; one not registered is skipped, a name not in the list is an error to report. */
 export function runOperation(
   name: string,
   args: readonly unknown[] = [],
   element: HTMLElement | null = null,
 ): void {
-  const operation = table.get(name as OperationName);
-  if (!operation) throw new Error(`Unknown operation: ${name}`);
-  operation(args, element);
+  if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
+  table.get(name)?.(args, element);
 }
 
 /** Runs the operation that an element's attribute names, with the element's `data-args`. */
@@ -62,6 +61,7 @@ export function runElementOperation(
   const name = element.getAttribute(attribute)?.trim() ?? '';
   if (name === '') return;
   if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
+  // The arguments of an operation that is not registered are never read.
   if (!isOperationName(name)) return;
   const raw = element.getAttribute('data-args');
   const args: unknown = raw ? JSON.parse(raw) : [];
