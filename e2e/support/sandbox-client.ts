@@ -1,10 +1,11 @@
 // What tests read from the sandbox backend and tell it, beside the app: the SMS outbox and faults.
+import type { OutboxEntry } from '../../sandbox/console';
 import type { Fault } from '../../sandbox/faults';
 
 /** The code of the newest SMS sent to `msisdn`. */
 export async function newestCode(origin: string, msisdn: string): Promise<string> {
   const response = await fetch(`${origin}/sandbox/outbox.json?msisdn=${msisdn}`);
-  const messages = (await response.json()) as { code: string }[];
+  const messages = (await response.json()) as OutboxEntry[];
   const code = messages[0]?.code;
   if (!code) throw new Error(`no SMS was sent to ${msisdn}`);
   return code;

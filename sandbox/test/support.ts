@@ -1,5 +1,6 @@
 // A fresh in-memory sandbox on a free port, with a clock the test moves, and a small client.
 import { afterEach } from 'vitest';
+import type { OutboxEntry } from '../console.js';
 import { startSandbox, type SandboxOptions } from '../server.js';
 
 // Replies are read field by field and checked by the assertions themselves.
@@ -19,7 +20,7 @@ export interface TestSandbox {
   get(action: string, fields?: Record<string, string>, login?: Partial<Login>): Promise<Reply>;
   /** Requests a code, reads it from the outbox and activates. */
   login(msisdn: string): Promise<Login>;
-  outbox(msisdn: string): Promise<{ msisdn: string; text: string; code: string; sentAt: string }[]>;
+  outbox(msisdn: string): Promise<OutboxEntry[]>;
   close(): Promise<void>;
 }
 
@@ -65,12 +66,7 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
     return (await response.json()) as Reply;
   };
   const outbox = async (msisdn: string) =>
-    (await (await fetch(`${origin}/sandbox/outbox.json?msisdn=${msisdn}`)).json()) as {
-      msisdn: string;
-      text: string;
-      code: string;
-      sentAt: string;
-    }[];
+    (await (await fetch(`${origin}/sandbox/outbox.json?msisdn=${msisdn}`)).json()) as OutboxEntry[];
   const sandbox: TestSandbox = {
     origin,
     clock,
