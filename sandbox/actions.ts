@@ -1,4 +1,5 @@
 // The backend actions: method, whether a login is needed, and what each one answers.
+import type { OneOrMany } from '../src/backend/records.js';
 import { sql } from './db.js';
 import * as activation from './activation.js';
 import { activateBundle, activeBundles } from './bundles.js';
@@ -68,7 +69,7 @@ function msisdnField(fields: URLSearchParams): string {
 }
 
 /** A list, or the record alone when there is just one: the way the operator's backend sends them. */
-function oneOrList<T>(items: T[]): T | T[] {
+function oneOrList<T>(items: T[]): OneOrMany<T> {
   return items.length === 1 ? (items[0] as T) : items;
 }
 
