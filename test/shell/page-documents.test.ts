@@ -1,28 +1,20 @@
 // The six page documents as the shell loads them: structure, hooks and menu settings, and how a
 // page behaves while the modules its hooks name are not registered.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
+import { loadPageDocument, pageDocument } from '../support/page-documents';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
 import { Core } from '../../src/shell/state';
-import { load } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
 import { registerOperation } from '../../src/shell/operations';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 vi.mock('../../src/shell/menu', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
-function pageDocument(name: string): string {
-  return readFileSync(resolve(import.meta.dirname, '../../pages', `${name}.html`), 'utf8');
-}
-
 let http: ReturnType<typeof fakeHttp>;
 
 function loadPage(address: string): HTMLElement {
-  load(address);
-  const page = address.split('#')[0]!;
-  http.last().respond(200, pageDocument(page));
+  loadPageDocument(http, address);
   return Core.content.querySelector<HTMLElement>(':scope > .page')!;
 }
 

@@ -1,19 +1,14 @@
 // The real activation page in the test document, on fakes, with the app's operations registered
 // and a recording stand-in for the push registration.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import '../../src/app';
 import { envelope } from '../../src/backend/api';
 import { User } from '../../src/backend/user';
 import { Overlay } from '../../src/shell/overlay';
-import { load } from '../../src/shell/pages';
 import { registerOperation } from '../../src/shell/operations';
 import { Core, Variables } from '../../src/shell/state';
 import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
-
-const ACTIVATION_MARKUP = readFileSync(resolve(import.meta.dirname, '../../pages/activation.html'), 'utf8');
-const PAGE_REQUEST = /^pages\/([a-z-]+)\.html/;
+import { loadPageDocument, requestedPage } from './page-documents';
 
 export const NOW = new Date('2024-03-01T12:00:00Z');
 export const USER_KEY = 'TARVOTEL_user';
@@ -80,13 +75,9 @@ export function tearDownActivation(): void {
   vi.useRealTimers();
 }
 
-function pageOf(sent: SentRequest): string | undefined {
-  return PAGE_REQUEST.exec(sent.request.url)?.[1];
-}
-
 /** The page names asked for, in order. */
 export function pagesLoaded(fixture: ActivationFixture): string[] {
-  return fixture.http.sent.flatMap((sent) => pageOf(sent) ?? []);
+  return fixture.http.sent.flatMap((sent) => requestedPage(sent.request.url) ?? []);
 }
 
 /** The backend requests sent, in order. */
@@ -112,10 +103,7 @@ export function answerBackend(fixture: ActivationFixture, reply: unknown): void 
 
 /** Loads the activation page and answers its page request with the real document. */
 export function openActivationPage(fixture: ActivationFixture): void {
-  load('activation');
-  const request = fixture.http.last();
-  if (pageOf(request) !== 'activation') throw new Error('the activation page was not requested');
-  request.respond(200, ACTIVATION_MARKUP);
+  loadPageDocument(fixture.http, 'activation');
 }
 
 export function field(id: string): HTMLInputElement {
