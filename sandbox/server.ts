@@ -183,7 +183,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       else if (handler === undefined) methodNotAllowed(response, route);
       else await handler(request, response, url);
     } else {
-      await serveStatic(distDir, url.pathname, request.method ?? 'GET', response);
+      await serveStatic(
+        distDir,
+        url.pathname,
+        request.method ?? 'GET',
+        response,
+        request.headers['accept-encoding'],
+      );
     }
   };
 

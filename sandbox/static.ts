@@ -1,8 +1,9 @@
 // Serves the built app's files, and nothing outside its folder.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { sendText } from './http.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -27,6 +28,36 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// Text files are sent compressed to clients that take gzip: on a slow phone link the bundle's
+// transfer time is most of the start-up.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+const compressed = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+async function gzipped(file: string, mtimeMs: number, size: number): Promise<Buffer> {
+  const cached = compressed.get(file);
+  if (cached?.mtimeMs === mtimeMs && cached.size === size) return cached.body;
+  const body = gzipSync(await readFile(file));
+  compressed.set(file, { mtimeMs, size, body });
+  return body;
+}
+
+function takesGzip(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '').split(',').some((part) => {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    return coding.trim() === 'gzip' && !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
+  });
+}
+
 export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -50,6 +81,7 @@ export async function serveStatic(
   urlPath: string,
   method: string,
   response: ServerResponse,
+  acceptEncoding?: string,
 ): Promise<void> {
   if (method !== 'GET' && method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD');
@@ -62,12 +94,21 @@ export async function serveStatic(
     sendText(response, 404, 'Niet gevonden');
     return;
   }
-  response.writeHead(200, {
+  const headers = {
     'content-type': contentType(file),
-    'content-length': info.size,
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',
-  });
+  };
+  if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+    response.setHeader('vary', 'accept-encoding');
+    if (takesGzip(acceptEncoding)) {
+      const body = await gzipped(file, info.mtimeMs, info.size);
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+      response.end(method === 'HEAD' ? undefined : body);
+      return;
+    }
+  }
+  response.writeHead(200, { ...headers, 'content-length': info.size });
   if (method === 'HEAD') {
     response.end();
     return;

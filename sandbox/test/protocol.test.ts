@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server.js';
@@ -17,6 +18,25 @@ function post(url: string, body: string, contentType = 'application/x-www-form-u
 }
 
 /** A request whose path reaches the server as written, without URL normalisation. */
+function getWith(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ encoding: string | undefined; body: Buffer }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done, fail) => {
+    request({ hostname, port, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        done({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) });
+      });
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
 function rawGet(origin: string, path: string): Promise<number> {
   const { hostname, port } = new URL(origin);
   return new Promise((done, fail) => {
@@ -263,6 +283,20 @@ describe('serving', () => {
     const response = await fetch(`${sandbox.origin}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['/app.js', 'gzip, deflate, br', 'gzip', 'export {};'],
+    ['/pages/overview.html', 'gzip', 'gzip', '<div class="page"></div>'],
+    ['/app.js', 'br', undefined, 'export {};'],
+    ['/app.js', 'gzip;q=0', undefined, 'export {};'],
+    ['/logo.png', 'gzip', undefined, 'png'],
+  ])('sends %s to a client taking "%s" with encoding %s', async (path, accept, encoding, text) => {
+    writeFileSync(join(dist, 'logo.png'), 'png');
+    const sandbox = await openSandbox({ distDir: dist });
+    const reply = await getWith(sandbox.origin, path, { 'accept-encoding': accept });
+    expect(reply.encoding).toBe(encoding);
+    expect((encoding === 'gzip' ? gunzipSync(reply.body) : reply.body).toString()).toBe(text);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/pages/..%2f..%2fsecret.txt', '/nope.js'])(
