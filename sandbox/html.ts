@@ -39,6 +39,7 @@ export function page(title: string, body: string, { refreshS }: { refreshS?: num
 <meta name="viewport" content="width=device-width, initial-scale=1">
 ${refresh}
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="/img/icon.svg" type="image/svg+xml">
 <style>${STYLE}</style>
 </head>
 <body>
