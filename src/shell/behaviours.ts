@@ -2,7 +2,7 @@
 // later have them without any set-up.
 import { platform } from '../platform';
 import { Config } from './config';
-import { report } from './report';
+import { guarded } from './guarded';
 import { completeSlide } from './pages';
 import { runOperation } from './operations';
 
@@ -45,14 +45,6 @@ function onClick(event: MouseEvent): void {
     guarded(() => {
       openOutside(link);
     });
-}
-
-function guarded(behaviour: () => void): void {
-  try {
-    behaviour();
-  } catch (error) {
-    report(error);
-  }
 }
 
 function togglePassword(peek: Element): void {

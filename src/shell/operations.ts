@@ -34,7 +34,7 @@ export function registerOperation(name: OperationName, operation: Operation): vo
 }
 
 /** True when the operation of `name` has been registered. */
-export function isOperationName(name: string): name is OperationName {
+export function isRegistered(name: string): name is OperationName {
   return table.has(name as OperationName);
 }
 
@@ -62,7 +62,7 @@ export function runElementOperation(
   if (name === '') return;
   if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
   // The arguments of an operation that is not registered are never read.
-  if (!isOperationName(name)) return;
+  if (!isRegistered(name)) return;
   const raw = element.getAttribute('data-args');
   const args: unknown = raw ? JSON.parse(raw) : [];
   if (!Array.isArray(args)) throw new Error(`data-args of ${name} is not a list`);

@@ -4,8 +4,9 @@ import { platform, setPlatform } from '../platform';
 import { User, setLoginTags } from '../backend/user';
 import { Config, storageKey } from './config';
 import { Core } from './state';
+import { guarded } from './guarded';
 import { report } from './report';
-import { isOperationName, runOperation } from './operations';
+import { runOperation } from './operations';
 import { detectPlatform, needsCustomScroll, platformTags } from './platform-tags';
 import { trackConnectivity } from './connectivity';
 import { loadStartPage } from './start-page';
@@ -196,7 +197,7 @@ function restoreUser(): void {
 }
 
 function startPush(): void {
-  if (Config.PUSHWOOSH_PROJECT_ID === '' || !isOperationName('Push.init')) return;
+  if (Config.PUSHWOOSH_PROJECT_ID === '') return;
   runOperation('Push.init');
 }
 
@@ -215,16 +216,7 @@ function runResumeHandlers(): void {
 function checkPendingPayment(): void {
   const pending = platform().store.get(storageKey('pendingPayment'));
   if (pending === null || pending === undefined) return;
-  if (!isOperationName('Purchase.handlePaymentStatus')) return;
   runOperation('Purchase.handlePaymentStatus', [pending]);
-}
-
-function guarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    report(error);
-  }
 }
 
 /** Every error that nothing catches reaches `report`; the error still takes its ordinary course. */
