@@ -1,5 +1,13 @@
 import { expect, it } from 'vitest';
-import { ACTIVE_PANEL, describeE2E, openApp, storedUser, watchActions } from './support/harness';
+import {
+  ACTIVE_PANEL,
+  USER_KEY,
+  describeE2E,
+  openApp,
+  storedUser,
+  watchActions,
+  type OpenedApp,
+} from './support/harness';
 import { OVERVIEW, activate, enterCode, requestCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
 
@@ -54,29 +62,47 @@ describeE2E('activation', () => {
     }
   });
 
-  it('sends a subscriber whose token the backend refuses at restart back to activation', async () => {
-    const app = await openApp();
-    try {
-      await activate(app, '0655553456');
-      await addFault(app.origin, { action: 'authenticate', kind: 'successfalse', times: 1 });
+  it.each<[string, string, (app: OpenedApp) => Promise<void>]>([
+    [
+      'refuses by a fault',
+      '0655553456',
+      (app) => addFault(app.origin, { action: 'authenticate', kind: 'successfalse', times: 1 }),
+    ],
+    [
+      'never issued',
+      '0655553457',
+      (app) =>
+        app.page.evaluate((key) => {
+          const user = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+          localStorage.setItem(key, JSON.stringify({ ...user, token: 'A'.repeat(43) }));
+        }, USER_KEY),
+    ],
+  ])(
+    'sends a subscriber whose token the backend %s back to activation at restart',
+    async (_, msisdn, spoil) => {
+      const app = await openApp();
+      try {
+        await activate(app, msisdn);
+        await spoil(app);
 
-      await app.page.reload();
-      await app.page.waitForSelector(NUMBER_PANEL);
-      expect(await storedUser(app.page)).toEqual({
-        logged_in: false,
-        token: null,
-        msisdn: null,
-        id: 0,
-        last_login: null,
-      });
-      expect(
-        await app.page.evaluate(() => document.documentElement.classList.contains('not-logged-in')),
-      ).toBe(true);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+        await app.page.reload();
+        await app.page.waitForSelector(NUMBER_PANEL);
+        expect(await storedUser(app.page)).toEqual({
+          logged_in: false,
+          token: null,
+          msisdn: null,
+          id: 0,
+          last_login: null,
+        });
+        expect(
+          await app.page.evaluate(() => document.documentElement.classList.contains('not-logged-in')),
+        ).toBe(true);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('offers a retry without network and sends nothing', async () => {
     const app = await openApp();

@@ -46,6 +46,50 @@ describe('the page as loaded', () => {
     expect(document.querySelectorAll('form:not([novalidate])')).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'panel-activation-request-code',
+      [
+        "Vul hieronder het 06-nummer van uw SIM kaart in en druk op 'vraag code aan'. U ontvangt daarna van " +
+          'ons een SMS met een activatiecode waarmee u de app kunt activeren.',
+      ],
+      ['06-nummer', 'een SMS met een activatiecode'],
+      ['activation-msisdn', 'Uw 06-nummer'],
+      'Vraag code aan',
+    ],
+    [
+      'panel-activation-activate',
+      [
+        'Vul hieronder de activatiecode in die u van ons per SMS hebt ontvangen.',
+        'Het kan enkele minuten duren voordat u de SMS ontvangt.',
+      ],
+      ['activatiecode'],
+      ['activationcode', 'Uw activatiecode'],
+      'Activeren',
+    ],
+  ])('%s shows its texts, bold words, label and button', (panel, texts, bold, [fieldId, label], button) => {
+    opened();
+    const root = document.getElementById(panel)!;
+    const words = (element: Element) => element.textContent.replace(/\s+/g, ' ').trim();
+    expect([...root.querySelectorAll('.activation-text')].map(words)).toEqual(texts);
+    expect([...root.querySelectorAll('.activation-text strong')].map(words)).toEqual(bold);
+    const labels = [...root.querySelectorAll('label')];
+    expect(labels.map((l) => [l.htmlFor, words(l)])).toEqual([[fieldId, label]]);
+    expect([...root.querySelectorAll('button[type=submit]')].map(words)).toEqual([button]);
+  });
+
+  it('offers a new code below the code form, the link on a line of its own', () => {
+    opened();
+    const again = document.getElementById('request-again')!;
+    const line = again.parentElement!;
+    expect(line.closest('#frm-activation-activate')).not.toBeNull();
+    expect(line.textContent.replace(/\s+/g, ' ').trim()).toBe(
+      'Geen activatiecode ontvangen? Vraag een nieuwe code aan.',
+    );
+    expect(again.textContent).toBe('Vraag een nieuwe code aan');
+    expect(again.previousElementSibling?.tagName).toBe('BR');
+  });
+
   it('never lets a form submit natively, valid or not', () => {
     opened();
     expect(submit('frm-activation-request-code', 'activation-msisdn', '')).toBe(false);
