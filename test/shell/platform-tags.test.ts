@@ -69,6 +69,7 @@ describe('platformTags', () => {
       'Android Android9 Android_gte2 Android_gte3 Android_gte4 Android_gte5 Android_gte6 Android_gte7 can-transform',
     ],
     ['iOS', 4.3, true, 'iOS iOS4_3 iOS_gte2 iOS_gte3 iOS_gte4 iOS_lt6 iOS_lt7 iOS_lt8 can-transform'],
+    ['iOS', 5.0, true, 'iOS iOS5 iOS_gte2 iOS_gte3 iOS_gte4 iOS_gte5 iOS_lt7 iOS_lt8 can-transform'],
     [
       'Windows',
       8.1,
