@@ -139,6 +139,24 @@ describeE2E('overview and payment history', () => {
     }
   });
 
+  it('heads the bundle list and leads on to the bundle catalogue', async () => {
+    const app = await openAs(DEMO);
+    try {
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      const order = await app.page.$$eval(
+        `${OVERVIEW} #balance-item, ${OVERVIEW} h2, ${OVERVIEW} #bundle-list`,
+        (parts) => parts.map((part) => part.id || part.textContent.trim()),
+      );
+      expect(order).toEqual(['balance-item', 'Bundel tegoeden', 'bundle-list']);
+
+      await app.page.click(`${OVERVIEW} button:text-is("Activeer bundels")`);
+      await app.page.waitForSelector('#content #panel-purchase-bundle.active');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('tells a new subscriber that no bundles are held', async () => {
     const app = await openAs(NEW_SUBSCRIBER);
     try {

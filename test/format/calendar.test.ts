@@ -21,8 +21,8 @@ import {
   setWeek,
 } from '../../src/format';
 
-// Run also under TZ=Europe/Amsterdam and TZ=America/Sao_Paulo: the dates below include their
-// clock changes (27 March and 30 October 2016; 16 October 2016 and 19 February 2017).
+// The dates below include the clock changes of Amsterdam (27 March and 30 October 2016) and of
+// São Paulo (16 October 2016 and 19 February 2017); time-zones.test.ts runs them again in São Paulo.
 const HOUR = 3600000;
 
 function ymd(date: Date): [number, number, number] {
