@@ -76,6 +76,7 @@ describe('payment page', () => {
 
   it.each([
     ['pay', 'DELIVERED', 3234, true, 'Betaling afgerond'],
+    ['payLater', 'AUTHORISED', 1234, true, 'Betaling afgerond'],
     ['refuse', 'CANCELLED', 1234, false, 'Betaling niet gelukt'],
     ['cancel', 'DECLINED', 1234, false, 'Betaling geannuleerd'],
   ])(

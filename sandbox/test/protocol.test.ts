@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db.js';
+import { reseed } from '../seed.js';
 import { startSandbox } from '../server.js';
 import { actionUrl, DEMO, openSandbox } from './support.js';
 
@@ -181,11 +183,14 @@ describe('faults', () => {
 
   it('delays by ms, and applies to every action with "*" for `times` requests', async () => {
     const sandbox = await withFault({ action: '*', kind: 'delay', times: 2, ms: 150 });
-    for (const expectSlow of [true, true, false]) {
+    const faults = async () => (await (await fetch(`${sandbox.origin}/sandbox/faults`)).json()) as unknown[];
+    for (const left of [1, 0]) {
       const started = performance.now();
       await bundles(sandbox.origin);
-      expect(performance.now() - started >= 140).toBe(expectSlow);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+      expect(await faults()).toHaveLength(left);
     }
+    expect((await bundles(sandbox.origin)).status).toBe(200);
   });
 
   it('hangs until the client gives up, and leaves other actions alone', async () => {
@@ -306,6 +311,40 @@ describe('serving', () => {
       expect(await rawGet(sandbox.origin, path)).toBe(404);
     },
   );
+
+  it('starts over from the demo subscriber after a reset', async () => {
+    const db = join(scratch, 'reset.db');
+    const first = await startSandbox({ port: 0, db, quiet: true, distDir: dist });
+    const requested = await (
+      await post(actionUrl(first.origin, 'requestActivationCode'), `msisdn=${DEMO}`)
+    ).json();
+    const [sms] = await (await fetch(`${first.origin}/sandbox/outbox.json?msisdn=${DEMO}`)).json();
+    const activated = await (
+      await post(
+        actionUrl(first.origin, 'activate', { msisdn: DEMO, token: requested.token }),
+        `activationCode=${sms.code}&msisdn=${DEMO}`,
+      )
+    ).json();
+    const auth = { msisdn: DEMO, token: activated.token };
+    await post(actionUrl(first.origin, 'activateBundle', auth), 'productId=Data_Dag_500MB');
+    await first.close();
+
+    const { db: store } = openDatabase(db);
+    reseed(store, Date.now());
+    store.close();
+
+    const second = await startSandbox({ port: 0, db, quiet: true, distDir: dist });
+    try {
+      const stale = await (await post(actionUrl(second.origin, 'userDetailsFiltered', auth), '')).json();
+      expect(stale).toMatchObject({ success: false, message: expect.stringContaining('ingelogd') });
+      expect(await (await fetch(`${second.origin}/sandbox/outbox.json`)).json()).toEqual([]);
+      const console = await (await fetch(`${second.origin}/sandbox/`)).text();
+      expect(console).toContain('€\u00a012,34');
+      expect(console).toContain('Bel 100 minuten');
+    } finally {
+      await second.close();
+    }
+  });
 
   it('keeps all data over a restart', async () => {
     const db = join(scratch, 'restart.db');
