@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { report } from '../../src/shell/report';
 
-let logged: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let logged: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
