@@ -24,3 +24,8 @@ export function floorBy(value: number, step: number): number {
 export function ceilBy(value: number, step: number): number {
   return Math.ceil(value / step) * step;
 }
+
+/** `value` held within `low` and `high`. */
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}

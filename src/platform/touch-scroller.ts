@@ -1,6 +1,7 @@
 // A small touch scroller for old web views that cannot scroll an area by touch: the finger moves
 // the element's scroll position, and a quick release glides on and slows down.
 import type { TouchScroller, TouchScrollerHandle } from './types';
+import { clamp } from '../format/math';
 
 const FRAME_MS = 16;
 /** Share of the speed kept per frame while gliding. */
@@ -128,10 +129,6 @@ function attach(element: HTMLElement): TouchScrollerHandle {
       endHandlers.length = 0;
     },
   };
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }
 
 /** The scroller that old platforms use instead of native scrolling. */

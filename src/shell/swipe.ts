@@ -2,6 +2,7 @@
 // swipe events and, for a slider, moves it with the finger and snaps it to one of its children.
 import { Config } from './config';
 import { report } from './report';
+import { clamp } from '../format/math';
 
 export type SwipeDirection = '' | 'HORIZONTAL' | 'VERTICAL';
 
@@ -385,10 +386,6 @@ function fire(name: SwipeEventName): void {
 
 function share(position: number, size: number): number {
   return size > 0 ? (position / size) * 100 : 0;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }
 
 function isHTMLElement(element: Element): element is HTMLElement {
