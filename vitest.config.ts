@@ -4,8 +4,23 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: { alias: { '@deployment': resolve(import.meta.dirname, 'deploy', 'sandbox.ts') } },
   test: {
-    include: ['test/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
     environment: 'jsdom',
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/e2e-support/**'],
+          setupFiles: ['test/support/reset.ts'],
+        },
+      },
+      // Node programs: the sandbox and the e2e tooling, which never load the app.
+      {
+        extends: true,
+        test: { name: 'node', include: ['sandbox/test/**/*.test.ts', 'test/e2e-support/**/*.test.ts'] },
+      },
+    ],
   },
 });

@@ -1,5 +1,5 @@
 // The backend actions: method, whether a login is needed, and what each one answers.
-import type { OneOrMany } from '../src/backend/records.js';
+import type { OneOrMany } from '../src/session/records.js';
 import { sql } from './db.js';
 import * as activation from './activation.js';
 import { activateBundle, activeBundles } from './bundles.js';

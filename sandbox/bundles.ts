@@ -1,5 +1,5 @@
 // Bundles a subscriber holds, and activating one from the catalogue paid from the credit.
-import type { ActiveBundle as AppActiveBundle, FlagText } from '../src/backend/records.js';
+import type { ActiveBundle as AppActiveBundle, FlagText } from '../src/session/records.js';
 import { DURATION_DAYS, type CatalogueBundle, type Unit } from './catalogue.js';
 import { sql, type Db } from './db.js';
 import { dayFirstDateTime } from './format.js';

@@ -6,7 +6,7 @@ import type {
   FinancialInstitution,
   PaymentMethod,
   ReloadOption as AppReloadOption,
-} from '../src/backend/records.js';
+} from '../src/session/records.js';
 
 export type { FinancialInstitution, PaymentMethod };
 export type Unit = 'SECONDS' | 'DATA' | 'UNIT' | 'SMS';

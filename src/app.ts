@@ -1,34 +1,66 @@
 // The `App` namespace: every controller under one name, and the named operations that markup
-// hooks and click actions run.
+// hooks and click actions run. Assembling it also hands the shell what the features add to it.
 import { Config } from './shell/config';
-import { Core as coreState, Variables as variablesState } from './shell/state';
+import { device } from './shell/device';
 import { report } from './shell/report';
-import { load, showPanel, setStatusBar } from './shell/pages';
+import {
+  currentPage,
+  currentPanel,
+  isAnimating,
+  load,
+  onLoadComplete,
+  onLoadError,
+  showPanel,
+} from './shell/pages';
+import { setStatusBar } from './shell/status-bar';
 import { backButtonEvent } from './shell/back-key';
 import { Overlay, alert, confirm } from './shell/overlay';
-import { showMenu, hideMenu, toggleMenu, setMenuPosition, menuSwipeData } from './shell/menu';
+import { hideMenu, isMenuOpen, menuSwipeData, setMenuPosition, showMenu, toggleMenu } from './shell/menu-panel';
 import { Swipe } from './shell/swipe';
 import { Scroll } from './shell/scroll';
 import { parse, bindingGlobals } from './shell/variables';
 import { initFunctions } from './shell/clicks';
-import { init } from './shell/startup';
-import { setOnlineStatus } from './shell/connectivity';
-import { loadStartPage } from './shell/start-page';
-import { User } from './backend/user';
-import { Login } from './backend/login';
-import { Activation } from './backend/activation';
-import { API, Balance } from './backend/actions';
+import { addStartStep, hasStarted, init, onResume } from './shell/startup';
+import { isOnline, setOnlineStatus } from './shell/connectivity';
+import { registerOperations } from './shell/operations';
+import { shellOperations } from './shell/shell-operations';
+import { linkSession } from './shell/session-view';
 import { FormValidator } from './format/validation';
-import { Overview } from './account/overview';
-import { History } from './account/history';
-import { Reload } from './account/reload';
+import { User, userSession } from './session/user';
+import { API, Balance } from './session/actions';
+import { loadStartPage } from './activation/start-page';
+import { Login, loginOperations } from './activation/login';
+import { Activation } from './activation/activation';
+import { Overview, overviewOperations } from './account/overview';
+import { History, historyOperations } from './account/history';
+import { checkPendingPayment } from './account/pending-payment';
 import { View } from './account/view';
-import { registerOperation } from './shell/operations';
+import { startPush } from './push/setup';
 
-export const Core = Object.assign(coreState, {
+export const Core = {
+  get isOnline(): boolean {
+    return isOnline();
+  },
+  get currentPage(): string {
+    return currentPage();
+  },
+  get currentPanel(): string {
+    return currentPanel();
+  },
+  get animating(): boolean {
+    return isAnimating();
+  },
+  get menuOpen(): boolean {
+    return isMenuOpen();
+  },
+  get started(): boolean {
+    return hasStarted();
+  },
   Overlay,
   report,
   load,
+  onLoadComplete,
+  onLoadError,
   showPanel,
   setStatusBar,
   backButtonEvent,
@@ -42,9 +74,24 @@ export const Core = Object.assign(coreState, {
   init,
   setOnlineStatus,
   loadStartPage,
-});
+};
 
-export const Variables = Object.assign(variablesState, { parse });
+/** The constants, with what start-up found out about the device. */
+const AppConfig = {
+  ...Config,
+  get platform(): string {
+    return device().platform;
+  },
+  get version(): number {
+    return device().version;
+  },
+  get customScroll(): boolean {
+    return device().customScroll;
+  },
+  get canTransform(): boolean {
+    return device().canTransform;
+  },
+};
 
 export const Functions = {
   init: initFunctions,
@@ -55,41 +102,31 @@ export const Functions = {
 };
 
 export const App = {
-  Config,
+  Config: AppConfig,
   Core,
   API,
   User,
   Login,
   Overview,
-  Reload,
   History,
   View,
-  Variables,
+  Variables: { parse },
   Functions,
   Swipe,
 };
 bindingGlobals['App'] = App;
 
-registerOperation('Login.init', () => {
-  Login.init();
+linkSession(userSession);
+registerOperations(shellOperations);
+registerOperations(loginOperations);
+registerOperations(overviewOperations);
+registerOperations(historyOperations);
+
+addStartStep(() => {
+  User.restore();
 });
-registerOperation('Login.resetActivateForm', () => {
-  Login.resetActivateForm();
+addStartStep(() => {
+  loadStartPage();
 });
-registerOperation('Overview.init', () => {
-  Overview.init();
-});
-registerOperation('Overview.refreshOverviewPage', () => {
-  Overview.refreshOverviewPage();
-});
-registerOperation('History.init', () => {
-  History.init();
-});
-registerOperation('Core.showPanel', ([panelId]) => {
-  showPanel(String(panelId));
-});
-registerOperation('Swipe.setPosition', ([id, position, animate]) => {
-  const element = document.getElementById(String(id));
-  if (!element) throw new Error(`No slider ${String(id)}`);
-  Swipe.setPosition(element, Number(position), animate === true);
-});
+addStartStep(startPush);
+onResume(checkPendingPayment);

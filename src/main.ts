@@ -2,6 +2,8 @@
 import { setPlatform } from './platform';
 import { choosePlatform } from './platform/choose';
 import { App } from './app';
+import { Config } from './shell/config';
+import { report } from './shell/report';
 import { startPiwik } from './shell/analytics';
 import { reportUncaughtErrors, startWhenReady } from './shell/startup';
 
@@ -12,7 +14,7 @@ declare global {
 }
 
 reportUncaughtErrors();
-setPlatform(choosePlatform());
+setPlatform(choosePlatform({ report, googleAnalyticsId: Config.GOOGLE_ANALYTICS_ID }));
 // For inspecting the running app from the developer console.
 window.App = App;
 startPiwik();

@@ -1,29 +1,27 @@
 // The payment history: the subscriber's past top-ups, fetched on the first visit that gets them
 // and shown from the cache for the rest of the run.
-import { API } from '../backend/actions';
-import { asList, type HistoryEntry, type OrderHistoryReply } from '../backend/records';
-import { report } from '../shell/report';
+import { API } from '../session/actions';
+import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
+import { guarded } from '../shell/guarded';
+import type { OperationTable } from '../shell/operations';
 import { getHistoryListItem } from './view';
 
-export const History = {
+const state = {
   /** The entries in the order received; null until a fetch succeeds. */
-  history: null as HistoryEntry[] | null,
+  entries: null as HistoryEntry[] | null,
   /** The page's list element. */
   list: null as HTMLElement | null,
-  init,
-  orderHistory,
-  populateHistory,
 };
 
 /** The history page's init hook. */
 export function init(): void {
-  History.list = document.getElementById('list-history');
+  state.list = document.getElementById('list-history');
   orderHistory();
 }
 
 /** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
 export function orderHistory(): void {
-  if (History.history !== null) {
+  if (state.entries !== null) {
     populateHistory();
     return;
   }
@@ -32,14 +30,26 @@ export function orderHistory(): void {
 
 function receive(reply: OrderHistoryReply): void {
   if (reply.success !== true) return;
-  History.history = asList(reply.recentReloads?.recentReloads);
+  state.entries = asList(reply.recentReloads?.recentReloads);
   populateHistory();
 }
 
+/** A row that cannot be drawn is reported and leaves the list as it was. */
 export function populateHistory(): void {
-  try {
-    History.list?.replaceChildren(...(History.history ?? []).map(getHistoryListItem));
-  } catch (error) {
-    report(error);
-  }
+  guarded(() => {
+    state.list?.replaceChildren(...(state.entries ?? []).map(getHistoryListItem));
+  });
 }
+
+/** Back to a run that has fetched nothing. */
+export function resetHistory(): void {
+  Object.assign(state, { entries: null, list: null });
+}
+
+export const History = { init, orderHistory, populateHistory };
+
+export const historyOperations = {
+  'History.init': () => {
+    init();
+  },
+} satisfies OperationTable;

@@ -1,51 +1,29 @@
-// The overview: the credit and the bundles held. Drawn from the cache while it is fresh, which
-// only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
-import { Balance } from '../backend/actions';
-import { asList, type ActiveBundle, type UserDetailsReply } from '../backend/records';
+// The overview: the credit and the bundles held. Drawn from the account cache while it is fresh,
+// which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
+import { Balance } from '../session/actions';
+import { asList, type UserDetailsReply } from '../session/records';
+import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
-import { Reload } from './reload';
+import type { OperationTable } from '../shell/operations';
 import { isSet } from '../format/set';
+import { accountCache } from './account-cache';
 import { getBalanceListItem, getEmptyListItem, getListItem, getOverviewBundleListItem } from './view';
 
-const FRESH_AFTER_PURCHASE_MS = 60000;
-
-export const Overview = {
-  /** The balance row area of the overview page now shown. */
+/** The places of the overview page now shown. */
+const places = {
   balanceItem: null as HTMLElement | null,
-  /** The bundle list of the overview page now shown. */
   bundleList: null as HTMLElement | null,
-  /** The bundles held, as last fetched; an empty list means none are held. */
-  bundleItems: null as ActiveBundle[] | null,
-  /** When the reply of the last successful fetch arrived. */
-  lastRefresh: null as Date | null,
-  /** The last purchase of credit or of a bundle; the epoch forces nothing. */
-  lastPurchase: new Date(0),
-  init,
-  refreshOverviewPage,
-  shouldUseCache,
-  populateOverview,
 };
 
 /** The overview page's init hook. */
 export function init(): void {
-  Overview.balanceItem = document.getElementById('balance-item');
-  Overview.bundleList = document.getElementById('bundle-list');
+  places.balanceItem = document.getElementById('balance-item');
+  places.bundleList = document.getElementById('bundle-list');
   refreshOverviewPage();
 }
 
-/** True when the cache may be drawn; a credit of 0 is never trusted, so it is fetched again. */
-export function shouldUseCache(): boolean {
-  const { bundleItems, lastRefresh, lastPurchase } = Overview;
-  return (
-    isSet(Reload.balance) &&
-    bundleItems !== null &&
-    lastRefresh !== null &&
-    lastRefresh.getTime() - FRESH_AFTER_PURCHASE_MS >= lastPurchase.getTime()
-  );
-}
-
 export function refreshOverviewPage(): void {
-  if (shouldUseCache()) {
+  if (accountCache.isFresh()) {
     populateOverview();
     return;
   }
@@ -57,33 +35,46 @@ function receive(reply: UserDetailsReply): void {
     showNotLoaded();
     return;
   }
-  Overview.lastRefresh = new Date();
-  Reload.balance = reply.balanceDetails?.creditAvailable ?? null;
   const bundle = reply.bundles?.bundle;
-  Overview.bundleItems = isSet(bundle) ? asList(bundle) : [];
+  accountCache.storeAccount(
+    reply.balanceDetails?.creditAvailable ?? null,
+    isSet(bundle) ? asList(bundle) : [],
+    new Date(),
+  );
   populateOverview();
 }
 
 function showNotLoaded(): void {
-  Overview.balanceItem?.replaceChildren(getListItem('BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW'));
+  places.balanceItem?.replaceChildren(getListItem('BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW'));
 }
 
-/** Draws the balance row and the bundle rows from the cached values. */
+/** Draws the balance row and the bundle rows from the cache; a row that fails leaves its area as it was. */
 export function populateOverview(): void {
-  try {
-    if (Reload.balance === null) throw new Error('No credit to show');
-    Overview.balanceItem?.replaceChildren(getBalanceListItem(Reload.balance));
-  } catch (error) {
-    report(error);
+  const credit = accountCache.credit();
+  if (credit === null) {
+    report(new Error('The account reply held no credit'));
     showNotLoaded();
+  } else {
+    guarded(() => {
+      places.balanceItem?.replaceChildren(getBalanceListItem(credit));
+    });
   }
 
-  try {
-    const bundles = Overview.bundleItems ?? [];
+  guarded(() => {
+    const bundles = accountCache.bundles() ?? [];
     const rows =
       bundles.length === 0 ? [getEmptyListItem('Geen bundels')] : bundles.map(getOverviewBundleListItem);
-    Overview.bundleList?.replaceChildren(...rows);
-  } catch (error) {
-    report(error);
-  }
+    places.bundleList?.replaceChildren(...rows);
+  });
 }
+
+export const Overview = { init, refreshOverviewPage, populateOverview };
+
+export const overviewOperations = {
+  'Overview.init': () => {
+    init();
+  },
+  'Overview.refreshOverviewPage': () => {
+    refreshOverviewPage();
+  },
+} satisfies OperationTable;

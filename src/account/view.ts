@@ -1,8 +1,8 @@
 // The rows of the account pages: one template per sort of row, and the builders that fill them.
 // The templates are our own markup; every value from the backend goes in as text, so a name or
 // label that holds markup is shown as it is and never becomes part of the page.
-import { isUntranslated, type CatalogueBundle, type HistoryEntry } from '../backend/records';
-import { User } from '../backend/user';
+import { isUntranslated, type CatalogueBundle, type HistoryEntry } from '../session/records';
+import { User } from '../session/user';
 import { getReadableDate } from '../format/dates';
 import { localDate, readNumbers } from '../format/local-date';
 import { numberToMoney } from '../format/money';

@@ -1,6 +1,5 @@
 // Declarative form validation: rules in `data-validation-...` attributes, error texts in the
 // page, shown by their `data-type` and `data-name`.
-import { report } from '../shell/report';
 import { controlsOf, isEmpty, isFormControl, takesPart, type FormControl } from './form-controls';
 import { isPatternName, normalise, patterns, readPattern } from './validation-patterns';
 
@@ -58,7 +57,7 @@ function passesPattern(control: FormControl, pattern: string): boolean {
   }
   const expression = readPattern(pattern);
   if (!expression) {
-    report(`Invalid data-validation-pattern on ${control.name || control.id}: ${pattern}`);
+    reportFault(`Invalid data-validation-pattern on ${control.name || control.id}: ${pattern}`);
     return false;
   }
   return expression.test(control.value);
@@ -114,9 +113,12 @@ function validate(form: HTMLFormElement): boolean {
 }
 
 let installed = false;
+/** Where a fault in a page's markup goes: the shell's `report`, handed in at start-up. */
+let reportFault: (message: string) => void = () => undefined;
 
 /** Installs the document-wide rules once: forms never submit natively, and focus hides errors. */
-function init(): void {
+function init(reporter: (message: string) => void): void {
+  reportFault = reporter;
   if (installed) return;
   installed = true;
   // Capture, so a controller's own submit handling cannot stop the prevention.

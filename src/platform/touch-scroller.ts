@@ -1,7 +1,6 @@
 // A small touch scroller for old web views that cannot scroll an area by touch: the finger moves
 // the element's scroll position, and a quick release glides on and slows down.
 import type { TouchScroller, TouchScrollerHandle } from './types';
-import { clamp } from '../format/math';
 
 const FRAME_MS = 16;
 /** Share of the speed kept per frame while gliding. */
@@ -26,13 +25,17 @@ function attach(element: HTMLElement): TouchScrollerHandle {
   let speed = 0;
   let glide: ReturnType<typeof setTimeout> | null = null;
 
+  function withinRange(position: number): number {
+    return Math.min(Math.max(position, 0), maxScroll);
+  }
+
   function measure(): void {
     maxScroll = Math.max(0, element.scrollHeight - element.clientHeight);
-    element.scrollTop = clamp(element.scrollTop, 0, maxScroll);
+    element.scrollTop = withinRange(element.scrollTop);
   }
 
   function scrollTo(position: number): boolean {
-    const bounded = clamp(position, 0, maxScroll);
+    const bounded = withinRange(position);
     element.scrollTop = bounded;
     return bounded === position;
   }

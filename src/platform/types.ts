@@ -185,6 +185,13 @@ export interface Analytics {
   gaEvent(category: string, action: string, label: string, value: number): void;
 }
 
+/** What the platform layer is handed from above: it knows neither the shell nor the settings. */
+export interface PlatformSetup {
+  /** Where unexpected failures of a facility go. */
+  report: (value: unknown) => void;
+  googleAnalyticsId: string;
+}
+
 export interface Platform {
   bridge: BridgeEvents;
   device: DeviceFacts;

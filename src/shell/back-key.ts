@@ -1,11 +1,10 @@
 // The back key: the first rule that applies is carried out.
 import { platform } from '../platform';
-import { User } from '../backend/user';
 import { Config } from './config';
-import { Core, Variables } from './state';
 import { Overlay, confirm } from './overlay';
-import { hideMenu, isMenuOpen } from './menu';
-import { currentPanelElement, load } from './pages';
+import { hideMenu, isMenuOpen } from './menu-panel';
+import { currentPage, currentPanelElement, load, skipNextHistoryEntry } from './pages';
+import { session } from './session-view';
 import { runClickAction } from './clicks';
 
 export function backButtonEvent(): void {
@@ -19,11 +18,11 @@ export function backButtonEvent(): void {
   }
   const back = visibleBackButton();
   if (back) {
-    Variables.preventHistoryEntry = true;
+    skipNextHistoryEntry();
     pressOwnHandling(back);
     return;
   }
-  if (User.data.logged_in && Core.currentPage !== Config.HOME_PAGE) {
+  if (session().isLoggedIn() && currentPage() !== Config.HOME_PAGE) {
     load(Config.HOME_PAGE);
     return;
   }

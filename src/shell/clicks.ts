@@ -1,6 +1,7 @@
 // Click delegation: one handler for the whole host document runs the declarative actions of
 // buttons and links, so pages loaded later need no set-up of their own.
 import { FormValidator } from '../format/validation';
+import { guarded } from './guarded';
 import { report } from './report';
 import { runElementOperation } from './operations';
 import { load } from './pages';
@@ -9,7 +10,7 @@ const ACTION = '[data-onclick-load], [data-exec-onclick]';
 
 /** Sets up form validation and the click delegation; called once at start-up. */
 export function initFunctions(): void {
-  FormValidator.init();
+  FormValidator.init(report);
   document.addEventListener('click', (event) => {
     if (!(event.target instanceof Element)) return;
     const element = event.target.closest<HTMLElement>(ACTION);
@@ -19,11 +20,9 @@ export function initFunctions(): void {
 
 /** Loads the element's `data-onclick-load` address, or else runs its `data-exec-onclick` action. */
 export function runClickAction(element: HTMLElement): void {
-  try {
+  guarded(() => {
     const address = element.getAttribute('data-onclick-load');
     if (address !== null) load(address);
     else if (element.hasAttribute('data-exec-onclick')) runElementOperation(element, 'data-exec-onclick');
-  } catch (error) {
-    report(error);
-  }
+  });
 }

@@ -5,8 +5,7 @@ function absolute(address: string): string {
   return new URL(address, document.baseURI).href;
 }
 
-/** The app's constants; the lower-case fields and STATUSBAR_VISIBLE are set by start-up. */
-export const Config = {
+const constants = {
   BACKEND_URL: absolute(deployment.BACKEND_URL),
   TEST_BACKEND_PREFIX: absolute(deployment.TEST_BACKEND_PREFIX),
   APP_NAME: 'Tarvotel',
@@ -34,11 +33,10 @@ export const Config = {
   GOOGLE_GCM_SENDER_ID: deployment.GOOGLE_GCM_SENDER_ID,
   RETURN_PAGE_PREFIX: absolute(deployment.RETURN_PAGE_PREFIX),
   OPERATOR_SITE: absolute(deployment.OPERATOR_SITE),
-  platform: 'Android',
-  version: 5.0,
-  customScroll: false,
-  canTransform: false,
 };
+
+/** The app's constants; what start-up detects about the device is in the device record. */
+export const Config: Readonly<typeof constants> = Object.freeze(constants);
 
 export type ConfigRecord = typeof Config;
 

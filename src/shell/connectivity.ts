@@ -1,12 +1,17 @@
-// Whether the app has a network connection, kept in `Core.isOnline` and on the root element.
+// Whether the app has a network connection, kept here and on the root element.
 import { platform } from '../platform';
-import { Core } from './state';
 
-export function setOnlineStatus(online: boolean): void {
-  Core.isOnline = online;
+let online = true;
+
+export function isOnline(): boolean {
+  return online;
+}
+
+export function setOnlineStatus(isNowOnline: boolean): void {
+  online = isNowOnline;
   const root = document.documentElement.classList;
-  root.toggle('online', online);
-  root.toggle('offline', !online);
+  root.toggle('online', isNowOnline);
+  root.toggle('offline', !isNowOnline);
 }
 
 /**

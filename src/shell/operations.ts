@@ -1,9 +1,10 @@
 // Init hooks (`data-init`) and click actions (`data-exec-onclick`) name an operation of this
 // table; arguments, when there are any, are a JSON array in `data-args` on the same element.
-// Later parts of the app register their operations from src/app.ts.
+// Each controller exports a table of its operations, and src/app.ts registers every table.
+import { guarded } from './guarded';
 
-// Every operation the app's markup may name. A listed name with nothing registered (its module is
-// not in this build) is skipped quietly; a name missing from the list is a fault in the markup.
+// Every operation the app's markup may name. A listed name with nothing registered (no module of
+// this build provides it) is skipped quietly; a name missing from the list is a fault in the markup.
 const OPERATION_NAMES = [
   'Login.init',
   'Login.resetActivateForm',
@@ -27,10 +28,29 @@ export type OperationName = (typeof OPERATION_NAMES)[number];
 
 export type Operation = (args: readonly unknown[], element: HTMLElement | null) => void;
 
+/** A controller's operations by name; each converts its own arguments from `data-args`. */
+export type OperationTable = Partial<Record<OperationName, Operation>>;
+
 const table = new Map<OperationName, Operation>();
 
-export function registerOperation(name: OperationName, operation: Operation): void {
-  table.set(name, operation);
+export function registerOperations(operations: OperationTable): void {
+  for (const [name, operation] of Object.entries(operations) as [OperationName, Operation][]) {
+    table.set(name, operation);
+  }
+}
+
+/** An argument that names an element or a panel. */
+export function textArg(args: readonly unknown[], index: number): string {
+  return String(args[index]);
+}
+
+export function numberArg(args: readonly unknown[], index: number): number {
+  return Number(args[index]);
+}
+
+/** Only a JSON true counts, so "false" in markup never switches something on. */
+export function flagArg(args: readonly unknown[], index: number): boolean {
+  return args[index] === true;
 }
 
 /** True when the operation of `name` has been registered. */
@@ -43,14 +63,19 @@ export function isKnownOperation(name: string): name is OperationName {
   return (OPERATION_NAMES as readonly string[]).includes(name);
 }
 
-/** Runs an operation; one not registered is skipped, a name not in the list is an error to report. */
+/**
+ * Runs an operation; one not registered is skipped. A name not in the list, and whatever the
+ * operation throws, goes to `report`: the caller carries on.
+ */
 export function runOperation(
   name: string,
   args: readonly unknown[] = [],
   element: HTMLElement | null = null,
 ): void {
-  if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
-  table.get(name)?.(args, element);
+  guarded(() => {
+    if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
+    table.get(name)?.(args, element);
+  });
 }
 
 /** Runs the operation that an element's attribute names, with the element's `data-args`. */

@@ -1,60 +1,95 @@
 // Pages and panels: loading a page document into the content area, showing one of its panels
 // with a sideways slide, and applying the page's and panel's menu and status-bar settings.
-import { platform, type HttpFailure } from '../platform';
-import { User } from '../backend/user';
+import { platform, type HttpFailure, type HttpHandle } from '../platform';
 import { Config } from './config';
-import { Core, Variables } from './state';
+import { device } from './device';
+import { frame } from './frame';
+import { guarded } from './guarded';
 import { report } from './report';
-import { hideMenu } from './menu';
+import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
 import { parse } from './variables';
 import { runElementOperation } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
+import { pageRoot, panelsOf } from './page-dom';
 import { requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
+import { session } from './session-view';
 
-export { setStatusBar, type StatusBarOptions } from './status-bar';
-
+let page = '';
+let panel = '';
+let animating = false;
+let pageRequest: HttpHandle | null = null;
+// The first panel after a load of a bare page name, and a step back, add no history entry.
+let skipHistoryEntry = false;
 // Counts loads, so that the answer to a superseded request is never acted upon.
 let loadTicket = 0;
 
+/** Back to the state before the first load; a request under way is forgotten, not aborted. */
+export function resetPages(): void {
+  page = '';
+  panel = '';
+  animating = false;
+  pageRequest = null;
+  skipHistoryEntry = false;
+}
+
+/** The page loaded last, or being loaded. */
+export function currentPage(): string {
+  return page;
+}
+
+/** The panel in view or sliding into view; empty until the page's first panel shows. */
+export function currentPanel(): string {
+  return panel;
+}
+
+export function isAnimating(): boolean {
+  return animating;
+}
+
+/** The next panel shown adds no entry to the browser's history (a step back is not a step). */
+export function skipNextHistoryEntry(): void {
+  skipHistoryEntry = true;
+}
+
 /** Starts loading the page of `address` ("name" or "name#panel-id"); completion follows later. */
 export function load(address: string): void {
-  const { page, panel } = parsePageAddress(address);
-  if (!isPageName(page)) {
+  const target = parsePageAddress(address);
+  if (!isPageName(target.page)) {
     report(`Not a page address: ${JSON.stringify(address)}`);
     return;
   }
   // A failing error page must not request itself over and over.
-  if (Core.currentPage === Config.ERROR_PAGE && page === Config.ERROR_PAGE) return;
+  if (page === Config.ERROR_PAGE && target.page === Config.ERROR_PAGE) return;
 
-  Core.currentPage = page;
-  Core.currentPanel = panel;
+  page = target.page;
+  panel = target.panel;
   hideMenu();
 
   const ticket = ++loadTicket;
-  const previous = Core.pageRequest;
-  Core.pageRequest = null;
+  const previous = pageRequest;
+  pageRequest = null;
   previous?.abort();
 
   let settled = false as boolean;
-  const handle = requestPageDocument(page, (result) => {
+  const handle = requestPageDocument(target.page, (result) => {
     settled = true;
     if (ticket !== loadTicket) return;
-    Core.pageRequest = null;
+    pageRequest = null;
     if (result.ok) onLoadComplete(result.text);
     else onLoadError(result.failure);
   });
-  if (!settled && ticket === loadTicket) Core.pageRequest = handle;
+  if (!settled && ticket === loadTicket) pageRequest = handle;
 
-  sendPageEvent(page);
+  sendPageEvent(target.page);
 }
 
-function sendPageEvent(page: string): void {
+function sendPageEvent(name: string): void {
   if (!Config.GOOGLE_ANALYTICS_ACTIVE) return;
-  const id = User.data.id;
+  const id = session().userId();
   try {
-    platform().analytics.gaEvent('view', id ? String(id) : '(niet ingelogd)', page, 1);
+    platform().analytics.gaEvent('view', id ? String(id) : '(niet ingelogd)', name, 1);
   } catch {
     // Analytics never gets in the way of a page load.
   }
@@ -64,12 +99,14 @@ function sendPageEvent(page: string): void {
 export function onLoadComplete(markup: string): void {
   // Parsed in a separate document, so nothing in it runs; only its init hooks do.
   const parsed = new DOMParser().parseFromString(markup, 'text/html');
-  Core.content.replaceChildren(...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)));
+  frame().content.replaceChildren(
+    ...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)),
+  );
   Scroll.refresh();
 
   const root = pageRoot();
   if (!root) {
-    report(`Page ${Core.currentPage} has no element of class page`);
+    report(`Page ${page} has no element of class page`);
     return;
   }
   runInitHook(root);
@@ -82,13 +119,13 @@ export function onLoadComplete(markup: string): void {
 
 function panelToShow(root: HTMLElement): HTMLElement | undefined {
   const panels = panelsOf(root);
-  if (Core.currentPanel !== '') {
-    const named = panels.find((panel) => panel.id === Core.currentPanel);
+  if (panel !== '') {
+    const named = panels.find((candidate) => candidate.id === panel);
     if (named) return named;
-    report(`Page ${Core.currentPage} has no panel ${Core.currentPanel}`);
-    Core.currentPanel = '';
+    report(`Page ${page} has no panel ${panel}`);
+    panel = '';
   }
-  return panels.find((panel) => panel.classList.contains('active')) ?? panels[0];
+  return panels.find((candidate) => candidate.classList.contains('active')) ?? panels[0];
 }
 
 /** An abort or a failure without reason (no network) leaves the content as it is. */
@@ -101,43 +138,44 @@ export function onLoadError(failure: HttpFailure): void {
 export function showPanel(panelId: string, instant = false): void {
   const root = pageRoot();
   const panels = root ? panelsOf(root) : [];
-  const target = panels.find((panel) => panel.id === panelId);
+  const target = panels.find((candidate) => candidate.id === panelId);
   if (!root || !target) {
-    report(`No panel ${panelId} on page ${Core.currentPage}`);
+    report(`No panel ${panelId} on page ${page}`);
     return;
   }
 
-  if (Core.animating) completeSlide();
+  if (animating) completeSlide();
   // The first panel after a load of a bare page name is not a step of its own in the history.
-  if (Core.currentPanel === '') Variables.preventHistoryEntry = true;
-  Core.currentPanel = panelId;
+  if (panel === '') skipHistoryEntry = true;
+  panel = panelId;
 
   const position = panels.indexOf(target);
-  panels.forEach((panel, index) => {
-    panel.classList.remove('panel-left', 'panel-right');
-    setFieldsEnabled(panel, false);
-    if (index < position) panel.classList.add('panel-left');
-    if (index > position) panel.classList.add('panel-right');
+  panels.forEach((each, index) => {
+    each.classList.remove('panel-left', 'panel-right');
+    setFieldsEnabled(each, false);
+    if (index < position) each.classList.add('panel-left');
+    if (index > position) each.classList.add('panel-right');
   });
   setFieldsEnabled(target, true);
 
   // A panel already in view has nowhere to slide from, and no transition would ever end.
   const inView = target.classList.contains('active');
-  if (instant || !Config.PANEL_ANIMATE || !Config.canTransform || inView) {
-    for (const panel of panels) panel.classList.remove('active', 'activating');
+  if (instant || !Config.PANEL_ANIMATE || !device().canTransform || inView) {
+    for (const each of panels) each.classList.remove('active', 'activating');
     target.classList.add('active');
-    Core.animating = false;
+    animating = false;
   } else {
     target.classList.add('activating');
-    Core.animating = true;
+    animating = true;
   }
 
   runInitHook(target);
 
-  if (target.getAttribute('data-disable-menu-swipe') === 'true' || Config.platform === 'Windows') {
-    Core.wrapper.removeAttribute('data-swipe-enabled');
+  const { wrapper } = frame();
+  if (target.getAttribute('data-disable-menu-swipe') === 'true' || device().platform === 'Windows') {
+    wrapper.removeAttribute('data-swipe-enabled');
   } else {
-    Core.wrapper.setAttribute('data-swipe-enabled', 'true');
+    wrapper.setAttribute('data-swipe-enabled', 'true');
   }
   setMenuAllowed(
     root.getAttribute('data-allow-menu') !== 'false' && target.getAttribute('data-allow-menu') !== 'false',
@@ -145,41 +183,26 @@ export function showPanel(panelId: string, instant = false): void {
   hideMenu();
   setStatusBar(panelStatusBar(target));
 
-  if (!platform().bridge.onDevice && !Variables.preventHistoryEntry) platform().navigation.addEntry();
-  Variables.preventHistoryEntry = false;
+  if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
+  skipHistoryEntry = false;
 }
 
 /** Ends a running slide: the incoming panel becomes the one in view. */
 export function completeSlide(): void {
-  Core.animating = false;
+  animating = false;
   const root = pageRoot();
   if (!root) return;
   const panels = panelsOf(root);
-  const incoming = panels.find((panel) => panel.classList.contains('activating'));
+  const incoming = panels.find((each) => each.classList.contains('activating'));
   if (!incoming) return;
-  for (const panel of panels) panel.classList.remove('active');
+  for (const each of panels) each.classList.remove('active');
   incoming.classList.replace('activating', 'active');
-}
-
-/** The root element of the page in the content area. */
-export function pageRoot(): HTMLElement | undefined {
-  return childrenOfClass(Core.content, 'page')[0];
-}
-
-export function panelsOf(root: HTMLElement): HTMLElement[] {
-  return childrenOfClass(root, 'panel');
 }
 
 /** The panel in view, or the one sliding into view. */
 export function currentPanelElement(): HTMLElement | undefined {
   const root = pageRoot();
-  return root ? panelsOf(root).find((panel) => panel.id === Core.currentPanel) : undefined;
-}
-
-function childrenOfClass(parent: Element, className: string): HTMLElement[] {
-  return Array.from(parent.children).filter(
-    (child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains(className),
-  );
+  return root ? panelsOf(root).find((each) => each.id === panel) : undefined;
 }
 
 function setFieldsEnabled(panel: HTMLElement, enabled: boolean): void {
@@ -191,13 +214,11 @@ function setFieldsEnabled(panel: HTMLElement, enabled: boolean): void {
 }
 
 function setMenuAllowed(allowed: boolean): void {
-  Core.menu.classList.toggle('hidden', !allowed);
+  frame().menu.classList.toggle('hidden', !allowed);
 }
 
 function runInitHook(element: HTMLElement): void {
-  try {
+  guarded(() => {
     runElementOperation(element, 'data-init');
-  } catch (error) {
-    report(error);
-  }
+  });
 }

@@ -1,8 +1,8 @@
 // Scrolling support: touch scrollers for the scrollable areas of old platforms, and images of long
 // lists that load only once their items come into view.
 import { platform, type TouchScrollerHandle } from '../platform';
-import { Config } from './config';
-import { Core } from './state';
+import { device } from './device';
+import { frame } from './frame';
 
 const TRACK_DELAY_MS = 200;
 const RANGE_EXTRA_PX = 100;
@@ -24,7 +24,7 @@ export const Scroll = {
 
   /** Sets up the scrolling support for the content in place. */
   refresh(): void {
-    if (Config.customScroll) attachScrollers();
+    if (device().customScroll) attachScrollers();
     else listenToNativeScroll();
 
     for (const list of document.querySelectorAll<HTMLElement>('.scroll.trackposition')) {
@@ -77,7 +77,7 @@ function attachScrollers(): void {
     scrollers.set(element, handle);
   }
   // Images change the height of what scrolls once they arrive.
-  for (const image of Core.content.querySelectorAll('img')) {
+  for (const image of frame().content.querySelectorAll('img')) {
     if (watchedImages.has(image)) continue;
     watchedImages.add(image);
     image.addEventListener('load', remeasureAll);

@@ -1,15 +1,13 @@
 // Start-up: waits for the bridge and the host document, then sets the shell up once, in a fixed
-// order, and opens the start page.
+// order, and hands over to the steps the features added (the user record, the start page, push).
 import { platform, setPlatform } from '../platform';
-import { User, setLoginTags } from '../backend/user';
-import { Config, storageKey } from './config';
-import { Core } from './state';
+import { Config } from './config';
+import { device, recordDevice } from './device';
+import { frame, takeFrame } from './frame';
 import { guarded } from './guarded';
 import { report } from './report';
-import { runOperation } from './operations';
 import { detectPlatform, needsCustomScroll, platformTags } from './platform-tags';
 import { trackConnectivity } from './connectivity';
-import { loadStartPage } from './start-page';
 import { backButtonEvent } from './back-key';
 import { setStatusBar } from './status-bar';
 import { Overlay } from './overlay';
@@ -20,11 +18,24 @@ import { Swipe } from './swipe';
 
 const SPLASH_DELAY_MS = 1000;
 
+const signals = { deviceReady: false, contentReady: false };
+let started = false;
+const featureSteps: (() => void)[] = [];
+
+/** Adds a step that runs after the shell's own, in the order added. */
+export function addStartStep(step: () => void): void {
+  featureSteps.push(step);
+}
+
+export function hasStarted(): boolean {
+  return started;
+}
+
 /** Pairs "deviceready" with the content being ready, in either order; off device only the content counts. */
 export function startWhenReady(): void {
   const { bridge } = platform();
   if (bridge.onDevice) bridge.onDeviceReady(onDeviceReady);
-  else Core.deviceReady = true;
+  else signals.deviceReady = true;
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', onContentReady, { once: true });
   } else {
@@ -33,44 +44,36 @@ export function startWhenReady(): void {
 }
 
 function onDeviceReady(): void {
-  Core.deviceReady = true;
-  if (Core.contentReady) init();
+  signals.deviceReady = true;
+  if (signals.contentReady) init();
 }
 
 function onContentReady(): void {
-  Core.contentReady = true;
-  if (Core.deviceReady) init();
+  signals.contentReady = true;
+  if (signals.deviceReady) init();
 }
 
 /** The start-up sequence; it runs once, whatever calls it again. */
 export function init(): void {
-  if (Core.started) return;
-  Core.started = true;
+  if (started) return;
+  started = true;
   // One failing step must not leave the subscriber without a start page.
-  for (const step of STEPS) {
-    try {
-      step();
-    } catch (error) {
-      report(error);
-    }
-  }
+  for (const step of [...SHELL_STEPS, ...featureSteps, hideSplashLater]) guarded(step);
 }
 
 let hasWindowsBackClick = false;
 
-const STEPS: readonly (() => void)[] = [
+const SHELL_STEPS: readonly (() => void)[] = [
   detect,
   routeWindowsBackClick,
-  detectTransform,
   addPlatformTags,
-  takeElements,
+  takeFrame,
   showAppVersion,
   setTitle,
   attachTaps,
   () => {
     Swipe.init();
   },
-  setCustomScroll,
   initMenu,
   routeBackKey,
   initStatusBar,
@@ -80,58 +83,42 @@ const STEPS: readonly (() => void)[] = [
   initFunctions,
   trackConnectivity,
   () => {
-    onResume(checkPendingPayment);
     platform().bridge.on('resume', runResumeHandlers);
   },
   installPageBehaviours,
   startTranslation,
   windowsMenuSwipe,
-  restoreUser,
-  () => {
-    loadStartPage();
-  },
-  startPush,
-  () => {
-    setTimeout(() => platform().splash?.hide(), SPLASH_DELAY_MS);
-  },
 ];
 
+function hideSplashLater(): void {
+  setTimeout(() => platform().splash?.hide(), SPLASH_DELAY_MS);
+}
+
+// Everything the rest of the run needs to know about the device, found out once.
 function detect(): void {
-  const { bridge, device } = platform();
-  const { platform: name, version } = detectPlatform(device, bridge.onDevice);
-  Config.platform = name;
-  Config.version = version;
+  const { bridge, device: facts } = platform();
+  const { platform: name, version } = detectPlatform(facts, bridge.onDevice);
+  const windows = name === 'Windows';
+  recordDevice({
+    platform: name,
+    version,
+    customScroll: needsCustomScroll(name, version),
+    canTransform: 'webkitTransform' in document.documentElement.style,
+    statusBarVisible: Config.STATUSBAR_VISIBLE && !windows,
+  });
 }
 
 function routeWindowsBackClick(): void {
-  if (Config.platform !== 'Windows') return;
+  if (device().platform !== 'Windows') return;
   hasWindowsBackClick = platform().bridge.onWindowsBackClick(() => {
     guarded(backButtonEvent);
     return true;
   });
 }
 
-function detectTransform(): void {
-  Config.canTransform = 'webkitTransform' in document.documentElement.style;
-}
-
 function addPlatformTags(): void {
-  document.documentElement.classList.add(
-    ...platformTags(Config.platform, Config.version, Config.canTransform),
-  );
-}
-
-function takeElements(): void {
-  Core.wrapper = element('wrapper');
-  Core.content = element('content');
-  Core.menu = element('menu');
-  Core.menuInner = element('menu-inner');
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`The host document has no element ${id}`);
-  return found;
+  const { platform: name, version, canTransform } = device();
+  document.documentElement.classList.add(...platformTags(name, version, canTransform));
 }
 
 function showAppVersion(): void {
@@ -148,10 +135,6 @@ function attachTaps(): void {
   platform().fastTap.attach(document.body);
 }
 
-function setCustomScroll(): void {
-  Config.customScroll = needsCustomScroll(Config.platform, Config.version);
-}
-
 function routeBackKey(): void {
   const { bridge, navigation } = platform();
   const onBack = () => {
@@ -162,7 +145,6 @@ function routeBackKey(): void {
 }
 
 function initStatusBar(): void {
-  if (Config.platform === 'Windows') Config.STATUSBAR_VISIBLE = false;
   setStatusBar();
 }
 
@@ -186,19 +168,7 @@ function startTranslation(): void {
 }
 
 function windowsMenuSwipe(): void {
-  if (Config.platform === 'Windows') Core.wrapper.removeAttribute('data-swipe-enabled');
-}
-
-// A restored login is tagged as such: nothing else would lift "not-logged-in" from a subscriber
-// who is let in by the login check at start.
-function restoreUser(): void {
-  User.init();
-  setLoginTags(User.data.logged_in);
-}
-
-function startPush(): void {
-  if (Config.PUSHWOOSH_PROJECT_ID === '') return;
-  runOperation('Push.init');
+  if (device().platform === 'Windows') frame().wrapper.removeAttribute('data-swipe-enabled');
 }
 
 const resumeHandlers: (() => void)[] = [];
@@ -210,13 +180,6 @@ export function onResume(handler: () => void): void {
 
 function runResumeHandlers(): void {
   for (const handler of resumeHandlers) guarded(handler);
-}
-
-// A payment finished while the app was away leaves its status for the top-up side to show.
-function checkPendingPayment(): void {
-  const pending = platform().store.get(storageKey('pendingPayment'));
-  if (pending === null || pending === undefined) return;
-  runOperation('Purchase.handlePaymentStatus', [pending]);
 }
 
 /** Every error that nothing catches reaches `report`; the error still takes its ordinary course. */

@@ -1,5 +1,6 @@
 import { platform, type StatusBarStyle } from '../platform';
 import { Config } from './config';
+import { device } from './device';
 
 export interface StatusBarOptions {
   bgcolor?: string;
@@ -27,7 +28,7 @@ export function setStatusBar(options: StatusBarOptions = {}): void {
   const style = options.style || Config.STATUSBAR_STYLE;
   if (isStyle(style)) bar.style(style);
   bar.overlaysWebView(options.overlaysWebView ?? Config.STATUSBAR_OVERLAYS_WEBVIEW);
-  if (options.visible ?? Config.STATUSBAR_VISIBLE) bar.show();
+  if (options.visible ?? device().statusBarVisible) bar.show();
   else bar.hide();
 }
 

@@ -1,6 +1,7 @@
 // The gesture engine: follows one touch on a swipe-enabled element, locks its direction, fires the
 // swipe events and, for a slider, moves it with the finger and snaps it to one of its children.
-import { Config } from './config';
+import { device } from './device';
+import { guarded } from './guarded';
 import { report } from './report';
 import { clamp } from '../format/math';
 
@@ -34,8 +35,8 @@ export interface SwipeRecord {
 
 export type SwipeEventName = 'swipestart' | 'swipemove' | 'swipefling' | 'swipeend';
 
-export const FLING_TRESHOLD_MS = 500;
-export const FLING_TRESHOLD_PERC = 10;
+export const FLING_THRESHOLD_MS = 500;
+export const FLING_THRESHOLD_PERC = 10;
 
 const SNAP_MS = 200;
 const ENABLED = '[data-swipe-enabled="true"]';
@@ -53,8 +54,9 @@ let gestureListeners: AbortController | null = null;
 let startListeners: AbortController | null = null;
 
 export const Swipe = {
-  FLING_TRESHOLD_MS,
-  FLING_TRESHOLD_PERC,
+  // The names pages bind keep their documented spelling.
+  FLING_TRESHOLD_MS: FLING_THRESHOLD_MS,
+  FLING_TRESHOLD_PERC: FLING_THRESHOLD_PERC,
   canTransform: false,
   evt: null as SwipeRecord | null,
 
@@ -197,7 +199,7 @@ export const Swipe = {
     const area = horizontal ? record.width : record.height;
     const fraction = area > 0 ? amount / area : 0;
     const duration = Date.now() - record.startT;
-    const fling = fraction > FLING_TRESHOLD_PERC / 100 && duration < FLING_TRESHOLD_MS;
+    const fling = fraction > FLING_THRESHOLD_PERC / 100 && duration < FLING_THRESHOLD_MS;
     // Moves that the lock dropped still moved the finger; the snap goes the way it really went.
     setDeltas(record);
 
@@ -211,11 +213,13 @@ export const Swipe = {
 };
 
 function gesturesOff(): boolean {
-  return Config.platform === 'Android' && Config.version < 4.4;
+  const { platform, version } = device();
+  return platform === 'Android' && version < 4.4;
 }
 
 function oldAndroidScrolling(): boolean {
-  return Config.platform === 'Android' && Config.version < 5;
+  const { platform, version } = device();
+  return platform === 'Android' && version < 5;
 }
 
 function onStart(event: TouchEvent | PointerEvent): void {
@@ -228,20 +232,16 @@ function onStart(event: TouchEvent | PointerEvent): void {
 }
 
 function onMove(event: TouchEvent | PointerEvent): void {
-  try {
+  guarded(() => {
     Swipe.swipemove(event);
-  } catch (error) {
-    report(error);
-  }
+  });
 }
 
 function onEnd(event: TouchEvent | PointerEvent): void {
   if (!source || !endsGesture(event, source)) return;
-  try {
+  guarded(() => {
     Swipe.swipeend(event);
-  } catch (error) {
-    report(error);
-  }
+  });
 }
 
 function stopTracking(): void {

@@ -1,10 +1,12 @@
 // Variable binding: elements that declare an expression in `data-variable` receive its value,
 // taken from the app's state. A missing value binds as the empty text.
-import { User } from '../backend/user';
 import { isSet } from '../format/set';
-import { Variables } from './state';
 import { Swipe } from './swipe';
-import { pageRoot } from './pages';
+import { pageRoot } from './page-dom';
+import { session } from './session-view';
+
+/** Values that pages can bind, beside the user's fields and the globals below. */
+export const Variables: Record<string, unknown> = {};
 
 export const daysLong = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
 export const daysShort = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
@@ -46,7 +48,7 @@ function resolvePath(path: string): unknown {
     const candidates = [
       () => (index > 0 ? member(reached, name) : undefined),
       () => ownValue(Variables, name),
-      () => ownValue(User.data, name),
+      () => ownValue(session().fields(), name),
       () => ownValue(bindingGlobals, name),
     ];
     value = '';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { API } from '../../src/backend/actions';
-import type { HistoryEntry, OrderHistoryReply } from '../../src/backend/records';
+import { API } from '../../src/session/actions';
+import type { HistoryEntry, OrderHistoryReply } from '../../src/session/records';
 import { History } from '../../src/account/history';
 
 type Callback = (reply: OrderHistoryReply) => void;
@@ -34,7 +34,6 @@ beforeEach(() => {
   fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
   });
-  History.history = null;
 });
 
 describe('the payment history', () => {
@@ -68,7 +67,6 @@ describe('the payment history', () => {
     visit();
     answer({ success: false });
     expect(rows()).toEqual([]);
-    expect(History.history).toBeNull();
 
     visit();
     answer({ success: true, recentReloads: { recentReloads: ENTRIES } });

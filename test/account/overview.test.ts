@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Balance } from '../../src/backend/actions';
-import type { ActiveBundle, UserDetailsReply } from '../../src/backend/records';
-import { User } from '../../src/backend/user';
+import { Balance } from '../../src/session/actions';
+import type { ActiveBundle, UserDetailsReply } from '../../src/session/records';
+import { User } from '../../src/session/user';
 import { report } from '../../src/shell/report';
 import { Overview } from '../../src/account/overview';
-import { Reload } from '../../src/account/reload';
+import { accountCache } from '../../src/account/account-cache';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
@@ -59,8 +59,6 @@ beforeEach(() => {
   fetch = vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
   });
-  Object.assign(Overview, { bundleItems: null, lastRefresh: null, lastPurchase: new Date(0) });
-  Reload.balance = null;
   User.data.msisdn = '0612345678';
 });
 
@@ -94,17 +92,17 @@ describe('refreshing the overview', () => {
     visit();
     answer(reply());
     vi.setSystemTime(new Date(2024, 2, 1, 12, 0, 0));
-    Overview.lastPurchase = new Date();
+    accountCache.markPurchased(new Date());
 
     vi.setSystemTime(new Date(2024, 2, 1, 12, 0, 30));
     visit();
     answer(reply());
-    expect(Overview.shouldUseCache()).toBe(false);
+    expect(accountCache.isFresh()).toBe(false);
 
     vi.setSystemTime(new Date(2024, 2, 1, 12, 1, 0));
     visit();
     answer(reply({ balanceDetails: { creditAvailable: 734 } }));
-    expect(Overview.shouldUseCache()).toBe(true);
+    expect(accountCache.isFresh()).toBe(true);
 
     visit();
     expect(fetches).toHaveLength(0);
@@ -122,7 +120,7 @@ describe('refreshing the overview', () => {
   it('fetches again once the credit is cleared', () => {
     visit();
     answer(reply());
-    Reload.balance = null;
+    accountCache.clearCredit();
     visit();
     expect(fetches).toHaveLength(1);
   });
@@ -145,7 +143,7 @@ describe('refreshing the overview', () => {
   it('reads a single bundle record as a list of one', () => {
     visit();
     answer(reply({ bundles: { bundle: BUNDLE } }));
-    expect(Overview.bundleItems).toHaveLength(1);
+    expect(accountCache.bundles()).toHaveLength(1);
     expect(bundleRows()).toHaveLength(1);
   });
 });
@@ -158,7 +156,7 @@ describe('a failed fetch', () => {
     expect(row?.getAttribute('data-exec-onclick')).toBe('Overview.refreshOverviewPage');
     expect(balanceText()).toBe('Balans kon niet geladen worden, klik hier om het opnieuw te proberen');
     expect(bundleRows()).toEqual([]);
-    expect(Overview.lastRefresh).toBeNull();
+    expect(accountCache.fetchedAt()).toBeNull();
 
     Overview.refreshOverviewPage();
     answer(reply());
@@ -168,13 +166,13 @@ describe('a failed fetch', () => {
   it('keeps what an earlier fetch cached', () => {
     visit();
     answer(reply());
-    const cached = { items: Overview.bundleItems, refresh: Overview.lastRefresh };
-    Overview.lastPurchase = new Date();
+    const cached = { items: accountCache.bundles(), refresh: accountCache.fetchedAt() };
+    accountCache.markPurchased(new Date());
     visit();
     answer({ success: false, message: 'Storing' });
-    expect(Overview.bundleItems).toBe(cached.items);
-    expect(Overview.lastRefresh).toBe(cached.refresh);
-    expect(Reload.balance).toBe(1234);
+    expect(accountCache.bundles()).toBe(cached.items);
+    expect(accountCache.fetchedAt()).toBe(cached.refresh);
+    expect(accountCache.credit()).toBe(1234);
   });
 });
 
@@ -190,7 +188,7 @@ describe('drawing', () => {
   it('reports a bundle that cannot be drawn and leaves the list as it was', () => {
     visit();
     answer(reply());
-    Overview.lastPurchase = new Date();
+    accountCache.markPurchased(new Date());
     const broken = { ...BUNDLE, name: 'Kapot', expiredOn: undefined } as unknown as ActiveBundle;
     Overview.refreshOverviewPage();
     answer(reply({ balanceDetails: { creditAvailable: 999 }, bundles: { bundle: [BUNDLE, broken] } }));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActiveBundle, CatalogueBundle } from '../../src/backend/records';
-import { User } from '../../src/backend/user';
+import type { ActiveBundle, CatalogueBundle } from '../../src/session/records';
+import { User } from '../../src/session/user';
 import {
   getBalanceListItem,
   getBundleListItem,

@@ -58,7 +58,7 @@ function topUp(boxShown: boolean): string {
 }
 
 beforeAll(() => {
-  FormValidator.init();
+  FormValidator.init(report);
 });
 
 beforeEach(() => {
@@ -396,7 +396,7 @@ describe('error texts and the document-wide rules', () => {
 
   it('installs its document handlers once', () => {
     const spy = vi.spyOn(document, 'addEventListener');
-    FormValidator.init();
+    FormValidator.init(report);
     expect(spy).not.toHaveBeenCalled();
   });
 });

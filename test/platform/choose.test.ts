@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatform } from '../../src/platform/choose';
 
+const setup = { report: () => undefined, googleAnalyticsId: 'UA-TEST' };
+
 afterEach(() => {
   delete window.cordova;
 });
 
 describe('choosePlatform', () => {
   it('takes the browser without the Cordova bridge', () => {
-    const p = choosePlatform();
+    const p = choosePlatform(setup);
     expect(p.bridge.onDevice).toBe(false);
     expect(p.device.info()).toBeNull();
     expect(p.statusBar).toBeNull();
@@ -15,7 +17,7 @@ describe('choosePlatform', () => {
 
   it('takes Cordova when the bridge is present', () => {
     window.cordova = {};
-    const p = choosePlatform();
+    const p = choosePlatform(setup);
     expect(p.bridge.onDevice).toBe(true);
   });
 });

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cordovaPlatform } from '../../src/platform/cordova/index';
 import { noticeOf } from '../../src/platform/cordova/push';
 
+const setup = { report: () => undefined, googleAnalyticsId: 'UA-TEST' };
+
 // Plugins attach their globals before "deviceready", after the platform object exists.
 function withPlugins(plugins: Partial<Pick<Window, 'device' | 'StatusBar' | 'plugins' | 'ga' | 'WinJS'>>) {
   Object.assign(window, plugins);
@@ -26,7 +28,7 @@ afterEach(() => {
 
 describe('facilities that arrive with their plugins', () => {
   it('are missing until the plugin is there, then present', () => {
-    const p = cordovaPlatform();
+    const p = cordovaPlatform(setup);
     expect([p.statusBar, p.nativeDialogs, p.splash, p.app, p.push, p.sharing]).toEqual([
       null,
       null,
@@ -60,7 +62,7 @@ describe('facilities that arrive with their plugins', () => {
 describe('device facts', () => {
   it('maps the device plugin, a missing name becoming empty', () => {
     withPlugins({ device: { platform: 'Android', version: '4.4.2', model: 'Nexus 5', uuid: 'abc' } });
-    expect(cordovaPlatform().device.info()).toEqual({
+    expect(cordovaPlatform(setup).device.info()).toEqual({
       platform: 'Android',
       version: '4.4.2',
       model: 'Nexus 5',
@@ -71,7 +73,7 @@ describe('device facts', () => {
 
   it.each(['none', 'wifi', '4g', 'unknown'])('reports connection type %s as given', (type) => {
     navigatorPlugins({ connection: { type } });
-    expect(cordovaPlatform().connection.type()).toBe(type);
+    expect(cordovaPlatform(setup).connection.type()).toBe(type);
   });
 });
 
@@ -86,7 +88,7 @@ describe('native dialogs', () => {
     });
     navigatorPlugins({ notification: { alert: vi.fn(), confirm } });
     const done = vi.fn();
-    cordovaPlatform().nativeDialogs?.confirm('Wilt u de app sluiten?', 'Tarvotel', 'Ja,Nee', done);
+    cordovaPlatform(setup).nativeDialogs?.confirm('Wilt u de app sluiten?', 'Tarvotel', 'Ja,Nee', done);
     expect(confirm).toHaveBeenCalledWith('Wilt u de app sluiten?', expect.any(Function), 'Tarvotel', [
       'Ja',
       'Nee',
@@ -99,7 +101,7 @@ describe('native dialogs', () => {
       closed();
     });
     navigatorPlugins({ notification: { alert, confirm: vi.fn() } });
-    const dialogs = cordovaPlatform().nativeDialogs;
+    const dialogs = cordovaPlatform(setup).nativeDialogs;
     const done = vi.fn();
     dialogs?.alert('Fout', 'Tarvotel', 'Ok', done);
     expect(() => {
@@ -122,7 +124,7 @@ describe('status bar', () => {
         hide: vi.fn(),
       },
     });
-    const bar = cordovaPlatform().statusBar;
+    const bar = cordovaPlatform(setup).statusBar;
     bar?.style('lightcontent');
     expect(() => {
       bar?.style('blackopaque');
@@ -134,7 +136,7 @@ describe('status bar', () => {
 
 describe('bridge', () => {
   it('hands the Windows back-click to the app and reports it handled', () => {
-    const p = cordovaPlatform();
+    const p = cordovaPlatform(setup);
     expect(p.bridge.onWindowsBackClick(() => true)).toBe(false);
     const Application: { onbackclick: ((event: unknown) => boolean) | null } = { onbackclick: null };
     withPlugins({ WinJS: { Application } });
@@ -147,7 +149,7 @@ describe('bridge', () => {
   it('takes bridge events from the document', () => {
     const resume = vi.fn();
     const ready = vi.fn();
-    const p = cordovaPlatform();
+    const p = cordovaPlatform(setup);
     p.bridge.on('resume', resume);
     p.bridge.onDeviceReady(ready);
     document.dispatchEvent(new Event('resume'));
@@ -160,7 +162,7 @@ describe('bridge', () => {
 
 describe('incoming links', () => {
   it('keeps a link that arrives before anyone listens, then hands on every later one', () => {
-    const p = cordovaPlatform();
+    const p = cordovaPlatform(setup);
     window.handleOpenURL?.('tarvotel://purchase-status?orderId=1');
     const seen: string[] = [];
     p.linkLauncher.onOpen((url) => seen.push(url));
@@ -186,7 +188,7 @@ describe('push client', () => {
 
   it('starts with the project id as both application ids', () => {
     const client = pushwoosh({ ok: true, value: 't' });
-    cordovaPlatform().push?.start({ senderId: '123', projectId: 'ABC-DEF', serviceName: '' });
+    cordovaPlatform(setup).push?.start({ senderId: '123', projectId: 'ABC-DEF', serviceName: '' });
     expect(client.onDeviceReady).toHaveBeenCalledWith({
       projectid: '123',
       appid: 'ABC-DEF',
@@ -203,13 +205,13 @@ describe('push client', () => {
   ])('register: %s', (_name, result, expected) => {
     pushwoosh(result);
     const done = vi.fn();
-    cordovaPlatform().push?.register(done);
+    cordovaPlatform(setup).push?.register(done);
     expect(done.mock.calls).toEqual([expected]);
   });
 
   it('offers the optional calls only where the plugin has them', () => {
     pushwoosh({ ok: true, value: 't' });
-    const push = cordovaPlatform().push;
+    const push = cordovaPlatform(setup).push;
     expect(push && 'setBadge' in push).toBe(false);
     expect(push && 'setMultiNotificationMode' in push).toBe(false);
   });
@@ -228,7 +230,7 @@ describe('push client', () => {
     pushwoosh({ ok: true, value: 't' });
     withPlugins({ device: { platform: 'Android' } });
     const fn = vi.fn();
-    cordovaPlatform().push?.onNotice(fn);
+    cordovaPlatform(setup).push?.onNotice(fn);
     const event = Object.assign(new Event('push-notification'), {
       notification: { title: 'Hallo', userdata: { orderId: 3 } },
     });
@@ -256,7 +258,7 @@ describe('sharing', () => {
       share: vi.fn(),
     };
     withPlugins({ plugins: { socialsharing } });
-    const sharing = cordovaPlatform().sharing;
+    const sharing = cordovaPlatform(setup).sharing;
     const can = vi.fn();
     const shared = vi.fn();
     sharing?.canShareVia('facebook', can);
@@ -277,7 +279,7 @@ describe('sharing', () => {
 describe('analytics', () => {
   it('starts the tracker once, with the first event', () => {
     const ga = { startTrackerWithId: vi.fn(), trackEvent: vi.fn() };
-    const { analytics } = cordovaPlatform();
+    const { analytics } = cordovaPlatform(setup);
     analytics.gaEvent('view', '(niet ingelogd)', 'activation', 1);
     withPlugins({ ga });
     analytics.gaEvent('view', '(niet ingelogd)', 'activation', 1);

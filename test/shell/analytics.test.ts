@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Config } from '../../src/shell/config';
+import { setConfig } from '../support/reset';
 import { startPiwik } from '../../src/shell/analytics';
 
 describe('startPiwik', () => {
   afterEach(() => {
-    Config.PIWIK_ANALYTICS_ACTIVE = false;
     delete window._paq;
     document.head.innerHTML = '';
   });
@@ -16,9 +15,11 @@ describe('startPiwik', () => {
   });
 
   it('queues the four commands in order and fetches the client without blocking', () => {
-    Config.PIWIK_ANALYTICS_ACTIVE = true;
-    Config.PIWIK_ANALYTICS_BACKEND = 'https://stats.example.nl/';
-    Config.PIWIK_ANALYTICS_SITEID = 3;
+    setConfig({
+      PIWIK_ANALYTICS_ACTIVE: true,
+      PIWIK_ANALYTICS_BACKEND: 'https://stats.example.nl/',
+      PIWIK_ANALYTICS_SITEID: 3,
+    });
     startPiwik();
 
     expect(window._paq).toEqual([

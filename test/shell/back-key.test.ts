@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { fakeBridge, fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { Core, Variables } from '../../src/shell/state';
-import { registerOperation } from '../../src/shell/operations';
+import { registerOperations } from '../../src/shell/operations';
 import { backButtonEvent } from '../../src/shell/back-key';
 import { confirm } from '../../src/shell/overlay';
-import { hideMenu, isMenuOpen } from '../../src/shell/menu';
-import { User } from '../../src/backend/user';
+import { isMenuOpen, showMenu } from '../../src/shell/menu-panel';
+import { load, skipNextHistoryEntry } from '../../src/shell/pages';
+import { linkSession } from '../../src/shell/session-view';
+import { User, userSession } from '../../src/session/user';
 
 const overlay = vi.hoisted(() => ({
   options: null as { preventClose?: boolean } | null,
@@ -14,7 +15,11 @@ const overlay = vi.hoisted(() => ({
   hide: vi.fn(),
 }));
 vi.mock('../../src/shell/overlay', () => ({ Overlay: overlay, confirm: vi.fn() }));
-vi.mock('../../src/shell/menu', () => ({ hideMenu: vi.fn(), isMenuOpen: vi.fn(() => false) }));
+// Watched, so that a test can tell whether the back key asked for it.
+vi.mock(import('../../src/shell/pages'), async (original) => {
+  const real = await original();
+  return { ...real, skipNextHistoryEntry: vi.fn(real.skipNextHistoryEntry) };
+});
 
 const DETAIL = `
 <div class="page">
@@ -37,17 +42,19 @@ function showPage(
   page: string,
   markup = '<div class="page"><div class="panel active" id="main"></div></div>',
 ): void {
-  Core.content.innerHTML = markup;
-  Core.currentPage = page;
-  Core.currentPanel = Core.content.querySelector('.panel.active')!.id;
+  load(page);
+  http.last().respond(200, markup);
+  // Only what the back key itself asks for counts.
+  http.sent.length = 0;
+  vi.mocked(skipNextHistoryEntry).mockClear();
 }
 
 beforeEach(() => {
   vi.clearAllMocks();
   overlay.isVisible.mockReturnValue(false);
-  vi.mocked(isMenuOpen).mockReturnValue(false);
   mountShellFrame();
   overlay.options = null;
+  linkSession(userSession);
   User.data.logged_in = true;
   setUp(true);
   showPage('overview');
@@ -58,21 +65,21 @@ describe('backButtonEvent', () => {
     [{}, 1],
     [{ preventClose: true }, 0],
   ])('with a dialog %j open closes it %i times and does nothing else', (options, hides) => {
-    overlay.isVisible.mockReturnValue(true);
-    vi.mocked(isMenuOpen).mockReturnValue(true);
-    overlay.options = options;
     showPage('history');
+    showMenu();
+    overlay.isVisible.mockReturnValue(true);
+    overlay.options = options;
     backButtonEvent();
     expect(overlay.hide).toHaveBeenCalledTimes(hides);
-    expect(hideMenu).not.toHaveBeenCalled();
+    expect(isMenuOpen()).toBe(true);
     expect(http.sent).toHaveLength(0);
   });
 
   it('closes an open side menu, and nothing else', () => {
-    vi.mocked(isMenuOpen).mockReturnValue(true);
     showPage('history');
+    showMenu();
     backButtonEvent();
-    expect(hideMenu).toHaveBeenCalledTimes(1);
+    expect(isMenuOpen()).toBe(false);
     expect(http.sent).toHaveLength(0);
   });
 
@@ -89,14 +96,14 @@ describe('backButtonEvent', () => {
 
     expect(own).toHaveBeenCalledTimes(1);
     expect(pageWide).not.toHaveBeenCalled();
-    expect(Variables.preventHistoryEntry).toBe(true);
+    expect(skipNextHistoryEntry).toHaveBeenCalledTimes(1);
     expect(location.hash).toBe('');
     expect(http.sent).toHaveLength(0);
   });
 
   it("runs a back button's declared action", () => {
     const showList = vi.fn();
-    registerOperation('Core.showPanel', showList);
+    registerOperations({ 'Core.showPanel': showList });
     showPage('purchase', DETAIL.replace('id="bundle-detail-back"', `data-exec-onclick="Core.showPanel"`));
     backButtonEvent();
     expect(showList).toHaveBeenCalledTimes(1);
@@ -109,7 +116,7 @@ describe('backButtonEvent', () => {
   ])('ignores a back button hidden by %s and goes on to the next rule', (_, from, to) => {
     showPage('purchase', DETAIL.replace(from, to));
     backButtonEvent();
-    expect(Variables.preventHistoryEntry).toBe(false);
+    expect(skipNextHistoryEntry).not.toHaveBeenCalled();
     expect(http.last().request.url).toMatch(/^pages\/overview\.html/);
   });
 

@@ -3,10 +3,11 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../support/fake-platform';
 import { installPageBehaviours } from '../../src/shell/behaviours';
-import { Config } from '../../src/shell/config';
-import { Core } from '../../src/shell/state';
+import { takeFrame } from '../../src/shell/frame';
+import { isAnimating, showPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
-import { registerOperation } from '../../src/shell/operations';
+import { registerOperations } from '../../src/shell/operations';
+import { setConfig, setDevice } from '../support/reset';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
@@ -34,7 +35,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Config.EXTERNAL_URLS_INAPPBROWSER = false;
   vi.useRealTimers();
 });
 
@@ -111,7 +111,7 @@ describe('links', () => {
     ['httpfoo:bar', false, 'none'],
     ['pages/history.html', false, 'none'],
   ])('to %j (in-app browser %s) opens %s and never navigates the view', (href, inApp, opened) => {
-    Config.EXTERNAL_URLS_INAPPBROWSER = inApp;
+    setConfig({ EXTERNAL_URLS_INAPPBROWSER: inApp });
     document.body.innerHTML =
       href === null ? '<a><span>x</span></a>' : `<a href="${href}"><span>x</span></a>`;
     expect(tap('span')).toBe(true);
@@ -126,7 +126,7 @@ describe('facebook share button', () => {
     ['<button class="fb-share"><span>Deel</span></button>', 'app'],
   ])('%s shares with type %j', (markup, type) => {
     const share = vi.fn();
-    registerOperation('SocialSharing.share', share);
+    registerOperations({ 'SocialSharing.share': share });
     document.body.innerHTML = markup;
     tap('span');
     expect(share).toHaveBeenCalledTimes(1);
@@ -176,12 +176,14 @@ describe('text areas', () => {
 
 describe('slide end', () => {
   beforeEach(() => {
-    document.body.innerHTML = `<div id="content"><div class="page">
-      <div class="panel active" id="a"></div>
-      <div class="panel activating" id="b"><div id="inner"></div></div>
-    </div></div>`;
-    Core.content = el('#content');
-    Core.animating = true;
+    document.body.innerHTML = `<div id="wrapper"><div id="menu"><nav id="menu-inner"></nav></div>
+      <div id="content"><div class="page">
+        <div class="panel active" id="a"></div>
+        <div class="panel" id="b"><div id="inner"></div></div>
+      </div></div></div>`;
+    takeFrame();
+    setDevice({ canTransform: true });
+    showPanel('b');
   });
 
   function transitionEnd(selector: string, propertyName: string): void {
@@ -192,8 +194,8 @@ describe('slide end', () => {
     'of the panel itself (%s) puts the incoming panel in view',
     (name) => {
       transitionEnd('#b', name);
-      expect([el('#a').className, el('#b').className, Core.animating]).toEqual([
-        'panel',
+      expect([el('#a').className, el('#b').className, isAnimating()]).toEqual([
+        'panel panel-left',
         'panel active',
         false,
       ]);
@@ -206,7 +208,7 @@ describe('slide end', () => {
   ])('is not signalled by %s ending %s', (selector, name) => {
     transitionEnd(selector, name);
     expect(el('#b').className).toBe('panel activating');
-    expect(Core.animating).toBe(true);
+    expect(isAnimating()).toBe(true);
   });
 });
 

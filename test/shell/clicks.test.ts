@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initFunctions } from '../../src/shell/clicks';
-import { registerOperation } from '../../src/shell/operations';
+import { registerOperations } from '../../src/shell/operations';
 import { load } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
 import { FormValidator } from '../../src/format/validation';
 
-vi.mock('../../src/shell/pages', () => ({ load: vi.fn() }));
+vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 const showBundle = vi.fn();
 const uncaught = vi.fn();
-let validationSetUp = 0;
+let validationSetUp: unknown[][] = [];
 
 function tap(selector: string): void {
   document.querySelector<HTMLElement>(selector)!.click();
@@ -19,8 +19,8 @@ function tap(selector: string): void {
 beforeAll(() => {
   const init = vi.spyOn(FormValidator, 'init');
   initFunctions();
-  validationSetUp = init.mock.calls.length;
-  registerOperation('Bundle.showBundle', showBundle);
+  validationSetUp = [...init.mock.calls];
+  registerOperations({ 'Bundle.showBundle': showBundle });
   window.addEventListener('error', uncaught);
 });
 
@@ -33,8 +33,8 @@ afterEach(() => {
 });
 
 describe('click delegation', () => {
-  it('sets up form validation', () => {
-    expect(validationSetUp).toBe(1);
+  it('sets up form validation, which reports through the shell', () => {
+    expect(validationSetUp).toEqual([[report]]);
   });
 
   it('loads the address of a tapped control, also when the tap lands on its content', () => {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../src/shell/config';
-import { Core } from '../../src/shell/state';
+import { frame, takeFrame } from '../../src/shell/frame';
 import { Swipe } from '../../src/shell/swipe';
 import { load } from '../../src/shell/pages';
-import { hideMenu, initMenu, isMenuOpen, menuSwipeData, showMenu, toggleMenu } from '../../src/shell/menu';
+import { initMenu } from '../../src/shell/menu';
+import { hideMenu, isMenuOpen, menuSwipeData, showMenu, toggleMenu } from '../../src/shell/menu-panel';
+import { setDevice } from '../support/reset';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { touch } from '../support/touch';
 
@@ -31,26 +33,23 @@ function fixture() {
              data-swipe-direction="HORIZONTAL"><div class="slider-item"></div><div class="slider-item"></div></div>
       </div>
     </div>`;
-  Core.wrapper = document.getElementById('wrapper')!;
-  Core.menu = document.getElementById('menu')!;
-  Core.menuInner = document.getElementById('menu-inner')!;
-  Core.content = document.getElementById('content')!;
-  Object.defineProperty(Core.menuInner, 'offsetWidth', { value: PANEL });
+  takeFrame();
+  Object.defineProperty(frame().menuInner, 'offsetWidth', { value: PANEL });
   for (const id of ['wrapper', 'slider']) {
     Object.defineProperty(document.getElementById(id)!, 'offsetWidth', { value: 360 });
   }
 }
 
 function panelShift(): string {
-  return /translate3d\((-?[\d.]+)%/.exec(Core.menuInner.style.transform)?.[1] ?? '';
+  return /translate3d\((-?[\d.]+)%/.exec(frame().menuInner.style.transform)?.[1] ?? '';
 }
 
 /** A sideways swipe on the app frame from `x` by `dx`. */
 function swipeFrame(x: number, dx: number, dy = 0): void {
-  touch(Core.wrapper, 'touchstart', { x, y: 300 });
-  touch(Core.wrapper, 'touchmove', { x: x + dx / 2, y: 300 + dy / 2 });
-  touch(Core.wrapper, 'touchmove', { x: x + dx, y: 300 + dy });
-  touch(Core.wrapper, 'touchend', { x: x + dx, y: 300 + dy });
+  touch(frame().wrapper, 'touchstart', { x, y: 300 });
+  touch(frame().wrapper, 'touchmove', { x: x + dx / 2, y: 300 + dy / 2 });
+  touch(frame().wrapper, 'touchmove', { x: x + dx, y: 300 + dy });
+  touch(frame().wrapper, 'touchend', { x: x + dx, y: 300 + dy });
 }
 
 let addEntry: ReturnType<typeof vi.fn<() => void>>;
@@ -59,11 +58,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   addEntry = vi.fn<() => void>();
   useFakePlatform({ navigation: { addEntry, onBack: () => undefined } });
-  Config.platform = 'Android';
-  Config.version = 5;
-  Config.canTransform = true;
-  Core.menuOpen = false;
-  Object.assign(menuSwipeData, { width: undefined, startX: undefined, left: undefined, perc: undefined });
+  setDevice({ platform: 'Android', version: 5, canTransform: true });
 });
 
 afterEach(() => {
@@ -85,7 +80,7 @@ describe('the menu swipe', () => {
     ['90 pixels from 100, beyond a quarter of the panel, leaves it', 100, 90, false],
   ])('with the menu closed, a swipe to the right of %s', (_name, x, dx, open) => {
     const positions: string[] = [];
-    Core.wrapper.addEventListener('swipemove', () => positions.push(panelShift()));
+    frame().wrapper.addEventListener('swipemove', () => positions.push(panelShift()));
     swipeFrame(x, dx);
     expect(isMenuOpen()).toBe(open);
     expect(panelShift()).toBe(open ? '0' : '-100');
@@ -104,16 +99,16 @@ describe('the menu swipe', () => {
   });
 
   it('suppresses native scrolling while the panel follows the finger', () => {
-    touch(Core.wrapper, 'touchstart', { x: 20, y: 300 });
-    const move = touch(Core.wrapper, 'touchmove', { x: 80, y: 300 });
+    touch(frame().wrapper, 'touchstart', { x: 20, y: 300 });
+    const move = touch(frame().wrapper, 'touchmove', { x: 80, y: 300 });
     expect(move.defaultPrevented).toBe(true);
     expect(menuSwipeData.perc).toBeCloseTo(60 / PANEL);
-    touch(Core.wrapper, 'touchend', { x: 80, y: 300 });
+    touch(frame().wrapper, 'touchend', { x: 80, y: 300 });
   });
 
   it.each([
     ['a swipe on the slider', () => document.getElementById('slider')!],
-    ['a vertical swipe on the frame', () => Core.wrapper],
+    ['a vertical swipe on the frame', () => frame().wrapper],
   ])('never moves the menu on %s', (name, target) => {
     const element = target();
     const vertical = name.includes('vertical');
@@ -126,7 +121,7 @@ describe('the menu swipe', () => {
 
   it('follows a swipe that began on the preloader, removed while the finger moved', () => {
     const preloader = document.createElement('div');
-    Core.content.append(preloader);
+    frame().content.append(preloader);
     touch(preloader, 'touchstart', { x: 30, y: 300 });
     touch(preloader, 'touchmove', { x: 80, y: 300 });
     preloader.remove();
@@ -156,32 +151,32 @@ describe('opening and closing', () => {
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     const beyond = vi.fn();
     document.addEventListener('click', beyond);
-    Core.content.querySelector('span')!.dispatchEvent(tap);
+    frame().content.querySelector('span')!.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
     expect(beyond).not.toHaveBeenCalled();
     expect(isMenuOpen()).toBe(true);
     expect(panelShift()).toBe('0');
-    expect(Core.menuInner.style.transition).toBe('transform 0.2s ease');
-    expect(Core.menu.classList.contains('menu-open')).toBe(true);
+    expect(frame().menuInner.style.transition).toBe('transform 0.2s ease');
+    expect(frame().menu.classList.contains('menu-open')).toBe(true);
 
-    Core.menu.click();
+    frame().menu.click();
     expect(isMenuOpen()).toBe(false);
     expect(panelShift()).toBe('-100');
-    expect(Core.menu.classList.contains('menu-open')).toBe(false);
+    expect(frame().menu.classList.contains('menu-open')).toBe(false);
   });
 
   it('lets a tap inside the panel reach neither the layer nor the page-wide handling', () => {
     showMenu();
     const pageWide = vi.fn();
     document.addEventListener('click', pageWide);
-    Core.menuInner.querySelector<HTMLElement>('.menu-logo')!.click();
+    frame().menuInner.querySelector<HTMLElement>('.menu-logo')!.click();
     expect(isMenuOpen()).toBe(true);
     expect(pageWide).not.toHaveBeenCalled();
   });
 
   it('loads the page of a chosen entry', () => {
     showMenu();
-    const entry = Core.menuInner.querySelectorAll('a')[1]!;
+    const entry = frame().menuInner.querySelectorAll('a')[1]!;
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     entry.dispatchEvent(tap);
     expect(load).toHaveBeenCalledWith('purchase#panel-purchase-topup');
@@ -191,7 +186,7 @@ describe('opening and closing', () => {
   it("opens the operator's site in the system browser", () => {
     const open = vi.fn();
     useFakePlatform({ systemBrowser: { open } });
-    Core.menuInner.querySelector<HTMLElement>('.menu-operator')!.click();
+    frame().menuInner.querySelector<HTMLElement>('.menu-operator')!.click();
     expect(open).toHaveBeenCalledWith(Config.OPERATOR_SITE);
   });
 
@@ -208,18 +203,18 @@ describe('opening and closing', () => {
   });
 
   it('places the panel by its left edge where transforms are missing', () => {
-    Config.canTransform = false;
+    setDevice({ canTransform: false });
     showMenu();
-    expect(Core.menuInner.style.left).toBe('0%');
-    expect(Core.menuInner.style.transition).toBe('left 0.2s ease');
+    expect(frame().menuInner.style.left).toBe('0%');
+    expect(frame().menuInner.style.transition).toBe('left 0.2s ease');
     hideMenu();
-    expect(Core.menuInner.style.left).toBe('-100%');
+    expect(frame().menuInner.style.left).toBe('-100%');
   });
 });
 
 describe('on Windows', () => {
   beforeEach(() => {
-    Config.platform = 'Windows';
+    setDevice({ platform: 'Windows' });
     fixture();
     Swipe.init();
     initMenu();
@@ -228,11 +223,11 @@ describe('on Windows', () => {
 
   it('opens and closes at once', () => {
     showMenu();
-    expect(Core.menuInner.style.transition).toBe('none');
-    expect(Core.menu.classList.contains('menu-open')).toBe(true);
+    expect(frame().menuInner.style.transition).toBe('none');
+    expect(frame().menu.classList.contains('menu-open')).toBe(true);
     hideMenu();
-    expect(Core.menuInner.style.transition).toBe('none');
-    expect(Core.menu.classList.contains('menu-open')).toBe(false);
+    expect(frame().menuInner.style.transition).toBe('none');
+    expect(frame().menu.classList.contains('menu-open')).toBe(false);
   });
 
   it('cannot be swiped, not even where the frame stays swipe-enabled', () => {

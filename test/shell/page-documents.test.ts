@@ -4,18 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { loadPageDocument, pageDocument } from '../support/page-documents';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { Core } from '../../src/shell/state';
+import { frame } from '../../src/shell/frame';
+import { currentPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
-import { registerOperation } from '../../src/shell/operations';
+import { registerOperations } from '../../src/shell/operations';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
-vi.mock('../../src/shell/menu', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
 let http: ReturnType<typeof fakeHttp>;
 
 function loadPage(address: string): HTMLElement {
   loadPageDocument(http, address);
-  return Core.content.querySelector<HTMLElement>(':scope > .page')!;
+  return frame().content.querySelector<HTMLElement>(':scope > .page')!;
 }
 
 beforeEach(() => {
@@ -93,7 +94,7 @@ describe('the page documents', () => {
     const root = loadPage(name);
     expect(root.getAttribute('data-init')).toBe(init);
     expect(root.getAttribute('data-allow-menu') !== 'false').toBe(menu);
-    expect(Core.menu.classList.contains('hidden')).toBe(!menu);
+    expect(frame().menu.classList.contains('hidden')).toBe(!menu);
 
     const shown = [...root.children].filter((child) => child.classList.contains('panel'));
     expect(
@@ -132,7 +133,7 @@ describe('the page documents', () => {
 describe('hooks whose module is not registered', () => {
   it('skips them quietly and still shows the panel', () => {
     loadPage('purchase#panel-purchase-bundle');
-    expect(Core.currentPanel).toBe('panel-purchase-bundle');
+    expect(currentPanel()).toBe('panel-purchase-bundle');
     expect(document.getElementById('panel-purchase-bundle')!.classList.contains('active')).toBe(true);
     expect(report).not.toHaveBeenCalled();
   });
@@ -140,7 +141,7 @@ describe('hooks whose module is not registered', () => {
   it('runs them once they are registered', () => {
     const ran: string[] = [];
     for (const name of ['Purchase.init', 'Reload.init', 'Bundle.init'] as const) {
-      registerOperation(name, () => ran.push(name));
+      registerOperations({ [name]: () => ran.push(name) });
     }
     loadPage('purchase');
     expect(ran).toEqual(['Purchase.init', 'Reload.init']);

@@ -2,16 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { fakeHttp, fakeStatusBar, useFakePlatform, fakeBridge } from '../support/fake-platform';
 import type { Platform } from '../../src/platform';
-import { Config } from '../../src/shell/config';
-import { Core, Variables } from '../../src/shell/state';
-import { registerOperation } from '../../src/shell/operations';
-import { completeSlide, load, setStatusBar, showPanel } from '../../src/shell/pages';
+import { frame } from '../../src/shell/frame';
+import { registerOperations } from '../../src/shell/operations';
+import {
+  completeSlide,
+  currentPage,
+  currentPanel,
+  isAnimating,
+  load,
+  showPanel,
+  skipNextHistoryEntry,
+} from '../../src/shell/pages';
+import { setStatusBar } from '../../src/shell/status-bar';
 import { report } from '../../src/shell/report';
-import { hideMenu } from '../../src/shell/menu';
-import { User } from '../../src/backend/user';
+import { hideMenu } from '../../src/shell/menu-panel';
+import { setConfig, setDevice } from '../support/reset';
+import { linkSession } from '../../src/shell/session-view';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
-vi.mock('../../src/shell/menu', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
 const PURCHASE = `
 <div class="page" data-init="Purchase.init">
@@ -22,7 +31,6 @@ const PURCHASE = `
        data-statusbar-bgcolor="#ffffff" data-allow-menu="false" data-disable-menu-swipe="true"></div>
 </div>`;
 
-const savedConfig = { ...Config };
 let http: ReturnType<typeof fakeHttp>;
 let statusBar: ReturnType<typeof fakeStatusBar>;
 let entries: number;
@@ -57,16 +65,14 @@ function classesOf(id: string): string[] {
 
 beforeEach(() => {
   mountShellFrame();
-  User.data.id = 0;
   hooks = [];
   for (const name of ['Purchase.init', 'Reload.init', 'Bundle.init', 'Overview.init'] as const) {
-    registerOperation(name, () => hooks.push(name));
+    registerOperations({ [name]: () => hooks.push(name) });
   }
   setUp();
 });
 
 afterEach(() => {
-  Object.assign(Config, savedConfig);
   vi.mocked(report).mockClear();
   vi.mocked(hideMenu).mockClear();
 });
@@ -93,12 +99,12 @@ describe('load', () => {
   );
 
   it('runs the page hook, then shows the named panel at once with its own hook', () => {
-    Config.canTransform = true;
+    setDevice({ canTransform: true });
     loadWith('purchase#panel-purchase-bundle', PURCHASE);
 
     expect(hooks).toEqual(['Purchase.init', 'Bundle.init']);
-    expect(Core.currentPanel).toBe('panel-purchase-bundle');
-    expect(Core.animating).toBe(false);
+    expect(currentPanel()).toBe('panel-purchase-bundle');
+    expect(isAnimating()).toBe(false);
     expect(classesOf('panel-purchase-topup')).toEqual(['panel-left']);
     expect(classesOf('panel-purchase-topup-status')).toEqual(['panel-left']);
     expect(classesOf('panel-purchase-bundle')).toEqual(['active']);
@@ -106,10 +112,10 @@ describe('load', () => {
   });
 
   it('replaces the content, taking the old page and a preloader with it', () => {
-    Core.content.innerHTML = '<div class="page old"></div><div id="preloader-wrap"></div>';
+    frame().content.innerHTML = '<div class="page old"></div><div id="preloader-wrap"></div>';
     loadWith('purchase', PURCHASE);
-    expect(Core.content.querySelector('.old, #preloader-wrap')).toBeNull();
-    expect(Core.content.querySelectorAll('.panel')).toHaveLength(4);
+    expect(frame().content.querySelector('.old, #preloader-wrap')).toBeNull();
+    expect(frame().content.querySelectorAll('.panel')).toHaveLength(4);
   });
 
   it('runs no script of the page document', () => {
@@ -130,20 +136,22 @@ describe('load', () => {
     ['the first panel', '<div class="panel" id="a"></div><div class="panel" id="b"></div>', 'a'],
   ])('without a panel in the address shows %s', (_, panels, shown) => {
     loadWith('overview', `<div class="page">${panels}</div>`);
-    expect(Core.currentPanel).toBe(shown);
+    expect(currentPanel()).toBe(shown);
     expect(document.getElementById(shown)!.classList.contains('active')).toBe(true);
   });
 
   it('falls back to the default panel when the named one does not exist', () => {
     loadWith('purchase#panel-nonexistent', PURCHASE);
     expect(report).toHaveBeenCalled();
-    expect(Core.currentPanel).toBe('panel-purchase-topup');
+    expect(currentPanel()).toBe('panel-purchase-topup');
     expect(entries).toBe(0);
   });
 
   it('still shows the panel when an init hook fails or names an unknown operation', () => {
-    registerOperation('Purchase.init', () => {
-      throw new Error('hook failed');
+    registerOperations({
+      'Purchase.init': () => {
+        throw new Error('hook failed');
+      },
     });
     loadWith('purchase', PURCHASE.replace('Reload.init', 'Nobody.init'));
     expect(report).toHaveBeenCalledTimes(2);
@@ -155,9 +163,9 @@ describe('load', () => {
       'activation',
       '<div class="page" data-allow-menu="false"><div class="panel" id="a"></div></div>',
     );
-    expect(Core.menu.classList.contains('hidden')).toBe(true);
+    expect(frame().menu.classList.contains('hidden')).toBe(true);
     loadWith('overview', '<div class="page"><div class="panel" id="b"></div></div>');
-    expect(Core.menu.classList.contains('hidden')).toBe(false);
+    expect(frame().menu.classList.contains('hidden')).toBe(false);
   });
 });
 
@@ -173,7 +181,7 @@ describe('load failures', () => {
     load('history');
     http.last().respond(status, 'nope', statusText);
     expect(http.last().request.url).toMatch(/^pages\/error\.html/);
-    expect(Core.currentPage).toBe('error');
+    expect(currentPage()).toBe('error');
   });
 
   it.each(['network', 'abort'] as const)('a %s failure leaves the content as it was', (kind) => {
@@ -200,21 +208,21 @@ describe('load failures', () => {
     expect(first!.aborted).toBe(true);
     second!.respond(200, PURCHASE);
     expect(http.sent).toHaveLength(3);
-    expect(Core.currentPage).toBe('purchase');
+    expect(currentPage()).toBe('purchase');
     expect(document.getElementById('panel-purchase-topup')).not.toBeNull();
   });
 });
 
 describe('showPanel', () => {
   beforeEach(() => {
-    Config.canTransform = true;
+    setDevice({ canTransform: true });
     loadWith('purchase', PURCHASE);
     hooks = [];
   });
 
   it('disables every field outside the panel in view and enables those inside', () => {
     const fields = () =>
-      [...Core.content.querySelectorAll<HTMLInputElement>('input, select, textarea')].map((f) => f.disabled);
+      [...frame().content.querySelectorAll<HTMLInputElement>('input, select, textarea')].map((f) => f.disabled);
     expect(fields()).toEqual([false, true, true]);
     showPanel('panel-purchase-bundle', true);
     expect(fields()).toEqual([true, true, false]);
@@ -222,13 +230,13 @@ describe('showPanel', () => {
 
   it('slides the target in over the panel in view until the slide ends', () => {
     showPanel('panel-purchase-bundle');
-    expect(Core.animating).toBe(true);
+    expect(isAnimating()).toBe(true);
     expect(classesOf('panel-purchase-topup')).toEqual(['active', 'panel-left']);
     expect(classesOf('panel-purchase-bundle')).toEqual(['activating']);
     expect(hooks).toEqual(['Bundle.init']);
 
     completeSlide();
-    expect(Core.animating).toBe(false);
+    expect(isAnimating()).toBe(false);
     expect(classesOf('panel-purchase-topup')).toEqual(['panel-left']);
     expect(classesOf('panel-purchase-bundle')).toEqual(['active']);
   });
@@ -236,27 +244,28 @@ describe('showPanel', () => {
   it('completes a running slide before starting the next switch', () => {
     showPanel('panel-purchase-bundle');
     showPanel('panel-purchase-bundle-detail');
-    expect(Core.content.querySelectorAll('.activating')).toHaveLength(1);
+    expect(frame().content.querySelectorAll('.activating')).toHaveLength(1);
     expect(classesOf('panel-purchase-bundle')).toEqual(['active', 'panel-left']);
     expect(classesOf('panel-purchase-bundle-detail')).toEqual(['activating']);
-    expect(Core.content.querySelectorAll('.active')).toHaveLength(1);
+    expect(frame().content.querySelectorAll('.active')).toHaveLength(1);
   });
 
   it.each([
-    ['instant', {}, true],
-    ['PANEL_ANIMATE off', { PANEL_ANIMATE: false }, false],
-    ['no transform', { canTransform: false }, false],
-  ])('switches at once when %s', (_, config, instant) => {
-    Object.assign(Config, config);
+    ['instant', {}, {}, true],
+    ['PANEL_ANIMATE off', { PANEL_ANIMATE: false }, {}, false],
+    ['no transform', {}, { canTransform: false }, false],
+  ])('switches at once when %s', (_, config, found, instant) => {
+    setConfig(config);
+    setDevice(found);
     showPanel('panel-purchase-bundle', instant);
-    expect(Core.animating).toBe(false);
+    expect(isAnimating()).toBe(false);
     expect(classesOf('panel-purchase-bundle')).toEqual(['active']);
     expect(classesOf('panel-purchase-topup')).toEqual(['panel-left']);
   });
 
   it('switches at once to the panel already in view, which has nowhere to slide from', () => {
     showPanel('panel-purchase-topup');
-    expect(Core.animating).toBe(false);
+    expect(isAnimating()).toBe(false);
     expect(classesOf('panel-purchase-topup')).toEqual(['active']);
     expect(hooks).toEqual(['Reload.init']);
   });
@@ -264,23 +273,23 @@ describe('showPanel', () => {
   it('reports an unknown panel and changes nothing', () => {
     showPanel('panel-nonexistent');
     expect(report).toHaveBeenCalled();
-    expect(Core.currentPanel).toBe('panel-purchase-topup');
+    expect(currentPanel()).toBe('panel-purchase-topup');
     expect(classesOf('panel-purchase-topup')).toEqual(['active']);
   });
 
   it("applies the panel's menu and menu-swipe settings, and restores them on the next panel", () => {
     showPanel('panel-purchase-bundle-detail', true);
-    expect(Core.menu.classList.contains('hidden')).toBe(true);
-    expect(Core.wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
+    expect(frame().menu.classList.contains('hidden')).toBe(true);
+    expect(frame().wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
     showPanel('panel-purchase-bundle', true);
-    expect(Core.menu.classList.contains('hidden')).toBe(false);
-    expect(Core.wrapper.getAttribute('data-swipe-enabled')).toBe('true');
+    expect(frame().menu.classList.contains('hidden')).toBe(false);
+    expect(frame().wrapper.getAttribute('data-swipe-enabled')).toBe('true');
   });
 
   it('keeps the menu swipe off on every panel on Windows', () => {
-    Config.platform = 'Windows';
+    setDevice({ platform: 'Windows' });
     showPanel('panel-purchase-bundle', true);
-    expect(Core.wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
+    expect(frame().wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
   });
 });
 
@@ -297,15 +306,15 @@ describe('status bar', () => {
   });
 
   it.each([
-    [{}, { STATUSBAR_VISIBLE: false }, ['bg #041E78', 'style lightcontent', 'overlays false', 'hide']],
+    [{}, { statusBarVisible: false }, ['bg #041E78', 'style lightcontent', 'overlays false', 'hide']],
     [
       { style: 'blackopaque', overlaysWebView: true },
       {},
       ['bg #041E78', 'style blackopaque', 'overlays true', 'show'],
     ],
     [{ style: 'default' }, {}, ['bg #041E78', 'overlays false', 'show']],
-  ])('setStatusBar(%j) with config %j', (options, config, calls) => {
-    Object.assign(Config, config);
+  ])('setStatusBar(%j) on device %j', (options, found, calls) => {
+    setDevice(found);
     setStatusBar(options);
     expect(statusBar.calls).toEqual(calls);
   });
@@ -334,10 +343,11 @@ describe('navigation entries', () => {
     loadWith('purchase', PURCHASE);
     showPanel('panel-purchase-bundle', true);
     expect(entries).toBe(1);
-    Variables.preventHistoryEntry = true;
+    skipNextHistoryEntry();
     showPanel('panel-purchase-topup', true);
     expect(entries).toBe(1);
-    expect(Variables.preventHistoryEntry).toBe(false);
+    showPanel('panel-purchase-bundle', true);
+    expect(entries).toBe(2);
   });
 
   it('do not exist on a device', () => {
@@ -362,8 +372,8 @@ describe('page event', () => {
   ])('for user id %j is sent with action %j', (id, action) => {
     const gaEvent = vi.fn();
     setUp({ analytics: { gaEvent } });
-    Config.GOOGLE_ANALYTICS_ACTIVE = true;
-    User.data.id = id;
+    setConfig({ GOOGLE_ANALYTICS_ACTIVE: true });
+    linkSession({ isLoggedIn: () => id !== 0, userId: () => id, fields: () => ({}) });
     load('history');
     expect(gaEvent).toHaveBeenCalledWith('view', action, 'history', 1);
   });
@@ -376,10 +386,10 @@ describe('page event', () => {
         },
       },
     });
-    Config.GOOGLE_ANALYTICS_ACTIVE = true;
+    setConfig({ GOOGLE_ANALYTICS_ACTIVE: true });
     expect(() => {
       loadWith('purchase', PURCHASE);
     }).not.toThrow();
-    expect(Core.currentPanel).toBe('panel-purchase-topup');
+    expect(currentPanel()).toBe('panel-purchase-topup');
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../src/shell/config';
-import { Core } from '../../src/shell/state';
+import { frame } from '../../src/shell/frame';
 import { Scroll } from '../../src/shell/scroll';
 import type { TouchScrollerHandle } from '../../src/platform';
 import { useFakePlatform } from '../support/fake-platform';
+import { mountShellFrame } from '../support/shell-frame';
+import { setDevice } from '../support/reset';
 
 const ITEM_PX = 50;
 
@@ -21,7 +22,7 @@ function trackedList(id = 'list', items = 30): HTMLElement {
       DOMRect.fromRect({ x: 0, y: i * ITEM_PX, width: 360, height: ITEM_PX });
     list.append(item);
   }
-  Core.content.append(list);
+  frame().content.append(list);
   return list;
 }
 
@@ -35,9 +36,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="content"></div>';
-  Core.content = document.getElementById('content')!;
-  Config.customScroll = false;
+  mountShellFrame();
   useFakePlatform();
 });
 
@@ -114,7 +113,7 @@ describe('touch scrollers on old platforms', () => {
   let scrollers: FakeScroller[];
 
   beforeEach(() => {
-    Config.customScroll = true;
+    setDevice({ customScroll: true });
     scrollers = [];
     useFakePlatform({
       touchScroller: {

@@ -22,18 +22,33 @@ const DEFAULT_TAGS = [
 
 const LOGGED_IN = { logged_in: true, token: 't', msisdn: '0612345678', id: 1, last_login: null };
 
-// Start-up keeps its state in modules, so every test gets a fresh set of them.
+// Start-up keeps its state in modules, so every test gets a fresh set of them, assembled as the
+// app assembles them.
 async function fresh() {
   vi.resetModules();
-  const [support, startup, state, config, operations, overlay] = await Promise.all([
+  // The constants first: their mock is built asynchronously, and a module importing them while it
+  // is being built would get the frozen originals.
+  const config = await import('../../src/shell/config');
+  const [support, startup, app, operations, overlay, frame, device] = await Promise.all([
     import('../support/fake-platform'),
     import('../../src/shell/startup'),
-    import('../../src/shell/state'),
-    import('../../src/shell/config'),
+    import('../../src/app'),
     import('../../src/shell/operations'),
     import('../../src/shell/overlay'),
+    import('../../src/shell/frame'),
+    import('../../src/shell/device'),
   ]);
-  return { support, startup, Core: state.Core, Config: config.Config, operations, Overlay: overlay.Overlay };
+  return {
+    support,
+    startup,
+    Core: app.App.Core,
+    Config: app.App.Config,
+    constants: config.Config,
+    operations,
+    Overlay: overlay.Overlay,
+    frame: frame.frame,
+    device: device.device,
+  };
 }
 
 type Modules = Awaited<ReturnType<typeof fresh>>;
@@ -153,8 +168,8 @@ describe('the start-up sequence', () => {
       canTransform: true,
     });
     expect(document.title).toBe('Tarvotel');
-    expect(m.Core.wrapper.id).toBe('wrapper');
-    expect(m.Core.menuInner.id).toBe('menu-inner');
+    expect(m.frame().wrapper.id).toBe('wrapper');
+    expect(m.frame().menuInner.id).toBe('menu-inner');
     expect(statusBar.calls).toEqual(['bg #041E78', 'style lightcontent', 'overlays false', 'show']);
     expect(http.sent).toHaveLength(1);
     expect(http.last().request.url).toMatch(/^pages\/activation\.html/);
@@ -194,9 +209,9 @@ describe('the start-up sequence', () => {
     m.startup.init();
 
     expect(m.Config.platform).toBe('Windows');
-    expect(m.Config.STATUSBAR_VISIBLE).toBe(false);
+    expect(m.device().statusBarVisible).toBe(false);
     expect(statusBar.calls.at(-1)).toBe('hide');
-    expect(m.Core.wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
+    expect(m.frame().wrapper.hasAttribute('data-swipe-enabled')).toBe(false);
 
     // Nothing open, not logged in: the back key asks whether to close the app.
     expect(bridge.windowsBackClick?.()).toBe(true);
@@ -330,7 +345,7 @@ describe('push set-up', () => {
     const m = await fresh();
     const { http } = install(m);
     const requestsAtPush: number[] = [];
-    m.operations.registerOperation('Push.init', () => requestsAtPush.push(http.sent.length));
+    m.operations.registerOperations({ 'Push.init': () => requestsAtPush.push(http.sent.length) });
     m.startup.init();
     expect(requestsAtPush).toEqual([1]);
   });
@@ -339,8 +354,8 @@ describe('push set-up', () => {
     const m = await fresh();
     install(m);
     const push = vi.fn();
-    m.operations.registerOperation('Push.init', push);
-    m.Config.PUSHWOOSH_PROJECT_ID = '';
+    m.operations.registerOperations({ 'Push.init': push });
+    Object.assign(m.constants, { PUSHWOOSH_PROJECT_ID: '' });
     m.startup.init();
     expect(push).not.toHaveBeenCalled();
   });
@@ -349,8 +364,10 @@ describe('push set-up', () => {
     const m = await fresh();
     install(m);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    m.operations.registerOperation('Push.init', () => {
-      throw new Error('no push client');
+    m.operations.registerOperations({
+      'Push.init': () => {
+        throw new Error('no push client');
+      },
     });
     m.startup.init();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no push client'));
@@ -374,7 +391,7 @@ describe('return to the foreground', () => {
     const m = await fresh();
     const { bridge, store } = install(m, { onDevice: true, connection: 'wifi' });
     const status = vi.fn();
-    m.operations.registerOperation('Purchase.handlePaymentStatus', status);
+    m.operations.registerOperations({ 'Purchase.handlePaymentStatus': status });
     m.startup.init();
 
     bridge.emit('resume');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../src/shell/config';
+import { setDevice } from '../support/reset';
 import { Swipe, type SwipeRecord } from '../../src/shell/swipe';
 import { drag, pointer, touch } from '../support/touch';
 
@@ -66,8 +66,7 @@ function swipe(target: EventTarget, dx: number, ms: number, dy = 0): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Config.platform = 'Android';
-  Config.version = 5;
+  setDevice({ platform: 'Android', version: 5 });
   Swipe.evt = null;
 });
 
@@ -388,7 +387,7 @@ describe('indicator links', () => {
 
 describe('platform versions', () => {
   it('has no gestures on Android 4.3, while indicators still move sliders', () => {
-    Config.version = 4.3;
+    setDevice({ version: 4.3 });
     Swipe.init();
     const { slider, list } = fixture();
     const starts = record('swipestart');
@@ -406,7 +405,7 @@ describe('platform versions', () => {
     [4.4, '', false],
     [5, 'CHILDREN', false],
   ])('on Android %s in mode "%s" a move prevents native scrolling: %s', (version, mode, prevented) => {
-    Config.version = version;
+    setDevice({ version });
     Swipe.init();
     const { slider, list } = fixture();
     slider.setAttribute('data-swipe-mode', mode);

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../src/backend/user';
-import { Core, Variables } from '../../src/shell/state';
-import { bindingGlobals, parse } from '../../src/shell/variables';
+import { User, userSession } from '../../src/session/user';
+import { linkSession } from '../../src/shell/session-view';
+import { frame } from '../../src/shell/frame';
+import { mountShellFrame } from '../support/shell-frame';
+import { Variables, bindingGlobals, parse } from '../../src/shell/variables';
 import { Config } from '../../src/shell/config';
 import { load } from '../../src/shell/pages';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
 
 function page(markup: string): HTMLElement {
-  document.body.innerHTML = `<div id="content"><div class="page">${markup}</div></div>`;
-  Core.content = document.getElementById('content')!;
-  return Core.content.firstElementChild as HTMLElement;
+  mountShellFrame();
+  const { content } = frame();
+  content.innerHTML = `<div class="page">${markup}</div>`;
+  return content.firstElementChild as HTMLElement;
 }
 
 function boundText(expression: string): string {
@@ -22,6 +25,7 @@ function boundText(expression: string): string {
 beforeEach(() => {
   // What src/app.ts puts there, as far as these expressions reach.
   bindingGlobals['App'] = { Config, User };
+  linkSession(userSession);
   Object.assign(User.data, { logged_in: true, msisdn: '0612345678', id: 0, token: 'secret' });
 });
 

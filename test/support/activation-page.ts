@@ -2,11 +2,10 @@
 // and a recording stand-in for the push registration.
 import { vi } from 'vitest';
 import '../../src/app';
-import { envelope } from '../../src/backend/api';
-import { User } from '../../src/backend/user';
+import { User } from '../../src/session/user';
 import { Overlay } from '../../src/shell/overlay';
-import { registerOperation } from '../../src/shell/operations';
-import { Core, Variables } from '../../src/shell/state';
+import { registerOperations } from '../../src/shell/operations';
+import { takeFrame } from '../../src/shell/frame';
 import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
 import { loadPageDocument, requestedPage } from './page-documents';
 
@@ -23,9 +22,11 @@ export interface ActivationFixture {
 }
 
 const push = { calls: [] as unknown[][], fails: false };
-registerOperation('Push.register', (args) => {
-  push.calls.push([...args]);
-  if (push.fails) throw new Error('push client gone');
+registerOperations({
+  'Push.register': (args) => {
+    push.calls.push([...args]);
+    if (push.fails) throw new Error('push client gone');
+  },
 });
 
 export function setUpActivation(stored: Record<string, unknown> = {}): ActivationFixture {
@@ -35,20 +36,7 @@ export function setUpActivation(stored: Record<string, unknown> = {}): Activatio
   document.body.innerHTML =
     '<div id="overlay"><div id="overlay-inner"></div></div>' +
     '<div id="wrapper"><div id="menu"><nav id="menu-inner"></nav></div><div id="content"></div></div>';
-  Core.wrapper = document.getElementById('wrapper')!;
-  Core.menu = document.getElementById('menu')!;
-  Core.menuInner = document.getElementById('menu-inner')!;
-  Core.content = document.getElementById('content')!;
-  Object.assign(Core, {
-    isOnline: true,
-    currentPage: '',
-    currentPanel: '',
-    animating: false,
-    pageRequest: null,
-  });
-  Variables.preventHistoryEntry = false;
-  Object.assign(envelope, { session_id: null, timer: null, running: 0 });
-  User.data = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
+  takeFrame();
   const http = fakeHttp();
   const store = memoryStore(stored);
   useFakePlatform({ http, store });

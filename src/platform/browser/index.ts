@@ -1,7 +1,6 @@
 // Every facility for an ordinary browser, where the app runs off device for development.
-import { report } from '../../shell/report';
 import { touchScroller } from '../touch-scroller';
-import type { Platform } from '../types';
+import type { Platform, PlatformSetup } from '../types';
 import { browserBridge } from './bridge';
 import { browserConnection, browserDevice } from './device';
 import { xhrHttp } from './http';
@@ -15,7 +14,7 @@ import { tableTranslation } from './translation';
 /** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
 export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
 
-export function browserPlatform(): Platform {
+export function browserPlatform({ report }: Pick<PlatformSetup, 'report'>): Platform {
   return {
     bridge: browserBridge(),
     device: browserDevice,

@@ -1,15 +1,13 @@
 // Every facility on a phone, through Cordova and its plugins. Plugins attach their objects only
 // just before "deviceready", after the platform has been chosen, so the facilities that may be
 // missing are looked up each time they are asked for.
-import { Config } from '../../shell/config';
-import { report } from '../../shell/report';
 import { xhrHttp } from '../browser/http';
 import { instantTaps } from '../browser/index';
 import { simpleDialogs } from '../browser/simple-dialogs';
 import { localStore } from '../browser/store';
 import { tableTranslation } from '../browser/translation';
 import { touchScroller } from '../touch-scroller';
-import type { Platform } from '../types';
+import type { Platform, PlatformSetup } from '../types';
 import { googleAnalytics } from './analytics';
 import { cordovaBridge } from './bridge';
 import { cordovaConnection, cordovaDevice } from './device';
@@ -31,7 +29,7 @@ function adapter<P extends object, F>(find: () => P | undefined, wrap: (plugin: 
   };
 }
 
-export function cordovaPlatform(): Platform {
+export function cordovaPlatform({ report, googleAnalyticsId }: PlatformSetup): Platform {
   const statusBar = adapter(() => window.StatusBar, cordovaStatusBar);
   const dialogs = adapter(() => navigator.notification, cordovaDialogs);
   const push = adapter(() => window.plugins?.pushNotification, pushwooshClient);
@@ -77,6 +75,6 @@ export function cordovaPlatform(): Platform {
     get sharing() {
       return sharing();
     },
-    analytics: googleAnalytics(() => Config.GOOGLE_ANALYTICS_ID),
+    analytics: googleAnalytics(googleAnalyticsId),
   };
 }

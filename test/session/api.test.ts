@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, request, type Fields } from '../../src/backend/api';
-import { actionUrl } from '../../src/backend/actions';
-import { User } from '../../src/backend/user';
-import { Config } from '../../src/shell/config';
-import { Core } from '../../src/shell/state';
+import {
+  request as requestReply,
+  requestWithCallback as request,
+  runningRequests,
+  type Fields,
+} from '../../src/session/api';
+import { actionUrl } from '../../src/session/action-names';
+import { User } from '../../src/session/user';
+import { setOnlineStatus } from '../../src/shell/connectivity';
+import { setDevice } from '../support/reset';
 import { Overlay } from '../../src/shell/overlay';
 import { load } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
@@ -27,10 +32,6 @@ beforeEach(() => {
   simpleAlert = vi.fn<(message: string) => void>();
   useFakePlatform({ http, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
   Overlay.init();
-  Core.isOnline = true;
-  Object.assign(User.data, { logged_in: false, token: null, msisdn: null, id: 0, last_login: null });
-  Object.assign(Config, { platform: 'Android', version: 5.0 });
-  Object.assign(envelope, { session_id: null, timer: null, running: 0 });
 });
 
 afterEach(() => {
@@ -39,6 +40,12 @@ afterEach(() => {
 });
 
 const BUNDLES = () => actionUrl('bundles');
+
+/** Gives the envelope a backend session id, as a reply would. */
+function receiveSessionId(id: string): void {
+  request({ url: BUNDLES() });
+  http.last().respondJson({ success: true, session_id: id });
+}
 
 // The fields sent, without the keys that the address carries anyway.
 function fields(sent: HttpRequest): [string, string][] {
@@ -89,7 +96,7 @@ describe('address and fields', () => {
     ['GET', 'query'],
     ['POST', 'body'],
   ])('%s carries the fields in its %s, own fields first', (type) => {
-    Object.assign(envelope, { session_id: 'sess-1' });
+    receiveSessionId('sess-1');
     request({ url: actionUrl('orderStatus'), type, data: { orderId: 'A 1&2' } });
     const sent = http.last().request;
     expect(sent.method).toBe(type);
@@ -109,7 +116,7 @@ describe('address and fields', () => {
   });
 
   it('posts when no method is given and writes values as the backend reads them', () => {
-    Config.version = 4.4;
+    setDevice({ version: 4.4 });
     const data: Fields = { yes: true, no: false, year: -1, cents: 1250, none: undefined, empty: null };
     request({ url: BUNDLES(), data });
     expect(http.last().request.method).toBe('POST');
@@ -243,7 +250,7 @@ describe('callback contract', () => {
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
-    expect(envelope.running).toBe(0);
+    expect(runningRequests()).toBe(0);
   });
 });
 
@@ -254,7 +261,7 @@ describe('session id', () => {
     ['an empty one', { success: true, session_id: '' }, 'old'],
     ['a failure with one', { success: false, session_id: 'other' }, 'other'],
   ])('a reply with %s leaves the session id %s', (_name, reply, expected) => {
-    envelope.session_id = 'old';
+    receiveSessionId('old');
     request({ url: BUNDLES() });
     http.last().respondJson(reply);
     request({ url: BUNDLES() });
@@ -302,7 +309,7 @@ describe('preloader', () => {
 
 describe('offline', () => {
   beforeEach(() => {
-    Core.isOnline = false;
+    setOnlineStatus(false);
   });
 
   it.each<[string, () => void]>([
@@ -340,7 +347,7 @@ describe('offline', () => {
     vi.advanceTimersByTime(1);
     expect(dialogText()).toBe('Er is geen internetverbinding beschikbaar.');
 
-    Core.isOnline = true;
+    setOnlineStatus(true);
     vi.advanceTimersByTime(1000);
     expect(http.sent).toHaveLength(0);
 
@@ -488,5 +495,62 @@ describe('token renewal', () => {
     request({ url: BUNDLES(), type: 'GET' });
     request({ url: actionUrl('orderHistory'), type: 'GET' });
     expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate']);
+  });
+});
+
+describe('the promise form', () => {
+  it.each<[string, (sent: SentRequest) => void, object]>([
+    ['a reply', (s) => s.respondJson({ success: true, credit: 5 }), { success: true, credit: 5 }],
+    ['a transport failure', (s) => s.fail('network'), { success: false }],
+    ['an aborted request', (s) => s.fail('abort'), { success: false }],
+  ])('resolves with %s', async (_name, answer, expected) => {
+    const reply = requestReply({ url: BUNDLES() });
+    answer(http.last());
+    await expect(reply).resolves.toEqual(expected);
+  });
+
+  it('resolves as a failure when the offline retry is declined', async () => {
+    setOnlineStatus(false);
+    const reply = requestReply({ url: BUNDLES() });
+    dialogButton('Annuleren').click();
+    await expect(reply).resolves.toEqual({ success: false });
+  });
+
+  it('resolves once the held request went out after a login renewal', async () => {
+    Object.assign(User.data, { logged_in: true, token: 'old', last_login: new Date(NOW.getTime() - 700000) });
+    const reply = requestReply({ url: BUNDLES(), type: 'GET' });
+    http.last().respondJson({ success: true, token: 'new' });
+    http.last().respondJson({ success: true, bundles: [] });
+    await expect(reply).resolves.toEqual({ success: true, bundles: [] });
+  });
+});
+
+describe('a quiet request', () => {
+  it('shows no preloader and no failure alert, and resolves with the failure reply', async () => {
+    const reply = requestReply({ url: BUNDLES(), quiet: true });
+    expect(preloaderShown()).toBe(false);
+    http.last().fail('network');
+    await expect(reply).resolves.toEqual({ success: false });
+    expect(Overlay.isVisible()).toBe(false);
+    expect(runningRequests()).toBe(0);
+  });
+
+  it('fails at once offline, without asking to retry and without sending', async () => {
+    setOnlineStatus(false);
+    await expect(requestReply({ url: BUNDLES(), quiet: true })).resolves.toEqual({ success: false });
+    expect(Overlay.isVisible()).toBe(false);
+    expect(http.sent).toHaveLength(0);
+  });
+
+  it('leaves the preloader of a visible request to that request', () => {
+    request({ url: BUNDLES() });
+    const visible = http.last();
+    void requestReply({ url: BUNDLES(), quiet: true });
+    http.last().respondJson({ success: true });
+    vi.advanceTimersByTime(1000);
+    expect(preloaderShown()).toBe(true);
+    visible.respondJson({ success: true });
+    vi.advanceTimersByTime(500);
+    expect(preloaderShown()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Login } from '../../src/backend/login';
+import { Login } from '../../src/activation/login';
 import { showPanel } from '../../src/shell/pages';
 import {
   actionOf,

@@ -13,12 +13,10 @@ import {
   startBundleOrder,
   startOrder,
   userDetailsFiltered,
-} from '../../src/backend/actions';
-import { envelope } from '../../src/backend/api';
-import { asList, isUntranslated } from '../../src/backend/records';
-import { User } from '../../src/backend/user';
+} from '../../src/session/actions';
+import { asList, isUntranslated } from '../../src/session/records';
+import { User } from '../../src/session/user';
 import { Config } from '../../src/shell/config';
-import { Core } from '../../src/shell/state';
 import { Overlay } from '../../src/shell/overlay';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
 
@@ -34,9 +32,6 @@ beforeEach(() => {
   http = fakeHttp();
   useFakePlatform({ http });
   Overlay.init();
-  Core.isOnline = true;
-  Object.assign(User.data, { logged_in: false, token: null, msisdn: null, id: 0, last_login: null });
-  Object.assign(envelope, { session_id: null, timer: null, running: 0 });
 });
 
 afterEach(() => {
@@ -212,6 +207,15 @@ describe('the operations', () => {
     http.last().respondJson({ success: true, session_id: 's-9' });
     expect(API.session_id).toBe('s-9');
     expect(API.action.RELOAD_START).toBe('startOrder');
+  });
+
+  it('shows through API the pending removal of the preloader', () => {
+    API.getBundles({});
+    expect(API.timer).toBeNull();
+    http.last().respondJson({ success: true });
+    expect(API.timer).not.toBeNull();
+    vi.advanceTimersByTime(500);
+    expect(API.timer).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../src/backend/user';
-import { Core } from '../../src/shell/state';
-import { loadStartPage } from '../../src/shell/start-page';
+import { User } from '../../src/session/user';
+import { setOnlineStatus } from '../../src/shell/connectivity';
+import { loadStartPage } from '../../src/activation/start-page';
 import { report } from '../../src/shell/report';
 import {
   NOW,
@@ -129,7 +129,7 @@ describe('requesting a code', () => {
     const fixture = setUpActivation();
     openActivationPage(fixture);
     requestCode(fixture);
-    Core.isOnline = online;
+    setOnlineStatus(online);
     answerBackend(fixture, { success: true, token: 'login-token', accountStatus: 'REGISTERED' });
 
     expect(fixture.store.get(USER_KEY)).toEqual({
@@ -221,7 +221,7 @@ describe('the start page of a stored login', () => {
   function start(online = true): ActivationFixture {
     const fixture = setUpActivation({ [USER_KEY]: STORED });
     User.init();
-    Core.isOnline = online;
+    setOnlineStatus(online);
     loadStartPage();
     return fixture;
   }

@@ -1,6 +1,7 @@
 // The activation page's controller: its two forms and the way back to the first one.
 import { showPanel } from '../shell/pages';
-import { report } from '../shell/report';
+import { reactOnce } from '../shell/reactions';
+import type { OperationTable } from '../shell/operations';
 import { FormValidator } from '../format/validation';
 import { Activation } from './activation';
 
@@ -10,26 +11,10 @@ export const REQUEST_CODE_PANEL = 'panel-activation-request-code';
 const CODE_FIELD = 'activationcode';
 const REQUEST_AGAIN_LINK = 'request-again';
 
-// Elements of the loaded page that already react; a page loaded anew brings fresh elements.
-const bound = new WeakSet<Element>();
-
 function find<T extends Element>(id: string, kind: new () => T): T {
   const element = document.getElementById(id);
   if (!(element instanceof kind)) throw new Error(`The activation page has no ${kind.name} ${id}`);
   return element;
-}
-
-function bindOnce(element: Element, event: string, handler: (event: Event) => void): void {
-  if (bound.has(element)) return;
-  bound.add(element);
-  element.addEventListener(event, (happened) => {
-    happened.preventDefault();
-    try {
-      handler(happened);
-    } catch (error) {
-      report(error);
-    }
-  });
 }
 
 function onRequestCode(event: Event): void {
@@ -44,9 +29,9 @@ function onActivate(event: Event): void {
 
 /** The page's init hook: binds the two forms and the link, once for each loaded page. */
 function init(): void {
-  bindOnce(find(REQUEST_CODE_FORM, HTMLFormElement), 'submit', onRequestCode);
-  bindOnce(find(ACTIVATE_FORM, HTMLFormElement), 'submit', onActivate);
-  bindOnce(find(REQUEST_AGAIN_LINK, HTMLAnchorElement), 'click', () => {
+  reactOnce(find(REQUEST_CODE_FORM, HTMLFormElement), 'submit', onRequestCode);
+  reactOnce(find(ACTIVATE_FORM, HTMLFormElement), 'submit', onActivate);
+  reactOnce(find(REQUEST_AGAIN_LINK, HTMLAnchorElement), 'click', () => {
     showPanel(REQUEST_CODE_PANEL);
   });
 }
@@ -57,3 +42,12 @@ function resetActivateForm(): void {
 }
 
 export const Login = { init, resetActivateForm };
+
+export const loginOperations = {
+  'Login.init': () => {
+    init();
+  },
+  'Login.resetActivateForm': () => {
+    resetActivateForm();
+  },
+} satisfies OperationTable;

@@ -3,13 +3,12 @@ import { platform } from '../platform';
 import { Config } from '../shell/config';
 import { showPanel, load } from '../shell/pages';
 import { alert } from '../shell/overlay';
-import { report } from '../shell/report';
 import { runOperation } from '../shell/operations';
-import { loadStartPage } from '../shell/start-page';
+import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format/phone';
-import { activate as sendActivation, requestActivationCode as sendCodeRequest } from './actions';
-import type { Reply } from './records';
-import { User, setLoginTags } from './user';
+import { activate as sendActivation, requestActivationCode as sendCodeRequest } from '../session/actions';
+import type { Reply } from '../session/records';
+import { User, setLoginTags } from '../session/user';
 
 export const MSISDN_FIELD = 'activation-msisdn';
 export const ACTIVATE_PANEL = 'panel-activation-activate';
@@ -37,13 +36,10 @@ function showRefusal(reply: Reply): void {
   alert(message || platform().translation.t(NO_CONNECTION));
 }
 
-// The number goes along with every attempt; push trouble must never stand in the way of the login.
+// The number goes along with every attempt; push trouble must never stand in the way of the login
+// (a failing operation is reported and the login carries on).
 function startPushRegistration(msisdn: string): void {
-  try {
-    runOperation('Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
-  } catch (error) {
-    report(error);
-  }
+  runOperation('Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
 }
 
 /** Asks for an SMS code for the number entered; an account already known logs in at once. */

@@ -1,19 +1,24 @@
 // The page a start of the app opens on, chosen from the user record and the connection.
-import { authenticate } from '../backend/actions';
-import { User } from '../backend/user';
-import { Config } from './config';
-import { Core } from './state';
-import { load } from './pages';
+import { authenticate } from '../session/api';
+import { User } from '../session/user';
+import { Config } from '../shell/config';
+import { isOnline } from '../shell/connectivity';
+import { load } from '../shell/pages';
 
 const CONNECTION_PAGE = 'connection';
+
+function logoutToLogin(): void {
+  User.logout();
+  load(Config.LOGIN_PAGE);
+}
 
 /** Not logged in: activation; offline: the connection page; else the home page once the login holds. */
 export function loadStartPage(isAuthenticated = false): void {
   if (!User.data.logged_in) {
-    User.logout();
+    logoutToLogin();
     return;
   }
-  if (!Core.isOnline) {
+  if (!isOnline()) {
     load(CONNECTION_PAGE);
     return;
   }
@@ -26,10 +31,8 @@ export function loadStartPage(isAuthenticated = false): void {
 
 // Every start with a stored login checks it afresh; a login the backend no longer takes ends here.
 function loadHomeAfterAuthentication(): void {
-  authenticate({
-    callback: (reply) => {
-      if (reply.success === true) load(Config.HOME_PAGE);
-      else User.logout();
-    },
+  authenticate((reply) => {
+    if (reply.success === true) load(Config.HOME_PAGE);
+    else logoutToLogin();
   });
 }

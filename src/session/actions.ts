@@ -1,7 +1,14 @@
 // The backend's actions: one operation per action, each a thin call of the request envelope
 // with the action's method and fields in the order the backend expects them.
-import { Config } from '../shell/config';
-import { envelope, request, type Fields, type RequestOptions } from './api';
+import {
+  authenticate as renewLogin,
+  preloaderTimer,
+  requestWithCallback,
+  sessionId,
+  type CallbackRequestOptions,
+  type Fields,
+} from './api';
+import { action, type ActionName, actionUrl } from './action-names';
 import { User } from './user';
 import type {
   ActivateBundleReply,
@@ -15,36 +22,16 @@ import type {
   UserDetailsReply,
 } from './records';
 
-export const action = {
-  REQUEST_ACTIVATION_CODE: 'requestActivationCode',
-  ACTIVATE: 'activate',
-  USER_DETAILS_FILTERED: 'userDetailsFiltered',
-  RELOAD_OPTIONS: 'reloadOptions',
-  RELOAD_START: 'startOrder',
-  BUNDLES: 'bundles',
-  ORDER_STATUS: 'orderStatus',
-  START_BUNDLE_ORDER: 'startBundleOrder',
-  ORDER_HISTORY: 'orderHistory',
-  AUTHENTICATE: 'authenticate',
-  ACTIVATE_BUNDLE: 'activateBundle',
-} as const;
-
-export type ActionName = (typeof action)[keyof typeof action];
-
 /** The options every operation takes: its values and the callback for the reply. */
-export type ActionOptions<R extends Reply, Values = unknown> = Values & Pick<RequestOptions<R>, 'callback'>;
-
-export function actionUrl(name: ActionName): string {
-  return `${Config.BACKEND_URL}appindex.php?action=${name}`;
-}
+export type ActionOptions<R extends Reply, Values = unknown> = Values & Pick<CallbackRequestOptions<R>, 'callback'>;
 
 function send<R extends Reply>(
   name: ActionName,
   type: 'GET' | 'POST',
   data: Fields,
-  callback: RequestOptions<R>['callback'],
+  callback: CallbackRequestOptions<R>['callback'],
 ): void {
-  request<R>({ url: actionUrl(name), type, data, callback });
+  requestWithCallback<R>({ url: actionUrl(name), type, data, callback });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */
@@ -70,14 +57,7 @@ export function activate(options: ActionOptions<Reply, { activationCode: string;
 
 /** Renews the login; a new token is kept with the time it came. */
 export function authenticate(options: ActionOptions<Reply> = {}): void {
-  send<Reply>(action.AUTHENTICATE, 'POST', {}, (reply) => {
-    if (reply.token && reply.token !== User.data.token) {
-      User.data.token = reply.token;
-      User.data.last_login = new Date();
-      User.saveUser();
-    }
-    options.callback?.(reply);
-  });
+  renewLogin(options.callback);
 }
 
 export interface UserDetailsValues {
@@ -165,10 +145,14 @@ export function startBundleOrder(
 /** `API` of the `App` namespace: the envelope, the action table and one operation per action. */
 export const API = {
   get session_id(): string | null {
-    return envelope.session_id;
+    return sessionId();
+  },
+  /** The pending removal of the preloader. */
+  get timer(): ReturnType<typeof setTimeout> | null {
+    return preloaderTimer();
   },
   action,
-  request,
+  request: requestWithCallback,
   requestActivationCode,
   activate,
   authenticate,

@@ -1,7 +1,7 @@
 // The user record: the one piece of state kept across restarts, stored whole under one key.
 import { platform } from '../platform';
-import { Config, storageKey } from '../shell/config';
-import { load } from '../shell/pages';
+import { storageKey } from '../shell/config';
+import type { SessionView } from '../shell/session-view';
 
 export interface UserRecord {
   logged_in: boolean;
@@ -75,12 +75,25 @@ export const User = {
     platform().store.set(key(), User.data);
   },
 
-  /** Back to the defaults, stored, and on to the login page. */
+  /** Back to the defaults, stored and tagged; the caller shows the login page. */
   logout(): void {
     User.data = defaults();
     User.saveUser();
     User.getUser();
     setLoginTags(false);
-    load(Config.LOGIN_PAGE);
   },
+
+  /** Restores the stored record at start-up and tags the root element with the login state. */
+  restore(): void {
+    User.init();
+    // Nothing else would lift "not-logged-in" from a subscriber whom the start's login check lets in.
+    setLoginTags(User.data.logged_in);
+  },
+};
+
+/** What the shell may know of the user. */
+export const userSession: SessionView = {
+  isLoggedIn: () => User.data.logged_in,
+  userId: () => User.data.id,
+  fields: () => User.data,
 };

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../src/backend/user';
-import { Core } from '../../src/shell/state';
+import { User } from '../../src/session/user';
 import { fakeHttp, memoryStore, useFakePlatform } from '../support/fake-platform';
 
 const KEY = 'TARVOTEL_user';
@@ -9,11 +8,6 @@ const DEFAULTS = { logged_in: false, token: null, msisdn: null, id: 0, last_logi
 function reset(): void {
   User.data = { ...DEFAULTS };
   document.documentElement.className = '';
-  document.body.innerHTML = '<div id="menu"><div id="menu-inner"></div></div><div id="content"></div>';
-  Core.menu = document.getElementById('menu') as HTMLElement;
-  Core.menuInner = document.getElementById('menu-inner') as HTMLElement;
-  Core.content = document.getElementById('content') as HTMLElement;
-  Core.currentPage = '';
 }
 
 function withStore(initial: Record<string, unknown> = {}) {
@@ -116,7 +110,7 @@ describe('saving the user record', () => {
 });
 
 describe('logout', () => {
-  it('stores exactly the five defaults, tags the root and opens the activation page', () => {
+  it('stores exactly the five defaults and tags the root, leaving the page to its caller', () => {
     const { store, http } = withStore({
       [KEY]: {
         logged_in: true,
@@ -135,6 +129,18 @@ describe('logout', () => {
     expect(JSON.parse(store.data.get(KEY) ?? '')).toEqual(DEFAULTS);
     expect(User.data).toEqual(DEFAULTS);
     expect([...document.documentElement.classList]).toEqual(['not-logged-in']);
-    expect(http.last().request.url).toMatch(/^pages\/activation\.html/);
+    expect(http.sent).toHaveLength(0);
+  });
+});
+
+describe('restoring at start-up', () => {
+  it.each([
+    ['a stored login', { logged_in: true }, ['logged-in']],
+    ['nothing stored', {}, ['not-logged-in']],
+  ])('tags the root element for %s', (_, stored, tags) => {
+    withStore({ [KEY]: stored });
+    document.documentElement.classList.add('not-logged-in');
+    User.restore();
+    expect([...document.documentElement.classList]).toEqual(tags);
   });
 });

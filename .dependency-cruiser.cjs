@@ -1,0 +1,114 @@
+// Import rules for the app and the sandbox: `npm run lint:deps`.
+
+const features = '^src/(activation|account|push|sharing)/';
+// Lowest first: a layer may import its own folder and the layers before it.
+const layers = [
+  { name: 'platform', path: '^src/platform/' },
+  { name: 'format', path: '^src/format/' },
+  { name: 'shell', path: '^src/shell/' },
+  { name: 'session', path: '^src/session/' },
+  { name: 'features', path: features },
+  { name: 'app.ts and main.ts', path: '^src/(app|main)\\.ts$' },
+];
+
+const layerRules = layers.slice(0, -1).map((layer, index) => {
+  const above = layers.slice(index + 1);
+  return {
+    name: `layer-${layer.name}`,
+    severity: 'error',
+    comment: `${layer.name} lies below ${above.map((upper) => upper.name).join(', ')}: importing upwards ties a layer to the code built on it.`,
+    from: { path: layer.path },
+    to: { path: above.map((upper) => upper.path) },
+  };
+});
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment:
+        'A cycle makes the modules in it one unit that cannot be loaded, tested or moved apart. Type-only imports count too: they tie the modules together just the same.',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    ...layerRules,
+    {
+      name: 'outside-the-layers',
+      severity: 'error',
+      comment:
+        'Every module under src/ belongs to a layer (or is app.ts or main.ts); one outside them escapes the layer rules.',
+      from: { path: '^src/' },
+      to: { path: '^src/', pathNot: layers.map((layer) => layer.path) },
+    },
+    {
+      name: 'features-are-siblings',
+      severity: 'error',
+      comment:
+        'Features are independent of each other; what two of them share belongs in the session layer or below.',
+      from: { path: features },
+      to: { path: features, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'deployment-through-config',
+      severity: 'error',
+      comment:
+        'The deployment settings are chosen at build time; src/shell/config.ts is the one place that reads them, so the rest of the app stays the same for every deployment.',
+      from: { pathNot: '^(src/shell/config\\.ts$|deploy/)' },
+      to: { path: '^deploy/' },
+    },
+    {
+      name: 'browser-not-to-cordova',
+      severity: 'error',
+      comment:
+        'The browser implementation must run without the Cordova bridge, so it may not pull in the Cordova one.',
+      from: { path: '^src/platform/browser/' },
+      to: { path: '^src/platform/cordova/' },
+    },
+    {
+      name: 'sandbox-only-records',
+      severity: 'error',
+      comment:
+        'The sandbox is a separate program; of the app it may only see the record types the two exchange.',
+      from: { path: '^sandbox/' },
+      to: { path: '^src/', pathNot: '^src/session/records\\.ts$' },
+    },
+    {
+      name: 'sandbox-records-types-only',
+      severity: 'error',
+      comment:
+        'The sandbox takes the record types at compile time only; a value import would run app code inside the server.',
+      from: { path: '^sandbox/' },
+      to: { path: '^src/session/records\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'sandbox-records-erased',
+      severity: 'error',
+      comment:
+        'With verbatimModuleSyntax `import { type X }` still loads the module at run time; the sandbox must write `import type`.',
+      from: { path: '^sandbox/' },
+      to: { path: '^src/session/records\\.ts$', preCompilationOnly: false },
+    },
+    {
+      name: 'not-to-unresolvable',
+      severity: 'error',
+      comment: 'An import that does not resolve fails the build or the server start.',
+      from: { path: '^(src|sandbox)/' },
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Keep type-only imports in the graph (the cycle and sandbox rules depend on them) and mark
+    // which ones the compiler erases.
+    tsPreCompilationDeps: 'specify',
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+    },
+    skipAnalysisNotInRules: true,
+  },
+};

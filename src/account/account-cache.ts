@@ -1,0 +1,69 @@
+// What the account screens share for the run: the credit and the bundles held, as last fetched,
+// and the moment of the last purchase. Nothing of it is stored.
+import type { ActiveBundle } from '../session/records';
+import { isSet } from '../format/set';
+
+const FRESH_AFTER_PURCHASE_MS = 60000;
+
+const cache = {
+  /** Whole euro cents as the backend sent them; null once cleared or never fetched. */
+  credit: null as number | null,
+  /** The bundles held in the order received; an empty list means none are held. */
+  bundles: null as ActiveBundle[] | null,
+  /** When the reply of the overview's last successful fetch arrived. */
+  fetchedAt: null as Date | null,
+  /** The last purchase of credit or of a bundle; the epoch forces nothing. */
+  lastPurchase: new Date(0),
+};
+
+export const accountCache = {
+  credit(): number | null {
+    return cache.credit;
+  },
+
+  bundles(): readonly ActiveBundle[] | null {
+    return cache.bundles;
+  },
+
+  /** When the overview's last successful fetch arrived, if one did. */
+  fetchedAt(): Date | null {
+    return cache.fetchedAt;
+  },
+
+  /** The overview's fetch: credit and bundles together, with the moment its reply arrived. */
+  storeAccount(credit: number | null, bundles: ActiveBundle[], now: Date): void {
+    Object.assign(cache, { credit, bundles, fetchedAt: now });
+  },
+
+  /** A credit fetched on its own (the top-up page) leaves the overview's fetch time alone. */
+  storeCredit(credit: number | null): void {
+    cache.credit = credit;
+  },
+
+  /** After a payment or an activation the credit is unknown until fetched again. */
+  clearCredit(): void {
+    cache.credit = null;
+  },
+
+  markPurchased(now: Date): void {
+    cache.lastPurchase = now;
+  },
+
+  /**
+   * True when the overview may draw from the cache: a credit other than 0 (never trusted, so
+   * fetched again), the bundles, and a fetch that arrived at least a minute after the last purchase.
+   */
+  isFresh(): boolean {
+    return (
+      isSet(cache.credit) &&
+      cache.bundles !== null &&
+      cache.fetchedAt !== null &&
+      cache.fetchedAt.getTime() - FRESH_AFTER_PURCHASE_MS >= cache.lastPurchase.getTime()
+    );
+  },
+};
+
+/** Back to the state of a fresh start. */
+export function resetAccountCache(): void {
+  Object.assign(cache, { credit: null, bundles: null, fetchedAt: null, lastPurchase: new Date(0) });
+}

@@ -1,0 +1,271 @@
+// The request envelope: every backend action travels through `request`, which checks the
+// connection, renews an old login, shows the preloader, adds the standard fields and the
+// subscriber's query keys, and hands the caller the reply or the failure reply.
+import { platform, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
+import { Config } from '../shell/config';
+import { isOnline } from '../shell/connectivity';
+import { device } from '../shell/device';
+import { report } from '../shell/report';
+import { load } from '../shell/pages';
+import { alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
+import { User } from './user';
+import { action, actionUrl } from './action-names';
+import type { FailureReply, Reply } from './records';
+
+export type FieldValue = string | number | boolean | null | undefined;
+/** An action's own fields, sent in the order given. */
+export type Fields = Readonly<Record<string, FieldValue>>;
+
+export interface RequestOptions {
+  /** The action's full address: `BACKEND_URL`, "appindex.php?action=" and the action name. */
+  url: string;
+  /** "POST" when not given. */
+  type?: HttpMethod;
+  data?: Fields;
+  timeout?: number;
+  /**
+   * A background request: no preloader, no failure alert, and offline it fails at once
+   * instead of asking to retry. The caller decides what the subscriber sees.
+   */
+  quiet?: boolean;
+}
+
+export interface CallbackRequestOptions<R extends Reply = Reply> extends RequestOptions {
+  /** Called once for every request that was sent: with the decoded reply, or the failure reply. */
+  callback?: (reply: R | FailureReply) => void;
+}
+
+/** Where one request's outcome goes: `deliver` with the reply, `drop` when none will come. */
+interface Outcome<R extends Reply> {
+  deliver(reply: R | FailureReply): void;
+  drop(): void;
+}
+
+const PRELOADER_REMOVAL_MS = 500;
+const OFFLINE_RETRY_MS = 100;
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+const envelope = {
+  /** The backend session id received last; sent with every request. */
+  sessionId: null as string | null,
+  /** The pending removal of the preloader. */
+  timer: null as ReturnType<typeof setTimeout> | null,
+  /** Requests with the preloader shown and not yet answered. */
+  running: 0,
+};
+
+export function sessionId(): string | null {
+  return envelope.sessionId;
+}
+
+export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
+  return envelope.timer;
+}
+
+/** Requests sent with the preloader and not yet answered. */
+export function runningRequests(): number {
+  return envelope.running;
+}
+
+/** Forgets the backend session and any pending preloader removal, as at a fresh start. */
+export function resetEnvelope(): void {
+  if (envelope.timer !== null) clearTimeout(envelope.timer);
+  Object.assign(envelope, { sessionId: null, timer: null, running: 0 });
+}
+
+function failure(): FailureReply {
+  return { success: false };
+}
+
+/**
+ * Sends one backend request and resolves with the reply or the failure reply. A request that
+ * is never answered (aborted, or offline with the retry declined) resolves as a failure too,
+ * without a dialog.
+ */
+export function request<R extends Reply>(options: RequestOptions): Promise<R | FailureReply> {
+  return new Promise((resolve) => {
+    attempt<R>(options, true, { deliver: resolve, drop: () => resolve(failure()) });
+  });
+}
+
+/** The callback form of `request`: the callback runs in the reply's own turn, and not at all for a request never answered. */
+export function requestWithCallback<R extends Reply>(options: CallbackRequestOptions<R>): void {
+  const { callback } = options;
+  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => undefined });
+}
+
+function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
+  let prepared: HttpRequest;
+  try {
+    if (!isOnline()) {
+      if (options.quiet) outcome.deliver(failure());
+      else offerRetry(options, mayRenew, outcome);
+      return;
+    }
+    if (mayRenew && loginIsOld(options.url)) {
+      renewThenSend(options, outcome);
+      return;
+    }
+    prepared = prepare(options);
+  } catch (error) {
+    unexpected(error);
+    outcome.drop();
+    return;
+  }
+  send(prepared, options.quiet === true, outcome);
+}
+
+function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
+  confirm('Er is geen internetverbinding beschikbaar.', {
+    buttonNames: 'Probeer opnieuw,Annuleren',
+    preventClose: false,
+    onConfirm: (button) => {
+      if (button !== 1) {
+        outcome.drop();
+        return;
+      }
+      setTimeout(() => {
+        attempt(options, mayRenew, outcome);
+      }, OFFLINE_RETRY_MS);
+    },
+  });
+}
+
+function loginIsOld(url: string): boolean {
+  if (url.endsWith(action.AUTHENTICATE)) return false;
+  const { logged_in, last_login } = User.data;
+  if (!logged_in || !(last_login instanceof Date)) return false;
+  return Date.now() - last_login.getTime() > Config.LOGIN_TIME;
+}
+
+/** Renews the login; a new token is kept with the time it came. */
+export function authenticate(callback?: (reply: Reply) => void): void {
+  requestWithCallback<Reply>({
+    url: actionUrl(action.AUTHENTICATE),
+    callback: (reply) => {
+      if (reply.token && reply.token !== User.data.token) {
+        User.data.token = reply.token;
+        User.data.last_login = new Date();
+        User.saveUser();
+      }
+      callback?.(reply);
+    },
+  });
+}
+
+function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcome<R>): void {
+  authenticate((reply) => {
+    if (reply.success === true) {
+      attempt(options, false, outcome);
+      return;
+    }
+    load(Config.ERROR_PAGE);
+    // The backend's log keeps this text for a login renewal it refused.
+    if (reply.success === false) report('Error response from API, trusso not available');
+    outcome.drop();
+  });
+}
+
+function prepare(options: RequestOptions): HttpRequest {
+  const fields = new URLSearchParams();
+  for (const [name, value] of Object.entries(options.data ?? {})) fields.append(name, fieldText(value));
+  fields.append('app_version', Config.APP_VERSION);
+  // "plaform" is the backend's spelling of the field.
+  fields.append('plaform', device().platform);
+  fields.append('device_version', String(device().version));
+  fields.append('session_id', envelope.sessionId ?? '');
+
+  let url = options.url;
+  // Percent-encoded, so that no value can add keys of its own to the query.
+  const { token, msisdn } = User.data;
+  if (token) url = withQuery(url, `token=${encodeURIComponent(token)}`);
+  if (msisdn) url = withQuery(url, `msisdn=${encodeURIComponent(msisdn)}`);
+
+  const method = options.type ?? 'POST';
+  const prepared: HttpRequest =
+    method === 'GET'
+      ? { method, url: withQuery(url, fields.toString()) }
+      : { method, url, body: fields.toString(), contentType: FORM_TYPE };
+  if (options.timeout !== undefined) prepared.timeoutMs = options.timeout;
+  return prepared;
+}
+
+function fieldText(value: FieldValue): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+function withQuery(url: string, part: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}${part}`;
+}
+
+function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: Outcome<R>): void {
+  const state = { counted: false, answered: false };
+  try {
+    if (!quiet) {
+      if (envelope.timer !== null) clearTimeout(envelope.timer);
+      envelope.timer = null;
+      showPreloader();
+      envelope.running += 1;
+      state.counted = true;
+    }
+    platform().http.send(prepared, (result) => {
+      if (state.answered) return;
+      state.answered = true;
+      if (state.counted) {
+        envelope.running -= 1;
+        scheduleRemoval();
+      }
+      receive(result, quiet, outcome);
+    });
+  } catch (error) {
+    // An error thrown by the caller's callback is the caller's, not a failure to send.
+    if (state.answered) throw error;
+    state.answered = true;
+    if (state.counted) {
+      envelope.running -= 1;
+      scheduleRemoval();
+    }
+    unexpected(error);
+    outcome.drop();
+  }
+}
+
+function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: Outcome<R>): void {
+  const reply = result.ok ? (decode(result.text) as R | null) : null;
+  if (reply) {
+    if (typeof reply.session_id === 'string' && reply.session_id !== '')
+      envelope.sessionId = reply.session_id;
+    outcome.deliver(reply);
+    return;
+  }
+  if (!result.ok && result.failure.kind === 'abort') {
+    outcome.drop();
+    return;
+  }
+  if (!quiet) alert('Fout bij verbinden met server.');
+  outcome.deliver(failure());
+}
+
+// Every reply is a JSON object; anything else could not be read by any caller.
+function decode(text: string): Reply | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function scheduleRemoval(): void {
+  if (envelope.timer !== null) clearTimeout(envelope.timer);
+  envelope.timer = setTimeout(() => {
+    envelope.timer = null;
+    if (envelope.running === 0) removePreloader();
+  }, PRELOADER_REMOVAL_MS);
+}
+
+function unexpected(error: unknown): void {
+  report(error);
+  alert(error instanceof Error ? error.message : String(error), { nativeLook: true });
+}

@@ -1,0 +1,75 @@
+// The side menu's panel: whether it is open and where it stands. Page loads and the back key
+// close it through here; src/shell/menu.ts drives it from taps and swipes.
+import { platform } from '../platform';
+import { device } from './device';
+import { frame } from './frame';
+
+/** The menu swipe in progress; `perc` is the panel's position, 0 closed and 1 open. */
+export interface MenuSwipeData {
+  width?: number;
+  startX?: number;
+  left?: number;
+  perc?: number;
+}
+
+export const menuSwipeData: MenuSwipeData = {};
+
+const SLIDE_S = 0.2;
+const OPEN_CLASS = 'menu-open';
+
+let open = false;
+
+export function isMenuOpen(): boolean {
+  return open;
+}
+
+export function showMenu(): void {
+  const wasOpen = open;
+  setMenuPosition(1, !isWindows());
+  frame().menu.classList.add(OPEN_CLASS);
+  open = true;
+  // One entry per opening, so that the browser's back action closes it.
+  if (!wasOpen && !platform().bridge.onDevice) platform().navigation.addEntry();
+}
+
+export function hideMenu(): void {
+  setMenuPosition(0, !isWindows());
+  frame().menu.classList.remove(OPEN_CLASS);
+  open = false;
+}
+
+/** Opens a closed menu and closes an open one; the tap goes no further. */
+export function toggleMenu(event?: Event): void {
+  event?.preventDefault();
+  event?.stopPropagation();
+  if (open) hideMenu();
+  else showMenu();
+}
+
+/** Places the menu panel: 0 out of view to the left, 1 fully in view. */
+export function setMenuPosition(fraction: number, animate: boolean): void {
+  const shift = 100 - fraction * 100;
+  const style = frame().menuInner.style;
+  if (device().canTransform) {
+    const transform = `translate3d(${-shift}%, 0, 0)`;
+    style.setProperty('-webkit-transition', animate ? `-webkit-transform ${SLIDE_S}s ease` : 'none');
+    style.setProperty('-webkit-transform', transform);
+    style.transition = animate ? `transform ${SLIDE_S}s ease` : 'none';
+    style.transform = transform;
+  } else {
+    // A percentage of the layer's width, which is the panel's containing block.
+    style.transition = animate ? `left ${SLIDE_S}s ease` : 'none';
+    style.left = `${-shift}%`;
+  }
+  menuSwipeData.perc = fraction;
+}
+
+export function isWindows(): boolean {
+  return device().platform === 'Windows';
+}
+
+/** A closed menu that was never swiped: the state of a fresh run. */
+export function resetMenu(): void {
+  open = false;
+  for (const key of Object.keys(menuSwipeData) as (keyof MenuSwipeData)[]) delete menuSwipeData[key];
+}
