@@ -21,7 +21,7 @@ import { ORDER_MESSAGE_KEYS, ORDER_MESSAGES, TEXT } from './texts.js';
 
 export type Reply = { success: boolean } & Record<string, unknown>;
 
-export interface Call {
+interface Call {
   sandbox: Sandbox;
   /** The action's fields: the query for GET, the form body for POST. */
   fields: URLSearchParams;
@@ -33,7 +33,7 @@ export interface Call {
   origin: string;
 }
 
-export interface LoggedInCall extends Call {
+interface LoggedInCall extends Call {
   msisdn: string;
   token: string;
 }
@@ -104,7 +104,7 @@ function chosenMethod(fields: URLSearchParams): { method: PaymentMethod; institu
   return { method, institutionId };
 }
 
-export const ACTIONS: Record<string, Action> = {
+const ACTIONS: Record<string, Action> = {
   requestActivationCode: {
     method: 'POST',
     login: false,

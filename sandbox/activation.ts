@@ -6,10 +6,10 @@ import { ensureSubscriber } from './subscribers.js';
 import { TEXT } from './texts.js';
 import { deleteToken, expireToken, findToken, issueToken } from './tokens.js';
 
-export const CODE_VALID_MS = 10 * MINUTE_MS;
-export const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
-export const CODE_REQUESTS_PER_WINDOW = 5;
-export const WRONG_CODES_ALLOWED = 5;
+const CODE_VALID_MS = 10 * MINUTE_MS;
+const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
+const CODE_REQUESTS_PER_WINDOW = 5;
+const WRONG_CODES_ALLOWED = 5;
 
 export type Outcome<T> = ({ ok: true } & T) | { ok: false; message: string };
 

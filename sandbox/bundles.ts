@@ -51,7 +51,7 @@ export function addActiveBundle(db: Db, msisdn: string, bundle: NewActiveBundle)
   );
 }
 
-export function fromCatalogue(product: CatalogueBundle, now: number): NewActiveBundle {
+function fromCatalogue(product: CatalogueBundle, now: number): NewActiveBundle {
   const volume = product.unit === 'SMS' ? smsVolumeOnWire(product.volume) : product.volume;
   return {
     productId: product.id,

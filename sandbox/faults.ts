@@ -1,8 +1,8 @@
 // Faults that the next requests of an action answer with, for trying the app's failure paths.
 
-export type FaultKind = 'http500' | 'notjson' | 'delay' | 'hang' | 'successfalse';
+type FaultKind = 'http500' | 'notjson' | 'delay' | 'hang' | 'successfalse';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notjson', 'delay', 'hang', 'successfalse'];
+const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notjson', 'delay', 'hang', 'successfalse'];
 
 export interface Fault {
   /** An action name, or "*" for any. */

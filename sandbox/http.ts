@@ -1,7 +1,7 @@
 // Small helpers over node:http: capped bodies and the reply kinds the sandbox sends.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const BODY_LIMIT_BYTES = 64 * 1024;
+const BODY_LIMIT_BYTES = 64 * 1024;
 
 export class BodyTooLarge extends Error {
   constructor() {

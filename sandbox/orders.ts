@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { sql, type Db } from './db.js';
 import { credit } from './subscribers.js';
 
-export type OrderStatus = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
+type OrderStatus = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
 
 /** What the subscriber chose on the payment page. */
 export type PaymentOutcome = 'pay' | 'payLater' | 'refuse' | 'cancel';

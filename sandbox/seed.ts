@@ -2,8 +2,8 @@
 import { addActiveBundle, smsVolumeOnWire } from './bundles.js';
 import type { Db } from './db.js';
 
-export const DEMO_MSISDN = '0612345678';
-export const DEMO_CREDIT_CENTS = 1234;
+const DEMO_MSISDN = '0612345678';
+const DEMO_CREDIT_CENTS = 1234;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

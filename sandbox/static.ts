@@ -58,12 +58,12 @@ function takesGzip(acceptEncoding: string | undefined): boolean {
   });
 }
 
-export function contentType(path: string): string {
+function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Maps a URL path onto a file inside `root`, or null when it would leave it. */
-export function fileFor(root: string, urlPath: string): string | null {
+function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

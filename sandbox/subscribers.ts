@@ -1,7 +1,7 @@
 // Subscriber accounts and their call credit.
 import { sql, type Db } from './db.js';
 
-export const NEW_SUBSCRIBER_CREDIT_CENTS = 500;
+const NEW_SUBSCRIBER_CREDIT_CENTS = 500;
 
 export function ensureSubscriber(db: Db, msisdn: string, now: number): void {
   sql(db, 'INSERT OR IGNORE INTO subscribers (msisdn, credit_cents, created_at) VALUES (?, ?, ?)').run(

@@ -15,7 +15,14 @@ import {
 import { setStatusBar } from './shell/status-bar';
 import { backButtonEvent } from './shell/back-key';
 import { Overlay, alert, confirm } from './shell/overlay';
-import { hideMenu, isMenuOpen, menuSwipeData, setMenuPosition, showMenu, toggleMenu } from './shell/menu-panel';
+import {
+  hideMenu,
+  isMenuOpen,
+  menuSwipeData,
+  setMenuPosition,
+  showMenu,
+  toggleMenu,
+} from './shell/menu-panel';
 import { Swipe } from './shell/swipe';
 import { Scroll } from './shell/scroll';
 import { parse, bindingGlobals } from './shell/variables';
@@ -37,7 +44,7 @@ import { checkPendingPayment } from './account/pending-payment';
 import { View } from './account/view';
 import { startPush } from './push/setup';
 
-export const Core = {
+const Core = {
   get isOnline(): boolean {
     return isOnline();
   },
@@ -93,7 +100,7 @@ const AppConfig = {
   },
 };
 
-export const Functions = {
+const Functions = {
   init: initFunctions,
   Scroll,
   FormValidator,

@@ -2,7 +2,7 @@
 import type { OpenedApp } from './harness';
 import { newestCode } from './sandbox-client';
 
-export const CODE_PANEL = '#content #panel-activation-activate.active';
+const CODE_PANEL = '#content #panel-activation-activate.active';
 export const OVERVIEW = '#content #panel-overview-main.active';
 
 /** Types a number on the first panel, asks for a code and waits for the code panel. */

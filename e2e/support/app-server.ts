@@ -5,7 +5,7 @@ import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 /** The panel in view in the content area. */
 export const ACTIVE_PANEL = '#content .page > .panel.active';
 
-export const DIST_DIR = resolve(import.meta.dirname, '..', '..', 'dist');
+const DIST_DIR = resolve(import.meta.dirname, '..', '..', 'dist');
 
 export type AppServer = RunningSandbox;
 

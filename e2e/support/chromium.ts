@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
 // Background services would add requests and timing noise to every run.
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--disable-background-networking',
@@ -14,7 +14,7 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-export const ANDROID_UA =
+const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/150.0.0.0 Mobile Safari/537.36';
 

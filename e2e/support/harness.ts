@@ -23,8 +23,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page }
 import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from './chromium';
 import { ACTIVE_PANEL, serveApp, type AppServer } from './app-server';
 
-export { chromiumPath, launchBrowser, newPhoneContext, PHONE } from './chromium';
-export { ACTIVE_PANEL, serveApp } from './app-server';
+export { launchBrowser, newPhoneContext } from './chromium';
+export { ACTIVE_PANEL } from './app-server';
 
 export const USER_KEY = 'TARVOTEL_user';
 

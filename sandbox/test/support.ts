@@ -5,7 +5,7 @@ import { startSandbox, type SandboxOptions } from '../server.js';
 
 // Replies are read field by field and checked by the assertions themselves.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply = Record<string, any>;
+type Reply = Record<string, any>;
 
 export interface Login {
   msisdn: string;

@@ -1,7 +1,7 @@
 // The Dutch texts of a bundle: its allowance, the validity period that the catalogue offers and how
 // long an active bundle still stays valid.
 import type { ActiveBundle, CatalogueBundle, FlagText } from '../session/records';
-import { fromDD_MM_YYYY_HH_MM_SS, getReadableDate } from '../format/dates';
+import { fromDD_MM_YYYY_HH_MM_SS, getReadableDate } from '../format';
 import { isSet } from '../format/set';
 
 /**

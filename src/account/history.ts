@@ -14,13 +14,13 @@ const state = {
 };
 
 /** The history page's init hook. */
-export function init(): void {
+function init(): void {
   state.list = document.getElementById('list-history');
   orderHistory();
 }
 
 /** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
-export function orderHistory(): void {
+function orderHistory(): void {
   if (state.entries !== null) {
     populateHistory();
     return;
@@ -35,7 +35,7 @@ function receive(reply: OrderHistoryReply): void {
 }
 
 /** A row that cannot be drawn is reported and leaves the list as it was. */
-export function populateHistory(): void {
+function populateHistory(): void {
   guarded(() => {
     state.list?.replaceChildren(...(state.entries ?? []).map(getHistoryListItem));
   });

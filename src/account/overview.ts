@@ -16,13 +16,13 @@ const places = {
 };
 
 /** The overview page's init hook. */
-export function init(): void {
+function init(): void {
   places.balanceItem = document.getElementById('balance-item');
   places.bundleList = document.getElementById('bundle-list');
   refreshOverviewPage();
 }
 
-export function refreshOverviewPage(): void {
+function refreshOverviewPage(): void {
   if (accountCache.isFresh()) {
     populateOverview();
     return;
@@ -49,7 +49,7 @@ function showNotLoaded(): void {
 }
 
 /** Draws the balance row and the bundle rows from the cache; a row that fails leaves its area as it was. */
-export function populateOverview(): void {
+function populateOverview(): void {
   const credit = accountCache.credit();
   if (credit === null) {
     report(new Error('The account reply held no credit'));

@@ -3,9 +3,8 @@
 // label that holds markup is shown as it is and never becomes part of the page.
 import { isUntranslated, type CatalogueBundle, type HistoryEntry } from '../session/records';
 import { User } from '../session/user';
-import { getReadableDate } from '../format/dates';
 import { localDate, readNumbers } from '../format/local-date';
-import { numberToMoney } from '../format/money';
+import { getReadableDate, numberToMoney } from '../format';
 import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
 import { isSet } from '../format/set';
 

@@ -5,13 +5,13 @@ import { showPanel, load } from '../shell/pages';
 import { alert } from '../shell/overlay';
 import { runOperation } from '../shell/operations';
 import { loadStartPage } from './start-page';
-import { formatMSISDN } from '../format/phone';
+import { formatMSISDN } from '../format';
 import { activate as sendActivation, requestActivationCode as sendCodeRequest } from '../session/actions';
 import type { Reply } from '../session/records';
 import { User, setLoginTags } from '../session/user';
 
-export const MSISDN_FIELD = 'activation-msisdn';
-export const ACTIVATE_PANEL = 'panel-activation-activate';
+const MSISDN_FIELD = 'activation-msisdn';
+const ACTIVATE_PANEL = 'panel-activation-activate';
 const REGISTERED = 'REGISTERED';
 const NO_CONNECTION =
   'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
@@ -43,7 +43,7 @@ function startPushRegistration(msisdn: string): void {
 }
 
 /** Asks for an SMS code for the number entered; an account already known logs in at once. */
-export function requestActivationCode(): void {
+function requestActivationCode(): void {
   sendCodeRequest({
     msisdn: enteredMsisdn(),
     callback: (reply) => {
@@ -61,7 +61,7 @@ export function requestActivationCode(): void {
 }
 
 /** Sends the code entered together with the number; success logs the subscriber in. */
-export function activate(code: string): void {
+function activate(code: string): void {
   const msisdn = enteredMsisdn();
   startPushRegistration(msisdn);
   sendActivation({

@@ -5,9 +5,9 @@ import type { OperationTable } from '../shell/operations';
 import { FormValidator } from '../format/validation';
 import { Activation } from './activation';
 
-export const REQUEST_CODE_FORM = 'frm-activation-request-code';
-export const ACTIVATE_FORM = 'frm-activation-activate';
-export const REQUEST_CODE_PANEL = 'panel-activation-request-code';
+const REQUEST_CODE_FORM = 'frm-activation-request-code';
+const ACTIVATE_FORM = 'frm-activation-activate';
+const REQUEST_CODE_PANEL = 'panel-activation-request-code';
 const CODE_FIELD = 'activationcode';
 const REQUEST_AGAIN_LINK = 'request-again';
 

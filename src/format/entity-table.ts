@@ -1,11 +1,12 @@
 // The encoder's table: HTML 4's character entity references, less the names whose characters
-// are left alone, plus "apos".
+// are left alone, plus "apos". Its top-level calls are marked pure, so that a build whose code
+// never encodes leaves the table out.
 
 function words(text: string): string[] {
   return text.split(' ');
 }
 
-const LATIN_1 = words(
+const LATIN_1 = /* @__PURE__ */ words(
   'nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg ' +
     'plusmn sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 iquest ' +
     'Agrave Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute ' +
@@ -15,12 +16,12 @@ const LATIN_1 = words(
     'oslash ugrave uacute ucirc uuml yacute thorn yuml',
 ); // U+00A0 to U+00FF in order
 
-const GREEK_CAPITALS = words(
+const GREEK_CAPITALS = /* @__PURE__ */ words(
   'Alpha Beta Gamma Delta Epsilon Zeta Eta Theta Iota Kappa Lambda Mu Nu Xi Omicron Pi Rho - ' +
     'Sigma Tau Upsilon Phi Chi Psi Omega',
 ); // U+0391 to U+03A9; U+03A2 is unassigned
 
-const GREEK_SMALL = words(
+const GREEK_SMALL = /* @__PURE__ */ words(
   'alpha beta gamma delta epsilon zeta eta theta iota kappa lambda mu nu xi omicron pi rho ' +
     'sigmaf sigma tau upsilon phi chi psi omega',
 ); // U+03B1 to U+03C9
@@ -60,16 +61,15 @@ function run(names: readonly string[], first: number): [string, number][] {
 }
 
 /** Every character entity reference of HTML 4, with its code point. */
-export const HTML4_ENTITIES: readonly (readonly [string, number])[] = [
-  ...run(LATIN_1, 0xa0),
-  ...run(GREEK_CAPITALS, 0x391),
-  ...run(GREEK_SMALL, 0x3b1),
-  ...SINGLE,
-];
+export const HTML4_ENTITIES: readonly (readonly [string, number])[] = /* @__PURE__ */ allEntities();
+
+function allEntities(): (readonly [string, number])[] {
+  return [...run(LATIN_1, 0xa0), ...run(GREEK_CAPITALS, 0x391), ...run(GREEK_SMALL, 0x3b1), ...SINGLE];
+}
 
 /** HTML 4 names whose characters the encoder leaves alone. */
-export const UNENCODED_NAMES: ReadonlySet<string> = new Set(
-  words(
+export const UNENCODED_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(
+  /* @__PURE__ */ words(
     'alefsym cong crarr dArr empty emsp ensp image lArr lang lceil lfloor lowast notin nsub ' +
       'oplus otimes rang rceil real rfloor sdot sim thinsp uArr weierp zwj zwnj',
   ),
@@ -79,9 +79,13 @@ export const UNENCODED_NAMES: ReadonlySet<string> = new Set(
  * Character → name. "nbsp" stays with the no-break space U+00A0: pairing it with the ordinary
  * space would write every space as "&nbsp;" and stop encoded text from wrapping.
  */
-export const ENCODING_TABLE: ReadonlyMap<string, string> = new Map([
-  ...HTML4_ENTITIES.filter(([name]) => !UNENCODED_NAMES.has(name)).map(
-    ([name, codePoint]) => [String.fromCodePoint(codePoint), name] as const,
-  ),
-  ["'", 'apos'],
-]);
+export const ENCODING_TABLE: ReadonlyMap<string, string> = /* @__PURE__ */ encodingTable();
+
+function encodingTable(): Map<string, string> {
+  return new Map([
+    ...HTML4_ENTITIES.filter(([name]) => !UNENCODED_NAMES.has(name)).map(
+      ([name, codePoint]) => [String.fromCodePoint(codePoint), name] as const,
+    ),
+    ["'", 'apos'],
+  ]);
+}

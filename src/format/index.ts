@@ -1,4 +1,6 @@
-// The formatting operations and general helpers, under their own names.
+// The general helpers library: formatting and helpers for controllers, who import what they need
+// from here. It is kept whole on purpose, used or not; the build leaves out what nobody calls, so
+// the first screen carries only the helpers its code uses.
 export { numberToMoney, limitDecimals } from './money';
 export { formatMSISDN } from './phone';
 export {

@@ -3,16 +3,14 @@
 import { controlsOf, isEmpty, isFormControl, takesPart, type FormControl } from './form-controls';
 import { isPatternName, normalise, patterns, readPattern } from './validation-patterns';
 
-export { patterns } from './validation-patterns';
-
-export const errorType = {
+const errorType = {
   EMPTY: 'empty',
   NO_OR: 'noOr',
   NO_MATCH: 'noMatch',
   PATTERN: 'pattern',
 } as const;
 
-export type ErrorType = (typeof errorType)[keyof typeof errorType];
+type ErrorType = (typeof errorType)[keyof typeof errorType];
 
 /** The `data-type` of the error texts that each kind of error reveals. */
 const ERROR_TEXT_TYPE: Record<ErrorType, string> = {
@@ -23,7 +21,7 @@ const ERROR_TEXT_TYPE: Record<ErrorType, string> = {
 };
 
 /** The class that reveals an error text; without it the stylesheet keeps the text hidden. */
-export const SHOWN_CLASS = 'shown';
+const SHOWN_CLASS = 'shown';
 
 function errorTexts(doc: Document): HTMLElement[] {
   return [...doc.querySelectorAll<HTMLElement>('.error')];

@@ -111,15 +111,15 @@ export interface SimpleDialogs {
   confirm(message: string): boolean;
 }
 
-export interface Splash {
+interface Splash {
   hide(): void;
 }
 
-export interface AppControl {
+interface AppControl {
   exit(): void;
 }
 
-export interface FastTap {
+interface FastTap {
   attach(body: HTMLElement): void;
 }
 
@@ -171,7 +171,7 @@ export interface PushClient {
   onNotice(fn: (notice: PushNotice) => void): void;
 }
 
-export type ShareService = 'facebook' | 'twitter';
+type ShareService = 'facebook' | 'twitter';
 
 export interface Sharing {
   canShareVia(service: ShareService, done: (possible: boolean) => void): void;

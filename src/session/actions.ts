@@ -23,7 +23,8 @@ import type {
 } from './records';
 
 /** The options every operation takes: its values and the callback for the reply. */
-export type ActionOptions<R extends Reply, Values = unknown> = Values & Pick<CallbackRequestOptions<R>, 'callback'>;
+export type ActionOptions<R extends Reply, Values = unknown> = Values &
+  Pick<CallbackRequestOptions<R>, 'callback'>;
 
 function send<R extends Reply>(
   name: ActionName,

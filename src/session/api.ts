@@ -12,7 +12,7 @@ import { User } from './user';
 import { action, actionUrl } from './action-names';
 import type { FailureReply, Reply } from './records';
 
-export type FieldValue = string | number | boolean | null | undefined;
+type FieldValue = string | number | boolean | null | undefined;
 /** An action's own fields, sent in the order given. */
 export type Fields = Readonly<Record<string, FieldValue>>;
 
@@ -84,7 +84,12 @@ function failure(): FailureReply {
  */
 export function request<R extends Reply>(options: RequestOptions): Promise<R | FailureReply> {
   return new Promise((resolve) => {
-    attempt<R>(options, true, { deliver: resolve, drop: () => resolve(failure()) });
+    attempt<R>(options, true, {
+      deliver: resolve,
+      drop: () => {
+        resolve(failure());
+      },
+    });
   });
 }
 

@@ -73,8 +73,7 @@ export interface HistoryEntry {
   date: string;
 }
 
-export type OrderStatusValue =
-  'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
+type OrderStatusValue = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
 
 export interface ActivationCodeReply extends Reply {
   /** "REGISTERED" when the number already has an account. */

@@ -1,5 +1,6 @@
 // Behaviours shared by every page, installed once on the host document so that pages loaded
-// later have them without any set-up.
+// later have them without any set-up. Some (password peek, toggles, accordions, growing text
+// areas) are on no page: they are the page authors' toolkit, there for the markup that wants them.
 import { platform } from '../platform';
 import { Config } from './config';
 import { guarded } from './guarded';

@@ -38,8 +38,6 @@ const constants = {
 /** The app's constants; what start-up detects about the device is in the device record. */
 export const Config: Readonly<typeof constants> = Object.freeze(constants);
 
-export type ConfigRecord = typeof Config;
-
 /** The storage key of one of the app's records: "TARVOTEL_user" for "user". */
 export function storageKey(name: string): string {
   return `${Config.APP_SLUG}_${name}`;

@@ -18,7 +18,7 @@ export function setOnlineStatus(isNowOnline: boolean): void {
  * On a device the bridge must report a connection type other than "none". Off device there is
  * no such information and the app counts as online, unless the browser itself knows it has none.
  */
-export function currentlyOnline(): boolean {
+function currentlyOnline(): boolean {
   const { bridge, connection } = platform();
   const type = connection.type();
   if (bridge.onDevice) return type !== null && type !== 'none';

@@ -71,5 +71,8 @@ export function isWindows(): boolean {
 /** A closed menu that was never swiped: the state of a fresh run. */
 export function resetMenu(): void {
   open = false;
-  for (const key of Object.keys(menuSwipeData) as (keyof MenuSwipeData)[]) delete menuSwipeData[key];
+  delete menuSwipeData.width;
+  delete menuSwipeData.startX;
+  delete menuSwipeData.left;
+  delete menuSwipeData.perc;
 }

@@ -5,7 +5,15 @@ import { Config } from './config';
 import { frame } from './frame';
 import { guarded } from './guarded';
 import { runClickAction } from './clicks';
-import { hideMenu, isMenuOpen, isWindows, menuSwipeData, setMenuPosition, showMenu, toggleMenu } from './menu-panel';
+import {
+  hideMenu,
+  isMenuOpen,
+  isWindows,
+  menuSwipeData,
+  setMenuPosition,
+  showMenu,
+  toggleMenu,
+} from './menu-panel';
 import type { SwipeRecord } from './swipe';
 
 const CLOSE_BELOW_WHEN_OPEN = 0.75;

@@ -24,9 +24,9 @@ const OPERATION_NAMES = [
   'SocialSharing.share',
 ] as const;
 
-export type OperationName = (typeof OPERATION_NAMES)[number];
+type OperationName = (typeof OPERATION_NAMES)[number];
 
-export type Operation = (args: readonly unknown[], element: HTMLElement | null) => void;
+type Operation = (args: readonly unknown[], element: HTMLElement | null) => void;
 
 /** A controller's operations by name; each converts its own arguments from `data-args`. */
 export type OperationTable = Partial<Record<OperationName, Operation>>;
@@ -54,12 +54,12 @@ export function flagArg(args: readonly unknown[], index: number): boolean {
 }
 
 /** True when the operation of `name` has been registered. */
-export function isRegistered(name: string): name is OperationName {
+function isRegistered(name: string): name is OperationName {
   return table.has(name as OperationName);
 }
 
 /** True when `name` is one of the app's operations, registered or not. */
-export function isKnownOperation(name: string): name is OperationName {
+function isKnownOperation(name: string): name is OperationName {
   return (OPERATION_NAMES as readonly string[]).includes(name);
 }
 

@@ -6,7 +6,7 @@ import { Scroll } from './scroll';
 
 export { showPreloader, removePreloader } from './preloader';
 
-export interface OverlayButton {
+interface OverlayButton {
   title?: string;
   onclick?: (event: Event, position: number) => void;
   className?: string;

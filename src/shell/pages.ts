@@ -99,9 +99,7 @@ function sendPageEvent(name: string): void {
 export function onLoadComplete(markup: string): void {
   // Parsed in a separate document, so nothing in it runs; only its init hooks do.
   const parsed = new DOMParser().parseFromString(markup, 'text/html');
-  frame().content.replaceChildren(
-    ...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)),
-  );
+  frame().content.replaceChildren(...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)));
   Scroll.refresh();
 
   const root = pageRoot();

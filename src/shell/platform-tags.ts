@@ -21,7 +21,7 @@ export function detectPlatform(device: DeviceFacts, onDevice: boolean): Detected
   };
 }
 
-export function platformName(reported: string): string {
+function platformName(reported: string): string {
   const name = reported.toLowerCase();
   if (/iphone|ipod|ipad/.test(name)) return 'iOS';
   if (name.includes('win')) return 'Windows';

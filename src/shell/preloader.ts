@@ -2,7 +2,7 @@
 // page takes it away with the old content.
 const PRELOADER_ID = 'preloader-wrap';
 
-export function isPreloaderShown(): boolean {
+function isPreloaderShown(): boolean {
   return document.getElementById(PRELOADER_ID) !== null;
 }
 

@@ -5,7 +5,7 @@ import { guarded } from './guarded';
 import { report } from './report';
 import { clamp } from '../format/math';
 
-export type SwipeDirection = '' | 'HORIZONTAL' | 'VERTICAL';
+type SwipeDirection = '' | 'HORIZONTAL' | 'VERTICAL';
 
 /** The swipe record: the gesture in progress, or the last `setPosition`. */
 export interface SwipeRecord {
@@ -33,10 +33,10 @@ export interface SwipeRecord {
   delta: number;
 }
 
-export type SwipeEventName = 'swipestart' | 'swipemove' | 'swipefling' | 'swipeend';
+type SwipeEventName = 'swipestart' | 'swipemove' | 'swipefling' | 'swipeend';
 
-export const FLING_THRESHOLD_MS = 500;
-export const FLING_THRESHOLD_PERC = 10;
+const FLING_THRESHOLD_MS = 500;
+const FLING_THRESHOLD_PERC = 10;
 
 const SNAP_MS = 200;
 const ENABLED = '[data-swipe-enabled="true"]';

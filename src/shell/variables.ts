@@ -8,9 +8,9 @@ import { session } from './session-view';
 /** Values that pages can bind, beside the user's fields and the globals below. */
 export const Variables: Record<string, unknown> = {};
 
-export const daysLong = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
-export const daysShort = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
-export const todayDate = new Date();
+const daysLong = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
+const daysShort = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
+const todayDate = new Date();
 
 /** The globals that expressions can name; src/app.ts adds the `App` namespace. */
 export const bindingGlobals: Record<string, unknown> = { Swipe, daysLong, daysShort, todayDate };
@@ -31,7 +31,7 @@ export function parse(root: ParentNode | undefined = pageRoot()): void {
 }
 
 /** The parts of an expression, joined by "+"; nothing is trimmed. */
-export function evaluate(expression: string): Part[] {
+function evaluate(expression: string): Part[] {
   return expression
     .split('+')
     .map((part) =>

@@ -500,9 +500,27 @@ describe('token renewal', () => {
 
 describe('the promise form', () => {
   it.each<[string, (sent: SentRequest) => void, object]>([
-    ['a reply', (s) => s.respondJson({ success: true, credit: 5 }), { success: true, credit: 5 }],
-    ['a transport failure', (s) => s.fail('network'), { success: false }],
-    ['an aborted request', (s) => s.fail('abort'), { success: false }],
+    [
+      'a reply',
+      (s) => {
+        s.respondJson({ success: true, credit: 5 });
+      },
+      { success: true, credit: 5 },
+    ],
+    [
+      'a transport failure',
+      (s) => {
+        s.fail('network');
+      },
+      { success: false },
+    ],
+    [
+      'an aborted request',
+      (s) => {
+        s.fail('abort');
+      },
+      { success: false },
+    ],
   ])('resolves with %s', async (_name, answer, expected) => {
     const reply = requestReply({ url: BUNDLES() });
     answer(http.last());

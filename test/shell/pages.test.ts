@@ -222,7 +222,9 @@ describe('showPanel', () => {
 
   it('disables every field outside the panel in view and enables those inside', () => {
     const fields = () =>
-      [...frame().content.querySelectorAll<HTMLInputElement>('input, select, textarea')].map((f) => f.disabled);
+      [...frame().content.querySelectorAll<HTMLInputElement>('input, select, textarea')].map(
+        (f) => f.disabled,
+      );
     expect(fields()).toEqual([false, true, true]);
     showPanel('panel-purchase-bundle', true);
     expect(fields()).toEqual([true, true, false]);

@@ -2,7 +2,6 @@
 // and a recording stand-in for the push registration.
 import { vi } from 'vitest';
 import '../../src/app';
-import { User } from '../../src/session/user';
 import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { takeFrame } from '../../src/shell/frame';

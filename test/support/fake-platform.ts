@@ -150,7 +150,7 @@ export function fakeStatusBar(): NonNullable<Platform['statusBar']> & StatusBarC
 }
 
 /** A complete off-device platform of fakes; pass overrides for the facilities a test cares about. */
-export function fakePlatform(overrides: Partial<Platform> = {}, device: DeviceInfo | null = null): Platform {
+function fakePlatform(overrides: Partial<Platform> = {}, device: DeviceInfo | null = null): Platform {
   const p: Platform = {
     bridge: fakeBridge(false),
     device: { info: () => device, viewPlatform: () => 'Linux x86_64' },

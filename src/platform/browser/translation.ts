@@ -2,7 +2,7 @@
 // `window.appTranslations`, one table of texts per locale; without one every text stays as written.
 import type { Translation } from '../types';
 
-export type TranslationTable = Record<string, Record<string, string> | undefined>;
+type TranslationTable = Record<string, Record<string, string> | undefined>;
 
 declare global {
   interface Window {
