@@ -31,8 +31,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    // The bundle is one chunk, so there are no module preloads to polyfill.
-    modulePreload: { polyfill: false },
+    // The pages' own chunks depend on nothing the start bundle lacks, so there is nothing to
+    // preload beside them; without preloading the build adds no preload helper to the start bundle.
+    modulePreload: false,
   },
   plugins: [copyStatic()],
 });

@@ -10,6 +10,7 @@ import {
   load,
   onLoadComplete,
   onLoadError,
+  registerPageCode,
   showPanel,
 } from './shell/pages';
 import { setStatusBar } from './shell/status-bar';
@@ -29,7 +30,7 @@ import { parse, bindingGlobals } from './shell/variables';
 import { initFunctions } from './shell/clicks';
 import { addStartStep, hasStarted, init, onResume } from './shell/startup';
 import { isOnline, setOnlineStatus } from './shell/connectivity';
-import { registerOperations } from './shell/operations';
+import { registerOnDemand, registerOperations, type OperationName } from './shell/operations';
 import { shellOperations } from './shell/shell-operations';
 import { linkSession } from './shell/session-view';
 import { FormValidator } from './format/validation';
@@ -39,8 +40,8 @@ import { loadStartPage } from './activation/start-page';
 import { Login, loginOperations } from './activation/login';
 import { Activation } from './activation/activation';
 import { Overview, overviewOperations } from './account/overview';
-import { History, historyOperations } from './account/history';
 import { checkPendingPayment } from './account/pending-payment';
+import { handleOpenURL, listenForLinks } from './account/incoming-link';
 import { View } from './account/view';
 import { startPush } from './push/setup';
 
@@ -100,12 +101,43 @@ const AppConfig = {
   },
 };
 
+// Pages other than the start pages bring their code along when first loaded.
+let purchasePage: typeof import('./account/purchase') | null = null;
+let historyPage: typeof import('./account/history') | null = null;
+
+export const PURCHASE_OPERATIONS: readonly OperationName[] = [
+  'Purchase.init',
+  'Purchase.handlePaymentStatus',
+  'Reload.init',
+  'Reload.refreshReloadPage',
+];
+export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init'];
+
+registerPageCode(
+  'purchase',
+  registerOnDemand(PURCHASE_OPERATIONS, async () => {
+    purchasePage = await import('./account/purchase');
+    return purchasePage.purchaseOperations;
+  }),
+);
+registerPageCode(
+  'history',
+  registerOnDemand(HISTORY_OPERATIONS, async () => {
+    historyPage = await import('./account/history');
+    return historyPage.historyOperations;
+  }),
+);
+
 const Functions = {
   init: initFunctions,
   Scroll,
   FormValidator,
   Balance,
   Activation,
+  /** Present once the purchase page's code has loaded. */
+  get Purchase() {
+    return purchasePage?.Purchase;
+  },
 };
 
 export const App = {
@@ -115,7 +147,15 @@ export const App = {
   User,
   Login,
   Overview,
-  History,
+  /** Present once the purchase page's code has loaded. */
+  get Reload() {
+    return purchasePage?.Reload;
+  },
+  /** Present once the history page's code has loaded. */
+  get History() {
+    return historyPage?.History;
+  },
+  handleOpenURL,
   View,
   Variables: { parse },
   Functions,
@@ -127,7 +167,6 @@ linkSession(userSession);
 registerOperations(shellOperations);
 registerOperations(loginOperations);
 registerOperations(overviewOperations);
-registerOperations(historyOperations);
 
 addStartStep(() => {
   User.restore();
@@ -136,4 +175,5 @@ addStartStep(() => {
   loadStartPage();
 });
 addStartStep(startPush);
+addStartStep(listenForLinks);
 onResume(checkPendingPayment);

@@ -14,8 +14,10 @@ declare global {
 }
 
 reportUncaughtErrors();
-setPlatform(choosePlatform({ report, googleAnalyticsId: Config.GOOGLE_ANALYTICS_ID }));
-// For inspecting the running app from the developer console.
-window.App = App;
-startPiwik();
-startWhenReady();
+choosePlatform({ report, googleAnalyticsId: Config.GOOGLE_ANALYTICS_ID }).then((chosen) => {
+  setPlatform(chosen);
+  // For inspecting the running app from the developer console.
+  window.App = App;
+  startPiwik();
+  startWhenReady();
+}, report);

@@ -14,14 +14,15 @@
  *   loggedInUser(fields?)      a stored user record of an activated subscriber.
  *   storedUser(page)           the user record the app has stored, or null.
  *   watchActions(page)         the backend actions the page requests from now on, by name.
+ *   useSandboxSettings(s)      settings of this file's sandbox (delivery delay, ...), before any openApp.
  *   ACTIVE_PANEL, USER_KEY     selectors and keys tests share.
- *   chromiumPath(), launchBrowser(), newPhoneContext(browser), PHONE   from ./chromium
- *   serveApp()                 from ./app-server: { origin, close() }
+ *   launchBrowser(), newPhoneContext(browser)   from ./chromium
  */
 import { afterAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from './chromium';
 import { ACTIVE_PANEL, serveApp, type AppServer } from './app-server';
+import type { SandboxSettings } from '../../sandbox/settings';
 
 export { launchBrowser, newPhoneContext } from './chromium';
 export { ACTIVE_PANEL } from './app-server';
@@ -33,6 +34,12 @@ const UNCAUGHT_ERROR_TEXT = 'Error occured: ';
 
 let browser: Promise<Browser> | null = null;
 let server: Promise<AppServer> | null = null;
+let sandboxSettings: Partial<SandboxSettings> = {};
+
+export function useSandboxSettings(settings: Partial<SandboxSettings>): void {
+  if (server) throw new Error("the sandbox already runs: set its settings before the file's first openApp");
+  sandboxSettings = settings;
+}
 
 function sharedBrowser(): Promise<Browser> {
   browser ??= launchBrowser();
@@ -40,7 +47,7 @@ function sharedBrowser(): Promise<Browser> {
 }
 
 function sharedServer(): Promise<AppServer> {
-  server ??= serveApp();
+  server ??= serveApp(sandboxSettings);
   return server;
 }
 

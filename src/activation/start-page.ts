@@ -3,7 +3,7 @@ import { authenticate } from '../session/api';
 import { User } from '../session/user';
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
-import { load } from '../shell/pages';
+import { currentPage, load } from '../shell/pages';
 
 const CONNECTION_PAGE = 'connection';
 
@@ -30,9 +30,11 @@ export function loadStartPage(isAuthenticated = false): void {
 }
 
 // Every start with a stored login checks it afresh; a login the backend no longer takes ends here.
+// A page an incoming link opened meanwhile stays: the link is what the subscriber came for.
 function loadHomeAfterAuthentication(): void {
+  const before = currentPage();
   authenticate((reply) => {
-    if (reply.success === true) load(Config.HOME_PAGE);
-    else logoutToLogin();
+    if (reply.success !== true) logoutToLogin();
+    else if (currentPage() === before) load(Config.HOME_PAGE);
   });
 }

@@ -210,7 +210,8 @@ export interface Platform {
   fastTap: FastTap;
   translation: Translation;
   navigation: Navigation;
-  touchScroller: TouchScroller;
+  /** Null where pages always scroll natively (a browser: only old phones need the touch scroller). */
+  touchScroller: TouchScroller | null;
   linkLauncher: LinkLauncher;
   /** Null where the phone has no push client. */
   push: PushClient | null;

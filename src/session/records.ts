@@ -73,8 +73,6 @@ export interface HistoryEntry {
   date: string;
 }
 
-type OrderStatusValue = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
-
 export interface ActivationCodeReply extends Reply {
   /** "REGISTERED" when the number already has an account. */
   accountStatus?: string;
@@ -100,7 +98,8 @@ export interface BundlesReply extends Reply {
 }
 
 export interface OrderStatusReply extends Reply {
-  orderStatus?: OrderStatusValue;
+  /** "PENDING", "CANCELLED", "DECLINED", "PROCESSED", "AUTHORISED", "DELIVERED", or another value. */
+  orderStatus?: string;
   /** May be an untranslated text. */
   orderMessage?: string;
 }

@@ -1,7 +1,10 @@
 // Init hooks (`data-init`) and click actions (`data-exec-onclick`) name an operation of this
 // table; arguments, when there are any, are a JSON array in `data-args` on the same element.
-// Each controller exports a table of its operations, and src/app.ts registers every table.
+// Each controller exports a table of its operations, and src/app.ts registers every table. The
+// operations of pages other than the start pages are registered on demand: their module loads
+// when their page is first loaded or one of them is first run.
 import { guarded } from './guarded';
+import { report } from './report';
 
 // Every operation the app's markup may name. A listed name with nothing registered (no module of
 // this build provides it) is skipped quietly; a name missing from the list is a fault in the markup.
@@ -24,7 +27,7 @@ const OPERATION_NAMES = [
   'SocialSharing.share',
 ] as const;
 
-type OperationName = (typeof OPERATION_NAMES)[number];
+export type OperationName = (typeof OPERATION_NAMES)[number];
 
 type Operation = (args: readonly unknown[], element: HTMLElement | null) => void;
 
@@ -37,6 +40,43 @@ export function registerOperations(operations: OperationTable): void {
   for (const [name, operation] of Object.entries(operations) as [OperationName, Operation][]) {
     table.set(name, operation);
   }
+}
+
+/** A module of operations that loads when first needed. */
+export interface OnDemandCode {
+  /** Loads the module and registers its operations; once, unless a load failed. */
+  load(): Promise<void>;
+  loaded(): boolean;
+}
+
+const onDemand = new Map<OperationName, OnDemandCode>();
+
+/** Names the operations that `load` provides, to be registered when one of them is first needed. */
+export function registerOnDemand(
+  names: readonly OperationName[],
+  load: () => Promise<OperationTable>,
+): OnDemandCode {
+  let loading: Promise<void> | null = null;
+  let done = false;
+  const code: OnDemandCode = {
+    load() {
+      loading ??= load().then(
+        (operations) => {
+          registerOperations(operations);
+          done = true;
+        },
+        (error: unknown) => {
+          // A later need tries again (a file that failed to arrive may arrive then).
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => done,
+  };
+  for (const name of names) onDemand.set(name, code);
+  return code;
 }
 
 /** An argument that names an element or a panel. */
@@ -53,9 +93,9 @@ export function flagArg(args: readonly unknown[], index: number): boolean {
   return args[index] === true;
 }
 
-/** True when the operation of `name` has been registered. */
-function isRegistered(name: string): name is OperationName {
-  return table.has(name as OperationName);
+/** True when the operation of `name` has been registered or will be on demand. */
+function isProvided(name: OperationName): boolean {
+  return table.has(name) || onDemand.has(name);
 }
 
 /** True when `name` is one of the app's operations, registered or not. */
@@ -64,8 +104,9 @@ function isKnownOperation(name: string): name is OperationName {
 }
 
 /**
- * Runs an operation; one not registered is skipped. A name not in the list, and whatever the
- * operation throws, goes to `report`: the caller carries on.
+ * Runs an operation; one whose module is still to load runs once it has loaded, and one not
+ * provided at all is skipped. A name not in the list, a failed load and whatever the operation
+ * throws go to `report`: the caller carries on.
  */
 export function runOperation(
   name: string,
@@ -74,7 +115,19 @@ export function runOperation(
 ): void {
   guarded(() => {
     if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
-    table.get(name)?.(args, element);
+    const operation = table.get(name);
+    if (operation) {
+      operation(args, element);
+      return;
+    }
+    onDemand
+      .get(name)
+      ?.load()
+      .then(() => {
+        guarded(() => {
+          table.get(name)?.(args, element);
+        });
+      }, report);
   });
 }
 
@@ -86,8 +139,8 @@ export function runElementOperation(
   const name = element.getAttribute(attribute)?.trim() ?? '';
   if (name === '') return;
   if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
-  // The arguments of an operation that is not registered are never read.
-  if (!isRegistered(name)) return;
+  // The arguments of an operation that nothing provides are never read.
+  if (!isProvided(name)) return;
   const raw = element.getAttribute('data-args');
   const args: unknown = raw ? JSON.parse(raw) : [];
   if (!Array.isArray(args)) throw new Error(`data-args of ${name} is not a list`);

@@ -9,7 +9,7 @@ import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
 import { parse } from './variables';
-import { runElementOperation } from './operations';
+import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
 import { requestPageDocument } from './page-request';
@@ -24,6 +24,14 @@ let pageRequest: HttpHandle | null = null;
 let skipHistoryEntry = false;
 // Counts loads, so that the answer to a superseded request is never acted upon.
 let loadTicket = 0;
+
+// The code of pages that load it on demand; a page waits for it before its hooks run.
+const pageCode = new Map<string, OnDemandCode>();
+
+/** The page's operations come with `code`, loaded alongside the page's first document. */
+export function registerPageCode(name: string, code: OnDemandCode): void {
+  pageCode.set(name, code);
+}
 
 /** Back to the state before the first load; a request under way is forgotten, not aborted. */
 export function resetPages(): void {
@@ -72,17 +80,35 @@ export function load(address: string): void {
   pageRequest = null;
   previous?.abort();
 
+  const code = pageCode.get(target.page);
+  // Fetched while the document is under way; a page whose code is at hand completes at once.
+  const codeArrival = code && !code.loaded() ? code.load() : null;
+  // Reported here once, whatever becomes of the document.
+  codeArrival?.catch(report);
+
   let settled = false as boolean;
   const handle = requestPageDocument(target.page, (result) => {
     settled = true;
     if (ticket !== loadTicket) return;
     pageRequest = null;
-    if (result.ok) onLoadComplete(result.text);
-    else onLoadError(result.failure);
+    if (!result.ok) onLoadError(result.failure);
+    else if (!codeArrival) onLoadComplete(result.text);
+    else completeWithCode(codeArrival, ticket, result.text);
   });
   if (!settled && ticket === loadTicket) pageRequest = handle;
 
   sendPageEvent(target.page);
+}
+
+// Without its code the page could not work: a failed load leaves the content as it is, like a
+// document that did not arrive.
+function completeWithCode(codeArrival: Promise<void>, ticket: number, markup: string): void {
+  codeArrival.then(
+    () => {
+      if (ticket === loadTicket) onLoadComplete(markup);
+    },
+    () => undefined,
+  );
 }
 
 function sendPageEvent(name: string): void {

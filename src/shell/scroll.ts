@@ -61,6 +61,8 @@ function pageTop(element: Element): number {
 }
 
 function attachScrollers(): void {
+  const { touchScroller } = platform();
+  if (!touchScroller) return;
   for (const [element, handle] of scrollers) {
     if (element.isConnected) continue;
     handle.destroy();
@@ -68,7 +70,7 @@ function attachScrollers(): void {
   }
   for (const element of document.querySelectorAll<HTMLElement>('.scroll')) {
     scrollers.get(element)?.destroy();
-    const handle = platform().touchScroller.attach(element);
+    const handle = touchScroller.attach(element);
     if (element.classList.contains('trackposition')) {
       handle.onScrollEnd((y) => {
         Scroll.trackPosition(element, Math.abs(y));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/connectivity';
+import { load } from '../../src/shell/pages';
 import { loadStartPage } from '../../src/activation/start-page';
 import { report } from '../../src/shell/report';
 import {
@@ -235,6 +236,13 @@ describe('the start page of a stored login', () => {
     answerBackend(fixture, { success: true, token: 'login-token' });
     expect(pagesLoaded(fixture)).toEqual(['overview']);
     expect(User.data.logged_in).toBe(true);
+  });
+
+  it('leaves the page that an incoming link opened while the login was checked', () => {
+    const fixture = start();
+    load('history');
+    answerBackend(fixture, { success: true, token: 'login-token' });
+    expect(pagesLoaded(fixture)).toEqual(['history']);
   });
 
   it.each<[string, (fixture: ActivationFixture) => void]>([

@@ -8,16 +8,16 @@ afterEach(() => {
 });
 
 describe('choosePlatform', () => {
-  it('takes the browser without the Cordova bridge', () => {
-    const p = choosePlatform(setup);
+  it('takes the browser without the Cordova bridge', async () => {
+    const p = await choosePlatform(setup);
     expect(p.bridge.onDevice).toBe(false);
     expect(p.device.info()).toBeNull();
     expect(p.statusBar).toBeNull();
   });
 
-  it('takes Cordova when the bridge is present', () => {
+  it('takes Cordova when the bridge is present', async () => {
     window.cordova = {};
-    const p = choosePlatform(setup);
+    const p = await choosePlatform(setup);
     expect(p.bridge.onDevice).toBe(true);
   });
 });

@@ -3,13 +3,14 @@ import { mountShellFrame } from '../support/shell-frame';
 import { fakeHttp, fakeStatusBar, useFakePlatform, fakeBridge } from '../support/fake-platform';
 import type { Platform } from '../../src/platform';
 import { frame } from '../../src/shell/frame';
-import { registerOperations } from '../../src/shell/operations';
+import { registerOnDemand, registerOperations, type OperationTable } from '../../src/shell/operations';
 import {
   completeSlide,
   currentPage,
   currentPanel,
   isAnimating,
   load,
+  registerPageCode,
   showPanel,
   skipNextHistoryEntry,
 } from '../../src/shell/pages';
@@ -393,5 +394,125 @@ describe('page event', () => {
       loadWith('purchase', PURCHASE);
     }).not.toThrow();
     expect(currentPanel()).toBe('panel-purchase-topup');
+  });
+});
+
+describe('page code', () => {
+  const OVERVIEW = '<div class="page"><div class="panel" id="panel-overview-main"></div></div>';
+  let codeLoad: ReturnType<typeof vi.fn<() => Promise<OperationTable>>>;
+  let arrive: () => void;
+  let fail: (error: Error) => void;
+  let initRuns: number;
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const placed = () => document.getElementById('panel-purchase-topup') !== null;
+
+  beforeEach(() => {
+    initRuns = 0;
+    codeLoad = vi.fn(
+      () =>
+        new Promise<OperationTable>((resolve, reject) => {
+          arrive = () => {
+            resolve({ 'Purchase.init': () => initRuns++ });
+          };
+          fail = reject;
+        }),
+    );
+    registerPageCode('purchase', registerOnDemand(['Purchase.init'], codeLoad));
+    loadWith('overview', OVERVIEW);
+    hooks = [];
+  });
+
+  afterEach(() => {
+    // The page table outlives the test: leave purchase with code at hand.
+    registerPageCode('purchase', { load: () => Promise.resolve(), loaded: () => true });
+  });
+
+  it('places the page and runs its hooks only once its code has arrived', async () => {
+    load('purchase');
+    expect(codeLoad).toHaveBeenCalledTimes(1);
+    http.last().respond(200, PURCHASE);
+    await settle();
+    expect(placed()).toBe(false);
+    expect(document.getElementById('panel-overview-main')).not.toBeNull();
+    expect(hooks).toEqual([]);
+
+    arrive();
+    await vi.waitFor(() => {
+      expect(placed()).toBe(true);
+    });
+    expect(initRuns).toBe(1);
+    expect(hooks).toEqual(['Reload.init']);
+    expect(currentPanel()).toBe('panel-purchase-topup');
+  });
+
+  it('places the page when the document answers after the code', async () => {
+    load('purchase');
+    arrive();
+    await settle();
+    http.last().respond(200, PURCHASE);
+    await vi.waitFor(() => {
+      expect(placed()).toBe(true);
+    });
+    expect(initRuns).toBe(1);
+  });
+
+  it('completes a later load at once when the document answers, the code being at hand', async () => {
+    load('purchase');
+    arrive();
+    http.last().respond(200, PURCHASE);
+    await vi.waitFor(() => {
+      expect(placed()).toBe(true);
+    });
+    loadWith('overview', OVERVIEW);
+
+    loadWith('purchase', PURCHASE);
+    expect(placed()).toBe(true);
+    expect(initRuns).toBe(2);
+    expect(codeLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('never places a page whose load was superseded while its code was arriving', async () => {
+    load('purchase');
+    http.last().respond(200, PURCHASE);
+    loadWith('history', '<div class="page"><div class="panel" id="panel-history"></div></div>');
+    arrive();
+    await settle();
+    expect(placed()).toBe(false);
+    expect(document.getElementById('panel-history')).not.toBeNull();
+    expect(currentPage()).toBe('history');
+    expect(initRuns).toBe(0);
+  });
+
+  it('reports a failed code load, leaves the content, and loads the code again next time', async () => {
+    load('purchase');
+    http.last().respond(200, PURCHASE);
+    fail(new Error('chunk missing'));
+    await vi.waitFor(() => {
+      expect(report).toHaveBeenCalledWith(new Error('chunk missing'));
+    });
+    expect(placed()).toBe(false);
+    expect(document.getElementById('panel-overview-main')).not.toBeNull();
+    expect(hooks).toEqual([]);
+
+    load('purchase');
+    expect(codeLoad).toHaveBeenCalledTimes(2);
+    http.last().respond(200, PURCHASE);
+    arrive();
+    await vi.waitFor(() => {
+      expect(placed()).toBe(true);
+    });
+    expect(initRuns).toBe(1);
+  });
+
+  it('reports a failed code load once, also when the document fails too', async () => {
+    load('purchase');
+    http.last().fail('network');
+    fail(new Error('chunk missing'));
+    await vi.waitFor(() => {
+      expect(report).toHaveBeenCalledWith(new Error('chunk missing'));
+    });
+    await settle();
+    expect(vi.mocked(report).mock.calls.filter(([value]) => value instanceof Error)).toHaveLength(1);
   });
 });

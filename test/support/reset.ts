@@ -27,7 +27,7 @@ export function setDevice(values: Partial<DeviceRecord>): void {
 // Imported here, after the test file's own imports, so that the modules a test file mocks are
 // mocked for it (a module imported by a setup file first would stay the real one).
 beforeEach(async () => {
-  const [pages, menu, connectivity, api, user, account, history] = await Promise.all([
+  const [pages, menu, connectivity, api, user, account, history, reload] = await Promise.all([
     import('../../src/shell/pages'),
     import('../../src/shell/menu-panel'),
     import('../../src/shell/connectivity'),
@@ -35,6 +35,7 @@ beforeEach(async () => {
     import('../../src/session/user'),
     import('../../src/account/account-cache'),
     import('../../src/account/history'),
+    import('../../src/account/reload'),
   ]);
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
@@ -46,4 +47,5 @@ beforeEach(async () => {
   user.User.data = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
   account.resetAccountCache();
   history.resetHistory();
+  reload.resetReload();
 });

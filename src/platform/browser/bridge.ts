@@ -12,6 +12,8 @@ export function browserBridge(): BridgeEvents {
       if (event === 'online' || event === 'offline') {
         window.addEventListener(event, fn);
       } else if (event === 'pause' || event === 'resume') {
+        // The tab going out of sight is the app going to the background, and its coming back the
+        // app resuming: a stored pending payment then opens the order's status panel, as on a phone.
         const hidden = event === 'pause';
         document.addEventListener('visibilitychange', () => {
           if ((document.visibilityState === 'hidden') === hidden) fn();

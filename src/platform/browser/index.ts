@@ -1,9 +1,9 @@
 // Every facility for an ordinary browser, where the app runs off device for development.
-import { touchScroller } from '../touch-scroller';
 import type { Platform, PlatformSetup } from '../types';
 import { browserBridge } from './bridge';
 import { browserConnection, browserDevice } from './device';
 import { xhrHttp } from './http';
+import { frameBrowser } from './frame-browser';
 import { popupBrowser, systemBrowser } from './in-app-browser';
 import { locationLinkLauncher } from './link-launcher';
 import { historyNavigation } from './navigation';
@@ -21,7 +21,7 @@ export function browserPlatform({ report }: Pick<PlatformSetup, 'report'>): Plat
     connection: browserConnection,
     store: localStore(report),
     http: xhrHttp,
-    inAppBrowser: popupBrowser,
+    inAppBrowser: frameBrowser(popupBrowser),
     systemBrowser,
     statusBar: null,
     nativeDialogs: null,
@@ -31,7 +31,8 @@ export function browserPlatform({ report }: Pick<PlatformSetup, 'report'>): Plat
     fastTap: instantTaps,
     translation: tableTranslation(),
     navigation: historyNavigation,
-    touchScroller,
+    // Start-up asks for custom scrolling only on old phones, which run inside the bridge.
+    touchScroller: null,
     linkLauncher: locationLinkLauncher(),
     push: null,
     // The app opens the web share pages itself.

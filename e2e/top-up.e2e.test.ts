@@ -1,0 +1,224 @@
+import { expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import {
+  USER_KEY,
+  describeE2E,
+  openApp,
+  storedUser,
+  useSandboxSettings,
+  type OpenedApp,
+  type StoredUser,
+} from './support/harness';
+import { OVERVIEW, activate } from './support/activation';
+
+const TOP_UP = '#content #panel-purchase-topup.active';
+const STATUS = '#content #panel-purchase-topup-status.active';
+const PAY_WINDOW = '.in-app-browser';
+const ALERT = '#overlay.overlay-visible #overlay-inner';
+const BALANCE_ROW = '#balance-item .list-item';
+
+const TOLD = {
+  delivered:
+    'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
+  notDelivered:
+    'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
+  refused: 'Uw betaling is niet door de bank geaccepteerd.',
+  cancelled: 'U heeft uw bestelling geannuleerd.',
+};
+
+// "Betalen, later leveren" delivers after a second, so that following the order takes little time.
+useSandboxSettings({ deliveryS: 1 });
+
+let subscriber: Promise<StoredUser> | null = null;
+
+/** The demo subscriber, activated once through the app for the whole file. */
+function demoSubscriber(): Promise<StoredUser> {
+  subscriber ??= (async () => {
+    const app = await openApp();
+    try {
+      await activate(app, '0612345678');
+      const user = await storedUser(app.page);
+      if (user === null) throw new Error('the activation stored no user');
+      return user;
+    } finally {
+      await app.close();
+    }
+  })();
+  return subscriber;
+}
+
+/** Runs `use` on the app of the logged-in subscriber, then closes it. */
+async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const app = await openApp('', { storage: { [USER_KEY]: await demoSubscriber() }, waitFor: OVERVIEW });
+  try {
+    await use(app);
+  } finally {
+    await app.close();
+  }
+}
+
+async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
+  await page.click('#content .panel.active .header-menu');
+  await page.click(`#menu a[data-onclick-load="${address}"]`);
+  await page.waitForSelector(panel);
+}
+
+/** The credit of the balance row in cents. */
+async function creditOf(page: Page): Promise<number> {
+  const row = await page.waitForSelector(`${BALANCE_ROW} [data-slot="amount"]`);
+  const text = (await row.textContent()) ?? '';
+  return Math.round(Number(text.replace(/\./g, '').replace(',', '.')) * 100);
+}
+
+async function openTopUp(page: Page): Promise<void> {
+  await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+  await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
+}
+
+interface Choice {
+  amount: string;
+  method: string;
+  institution?: string;
+}
+
+/** Chooses and submits; resolves with the order request the app sent. */
+async function order(page: Page, choice: Choice): Promise<Request> {
+  await page.check(`#list-options input[value="${choice.amount}"]`);
+  await page.check(`#list-methods input[value="${choice.method}"]`);
+  if (choice.institution) await page.selectOption('#financial-institutions', choice.institution);
+  const [request] = await Promise.all([
+    page.waitForRequest((sent) => sent.url().includes('action=startOrder')),
+    page.click('#frm-purchase-topup button[type=submit]'),
+  ]);
+  await page.waitForSelector(STATUS);
+  await page.waitForSelector(PAY_WINDOW);
+  return request;
+}
+
+/** Presses one of the sandbox payment page's buttons inside the payment window. */
+async function payWith(page: Page, button: 'pay' | 'later' | 'refuse' | 'cancel'): Promise<void> {
+  await page.frameLocator(`${PAY_WINDOW} iframe`).locator(`button.${button}`).click();
+  await page.waitForSelector(PAY_WINDOW, { state: 'detached' });
+}
+
+async function alerted(page: Page): Promise<string> {
+  const alert = await page.waitForSelector(ALERT);
+  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+async function dismiss(page: Page): Promise<void> {
+  await page.click(`${ALERT} button`);
+  await page.waitForSelector(ALERT, { state: 'detached' });
+}
+
+describeE2E('top-up', () => {
+  it('buys credit with "Betalen": the alert over the top-up form, the credit raised on the overview', async () => {
+    await withLoggedIn(async (app) => {
+      const { page } = app;
+      const before = await creditOf(page);
+      await openTopUp(page);
+      expect(await creditOf(page)).toBe(before);
+      await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'INGBNL2A' });
+      await payWith(page, 'pay');
+      expect(await alerted(page)).toBe(`${TOLD.delivered}Ok`);
+      await page.waitForSelector(TOP_UP);
+      await dismiss(page);
+      await viaMenu(page, 'overview', OVERVIEW);
+      await expect.poll(() => creditOf(page)).toBe(before + 1000);
+      expect(app.errors).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['refuse', TOLD.refused],
+    ['cancel', TOLD.cancelled],
+  ] as const)('tells an order that was answered with "%s"', async (button, told) => {
+    await withLoggedIn(async (app) => {
+      await openTopUp(app.page);
+      await order(app.page, { amount: 'RELOAD_15', method: 'CREDITCARD', institution: 'VISA' });
+      await payWith(app.page, button);
+      expect(await alerted(app.page)).toBe(`${told}Ok`);
+      await app.page.waitForSelector(TOP_UP);
+    });
+  });
+
+  it('follows an order paid now and delivered later, reopened by its link, until it is delivered', async () => {
+    await withLoggedIn(async (app) => {
+      const { page } = app;
+      await openTopUp(page);
+      const sent = await order(page, { amount: 'RELOAD_20', method: 'OVERBOEKING' });
+      const { id } = (await (await sent.response())?.json()) as { id: string };
+      await payWith(page, 'later');
+      expect(await alerted(page)).toBe(`${TOLD.notDelivered}Ok`);
+
+      // A link into the app opens the order's status panel, which asks nothing until tapped.
+      await page.goto(`${app.origin}/index.html?purchase-status&orderId=${encodeURIComponent(id)}`);
+      await page.waitForSelector(STATUS);
+      const button = '#update-status-button';
+      let told = '';
+      for (let attempt = 0; attempt < 10 && told !== `${TOLD.delivered}Ok`; attempt++) {
+        if (attempt > 0) {
+          await dismiss(page);
+          // The handler a phone calls when a link opens the app that is already running.
+          await page.evaluate((orderId) => {
+            const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
+            app.handleOpenURL(`tarvotel://purchase-status?orderId=${orderId}`);
+          }, id);
+          await page.waitForSelector(STATUS);
+          await page.waitForTimeout(300);
+        }
+        await page.click(button);
+        told = await alerted(page);
+        expect([`${TOLD.notDelivered}Ok`, `${TOLD.delivered}Ok`]).toContain(told);
+      }
+      expect(told).toBe(`${TOLD.delivered}Ok`);
+    });
+  });
+
+  it('brings the top-up form back when the subscriber closes the payment window', async () => {
+    await withLoggedIn(async (app) => {
+      const { page } = app;
+      await openTopUp(page);
+      await order(page, { amount: 'RELOAD_10', method: 'OVERBOEKING' });
+      await page.click(`${PAY_WINDOW} .in-app-browser-close`);
+      await page.waitForSelector(PAY_WINDOW, { state: 'detached' });
+      await page.waitForSelector(TOP_UP);
+      expect(await page.$(ALERT)).toBeNull();
+    });
+  });
+
+  it('sends no institution for a way to pay without them', async () => {
+    await withLoggedIn(async (app) => {
+      await openTopUp(app.page);
+      const sent = await order(app.page, { amount: 'RELOAD_25', method: 'OVERBOEKING' });
+      const fields = new URLSearchParams(sent.postData() ?? '');
+      expect(Object.fromEntries(fields)).toMatchObject({
+        productId: 'RELOAD_25',
+        paymentMethodId: 'OVERBOEKING',
+      });
+      expect(fields.has('financialInstitutionId')).toBe(false);
+      expect(await app.page.isVisible('#box-financial-institution')).toBe(false);
+    });
+  });
+
+  it('asks for a bank left unchosen and starts no order', async () => {
+    await withLoggedIn(async (app) => {
+      const { page } = app;
+      const orders: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('action=startOrder')) orders.push(request.url());
+      });
+      await openTopUp(page);
+      await page.check('#list-options input[value="RELOAD_10"]');
+      await page.check('#list-methods input[value="IDEAL"]');
+      expect(await page.textContent('#financial-institutions option:first-child')).toBe(
+        '- Selecteer een Bank -',
+      );
+      await page.click('#frm-purchase-topup button[type=submit]');
+      await page.waitForSelector('#error.shown');
+      expect((await page.textContent('#error'))?.trim()).toBe('Selecteer een Bank');
+      expect(orders).toEqual([]);
+      expect(await page.$(PAY_WINDOW)).toBeNull();
+    });
+  });
+});

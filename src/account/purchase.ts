@@ -1,0 +1,54 @@
+// The purchase page: its init hook, and the entry to an order's status panel from outside (an
+// incoming link, a payment left pending). Its module loads with the page.
+import { platform } from '../platform';
+import { storageKey } from '../shell/config';
+import { load } from '../shell/pages';
+import { reactOnce } from '../shell/reactions';
+import type { OperationTable } from '../shell/operations';
+import { Reload } from './reload';
+
+export { Reload };
+
+export interface PaymentStatusRecord {
+  orderId?: string | number | null;
+}
+
+/** The purchase page's init hook: "Status vernieuwen" shown and fetching the status. */
+function init(): void {
+  const button = document.getElementById('update-status-button');
+  if (!button) return;
+  button.hidden = false;
+  reactOnce(button, 'click', () => {
+    Reload.updateStatus();
+  });
+}
+
+/** Opens the status panel of the record's order; the status waits for "Status vernieuwen". */
+function handlePaymentStatus(record: PaymentStatusRecord): void {
+  platform().store.remove(storageKey('pendingPayment'));
+  Reload.followOrder(record.orderId ?? null);
+  load('purchase#panel-purchase-topup-status');
+}
+
+/** `Purchase` of `Functions`. */
+export const Purchase = { init, handlePaymentStatus };
+
+function recordArg(args: readonly unknown[]): PaymentStatusRecord {
+  const record = args[0];
+  return typeof record === 'object' && record !== null ? record : {};
+}
+
+export const purchaseOperations = {
+  'Purchase.init': () => {
+    init();
+  },
+  'Purchase.handlePaymentStatus': (args) => {
+    handlePaymentStatus(recordArg(args));
+  },
+  'Reload.init': () => {
+    Reload.init();
+  },
+  'Reload.refreshReloadPage': () => {
+    Reload.refreshReloadPage();
+  },
+} satisfies OperationTable;

@@ -1,0 +1,298 @@
+// The top-up: the credit, the amounts and ways to pay on the top-up panel, the order with its
+// payment window, and the order's status afterwards.
+import { platform, type BrowserWindow } from '../platform';
+import { FormValidator } from '../format/validation';
+import { isSet } from '../format/set';
+import { Balance, getReloadOptions, orderStatus, startOrder } from '../session/actions';
+import type {
+  OrderStatusReply,
+  PaymentMethod,
+  ReloadOption,
+  ReloadOptionsReply,
+  StartOrderReply,
+  UserDetailsReply,
+} from '../session/records';
+import { Config } from '../shell/config';
+import { alert } from '../shell/overlay';
+import { load } from '../shell/pages';
+import { reactOnce } from '../shell/reactions';
+import { report } from '../shell/report';
+import { accountCache } from './account-cache';
+import { statusOutcome, type StatusButton } from './order-status';
+import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './view';
+
+const STATUS_PANEL_ADDRESS = 'purchase#panel-purchase-topup-status';
+const PAY_WINDOW_OPTIONS = 'location=no,fullscreen=yes';
+const BANK_METHODS: readonly string[] = ['IDEAL', 'SEPA_IDEAL'];
+
+/** The top-up panel's elements, as last shown. */
+const places = {
+  balanceItem: null as HTMLElement | null,
+  optionList: null as HTMLElement | null,
+  methodList: null as HTMLElement | null,
+  financialInstitutions: null as HTMLSelectElement | null,
+};
+
+const state = {
+  /** Fetched once per run. */
+  options: null as ReloadOption[] | null,
+  methods: null as PaymentMethod[] | null,
+  /** The order whose status is followed. */
+  orderId: null as string | number | null,
+  payWindow: null as BrowserWindow | null,
+};
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The top-up panel has no element ${id}`);
+  return found;
+}
+
+/** The top-up panel's init hook, run on every showing; the reactions are attached once per page. */
+function init(): void {
+  const form = element('frm-purchase-topup');
+  places.balanceItem = element('balance-item');
+  places.optionList = element('list-options');
+  places.methodList = element('list-methods');
+  places.financialInstitutions = element('financial-institutions') as HTMLSelectElement;
+  refreshReloadPage();
+
+  reactOnce(places.methodList, 'change', (event) => {
+    const chosen = (event.target as HTMLInputElement).value;
+    const method = state.methods?.find((each) => each.id === chosen);
+    if (method) setFinancialInstitution(method);
+  });
+  reactOnce(form, 'submit', () => {
+    if (FormValidator.validate(form as HTMLFormElement)) startReload();
+  });
+}
+
+/** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
+function refreshReloadPage(): void {
+  const credit = accountCache.credit();
+  if (credit !== null && isSet(credit)) places.balanceItem?.replaceChildren(getBalanceListItem(credit));
+  else loadBalance();
+  loadOptions();
+}
+
+/** Fetches the credit; `callback` runs once the reply has been handled, whatever it held. */
+function loadBalance(options: { callback?: () => void } = {}): void {
+  Balance.userDetailsFiltered({
+    callback: (reply) => {
+      try {
+        receiveBalance(reply);
+      } finally {
+        options.callback?.();
+      }
+    },
+  });
+}
+
+function receiveBalance(reply: UserDetailsReply): void {
+  if (reply.success !== true) {
+    showBalanceNotLoaded();
+    return;
+  }
+  const credit = reply.balanceDetails?.creditAvailable;
+  if (typeof credit !== 'number') {
+    report(new Error('The credit reply held no balanceDetails'));
+    showBalanceNotLoaded();
+    return;
+  }
+  accountCache.storeCredit(credit);
+  places.balanceItem?.replaceChildren(getBalanceListItem(credit));
+}
+
+function showBalanceNotLoaded(): void {
+  places.balanceItem?.replaceChildren(getListItem('BALANCE_LIST_ITEM_NOT_LOADED_RELOAD'));
+}
+
+/** Fills the two lists from the cache, or fetches the choices first. */
+function loadOptions(): void {
+  if (state.options && state.methods) {
+    populateOptions();
+    populateMethods();
+    return;
+  }
+  getReloadOptions({
+    callback: (reply: ReloadOptionsReply) => {
+      // Whether the reply claims success does not matter: only the two lists do.
+      if (!Array.isArray(reply.options) || !Array.isArray(reply.methods)) return;
+      state.options = reply.options;
+      state.methods = reply.methods;
+      populateOptions();
+      populateMethods();
+    },
+  });
+}
+
+function populateOptions(): void {
+  places.optionList?.replaceChildren(
+    ...(state.options ?? []).map((option) => getReloadAmountListItem(option.id, option.name)),
+  );
+}
+
+function populateMethods(): void {
+  places.methodList?.replaceChildren(
+    ...(state.methods ?? []).map((method) => getReloadMethodListItem(method.id, method.name)),
+  );
+}
+
+/** Offers the method's banks or card types, or hides the choice for a method without them. */
+function setFinancialInstitution(method: PaymentMethod): void {
+  const choice = places.financialInstitutions;
+  if (!choice) return;
+  const box = document.getElementById('box-financial-institution');
+  choice.replaceChildren();
+  const institutions = method.financialInstitutions ?? [];
+  if (institutions.length === 0) {
+    if (box) box.hidden = true;
+    return;
+  }
+  const bank = BANK_METHODS.includes(method.id);
+  const first = new Option(bank ? '- Selecteer een Bank -' : '- Selecteer een Type -', '');
+  choice.append(first, ...institutions.map((institution) => new Option(institution.name, institution.id)));
+  choice.selectedIndex = 0;
+  const error = document.getElementById('error');
+  if (error) error.textContent = bank ? 'Selecteer een Bank' : 'Selecteer een Type';
+  if (box) box.hidden = false;
+}
+
+function checkedValue(list: HTMLElement | null): string {
+  return list?.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
+}
+
+/** Starts the order of the chosen amount and way to pay, after a valid submit. */
+function startReload(): void {
+  const institution = places.financialInstitutions?.value ?? '';
+  startOrder({
+    productId: checkedValue(places.optionList),
+    paymentMethodId: checkedValue(places.methodList),
+    ...(isSet(institution) ? { financialInstitutionId: institution } : {}),
+    callback: (reply: StartOrderReply) => {
+      if (reply.success === true) openPayment(reply);
+    },
+  });
+}
+
+function openPayment(reply: StartOrderReply): void {
+  // A window of an earlier order is closed by us, not by the subscriber: no closeWindow.
+  if (state.payWindow) {
+    try {
+      state.payWindow.close();
+    } catch (error) {
+      report(error);
+    }
+    state.payWindow = null;
+  }
+  state.orderId = reply.id ?? null;
+  load(STATUS_PANEL_ADDRESS);
+  const address = paymentAddress(reply.issuerUrl);
+  if (address === null) {
+    report(new Error(`Not a payment address: ${JSON.stringify(reply.issuerUrl)}`));
+    return;
+  }
+  const payWindow = platform().inAppBrowser.open(address, '_blank', PAY_WINDOW_OPTIONS);
+  state.payWindow = payWindow;
+  if (!payWindow) return;
+  let returned = false;
+  try {
+    payWindow.on('loadstart', (url) => {
+      if (returned || !url.startsWith(Config.RETURN_PAGE_PREFIX)) return;
+      returned = true;
+      payWindow.close();
+      if (state.payWindow === payWindow) state.payWindow = null;
+      accountCache.clearCredit();
+      updateStatus();
+    });
+    payWindow.on('exit', () => {
+      if (!returned && state.payWindow === payWindow) closeWindow();
+    });
+  } catch (error) {
+    report(`exception: ${JSON.stringify(error)}`);
+  }
+}
+
+// Only a web address opens: a script address in the payment window would run inside the app.
+function paymentAddress(issuerUrl: string | undefined): string | null {
+  if (typeof issuerUrl !== 'string') return null;
+  try {
+    const url = new URL(issuerUrl, document.baseURI);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The subscriber closed the payment window: the top-up form again. */
+function closeWindow(): void {
+  state.orderId = null;
+  state.payWindow = null;
+  accountCache.markPurchased(new Date());
+  load('purchase');
+}
+
+/** Fetches the followed order's status and tells it. */
+function updateStatus(): void {
+  const { orderId } = state;
+  if (orderId === null) return;
+  orderStatus({ orderId, callback: tellStatus });
+}
+
+function tellStatus(reply: OrderStatusReply): void {
+  if (reply.success !== true) {
+    report('Failed fetching status');
+    return;
+  }
+  const outcome = statusOutcome(reply);
+  if (!outcome) return;
+  setStatusButton(outcome.button);
+  if (outcome.kind === 'text') {
+    const text = document.getElementById('payment-status-text');
+    if (text) text.textContent = outcome.text;
+    return;
+  }
+  load('purchase');
+  alert(outcome.text);
+  if (outcome.marksPurchase) accountCache.markPurchased(new Date());
+}
+
+function setStatusButton(button: StatusButton): void {
+  if (button === 'unchanged') return;
+  const found = document.getElementById('update-status-button');
+  if (found) found.hidden = button === 'hidden';
+}
+
+/** Follows the order of `orderId`; its status is fetched when the subscriber asks for it. */
+function followOrder(orderId: string | number | null): void {
+  state.orderId = orderId;
+}
+
+/** Back to a fresh start: no choices fetched, no order, no window. */
+export function resetReload(): void {
+  Object.assign(places, {
+    balanceItem: null,
+    optionList: null,
+    methodList: null,
+    financialInstitutions: null,
+  });
+  Object.assign(state, { options: null, methods: null, orderId: null, payWindow: null });
+}
+
+/** `Reload` of the `App` namespace. */
+export const Reload = {
+  init,
+  refreshReloadPage,
+  loadBalance,
+  loadOptions,
+  populateOptions,
+  populateMethods,
+  setFinancialInstitution,
+  startReload,
+  closeWindow,
+  updateStatus,
+  followOrder,
+  get orderId(): string | number | null {
+    return state.orderId;
+  },
+};

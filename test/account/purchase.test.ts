@@ -1,0 +1,549 @@
+// The purchase page's top-up and status panels on the real page document, through the real
+// request envelope on fake HTTP, with a payment window that the test drives.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserWindow } from '../../src/platform';
+import { purchaseOperations, Reload } from '../../src/account/purchase';
+import { accountCache } from '../../src/account/account-cache';
+import { checkPendingPayment } from '../../src/account/pending-payment';
+import { User } from '../../src/session/user';
+import { Config } from '../../src/shell/config';
+import { takeFrame } from '../../src/shell/frame';
+import { Overlay } from '../../src/shell/overlay';
+import { registerOperations } from '../../src/shell/operations';
+import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
+import { shellOperations } from '../../src/shell/shell-operations';
+import { initFunctions } from '../../src/shell/clicks';
+import { report } from '../../src/shell/report';
+import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from '../support/fake-platform';
+import { loadPageDocument, pageDocument, requestedPage } from '../support/page-documents';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+
+const NOW = new Date('2024-03-01T12:00:00Z');
+const ISSUER = 'https://pay.example/order/77';
+
+const METHODS = [
+  {
+    id: 'IDEAL',
+    name: 'iDEAL',
+    financialInstitutions: [
+      { id: 'ING', name: 'ING' },
+      { id: 'RABO', name: 'Rabobank' },
+    ],
+  },
+  { id: 'PAYPAL', name: 'PayPal' },
+  { id: 'CREDITCARD', name: 'Creditcard', financialInstitutions: [{ id: 'VISA', name: 'Visa' }] },
+];
+const OPTIONS_REPLY = {
+  success: true,
+  options: [
+    { id: 'R10', name: '€ 10' },
+    { id: 'R20', name: '€ 20' },
+  ],
+  methods: METHODS,
+};
+
+interface FakeWindow extends BrowserWindow {
+  url: string;
+  target: string;
+  options: string;
+  closed: boolean;
+  loadStart(url: string): void;
+  exit(): void;
+}
+
+let http: ReturnType<typeof fakeHttp>;
+let store: ReturnType<typeof memoryStore>;
+let windows: FakeWindow[];
+
+function fakeWindow(url: string, target: string, options: string): FakeWindow {
+  const handlers = { loadstart: [] as ((url: string) => void)[], exit: [] as (() => void)[] };
+  const window: FakeWindow = {
+    url,
+    target,
+    options,
+    closed: false,
+    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+      if (event === 'loadstart') handlers.loadstart.push(fn);
+      else handlers.exit.push(fn as () => void);
+    },
+    close() {
+      window.closed = true;
+    },
+    loadStart(address) {
+      for (const fn of handlers.loadstart) fn(address);
+    },
+    exit() {
+      window.closed = true;
+      for (const fn of handlers.exit) fn();
+    },
+  };
+  return window;
+}
+
+beforeAll(() => {
+  initFunctions();
+});
+
+beforeEach(() => {
+  vi.mocked(report).mockClear();
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  document.body.innerHTML =
+    '<div id="overlay"><div id="overlay-inner"></div></div>' +
+    '<div id="wrapper"><div id="menu"><nav id="menu-inner"></nav></div><div id="content"></div></div>';
+  takeFrame();
+  http = fakeHttp();
+  store = memoryStore();
+  windows = [];
+  useFakePlatform({
+    http,
+    store,
+    inAppBrowser: {
+      open(url, target, options) {
+        const window = fakeWindow(url, target, options);
+        windows.push(window);
+        return window;
+      },
+    },
+  });
+  Overlay.init();
+  User.data = { logged_in: true, token: 'tok', msisdn: '0612345678', id: 7, last_login: new Date() };
+  registerOperations(shellOperations);
+  registerOperations(purchaseOperations);
+});
+
+afterEach(() => {
+  Overlay.hide();
+  vi.useRealTimers();
+});
+
+function backend(): SentRequest[] {
+  return http.sent.filter((sent) => sent.request.url.includes('appindex.php'));
+}
+
+function actionOf(sent: SentRequest): string | null {
+  return new URL(sent.request.url).searchParams.get('action');
+}
+
+function actions(): (string | null)[] {
+  return backend().map(actionOf);
+}
+
+function fieldsOf(sent: SentRequest): Record<string, string> {
+  const query = new URL(sent.request.url).searchParams;
+  const body = new URLSearchParams(sent.request.body ?? '');
+  const fields: Record<string, string> = {};
+  for (const [key, value] of [...query, ...body]) fields[key] = value;
+  return fields;
+}
+
+/** Answers the oldest open request of `action`. */
+function answer(action: string, reply: unknown): void {
+  const open = backend().find((sent) => actionOf(sent) === action && !sent.answered);
+  if (!open) throw new Error(`no ${action} request is open`);
+  open.respondJson(reply);
+}
+
+/** Answers the newest request for a page document with the real one. */
+function answerPage(): void {
+  const request = [...http.sent].reverse().find((sent) => requestedPage(sent.request.url) && !sent.answered);
+  if (!request) throw new Error('no page request is open');
+  request.respond(200, pageDocument(requestedPage(request.request.url) ?? ''));
+}
+
+function byId(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element ${id}`);
+  return found;
+}
+
+const institutions = () => byId('financial-institutions') as HTMLSelectElement;
+
+const text = (id: string) => byId(id).textContent.replace(/\s+/g, ' ').trim();
+const overlayText = () =>
+  Overlay.container?.classList.contains('overlay-visible') ? text('overlay-inner') : '';
+
+function openTopUp(): void {
+  loadPageDocument(http, 'purchase#panel-purchase-topup');
+}
+
+/** The top-up panel with credit and choices answered. */
+function openTopUpAnswered(): void {
+  openTopUp();
+  if (backend().some((sent) => actionOf(sent) === 'userDetailsFiltered' && !sent.answered)) {
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 250 } });
+  }
+  if (backend().some((sent) => actionOf(sent) === 'reloadOptions' && !sent.answered)) {
+    answer('reloadOptions', OPTIONS_REPLY);
+  }
+}
+
+/** The status panel's link "Probeer het opnieuw". */
+function tryAgain(): void {
+  byId('content').querySelector<HTMLElement>('[data-exec-onclick="Core.showPanel"]')!.click();
+}
+
+function choose(name: string, value: string): void {
+  const radio = document.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`);
+  if (!radio) throw new Error(`no ${name} choice ${value}`);
+  radio.checked = true;
+  radio.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function chooseInstitution(value: string): void {
+  institutions().value = value;
+}
+
+function submit(): void {
+  byId('frm-purchase-topup').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+}
+
+function institutionChoice(): { hidden: boolean; entries: string[]; error: string } {
+  return {
+    hidden: byId('box-financial-institution').hasAttribute('hidden'),
+    entries: [...institutions().options].map((o) => `${o.value}:${o.text}`),
+    error: text('error'),
+  };
+}
+
+/** Through a submit to an order whose payment window is open. */
+function startOrder(id: string | number = 77): FakeWindow {
+  choose('purchase-topup-amount', 'R10');
+  choose('purchase-topup-paymentmethod', 'PAYPAL');
+  submit();
+  answer('startOrder', { success: true, id, issuerUrl: ISSUER });
+  answerPage();
+  const window = windows.at(-1);
+  if (!window) throw new Error('no payment window opened');
+  return window;
+}
+
+describe('showing the top-up panel', () => {
+  it('fetches the credit and the choices together, and draws both', () => {
+    openTopUp();
+    expect(actions()).toEqual(['userDetailsFiltered', 'reloadOptions']);
+    answer('reloadOptions', OPTIONS_REPLY);
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 250 } });
+    expect(text('balance-item')).toBe('Tegoed (0612345678) € 2,50');
+    expect(text('list-options')).toBe('€ 10 € 20');
+    expect(text('list-methods')).toBe('iDEAL PayPal Creditcard');
+    expect(document.querySelectorAll('#frm-purchase-topup input:checked')).toHaveLength(0);
+    expect(byId('box-financial-institution').hidden).toBe(true);
+  });
+
+  it('after an overview visit asks only for the choices, and a second showing asks nothing', () => {
+    accountCache.storeAccount(1500, [], NOW);
+    openTopUp();
+    expect(actions()).toEqual(['reloadOptions']);
+    answer('reloadOptions', OPTIONS_REPLY);
+    expect(text('balance-item')).toBe('Tegoed (0612345678) € 15,00');
+
+    openTopUp();
+    expect(actions()).toEqual(['reloadOptions']);
+    expect(text('list-options')).toBe('€ 10 € 20');
+  });
+
+  it('counts a cached credit of 0 as unknown and fetches it', () => {
+    accountCache.storeCredit(0);
+    openTopUp();
+    expect(actions()).toContain('userDetailsFiltered');
+  });
+
+  it.each([
+    ['a failure reply', { success: false, errorMessage: 'Storing' }],
+    ['a reply without balanceDetails', { success: true }],
+  ])('shows the not-loaded row after %s, whose tap fetches again', (_, reply) => {
+    openTopUp();
+    answer('reloadOptions', OPTIONS_REPLY);
+    answer('userDetailsFiltered', reply);
+    Overlay.hide();
+    expect(text('balance-item')).toBe('Balans kon niet geladen worden, klik hier om het opnieuw te proberen');
+    byId('balance-item').querySelector<HTMLElement>('[data-exec-onclick]')!.click();
+    expect(actions()).toEqual(['userDetailsFiltered', 'reloadOptions', 'userDetailsFiltered']);
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 990 } });
+    expect(text('balance-item')).toBe('Tegoed (0612345678) € 9,90');
+  });
+
+  it.each([
+    ['without methods', { success: true, options: OPTIONS_REPLY.options }, ''],
+    ['claiming failure but holding both lists', { ...OPTIONS_REPLY, success: false }, '€ 10 € 20'],
+  ])('with a choices reply %s shows %j', (_, reply, amounts) => {
+    accountCache.storeCredit(100);
+    openTopUp();
+    answer('reloadOptions', reply);
+    Overlay.hide();
+    expect(text('list-options')).toBe(amounts);
+  });
+});
+
+describe('loadBalance', () => {
+  it.each([
+    ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5],
+    ['a failure', { success: false }, null],
+    ['no balanceDetails', { success: true }, null],
+  ])('calls back once after %s', (_, reply, credit) => {
+    const done = vi.fn();
+    Reload.loadBalance({ callback: done });
+    answer('userDetailsFiltered', reply);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(accountCache.credit()).toBe(credit);
+  });
+});
+
+describe('the bank or card type choice', () => {
+  beforeEach(openTopUpAnswered);
+
+  it.each([
+    ['IDEAL', '- Selecteer een Bank -', 'Selecteer een Bank', ['ING:ING', 'RABO:Rabobank']],
+    ['CREDITCARD', '- Selecteer een Type -', 'Selecteer een Type', ['VISA:Visa']],
+  ])('for %s offers %j first, with the error %j', (id, first, error, rest) => {
+    choose('purchase-topup-paymentmethod', id);
+    expect(institutionChoice()).toEqual({ hidden: false, entries: [`:${first}`, ...rest], error });
+    expect(institutions().value).toBe('');
+  });
+
+  it.each([
+    ['SEPA_IDEAL', '- Selecteer een Bank -'],
+    ['MAESTRO', '- Selecteer een Type -'],
+  ])('for %s reads %j', (id, first) => {
+    Reload.setFinancialInstitution({ id, name: id, financialInstitutions: [{ id: 'X', name: 'X' }] });
+    expect(institutionChoice().entries[0]).toBe(`:${first}`);
+  });
+
+  it('is emptied and hidden for a way to pay without institutions', () => {
+    choose('purchase-topup-paymentmethod', 'IDEAL');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    expect(institutionChoice()).toMatchObject({ hidden: true, entries: [] });
+  });
+});
+
+describe('starting an order', () => {
+  beforeEach(openTopUpAnswered);
+
+  it('sends the choices, and no institution for a way to pay without them', () => {
+    choose('purchase-topup-amount', 'R20');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    const order = backend().at(-1)!;
+    expect(actionOf(order)).toBe('startOrder');
+    expect(fieldsOf(order)).toMatchObject({ productId: 'R20', paymentMethodId: 'PAYPAL' });
+    expect(fieldsOf(order)).not.toHaveProperty('financialInstitutionId');
+  });
+
+  it('sends the chosen bank', () => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'IDEAL');
+    chooseInstitution('RABO');
+    submit();
+    expect(fieldsOf(backend().at(-1)!)).toMatchObject({
+      paymentMethodId: 'IDEAL',
+      financialInstitutionId: 'RABO',
+    });
+  });
+
+  it.each([
+    ['a bank left unchosen', ['R10', 'IDEAL'], 'Selecteer een Bank'],
+    ['no amount', [null, 'PAYPAL'], ''],
+    ['no way to pay', ['R10', null], ''],
+  ])('starts nothing with %s and shows %j', (_, [amount, method], shown) => {
+    if (amount) choose('purchase-topup-amount', amount);
+    if (method) choose('purchase-topup-paymentmethod', method);
+    submit();
+    expect(actions()).not.toContain('startOrder');
+    expect([...document.querySelectorAll('.error.shown')].map((e) => e.textContent.trim())).toEqual(
+      shown ? [shown] : [],
+    );
+  });
+
+  it('opens the payment window over the status panel', () => {
+    const window = startOrder();
+    expect([window.url, window.target, window.options]).toEqual([
+      ISSUER,
+      '_blank',
+      'location=no,fullscreen=yes',
+    ]);
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(text('payment-status-text')).toBe(
+      'De betaling is geopend in nieuw venster. Voer de betaling uit en keer daarna terug naar de app.',
+    );
+  });
+
+  it('starts one order per submit after the panel was shown three times', () => {
+    for (const panel of ['panel-purchase-topup-status', 'panel-purchase-topup'] as const) {
+      showPanel(panel, true);
+    }
+    tryAgain();
+    expect(currentPanel()).toBe('panel-purchase-topup');
+    expect(actions().filter((name) => name === 'reloadOptions')).toHaveLength(1);
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    expect(actions().filter((name) => name === 'startOrder')).toHaveLength(1);
+    answer('startOrder', { success: true, id: 1, issuerUrl: ISSUER });
+    expect(windows).toHaveLength(1);
+  });
+
+  it('starts nothing on a failure reply', () => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: false, errorMessage: 'Niet mogelijk' });
+    expect(windows).toHaveLength(0);
+    expect(currentPanel()).toBe('panel-purchase-topup');
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(
+    'never opens a payment address %j that is not a web address',
+    (issuerUrl) => {
+      choose('purchase-topup-amount', 'R10');
+      choose('purchase-topup-paymentmethod', 'PAYPAL');
+      submit();
+      answer('startOrder', { success: true, id: 3, issuerUrl });
+      expect(windows).toHaveLength(0);
+      expect(report).toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the payment window', () => {
+  beforeEach(openTopUpAnswered);
+
+  it('returning closes it, forgets the credit and fetches the status of the order', () => {
+    const window = startOrder(77);
+    window.loadStart('https://pay.example/confirm');
+    expect(window.closed).toBe(false);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=77`);
+    expect(window.closed).toBe(true);
+    expect(accountCache.credit()).toBeNull();
+    const status = backend().at(-1)!;
+    expect([actionOf(status), fieldsOf(status).orderId]).toEqual(['orderStatus', '77']);
+  });
+
+  it('closed by the subscriber brings the top-up form back and ends the cache', () => {
+    accountCache.storeAccount(250, [], new Date(NOW.getTime() - 120000));
+    const window = startOrder();
+    window.exit();
+    expect(currentPage()).toBe('purchase');
+    answerPage();
+    expect(currentPanel()).toBe('panel-purchase-topup');
+    expect(Reload.orderId).toBeNull();
+    expect(accountCache.isFresh()).toBe(false);
+  });
+
+  it('of an earlier order is closed by a new order without counting as the subscriber closing it', () => {
+    const first = startOrder(1);
+    tryAgain();
+    const second = startOrder(2);
+    expect(first.closed).toBe(true);
+    expect(second.closed).toBe(false);
+    expect(Reload.orderId).toBe(2);
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    first.exit();
+    expect(Reload.orderId).toBe(2);
+  });
+});
+
+describe('telling the status', () => {
+  beforeEach(openTopUpAnswered);
+
+  function returnWith(reply: Record<string, unknown>): void {
+    const window = startOrder(77);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=77`);
+    answer('orderStatus', { success: true, ...reply });
+  }
+
+  it.each([
+    ['PENDING', 'Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen', false],
+    ['REFUNDED', '', false],
+  ])('%s stays on the status panel with %j', (orderStatus, shown, buttonHidden) => {
+    returnWith({ orderStatus, orderMessage: '??order_status' });
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(text('payment-status-text')).toBe(shown);
+    expect(byId('update-status-button').hidden).toBe(buttonHidden);
+    expect(overlayText()).toBe('');
+  });
+
+  it.each([
+    ['CANCELLED', 'Uw betaling is niet door de bank geaccepteerd.', false],
+    ['DECLINED', 'U heeft uw bestelling geannuleerd.', false],
+    [
+      'PROCESSED',
+      'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
+      true,
+    ],
+    [
+      'AUTHORISED',
+      'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
+      true,
+    ],
+    [
+      'DELIVERED',
+      'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
+      true,
+    ],
+  ])('%s brings the top-up form back under the alert %j', (orderStatus, alerted, marks) => {
+    accountCache.storeAccount(250, [], new Date(NOW.getTime() - 120000));
+    returnWith({ orderStatus, orderMessage: '??order_status' });
+    expect(overlayText()).toBe(`${alerted}Ok`);
+    answerPage();
+    expect(currentPanel()).toBe('panel-purchase-topup');
+    expect(overlayText()).toBe(`${alerted}Ok`);
+    accountCache.storeAccount(250, [], new Date(NOW.getTime() + 30000));
+    expect(accountCache.isFresh()).toBe(!marks);
+  });
+
+  it('shows a translated message as it is, whatever the status, and loads nothing', () => {
+    returnWith({ orderStatus: 'DELIVERED', orderMessage: 'Uw tegoed is opgewaardeerd.' });
+    expect(text('payment-status-text')).toBe('Uw tegoed is opgewaardeerd.');
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(overlayText()).toBe('');
+  });
+
+  it.each([
+    ['a failure', { success: false }],
+    ['no message', { success: true, orderStatus: 'DELIVERED' }],
+  ])('changes nothing after %s', (_, reply) => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
+    answer('orderStatus', reply);
+    Overlay.hide();
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(text('payment-status-text')).toMatch(/^De betaling is geopend/);
+  });
+
+  it('asks again with "Status vernieuwen", and keeps asking while pending', () => {
+    returnWith({ orderStatus: 'PENDING', orderMessage: '??pending' });
+    byId('update-status-button').click();
+    answer('orderStatus', { success: true, orderStatus: 'DELIVERED', orderMessage: '??delivered' });
+    expect(overlayText()).toMatch(/^Uw bestelling is succesvol/);
+    expect(actions().filter((name) => name === 'orderStatus')).toHaveLength(2);
+  });
+});
+
+describe('opening an order from outside', () => {
+  it('shows the status panel of a pending payment on resume, without asking the status yet', () => {
+    store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
+    checkPendingPayment();
+    answerPage();
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(store.get('TARVOTEL_pendingPayment')).toBeNull();
+    expect(actions()).toEqual([]);
+    byId('update-status-button').click();
+    expect(fieldsOf(backend().at(-1)!)).toMatchObject({ action: 'orderStatus', orderId: 'A5' });
+  });
+
+  it.each([null, '', 0, false])('leaves a stored value %j alone', (value) => {
+    store.set('TARVOTEL_pendingPayment', value);
+    checkPendingPayment();
+    expect(http.sent).toHaveLength(0);
+  });
+
+  it('asks nothing with "Status vernieuwen" for a record without an order', () => {
+    registerOperations(purchaseOperations);
+    purchaseOperations['Purchase.handlePaymentStatus']([{}]);
+    answerPage();
+    byId('update-status-button').click();
+    expect(actions()).toEqual([]);
+  });
+});
