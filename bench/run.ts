@@ -4,14 +4,17 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/chromium';
 import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
+import { activate } from '../e2e/support/activation';
+import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadedResource } from './page-load';
 import { measureSandbox } from './sandbox';
 import { measureSwipe } from './swipe';
 
 const RUNS = 5;
+const DEMO_MSISDN = '0612345678';
 const BUDGET_GZIP_BYTES = 30 * 1024;
 const BUDGET_TIME_RATIO = 2.5;
 
@@ -121,16 +124,45 @@ function printBudgets(app: TargetResult, baseline: TargetResult): void {
   );
 }
 
-async function swipeFigures(browser: Browser, origin: string): Promise<Figure[]> {
+/** A phone context on the app's start panel, for one set of figures. */
+async function onAppPage(
+  browser: Browser,
+  origin: string,
+  measure: (page: Page) => Promise<Figure[]>,
+): Promise<Figure[]> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.waitForSelector(ACTIVE_PANEL);
-    return await measureSwipe(page);
+    return await measure(page);
   } finally {
     await context.close();
   }
+}
+
+function swipeFigures(browser: Browser, origin: string): Promise<Figure[]> {
+  return onAppPage(browser, origin, async (page) =>
+    measureSwipe(page, await showSliderFixture(page), { x: 300, y: 200 }),
+  );
+}
+
+// The bundle catalogue's four lists, for the demo subscriber activated through the app.
+function catalogueSwipeFigures(browser: Browser, origin: string): Promise<Figure[]> {
+  return onAppPage(browser, origin, async (page) => {
+    await activate({ page, origin }, DEMO_MSISDN);
+    await page.evaluate(() => {
+      window.App?.Core.load('purchase#panel-purchase-bundle');
+    });
+    const row = '[data-bundles="all"] .list-item:first-child [data-slot="price"]';
+    await page.waitForSelector(row);
+    await page.waitForFunction(() => document.getElementById('preloader-wrap') === null);
+    const from = await page.$eval(row, (price) => {
+      const box = price.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    return measureSwipe(page, '#purchase-bundle-slider', from);
+  });
 }
 
 interface Figure {
@@ -166,6 +198,7 @@ async function main(): Promise<void> {
     printBudgets(appResult, baselineResult);
     // Further figures are appended here, each as its own titled section.
     printFigures('Swipe', await swipeFigures(browser, app.origin));
+    printFigures('Bundle catalogue swipe', await catalogueSwipeFigures(browser, app.origin));
     printFigures('Sandbox backend', await measureSandbox());
   } finally {
     await Promise.all([browser.close(), app.close(), new Promise((done) => baseline.server.close(done))]);

@@ -1,7 +1,7 @@
 // The cost of following a finger on a slider: the time of one swipemove on a slow phone, and the
 // layouts that a gesture of 60 moves forces. The page must show the running app.
 import type { CDPSession, Page } from 'playwright-core';
-import { path, showSliderFixture, touchEnd, touchMove, touchStart } from '../e2e/support/touch-input';
+import { path, touchEnd, touchMove, touchStart, type Point } from '../e2e/support/touch-input';
 
 const CPU_SLOWDOWN = 4;
 const MOVES = 60;
@@ -42,10 +42,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-export async function measureSwipe(page: Page): Promise<Array<{ label: string; value: string }>> {
+/** Measures on the slider `slider`; the real gesture starts at `from` and moves 240 pixels left. */
+export async function measureSwipe(
+  page: Page,
+  slider: string,
+  from: Point,
+): Promise<Array<{ label: string; value: string }>> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const slider = await showSliderFixture(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
 
@@ -53,12 +57,17 @@ export async function measureSwipe(page: Page): Promise<Array<{ label: string; v
     // Let the snap settle before the real gesture.
     await page.waitForTimeout(400);
 
-    const from = { x: 300, y: 200 };
+    const shift = () => page.$eval(slider, (element) => (element as HTMLElement).style.transform);
+    const shiftBefore = await shift();
     await touchStart(cdp, from);
     const before = await layoutCount(cdp);
-    for (const point of path(from, { x: 60, y: 200 }, MOVES)) await touchMove(cdp, point);
+    for (const point of path(from, { x: from.x - 240, y: from.y }, MOVES)) await touchMove(cdp, point);
     const after = await layoutCount(cdp);
+    // A gesture that never started would count no layouts either.
+    const followed = (await shift()) !== shiftBefore;
     await touchEnd(cdp);
+    if (!followed)
+      throw new Error(`the slider ${slider} did not follow the finger from ${JSON.stringify(from)}`);
 
     return [
       {

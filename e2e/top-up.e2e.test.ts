@@ -1,15 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import {
-  USER_KEY,
-  describeE2E,
-  openApp,
-  storedUser,
-  useSandboxSettings,
-  type OpenedApp,
-  type StoredUser,
-} from './support/harness';
-import { OVERVIEW, activate } from './support/activation';
+import { USER_KEY, describeE2E, openApp, useSandboxSettings, type OpenedApp } from './support/harness';
+import { OVERVIEW, activatedOnce } from './support/activation';
 
 const TOP_UP = '#content #panel-purchase-topup.active';
 const STATUS = '#content #panel-purchase-topup-status.active';
@@ -29,27 +21,12 @@ const TOLD = {
 // "Betalen, later leveren" delivers after a second, so that following the order takes little time.
 useSandboxSettings({ deliveryS: 1 });
 
-let subscriber: Promise<StoredUser> | null = null;
-
-/** The demo subscriber, activated once through the app for the whole file. */
-function demoSubscriber(): Promise<StoredUser> {
-  subscriber ??= (async () => {
-    const app = await openApp();
-    try {
-      await activate(app, '0612345678');
-      const user = await storedUser(app.page);
-      if (user === null) throw new Error('the activation stored no user');
-      return user;
-    } finally {
-      await app.close();
-    }
-  })();
-  return subscriber;
-}
-
 /** Runs `use` on the app of the logged-in subscriber, then closes it. */
 async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', { storage: { [USER_KEY]: await demoSubscriber() }, waitFor: OVERVIEW });
+  const app = await openApp('', {
+    storage: { [USER_KEY]: await activatedOnce('0612345678') },
+    waitFor: OVERVIEW,
+  });
   try {
     await use(app);
   } finally {

@@ -110,6 +110,9 @@ export const PURCHASE_OPERATIONS: readonly OperationName[] = [
   'Purchase.handlePaymentStatus',
   'Reload.init',
   'Reload.refreshReloadPage',
+  'Bundle.init',
+  'Bundle.loadBundles',
+  'Bundle.showBundle',
 ];
 export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init'];
 
@@ -150,6 +153,10 @@ export const App = {
   /** Present once the purchase page's code has loaded. */
   get Reload() {
     return purchasePage?.Reload;
+  },
+  /** Present once the purchase page's code has loaded. */
+  get Bundle() {
+    return purchasePage?.Bundle;
   },
   /** Present once the history page's code has loaded. */
   get History() {

@@ -1,25 +1,50 @@
 // The activation page driven as a subscriber does: a number typed, the code from the sandbox's outbox.
-import type { OpenedApp } from './harness';
+import { openApp, storedUser, type OpenedApp, type StoredUser } from './harness';
 import { newestCode } from './sandbox-client';
+
+/** What driving the activation needs of an opened app. */
+type AppPage = Pick<OpenedApp, 'page' | 'origin'>;
 
 const CODE_PANEL = '#content #panel-activation-activate.active';
 export const OVERVIEW = '#content #panel-overview-main.active';
 
 /** Types a number on the first panel, asks for a code and waits for the code panel. */
-export async function requestCode(app: OpenedApp, typed: string): Promise<void> {
+export async function requestCode(app: AppPage, typed: string): Promise<void> {
   await app.page.fill('#activation-msisdn', typed);
   await app.page.click('#frm-activation-request-code button[type=submit]');
   await app.page.waitForSelector(CODE_PANEL);
 }
 
-export async function enterCode(app: OpenedApp, code: string): Promise<void> {
+export async function enterCode(app: AppPage, code: string): Promise<void> {
   await app.page.fill('#activationcode', code);
   await app.page.click('#frm-activation-activate button[type=submit]');
 }
 
 /** Runs the whole activation of a number and waits for the overview. */
-export async function activate(app: OpenedApp, msisdn: string): Promise<void> {
+export async function activate(app: AppPage, msisdn: string): Promise<void> {
   await requestCode(app, msisdn);
   await enterCode(app, await newestCode(app.origin, msisdn));
   await app.page.waitForSelector(OVERVIEW);
+}
+
+const activated = new Map<string, Promise<StoredUser>>();
+
+/** The stored user record of `msisdn`, activated through the app once for the test file. */
+export function activatedOnce(msisdn: string): Promise<StoredUser> {
+  let user = activated.get(msisdn);
+  if (!user) {
+    user = (async () => {
+      const app = await openApp();
+      try {
+        await activate(app, msisdn);
+        const stored = await storedUser(app.page);
+        if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
+        return stored;
+      } finally {
+        await app.close();
+      }
+    })();
+    activated.set(msisdn, user);
+  }
+  return user;
 }

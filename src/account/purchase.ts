@@ -1,13 +1,15 @@
 // The purchase page: its init hook, and the entry to an order's status panel from outside (an
-// incoming link, a payment left pending). Its module loads with the page.
+// incoming link, a payment left pending). Its module, with the top-up and the bundles, loads
+// with the page.
 import { platform } from '../platform';
 import { storageKey } from '../shell/config';
 import { load } from '../shell/pages';
 import { reactOnce } from '../shell/reactions';
-import type { OperationTable } from '../shell/operations';
+import { textArg, type OperationTable } from '../shell/operations';
+import { Bundle } from './bundle';
 import { Reload } from './reload';
 
-export { Reload };
+export { Bundle, Reload };
 
 export interface PaymentStatusRecord {
   orderId?: string | number | null;
@@ -50,5 +52,14 @@ export const purchaseOperations = {
   },
   'Reload.refreshReloadPage': () => {
     Reload.refreshReloadPage();
+  },
+  'Bundle.init': () => {
+    Bundle.init();
+  },
+  'Bundle.loadBundles': () => {
+    Bundle.loadBundles();
+  },
+  'Bundle.showBundle': (args) => {
+    Bundle.showBundle(textArg(args, 0));
   },
 } satisfies OperationTable;

@@ -75,9 +75,13 @@ function refreshReloadPage(): void {
   loadOptions();
 }
 
-/** Fetches the credit; `callback` runs once the reply has been handled, whatever it held. */
-function loadBalance(options: { callback?: () => void } = {}): void {
+/**
+ * Fetches the credit; `callback` runs once the reply has been handled, whatever it held. A quiet
+ * fetch shows no preloader and no failure dialog: the caller tells the subscriber what went wrong.
+ */
+function loadBalance(options: { callback?: () => void; quiet?: boolean } = {}): void {
   Balance.userDetailsFiltered({
+    ...(options.quiet ? { quiet: true } : {}),
     callback: (reply) => {
       try {
         receiveBalance(reply);

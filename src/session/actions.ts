@@ -24,36 +24,38 @@ import type {
 
 /** The options every operation takes: its values and the callback for the reply. */
 export type ActionOptions<R extends Reply, Values = unknown> = Values &
-  Pick<CallbackRequestOptions<R>, 'callback'>;
+  Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>;
 
 function send<R extends Reply>(
   name: ActionName,
   type: 'GET' | 'POST',
   data: Fields,
-  callback: CallbackRequestOptions<R>['callback'],
+  { callback, quiet }: Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>,
 ): void {
-  requestWithCallback<R>({ url: actionUrl(name), type, data, callback });
+  requestWithCallback<R>({ url: actionUrl(name), type, data, callback, ...(quiet ? { quiet } : {}) });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */
 export function requestActivationCode(options: ActionOptions<ActivationCodeReply, { msisdn: string }>): void {
   User.data.msisdn = options.msisdn;
-  send<ActivationCodeReply>(action.REQUEST_ACTIVATION_CODE, 'POST', { msisdn: options.msisdn }, (reply) => {
-    User.data.token = reply.token || null;
-    options.callback?.(reply);
-  });
+  send<ActivationCodeReply>(
+    action.REQUEST_ACTIVATION_CODE,
+    'POST',
+    { msisdn: options.msisdn },
+    {
+      callback: (reply) => {
+        User.data.token = reply.token || null;
+        options.callback?.(reply);
+      },
+    },
+  );
 }
 
 /** Sends the code entered, after saving the number into the record. */
 export function activate(options: ActionOptions<Reply, { activationCode: string; msisdn: string }>): void {
   User.data.msisdn = options.msisdn;
   User.saveUser();
-  send(
-    action.ACTIVATE,
-    'POST',
-    { activationCode: options.activationCode, msisdn: options.msisdn },
-    options.callback,
-  );
+  send(action.ACTIVATE, 'POST', { activationCode: options.activationCode, msisdn: options.msisdn }, options);
 }
 
 /** Renews the login; a new token is kept with the time it came. */
@@ -86,12 +88,12 @@ export function userDetailsFiltered(options: ActionOptions<UserDetailsReply, Use
       year: options.year ?? -1,
       month: options.month ?? -1,
     },
-    options.callback,
+    options,
   );
 }
 
 export function getReloadOptions(options: ActionOptions<ReloadOptionsReply> = {}): void {
-  send(action.RELOAD_OPTIONS, 'POST', {}, options.callback);
+  send(action.RELOAD_OPTIONS, 'POST', {}, options);
 }
 
 export function startOrder(
@@ -106,23 +108,23 @@ export function startOrder(
   };
   // Without a chosen bank or card type the payment platform chooses; an empty field would not.
   if (options.financialInstitutionId) data.financialInstitutionId = options.financialInstitutionId;
-  send(action.RELOAD_START, 'POST', data, options.callback);
+  send(action.RELOAD_START, 'POST', data, options);
 }
 
 export function getBundles(options: ActionOptions<BundlesReply> = {}): void {
-  send(action.BUNDLES, 'GET', {}, options.callback);
+  send(action.BUNDLES, 'GET', {}, options);
 }
 
 export function orderStatus(options: ActionOptions<OrderStatusReply, { orderId: string | number }>): void {
-  send(action.ORDER_STATUS, 'GET', { orderId: options.orderId }, options.callback);
+  send(action.ORDER_STATUS, 'GET', { orderId: options.orderId }, options);
 }
 
 export function orderHistory(options: ActionOptions<OrderHistoryReply> = {}): void {
-  send(action.ORDER_HISTORY, 'GET', {}, options.callback);
+  send(action.ORDER_HISTORY, 'GET', {}, options);
 }
 
 export function activateBundle(options: ActionOptions<ActivateBundleReply, { productId: string }>): void {
-  send(action.ACTIVATE_BUNDLE, 'POST', { productId: options.productId }, options.callback);
+  send(action.ACTIVATE_BUNDLE, 'POST', { productId: options.productId }, options);
 }
 
 export function startBundleOrder(
@@ -139,7 +141,7 @@ export function startBundleOrder(
       financialInstitutionId: options.financialInstitutionId,
       paymentMethodId: options.paymentMethodId,
     },
-    options.callback,
+    options,
   );
 }
 

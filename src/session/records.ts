@@ -94,7 +94,8 @@ export interface StartOrderReply extends Reply {
 }
 
 export interface BundlesReply extends Reply {
-  bundles?: CatalogueBundle[];
+  /** A single record instead of a list means the backend has no catalogue to offer. */
+  bundles?: OneOrMany<CatalogueBundle>;
 }
 
 export interface OrderStatusReply extends Reply {

@@ -18,6 +18,7 @@ const OPERATION_NAMES = [
   'Reload.init',
   'Reload.refreshReloadPage',
   'Bundle.init',
+  'Bundle.loadBundles',
   'Bundle.showBundle',
   'History.init',
   'Core.showPanel',

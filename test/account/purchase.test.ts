@@ -1,25 +1,38 @@
 // The purchase page's top-up and status panels on the real page document, through the real
 // request envelope on fake HTTP, with a payment window that the test drives.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindow } from '../../src/platform';
-import { purchaseOperations, Reload } from '../../src/account/purchase';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Reload, purchaseOperations } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
-import { User } from '../../src/session/user';
 import { Config } from '../../src/shell/config';
-import { takeFrame } from '../../src/shell/frame';
 import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
-import { shellOperations } from '../../src/shell/shell-operations';
-import { initFunctions } from '../../src/shell/clicks';
 import { report } from '../../src/shell/report';
-import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from '../support/fake-platform';
-import { loadPageDocument, pageDocument, requestedPage } from '../support/page-documents';
+import { loadPageDocument } from '../support/page-documents';
+import {
+  NOW,
+  actionOf,
+  actions,
+  answer,
+  answerPage,
+  backend,
+  byId,
+  fakes,
+  fieldsOf,
+  overlayText,
+  text,
+  usePurchasePage,
+  type FakeWindow,
+} from '../support/purchase-page';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
-const NOW = new Date('2024-03-01T12:00:00Z');
+usePurchasePage();
+beforeEach(() => {
+  vi.mocked(report).mockClear();
+});
+
 const ISSUER = 'https://pay.example/order/77';
 
 const METHODS = [
@@ -43,129 +56,10 @@ const OPTIONS_REPLY = {
   methods: METHODS,
 };
 
-interface FakeWindow extends BrowserWindow {
-  url: string;
-  target: string;
-  options: string;
-  closed: boolean;
-  loadStart(url: string): void;
-  exit(): void;
-}
-
-let http: ReturnType<typeof fakeHttp>;
-let store: ReturnType<typeof memoryStore>;
-let windows: FakeWindow[];
-
-function fakeWindow(url: string, target: string, options: string): FakeWindow {
-  const handlers = { loadstart: [] as ((url: string) => void)[], exit: [] as (() => void)[] };
-  const window: FakeWindow = {
-    url,
-    target,
-    options,
-    closed: false,
-    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
-      if (event === 'loadstart') handlers.loadstart.push(fn);
-      else handlers.exit.push(fn as () => void);
-    },
-    close() {
-      window.closed = true;
-    },
-    loadStart(address) {
-      for (const fn of handlers.loadstart) fn(address);
-    },
-    exit() {
-      window.closed = true;
-      for (const fn of handlers.exit) fn();
-    },
-  };
-  return window;
-}
-
-beforeAll(() => {
-  initFunctions();
-});
-
-beforeEach(() => {
-  vi.mocked(report).mockClear();
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  document.body.innerHTML =
-    '<div id="overlay"><div id="overlay-inner"></div></div>' +
-    '<div id="wrapper"><div id="menu"><nav id="menu-inner"></nav></div><div id="content"></div></div>';
-  takeFrame();
-  http = fakeHttp();
-  store = memoryStore();
-  windows = [];
-  useFakePlatform({
-    http,
-    store,
-    inAppBrowser: {
-      open(url, target, options) {
-        const window = fakeWindow(url, target, options);
-        windows.push(window);
-        return window;
-      },
-    },
-  });
-  Overlay.init();
-  User.data = { logged_in: true, token: 'tok', msisdn: '0612345678', id: 7, last_login: new Date() };
-  registerOperations(shellOperations);
-  registerOperations(purchaseOperations);
-});
-
-afterEach(() => {
-  Overlay.hide();
-  vi.useRealTimers();
-});
-
-function backend(): SentRequest[] {
-  return http.sent.filter((sent) => sent.request.url.includes('appindex.php'));
-}
-
-function actionOf(sent: SentRequest): string | null {
-  return new URL(sent.request.url).searchParams.get('action');
-}
-
-function actions(): (string | null)[] {
-  return backend().map(actionOf);
-}
-
-function fieldsOf(sent: SentRequest): Record<string, string> {
-  const query = new URL(sent.request.url).searchParams;
-  const body = new URLSearchParams(sent.request.body ?? '');
-  const fields: Record<string, string> = {};
-  for (const [key, value] of [...query, ...body]) fields[key] = value;
-  return fields;
-}
-
-/** Answers the oldest open request of `action`. */
-function answer(action: string, reply: unknown): void {
-  const open = backend().find((sent) => actionOf(sent) === action && !sent.answered);
-  if (!open) throw new Error(`no ${action} request is open`);
-  open.respondJson(reply);
-}
-
-/** Answers the newest request for a page document with the real one. */
-function answerPage(): void {
-  const request = [...http.sent].reverse().find((sent) => requestedPage(sent.request.url) && !sent.answered);
-  if (!request) throw new Error('no page request is open');
-  request.respond(200, pageDocument(requestedPage(request.request.url) ?? ''));
-}
-
-function byId(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no element ${id}`);
-  return found;
-}
-
 const institutions = () => byId('financial-institutions') as HTMLSelectElement;
 
-const text = (id: string) => byId(id).textContent.replace(/\s+/g, ' ').trim();
-const overlayText = () =>
-  Overlay.container?.classList.contains('overlay-visible') ? text('overlay-inner') : '';
-
 function openTopUp(): void {
-  loadPageDocument(http, 'purchase#panel-purchase-topup');
+  loadPageDocument(fakes.http, 'purchase#panel-purchase-topup');
 }
 
 /** The top-up panel with credit and choices answered. */
@@ -214,7 +108,7 @@ function startOrder(id: string | number = 77): FakeWindow {
   submit();
   answer('startOrder', { success: true, id, issuerUrl: ISSUER });
   answerPage();
-  const window = windows.at(-1);
+  const window = fakes.windows.at(-1);
   if (!window) throw new Error('no payment window opened');
   return window;
 }
@@ -266,9 +160,9 @@ describe('showing the top-up panel', () => {
   });
 
   it.each([
-    ['without methods', { success: true, options: OPTIONS_REPLY.options }, ''],
-    ['claiming failure but holding both lists', { ...OPTIONS_REPLY, success: false }, '€ 10 € 20'],
-  ])('with a choices reply %s shows %j', (_, reply, amounts) => {
+    ['without methods', '', { success: true, options: OPTIONS_REPLY.options }],
+    ['claiming failure but holding both lists', '€ 10 € 20', { ...OPTIONS_REPLY, success: false }],
+  ])('with a choices reply %s shows the amounts %j', (_, amounts, reply) => {
     accountCache.storeCredit(100);
     openTopUp();
     answer('reloadOptions', reply);
@@ -381,7 +275,7 @@ describe('starting an order', () => {
     submit();
     expect(actions().filter((name) => name === 'startOrder')).toHaveLength(1);
     answer('startOrder', { success: true, id: 1, issuerUrl: ISSUER });
-    expect(windows).toHaveLength(1);
+    expect(fakes.windows).toHaveLength(1);
   });
 
   it('starts nothing on a failure reply', () => {
@@ -389,7 +283,7 @@ describe('starting an order', () => {
     choose('purchase-topup-paymentmethod', 'PAYPAL');
     submit();
     answer('startOrder', { success: false, errorMessage: 'Niet mogelijk' });
-    expect(windows).toHaveLength(0);
+    expect(fakes.windows).toHaveLength(0);
     expect(currentPanel()).toBe('panel-purchase-topup');
   });
 
@@ -400,7 +294,7 @@ describe('starting an order', () => {
       choose('purchase-topup-paymentmethod', 'PAYPAL');
       submit();
       answer('startOrder', { success: true, id: 3, issuerUrl });
-      expect(windows).toHaveLength(0);
+      expect(fakes.windows).toHaveLength(0);
       expect(report).toHaveBeenCalled();
     },
   );
@@ -523,20 +417,20 @@ describe('telling the status', () => {
 
 describe('opening an order from outside', () => {
   it('shows the status panel of a pending payment on resume, without asking the status yet', () => {
-    store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
+    fakes.store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
     checkPendingPayment();
     answerPage();
     expect(currentPanel()).toBe('panel-purchase-topup-status');
-    expect(store.get('TARVOTEL_pendingPayment')).toBeNull();
+    expect(fakes.store.get('TARVOTEL_pendingPayment')).toBeNull();
     expect(actions()).toEqual([]);
     byId('update-status-button').click();
     expect(fieldsOf(backend().at(-1)!)).toMatchObject({ action: 'orderStatus', orderId: 'A5' });
   });
 
   it.each([null, '', 0, false])('leaves a stored value %j alone', (value) => {
-    store.set('TARVOTEL_pendingPayment', value);
+    fakes.store.set('TARVOTEL_pendingPayment', value);
     checkPendingPayment();
-    expect(http.sent).toHaveLength(0);
+    expect(fakes.http.sent).toHaveLength(0);
   });
 
   it('asks nothing with "Status vernieuwen" for a record without an order', () => {

@@ -1,0 +1,176 @@
+import { expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
+import { OVERVIEW, activatedOnce } from './support/activation';
+import { drag, tap, type Point } from './support/touch-input';
+
+const LIST = '#content #panel-purchase-bundle.active';
+const DETAIL = '#content #panel-purchase-bundle-detail.active';
+const TOP_UP = '#content #panel-purchase-topup.active';
+const SLIDER = '#purchase-bundle-slider';
+const DIALOG = '#overlay.overlay-visible #overlay-inner';
+const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
+
+const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
+const TOO_LOW = 'Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?';
+const ACTIVATED =
+  'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
+
+async function withApp(msisdn: string, use: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const app = await openApp('', { storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW });
+  try {
+    await use(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+async function creditOf(page: Page): Promise<number> {
+  const text = (await (await page.waitForSelector(BALANCE_AMOUNT)).textContent()) ?? '';
+  return Math.round(Number(text.replace(/\./g, '').replace(',', '.')) * 100);
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await page.click('#content .panel.active .header-menu');
+  await page.click('#menu a[data-onclick-load="purchase#panel-purchase-bundle"]');
+  await page.waitForSelector(LIST);
+  await page.waitForSelector('[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]');
+  // Until the preloader has gone (half a second after the reply) and the menu has slid out of view,
+  // a touch lands on them.
+  await page.waitForFunction(() => document.getElementById('preloader-wrap') === null);
+  await page.waitForFunction(
+    () => (document.getElementById('menu-inner')?.getBoundingClientRect().right ?? 0) <= 0,
+  );
+}
+
+async function openBundle(page: Page, id: string): Promise<void> {
+  await page.click(`[data-bundles="all"] [data-args='["${id}"]']`);
+  await page.waitForSelector(DETAIL);
+}
+
+async function dialogText(page: Page): Promise<string> {
+  const dialog = await page.waitForSelector(DIALOG);
+  return ((await dialog.textContent()) ?? '').trim();
+}
+
+async function answer(page: Page, button: string): Promise<void> {
+  await page.click(`${DIALOG} button:text-is("${button}")`);
+}
+
+async function sliderState(page: Page): Promise<{ transform: string; activeTab: string }> {
+  return page.evaluate((selector) => {
+    const slider = document.querySelector<HTMLElement>(selector);
+    const tab = document.querySelector('#purchase-bundle-tabs .active');
+    return { transform: slider?.style.transform ?? '', activeTab: tab?.textContent.trim() ?? '' };
+  }, SLIDER);
+}
+
+async function centreOf(page: Page, selector: string): Promise<Point> {
+  return page.$eval(selector, (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+}
+
+// A swipe starts on a row's text: the row itself carries its tap action, and a touch on an element
+// with one is a tap, never a swipe. Every list's first row stands where the first list's does.
+function rowPoint(page: Page, direction: 'left' | 'right'): Promise<Point> {
+  const place = direction === 'left' ? '[data-slot="price"]' : '.list-title';
+  return centreOf(page, `[data-bundles="all"] .list-item:first-child ${place}`);
+}
+
+async function swipeSlider(
+  page: Page,
+  cdp: CDPSession,
+  from: Point,
+  direction: 'left' | 'right',
+): Promise<void> {
+  const dx = direction === 'left' ? -200 : 200;
+  await drag(cdp, from, { x: from.x + dx, y: from.y }, 10, 16);
+  await page.waitForTimeout(300);
+}
+
+describeE2E('bundles', () => {
+  it('swipes between the four lists by touch, and a tap on "Data" moves the slider there', async () => {
+    await withApp('0612345678', async (app) => {
+      const { page } = app;
+      await openCatalogue(page);
+      const cdp = await app.cdp();
+      const rowStart = { left: await rowPoint(page, 'left'), right: await rowPoint(page, 'right') };
+      expect((await sliderState(page)).activeTab).toBe('Alle');
+
+      await swipeSlider(page, cdp, rowStart.left, 'left');
+      expect(await sliderState(page)).toEqual({
+        transform: 'translate3d(-100%, 0%, 0px)',
+        activeTab: 'Data',
+      });
+      await swipeSlider(page, cdp, rowStart.left, 'left');
+      await swipeSlider(page, cdp, rowStart.left, 'left');
+      expect(await sliderState(page)).toEqual({ transform: 'translate3d(-300%, 0%, 0px)', activeTab: 'EU' });
+      // No list beyond the last one.
+      await swipeSlider(page, cdp, rowStart.left, 'left');
+      expect((await sliderState(page)).activeTab).toBe('EU');
+      await swipeSlider(page, cdp, rowStart.right, 'right');
+      expect((await sliderState(page)).activeTab).toBe('All in one');
+
+      await tap(cdp, await centreOf(page, '#purchase-bundle-tabs a:nth-child(2)'));
+      await page.waitForTimeout(300);
+      expect(await sliderState(page)).toEqual({
+        transform: 'translate3d(-100%, 0%, 0px)',
+        activeTab: 'Data',
+      });
+      expect(await page.$$eval('[data-bundles="data"] .list-item', (rows) => rows.length)).toBe(4);
+    });
+  });
+
+  it('activates a bundle: the alert over a freshly fetched overview with the credit lowered', async () => {
+    await withApp('0612345678', async (app) => {
+      const { page } = app;
+      const before = await creditOf(page);
+      await openCatalogue(page);
+      await openBundle(page, 'Data_Dag_500MB');
+      expect(await page.textContent('#bundle-name')).toBe('Dagbundel 500 MB');
+      expect(await page.textContent('#bundle-costs')).toBe('€\u00a01,50');
+      expect(await page.innerHTML('#bundle-description')).toBe(
+        '<p><strong>500 MB</strong> mobiel internet, <em>24 uur</em> geldig.</p>',
+      );
+      const actions = watchActions(page);
+      await page.click('#button-start-bundle');
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      await answer(page, 'Ja');
+      await page.waitForSelector(OVERVIEW);
+      expect(await dialogText(page)).toBe(`${ACTIVATED}Ok`);
+      await expect.poll(() => creditOf(page)).toBe(before - 150);
+      expect(actions).toEqual(['activateBundle', 'userDetailsFiltered']);
+    });
+  });
+
+  it('leads a subscriber whose credit is too low to the top-up panel', async () => {
+    await withApp('0687650002', async (app) => {
+      const { page } = app;
+      await openCatalogue(page);
+      await openBundle(page, 'KELDOR_Data_5GB');
+      await page.click('#button-start-bundle');
+      expect(await dialogText(page)).toBe(`${TOO_LOW}JaNee`);
+      await answer(page, 'Ja');
+      await page.waitForSelector(TOP_UP);
+      await page.waitForSelector('#list-options input');
+    });
+  });
+
+  it('changes nothing when the subscriber answers "Nee"', async () => {
+    await withApp('0612345678', async (app) => {
+      const { page } = app;
+      await openCatalogue(page);
+      await openBundle(page, 'SMS_Dag_100');
+      const actions = watchActions(page);
+      await page.click('#button-start-bundle');
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      await answer(page, 'Nee');
+      await page.waitForSelector(DIALOG, { state: 'detached' });
+      expect(actions).toEqual([]);
+      expect(await page.$(DETAIL)).not.toBeNull();
+    });
+  });
+});

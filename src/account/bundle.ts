@@ -1,0 +1,250 @@
+// The bundle catalogue in four tabs, a bundle's detail, and its activation paid from the credit.
+import { numberToMoney } from '../format';
+import { activateBundle, getBundles } from '../session/actions';
+import {
+  isUntranslated,
+  type ActivateBundleReply,
+  type BundlesReply,
+  type CatalogueBundle,
+} from '../session/records';
+import { alert, confirm } from '../shell/overlay';
+import { load, showPanel } from '../shell/pages';
+import { reactOnce } from '../shell/reactions';
+import { report } from '../shell/report';
+import { isSet } from '../format/set';
+import { accountCache } from './account-cache';
+import { descriptionFragment } from './description-markup';
+import { Reload } from './reload';
+import { getBundleListItem, getEmptyListItem } from './view';
+
+const LIST_PANEL = 'panel-purchase-bundle';
+const DETAIL_PANEL = 'panel-purchase-bundle-detail';
+const TOP_UP_PANEL = 'panel-purchase-topup';
+
+const TEXT = {
+  notLoaded: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
+  noBundles: 'Er zijn geen bundels beschikbaar op het moment.',
+  notFound: 'De bundel kon niet gevonden worden, probeer opnieuw.',
+  noConnection: 'Het is niet gelukt om te verbinden met de server, opnieuw proberen?',
+  activate: 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven',
+  tooLow: 'Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?',
+  activated:
+    'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.',
+  serverError: 'Er is iets fout gegaan op de server, probeer het later opnieuw.',
+} as const;
+
+// Which list a bundle joins, by the start of its id, letter for letter.
+const ADMITS: Readonly<Record<string, (id: string) => boolean>> = {
+  all: () => true,
+  data: (id) => id.startsWith('Data_') || id.startsWith('KELDOR_Data'),
+  combi: (id) => id.startsWith('KELDOR_All'),
+  eu: (id) => id.startsWith('KELDOR_EU'),
+};
+
+// The information line under a bundle's name tells how long the bundle stays valid once
+// activated, from its period; a period the app does not know leaves the line empty.
+const VALIDITY: Readonly<Record<string, string>> = {
+  DAY: 'Geldig voor 1 dag',
+  WEEK: 'Geldig voor 1 week',
+  MONTH: 'Geldig voor 1 maand',
+};
+
+const ANSWER_YES = 1;
+
+/** The purchase page's bundle elements, as last taken. */
+const places = {
+  lists: [] as HTMLElement[],
+  bundleTitle: null as HTMLElement | null,
+  bundleInfo: null as HTMLElement | null,
+  bundleDescription: null as HTMLElement | null,
+  bundleCosts: null as HTMLElement | null,
+};
+
+const state = {
+  /** The catalogue in the order received; fetched once per run. */
+  bundles: null as CatalogueBundle[] | null,
+  selectedBundle: null as CatalogueBundle | null,
+};
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The purchase page has no element ${id}`);
+  return found;
+}
+
+/** The list panel's init hook, run on every showing; the detail's reactions are attached once per page. */
+function init(): void {
+  places.lists = Array.from(element(LIST_PANEL).querySelectorAll<HTMLElement>('[data-bundles]'));
+  places.bundleTitle = element('bundle-name');
+  places.bundleInfo = element('bundle-info');
+  places.bundleDescription = element('bundle-description');
+  places.bundleCosts = element('bundle-costs');
+  loadBundles();
+
+  reactOnce(element('button-start-bundle'), 'click', () => {
+    startPurchaseBundle(false);
+  });
+  reactOnce(element('bundle-detail-back'), 'click', () => {
+    showPanel(LIST_PANEL);
+  });
+}
+
+/** Fills the lists from the cached catalogue, or fetches it first. */
+function loadBundles(): void {
+  if (state.bundles) {
+    populateBundles();
+    return;
+  }
+  getBundles({ callback: receiveBundles });
+}
+
+function receiveBundles(reply: BundlesReply): void {
+  if (reply.success !== true) {
+    for (const list of places.lists) {
+      const row = getEmptyListItem(TEXT.notLoaded);
+      row.setAttribute('role', 'button');
+      row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
+      list.replaceChildren(row);
+    }
+    return;
+  }
+  const { bundles } = reply;
+  if (!Array.isArray(bundles) || bundles.length === 0) {
+    alert(TEXT.noBundles);
+    return;
+  }
+  state.bundles = bundles;
+  populateBundles();
+}
+
+/** Draws the cached catalogue into every list that admits each bundle. */
+function populateBundles(): void {
+  for (const list of places.lists) list.replaceChildren();
+  for (const bundle of state.bundles ?? []) {
+    const { id } = bundle;
+    for (const list of places.lists) {
+      const admits = ADMITS[list.getAttribute('data-bundles') ?? ''];
+      if (!admits?.(id)) continue;
+      // One record the row cannot be built from leaves the others standing.
+      try {
+        list.append(getBundleListItem(bundle));
+      } catch (error) {
+        report(error);
+      }
+    }
+  }
+}
+
+/** Opens the detail of the bundle with `id`. */
+function showBundle(id: string): void {
+  for (const bundle of state.bundles ?? []) {
+    if (bundle.id !== id) continue;
+    state.selectedBundle = bundle;
+    if (places.bundleTitle) places.bundleTitle.textContent = bundle.name;
+    if (places.bundleInfo) places.bundleInfo.textContent = VALIDITY[bundle.bundleDuration] ?? '';
+    places.bundleDescription?.replaceChildren(descriptionFragment(bundle.longDescription));
+    if (places.bundleCosts)
+      places.bundleCosts.textContent = `€\u00a0${numberToMoney(bundle.priceInCents / 100)}`;
+    showPanel(DETAIL_PANEL);
+  }
+}
+
+/** The whole number a value's decimal text begins with; null when it begins with none. */
+function wholeNumber(value: unknown): number | null {
+  const match = /^-?\d+/.exec(String(value));
+  return match ? Number(match[0]) : null;
+}
+
+function askTopUp(): void {
+  confirm(TEXT.tooLow, {
+    onConfirm: (button) => {
+      if (button === ANSWER_YES) showPanel(TOP_UP_PANEL);
+    },
+  });
+}
+
+/**
+ * Checks the credit against the selected bundle's price and asks for confirmation. Without a
+ * credit at hand it is fetched first, in the background, and the check runs again as a retry.
+ */
+function startPurchaseBundle(isRetry: boolean): void {
+  const bundle = state.selectedBundle;
+  if (!bundle) {
+    alert(TEXT.notFound);
+    showPanel(LIST_PANEL);
+    return;
+  }
+  const credit = accountCache.credit();
+  if (credit === null) {
+    if (!isRetry) {
+      Reload.loadBalance({
+        quiet: true,
+        callback: () => {
+          startPurchaseBundle(true);
+        },
+      });
+      return;
+    }
+    confirm(TEXT.noConnection, {
+      onConfirm: (button) => {
+        if (button === ANSWER_YES) startPurchaseBundle(false);
+      },
+    });
+    return;
+  }
+  const have = wholeNumber(credit);
+  const price = wholeNumber(bundle.priceInCents);
+  if (have === null || price === null || have < price) {
+    askTopUp();
+    return;
+  }
+  confirm(TEXT.activate, {
+    onConfirm: (button) => {
+      if (button !== ANSWER_YES) return;
+      accountCache.clearCredit();
+      startOrder();
+    },
+  });
+}
+
+/** Activates the selected bundle at the backend. */
+function startOrder(): void {
+  const bundle = state.selectedBundle;
+  if (!bundle) return;
+  activateBundle({ productId: bundle.id, callback: receiveActivation });
+}
+
+function receiveActivation(reply: ActivateBundleReply): void {
+  if (reply.success === true) {
+    accountCache.markPurchased(new Date());
+    alert(TEXT.activated);
+    load('overview');
+    return;
+  }
+  if (reply.status?.errorCode === 'error_insufficient_balance') {
+    askTopUp();
+    return;
+  }
+  const { message } = reply;
+  if (isSet(message) && typeof message === 'string' && !isUntranslated(message)) {
+    alert(message);
+    return;
+  }
+  report(reply);
+  alert(TEXT.serverError);
+}
+
+/** Back to a fresh start: no catalogue, nothing selected. */
+export function resetBundle(): void {
+  Object.assign(places, {
+    lists: [],
+    bundleTitle: null,
+    bundleInfo: null,
+    bundleDescription: null,
+    bundleCosts: null,
+  });
+  Object.assign(state, { bundles: null, selectedBundle: null });
+}
+
+/** `Bundle` of the `App` namespace. */
+export const Bundle = { init, loadBundles, populateBundles, showBundle, startPurchaseBundle, startOrder };

@@ -1,0 +1,367 @@
+// The bundle panels of the real purchase page: the catalogue in four lists, a bundle's detail and
+// its activation from the credit, through the real request envelope on fake HTTP.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bundle } from '../../src/account/purchase';
+import { accountCache } from '../../src/account/account-cache';
+import { descriptionFragment } from '../../src/account/description-markup';
+import type { CatalogueBundle } from '../../src/session/records';
+import { Overlay } from '../../src/shell/overlay';
+import { currentPage, currentPanel } from '../../src/shell/pages';
+import { report } from '../../src/shell/report';
+import { preloaderTimer, runningRequests } from '../../src/session/api';
+import { loadPageDocument } from '../support/page-documents';
+import {
+  actions,
+  answer,
+  backend,
+  byId,
+  fakes,
+  fieldsOf,
+  overlayText,
+  text,
+  usePurchasePage,
+} from '../support/purchase-page';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+
+usePurchasePage();
+beforeEach(() => {
+  vi.mocked(report).mockClear();
+});
+
+function bundle(id: string, fields: Partial<CatalogueBundle> = {}): CatalogueBundle {
+  return {
+    id,
+    name: `Bundel ${id}`,
+    priceInCents: 500,
+    longDescription: '<p>Omschrijving</p>',
+    bundleDuration: 'MONTH',
+    unit: 'DATA',
+    volume: 1048576,
+    ...fields,
+  };
+}
+
+const CATALOGUE = [
+  bundle('Data_Dag', { priceInCents: 150, bundleDuration: 'DAY' }),
+  bundle('KELDOR_Data_5GB', { priceInCents: 1000 }),
+  bundle('KELDOR_All_In', { priceInCents: 2000, bundleDuration: 'WEEK' }),
+  bundle('KELDOR_EU_1GB', { priceInCents: 8914 }),
+  bundle('keldor_eu_small', { priceInCents: 100 }),
+  bundle('data_lower', { priceInCents: 100 }),
+  bundle('Sms_100', { priceInCents: 300, unit: 'SMS' }),
+];
+
+const TEXT = {
+  notLoaded: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
+  noBundles: 'Er zijn geen bundels beschikbaar op het moment.',
+  noConnection: 'Het is niet gelukt om te verbinden met de server, opnieuw proberen?',
+  activate: 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven',
+  tooLow: 'Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?',
+  activated:
+    'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.',
+  serverError: 'Er is iets fout gegaan op de server, probeer het later opnieuw.',
+};
+
+function openBundles(): void {
+  loadPageDocument(fakes.http, 'purchase#panel-purchase-bundle');
+}
+
+function openCatalogue(bundles: unknown = CATALOGUE): void {
+  openBundles();
+  answer('bundles', { success: true, bundles });
+}
+
+/** The bundle ids in each list, by its tag. */
+function lists(): Record<string, string[]> {
+  const shown: Record<string, string[]> = {};
+  for (const list of document.querySelectorAll<HTMLElement>('[data-bundles]')) {
+    shown[list.getAttribute('data-bundles') ?? ''] = Array.from(
+      list.querySelectorAll<HTMLElement>('[data-exec-onclick="Bundle.showBundle"]'),
+      (row) => (JSON.parse(row.getAttribute('data-args') ?? '[]') as string[])[0] ?? '',
+    );
+  }
+  return shown;
+}
+
+function rowTexts(): string[] {
+  return Array.from(document.querySelectorAll('[data-bundles]'), (list) => list.textContent.trim());
+}
+
+function openDetail(id: string): void {
+  document.querySelector<HTMLElement>(`[data-bundles="all"] [data-args='["${id}"]']`)!.click();
+}
+
+function activateTap(): void {
+  byId('button-start-bundle').click();
+}
+
+/** Presses the dialog's button with this text. */
+function press(title: string): void {
+  const button = [...document.querySelectorAll<HTMLElement>('#overlay-inner button')].find(
+    (each) => each.textContent.trim() === title,
+  );
+  if (!button) throw new Error(`the dialog has no button ${title}: ${overlayText()}`);
+  button.click();
+}
+
+const question = () => overlayText().replace(/JaNee$/, '');
+
+describe('the catalogue', () => {
+  it('fills the four lists by the start of each id, letter for letter', () => {
+    openCatalogue();
+    expect(lists()).toEqual({
+      all: CATALOGUE.map((each) => each.id),
+      data: ['Data_Dag', 'KELDOR_Data_5GB'],
+      combi: ['KELDOR_All_In'],
+      eu: ['KELDOR_EU_1GB'],
+    });
+  });
+
+  it('shows "..." until the catalogue arrives, and is fetched once per run', () => {
+    openBundles();
+    expect(rowTexts()).toEqual(['...', '...', '...', '...']);
+    answer('bundles', { success: true, bundles: CATALOGUE });
+    openBundles();
+    expect(actions()).toEqual(['bundles']);
+    expect(lists()['all']).toHaveLength(CATALOGUE.length);
+  });
+
+  it('shows a row in every list after a failure, whose tap fetches again', () => {
+    openBundles();
+    answer('bundles', { success: false });
+    Overlay.hide();
+    expect(rowTexts()).toEqual([TEXT.notLoaded, TEXT.notLoaded, TEXT.notLoaded, TEXT.notLoaded]);
+    document.querySelector<HTMLElement>('[data-bundles="eu"] [data-exec-onclick]')!.click();
+    answer('bundles', { success: true, bundles: CATALOGUE });
+    expect(lists()['eu']).toEqual(['KELDOR_EU_1GB']);
+  });
+
+  it.each([
+    ['no bundles', {}],
+    ['an empty list', { bundles: [] }],
+    ['a single record', { bundles: bundle('Data_Dag') }],
+  ])('with %s alerts that none are available, keeps "...", and fetches again next time', (_, reply) => {
+    openBundles();
+    answer('bundles', { success: true, ...reply });
+    expect(overlayText()).toBe(`${TEXT.noBundles}Ok`);
+    expect(rowTexts()).toEqual(['...', '...', '...', '...']);
+    Overlay.hide();
+    openBundles();
+    expect(actions()).toEqual(['bundles', 'bundles']);
+  });
+
+  it('leaves out a record whose row cannot be built, and shows the rest', () => {
+    openCatalogue([bundle('Data_A'), { ...bundle('Data_B'), priceInCents: 'veel' }, bundle('Data_C')]);
+    expect(lists()['data']).toEqual(['Data_A', 'Data_C']);
+    expect(report).toHaveBeenCalled();
+  });
+});
+
+describe('a bundle detail', () => {
+  beforeEach(() => {
+    openCatalogue([...CATALOGUE, bundle('Odd_Year', { bundleDuration: 'YEAR', name: '<b>Jaar</b>' })]);
+  });
+
+  it.each([
+    ['KELDOR_EU_1GB', 'Bundel KELDOR_EU_1GB', 'Geldig voor 1 maand', '€\u00a089,14'],
+    ['Data_Dag', 'Bundel Data_Dag', 'Geldig voor 1 dag', '€\u00a01,50'],
+    ['KELDOR_All_In', 'Bundel KELDOR_All_In', 'Geldig voor 1 week', '€\u00a020,00'],
+  ])('of %s shows name, validity and price', (id, name, info, price) => {
+    openDetail(id);
+    expect(currentPanel()).toBe('panel-purchase-bundle-detail');
+    expect([text('bundle-name'), text('bundle-info'), byId('bundle-costs').textContent]).toEqual([
+      name,
+      info,
+      price,
+    ]);
+    expect(byId('bundle-description').innerHTML).toBe('<p>Omschrijving</p>');
+  });
+
+  it('shows a name holding markup as text', () => {
+    openDetail('Odd_Year');
+    expect(byId('bundle-name').textContent).toBe('<b>Jaar</b>');
+  });
+
+  it('leaves the validity empty for a period the app does not know', () => {
+    openDetail('Odd_Year');
+    expect(text('bundle-info')).toBe('');
+  });
+
+  it('goes back to the list by its back arrow', () => {
+    openDetail('Data_Dag');
+    byId('bundle-detail-back').click();
+    expect(currentPanel()).toBe('panel-purchase-bundle');
+  });
+
+  it('of an unknown id changes nothing', () => {
+    Bundle.showBundle('Nope');
+    expect(currentPanel()).toBe('panel-purchase-bundle');
+  });
+});
+
+describe('a hostile description', () => {
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['an event attribute', '<p onclick="alert(1)" onmouseover="x()">a</p>', '<p>a</p>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">a</a>', 'a'],
+    ['an image that runs on error', '<img src="x" onerror="alert(1)">b', 'b'],
+    ['SVG', '<svg><script>alert(1)</script><circle onload="x()"/></svg>c', 'c'],
+    ['a style', '<style>body{display:none}</style><p style="color:red">d</p>', '<p>d</p>'],
+    ['an iframe', '<iframe src="https://evil.example"></iframe>e', 'e'],
+    ['a form', '<form action="https://evil.example"><input name="pin"></form>f', 'f'],
+    ['a data attribute and a class', '<p data-exec-onclick="Bundle.startOrder" class="x">g</p>', '<p>g</p>'],
+  ])('loses %s', (_, markup, kept) => {
+    const holder = document.createElement('div');
+    holder.append(descriptionFragment(markup));
+    expect(holder.innerHTML).toBe(kept);
+  });
+
+  it('keeps the simple formatting', () => {
+    const markup =
+      '<p><strong>5 GB</strong> <em>per</em> <b>maand</b><br><i>x</i></p><ul><li>4G</li></ul><ol><li>1</li></ol>';
+    const holder = document.createElement('div');
+    holder.append(descriptionFragment(markup));
+    expect(holder.innerHTML).toBe(markup);
+  });
+});
+
+describe('activating a bundle', () => {
+  function onDetail(id: string, credit: number | null, catalogue: unknown[] = CATALOGUE): void {
+    openCatalogue(catalogue);
+    if (credit !== null) accountCache.storeCredit(credit);
+    openDetail(id);
+  }
+
+  it.each([
+    ['equal to the price', 1000, TEXT.activate],
+    ['above the price', 1001, TEXT.activate],
+    ['below the price', 999, TEXT.tooLow],
+    ['0', 0, TEXT.tooLow],
+  ])('with a credit %s (%i) asks %j', (_, credit, asked) => {
+    onDetail('KELDOR_Data_5GB', credit);
+    activateTap();
+    expect(question()).toBe(asked);
+    expect(actions()).toEqual(['bundles']);
+  });
+
+  it.each([
+    ['fractions cut off', 1000.2, 1000.9, TEXT.activate],
+    ['a price that is no number', 5000, 'gratis', TEXT.tooLow],
+  ])('reads credit and price as whole numbers: %s', (_, credit, priceInCents, asked) => {
+    openCatalogue([bundle('Data_X', { priceInCents: priceInCents as number })]);
+    accountCache.storeCredit(credit);
+    Bundle.showBundle('Data_X');
+    activateTap();
+    expect(question()).toBe(asked);
+  });
+
+  it('fetches a credit not at hand in the background, then asks', () => {
+    onDetail('KELDOR_Data_5GB', null);
+    vi.advanceTimersByTime(1000);
+    activateTap();
+    expect(actions()).toEqual(['bundles', 'userDetailsFiltered']);
+    expect([runningRequests(), preloaderTimer(), document.getElementById('preloader-wrap')]).toEqual([
+      0,
+      null,
+      null,
+    ]);
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 5000 } });
+    expect(question()).toBe(TEXT.activate);
+  });
+
+  it('asks to try again when the credit fetch fails, and then asks the right question', () => {
+    onDetail('KELDOR_Data_5GB', null);
+    activateTap();
+    answer('userDetailsFiltered', { success: false, message: 'Storing' });
+    expect(question()).toBe(TEXT.noConnection);
+    press('Ja');
+    expect(actions()).toEqual(['bundles', 'userDetailsFiltered', 'userDetailsFiltered']);
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 50 } });
+    expect(question()).toBe(TEXT.tooLow);
+  });
+
+  it('ends the purchase when the subscriber does not try again', () => {
+    onDetail('KELDOR_Data_5GB', null);
+    activateTap();
+    answer('userDetailsFiltered', { success: false });
+    press('Nee');
+    expect(overlayText()).toBe('');
+    expect(actions()).toEqual(['bundles', 'userDetailsFiltered']);
+  });
+
+  it('asks one question per tap after many trips between list and detail', () => {
+    openCatalogue();
+    for (let trip = 0; trip < 5; trip++) {
+      openDetail('KELDOR_Data_5GB');
+      byId('bundle-detail-back').click();
+    }
+    accountCache.storeCredit(1500);
+    openDetail('KELDOR_Data_5GB');
+    const shown = vi.spyOn(Overlay, 'show');
+    activateTap();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('on "Nee" changes nothing', () => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Nee');
+    expect(accountCache.credit()).toBe(1500);
+    expect(actions()).toEqual(['bundles']);
+  });
+
+  it('leads from the low-credit question to the top-up panel', () => {
+    onDetail('KELDOR_Data_5GB', 100);
+    activateTap();
+    press('Ja');
+    expect(currentPanel()).toBe('panel-purchase-topup');
+    expect(actions()).toContain('reloadOptions');
+  });
+
+  it('on "Ja" forgets the credit, activates, and shows the alert over a fresh overview', () => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Ja');
+    expect(accountCache.credit()).toBeNull();
+    const sent = backend().at(-1)!;
+    expect(fieldsOf(sent)).toMatchObject({ action: 'activateBundle', productId: 'KELDOR_Data_5GB' });
+    answer('activateBundle', { success: true });
+    expect(overlayText()).toBe(`${TEXT.activated}Ok`);
+    expect(currentPage()).toBe('overview');
+    accountCache.storeAccount(500, [], new Date());
+    expect(accountCache.isFresh()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the backend finds the credit too low',
+      { status: { errorCode: 'error_insufficient_balance' } },
+      `${TEXT.tooLow}JaNee`,
+      false,
+    ],
+    ['a message of its own', { message: 'Deze bundel is al actief.' }, 'Deze bundel is al actief.Ok', false],
+    ['an untranslated message', { message: '??bundle_error' }, `${TEXT.serverError}Ok`, true],
+    ['no message', {}, `${TEXT.serverError}Ok`, true],
+  ])('refused because %s', (_, reply, shown, reported) => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Ja');
+    answer('activateBundle', { success: false, ...reply });
+    expect(overlayText()).toBe(shown);
+    expect(
+      vi
+        .mocked(report)
+        .mock.calls.some(([value]) => value !== null && typeof value === 'object' && 'success' in value),
+    ).toBe(reported);
+    expect(currentPage()).toBe('purchase');
+  });
+
+  it('after a transport failure shows the server error in place of the connection alert', () => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Ja');
+    backend().at(-1)!.fail('network');
+    expect(overlayText()).toBe(`${TEXT.serverError}Ok`);
+  });
+});

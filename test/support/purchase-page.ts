@@ -1,0 +1,143 @@
+// The real purchase page in the test document, on fakes: the request envelope on fake HTTP, a
+// payment window the test drives, the shell's and the page's operations registered.
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import type { BrowserWindow } from '../../src/platform';
+import { purchaseOperations } from '../../src/account/purchase';
+import { User } from '../../src/session/user';
+import { initFunctions } from '../../src/shell/clicks';
+import { takeFrame } from '../../src/shell/frame';
+import { Overlay } from '../../src/shell/overlay';
+import { registerOperations } from '../../src/shell/operations';
+import { shellOperations } from '../../src/shell/shell-operations';
+import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
+import { pageDocument, requestedPage } from './page-documents';
+
+export const NOW = new Date('2024-03-01T12:00:00Z');
+
+export interface FakeWindow extends BrowserWindow {
+  url: string;
+  target: string;
+  options: string;
+  closed: boolean;
+  loadStart(url: string): void;
+  exit(): void;
+}
+
+/** The fakes of the running test. */
+export const fakes = {
+  http: fakeHttp(),
+  store: memoryStore(),
+  windows: [] as FakeWindow[],
+};
+
+function fakeWindow(url: string, target: string, options: string): FakeWindow {
+  const handlers = { loadstart: [] as ((url: string) => void)[], exit: [] as (() => void)[] };
+  const window: FakeWindow = {
+    url,
+    target,
+    options,
+    closed: false,
+    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+      if (event === 'loadstart') handlers.loadstart.push(fn);
+      else handlers.exit.push(fn as () => void);
+    },
+    close() {
+      window.closed = true;
+    },
+    loadStart(address) {
+      for (const fn of handlers.loadstart) fn(address);
+    },
+    exit() {
+      window.closed = true;
+      for (const fn of handlers.exit) fn();
+    },
+  };
+  return window;
+}
+
+/** Sets up every test of the file that calls it: a logged-in subscriber on the purchase page's fakes. */
+export function usePurchasePage(): void {
+  beforeAll(() => {
+    initFunctions();
+  });
+  beforeEach(setUp);
+  afterEach(() => {
+    Overlay.hide();
+    vi.useRealTimers();
+  });
+}
+
+function setUp(): void {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  document.body.innerHTML =
+    '<div id="overlay"><div id="overlay-inner"></div></div>' +
+    '<div id="wrapper"><div id="menu"><nav id="menu-inner"></nav></div><div id="content"></div></div>';
+  takeFrame();
+  fakes.http = fakeHttp();
+  fakes.store = memoryStore();
+  fakes.windows = [];
+  useFakePlatform({
+    http: fakes.http,
+    store: fakes.store,
+    inAppBrowser: {
+      open(url, target, options) {
+        const window = fakeWindow(url, target, options);
+        fakes.windows.push(window);
+        return window;
+      },
+    },
+  });
+  Overlay.init();
+  User.data = { logged_in: true, token: 'tok', msisdn: '0612345678', id: 7, last_login: new Date() };
+  registerOperations(shellOperations);
+  registerOperations(purchaseOperations);
+}
+
+export function backend(): SentRequest[] {
+  return fakes.http.sent.filter((sent) => sent.request.url.includes('appindex.php'));
+}
+
+export function actionOf(sent: SentRequest): string | null {
+  return new URL(sent.request.url).searchParams.get('action');
+}
+
+export function actions(): (string | null)[] {
+  return backend().map(actionOf);
+}
+
+export function fieldsOf(sent: SentRequest): Record<string, string> {
+  const query = new URL(sent.request.url).searchParams;
+  const body = new URLSearchParams(sent.request.body ?? '');
+  const fields: Record<string, string> = {};
+  for (const [key, value] of [...query, ...body]) fields[key] = value;
+  return fields;
+}
+
+/** Answers the oldest open request of `action`. */
+export function answer(action: string, reply: unknown): void {
+  const open = backend().find((sent) => actionOf(sent) === action && !sent.answered);
+  if (!open) throw new Error(`no ${action} request is open`);
+  open.respondJson(reply);
+}
+
+/** Answers the newest request for a page document with the real one. */
+export function answerPage(): void {
+  const request = [...fakes.http.sent]
+    .reverse()
+    .find((sent) => requestedPage(sent.request.url) && !sent.answered);
+  if (!request) throw new Error('no page request is open');
+  request.respond(200, pageDocument(requestedPage(request.request.url) ?? ''));
+}
+
+export function byId(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element ${id}`);
+  return found;
+}
+
+export const text = (id: string): string => byId(id).textContent.replace(/\s+/g, ' ').trim();
+
+/** The text of the dialog shown, buttons included; empty when none is. */
+export const overlayText = (): string =>
+  Overlay.container?.classList.contains('overlay-visible') ? text('overlay-inner') : '';
