@@ -12,7 +12,19 @@ const cordovaNavigator = ['notification', 'connection', 'splashscreen', 'app'].m
 }));
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'e2e/artifacts/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'data/',
+      'e2e/artifacts/',
+      // Built and restored by Cordova.
+      'cordova/www/',
+      'cordova/platforms/',
+      'cordova/plugins/',
+      'cordova/node_modules/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   {

@@ -10,5 +10,7 @@ export const deployment: DeploymentSettings = {
   GOOGLE_GCM_SENDER_ID: '000000000000',
   GOOGLE_ANALYTICS_ID: 'UA-00000000-0',
   RETURN_PAGE_PREFIX: '/sandbox/return',
+  // The sandbox's payment pages are on its own origin.
+  PAYMENT_ORIGINS: [],
   OPERATOR_SITE: '/sandbox/keldor',
 };

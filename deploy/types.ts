@@ -10,5 +10,7 @@ export interface DeploymentSettings {
   GOOGLE_ANALYTICS_ID: string;
   /** The payment window closes when it starts loading an address that begins with this. */
   RETURN_PAGE_PREFIX: string;
+  /** Origins of the payment provider's pages, which the phone build lets the app open. */
+  PAYMENT_ORIGINS: readonly string[];
   OPERATOR_SITE: string;
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { USER_KEY, describeE2E, openApp, useSandboxSettings, type OpenedApp } from './support/harness';
+import { USER_KEY, describeE2E, openApp, useServer, type OpenedApp } from './support/harness';
 import { OVERVIEW, activatedOnce } from './support/activation';
 
 const TOP_UP = '#content #panel-purchase-topup.active';
@@ -19,7 +19,7 @@ const TOLD = {
 };
 
 // "Betalen, later leveren" delivers after a second, so that following the order takes little time.
-useSandboxSettings({ deliveryS: 1 });
+useServer({ settings: { deliveryS: 1 } });
 
 /** Runs `use` on the app of the logged-in subscriber, then closes it. */
 async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<void> {

@@ -43,7 +43,8 @@ import { Overview, overviewOperations } from './account/overview';
 import { checkPendingPayment } from './account/pending-payment';
 import { handleOpenURL, listenForLinks } from './account/incoming-link';
 import { View } from './account/view';
-import { startPush } from './push/setup';
+import { platform } from './platform';
+import { loadedPush, startPush } from './push/setup';
 
 const Core = {
   get isOnline(): boolean {
@@ -115,6 +116,7 @@ export const PURCHASE_OPERATIONS: readonly OperationName[] = [
   'Bundle.showBundle',
 ];
 export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init'];
+export const SHARING_OPERATIONS: readonly OperationName[] = ['SocialSharing.share'];
 
 registerPageCode(
   'purchase',
@@ -123,6 +125,11 @@ registerPageCode(
     return purchasePage.purchaseOperations;
   }),
 );
+let sharing: typeof import('./sharing/share') | null = null;
+registerOnDemand(SHARING_OPERATIONS, async () => {
+  sharing = await import('./sharing/share');
+  return sharing.sharingOperations;
+});
 registerPageCode(
   'history',
   registerOnDemand(HISTORY_OPERATIONS, async () => {
@@ -140,6 +147,14 @@ const Functions = {
   /** Present once the purchase page's code has loaded. */
   get Purchase() {
     return purchasePage?.Purchase;
+  },
+  /** Present once push is set up (a push client and a project id). */
+  get Push() {
+    return loadedPush();
+  },
+  /** Present once a first share has loaded it. */
+  get SocialSharing() {
+    return sharing?.SocialSharing;
   },
 };
 
@@ -180,6 +195,11 @@ addStartStep(() => {
 });
 addStartStep(() => {
   loadStartPage();
+});
+// Every address the app opens goes to the in-app browser from the start, not only once push is
+// set up: the payment window needs its events whether or not the deployment has push.
+addStartStep(() => {
+  platform().inAppBrowser.handleAllAddresses?.();
 });
 addStartStep(startPush);
 addStartStep(listenForLinks);

@@ -14,7 +14,8 @@
  *   loggedInUser(fields?)      a stored user record of an activated subscriber.
  *   storedUser(page)           the user record the app has stored, or null.
  *   watchActions(page)         the backend actions the page requests from now on, by name.
- *   useSandboxSettings(s)      settings of this file's sandbox (delivery delay, ...), before any openApp.
+ *   useServer({ settings, distDir })  this file's sandbox settings (delivery delay, ...) and the app
+ *                              it serves (default dist/), before the file's first openApp.
  *   ACTIVE_PANEL, USER_KEY     selectors and keys tests share.
  *   launchBrowser(), newPhoneContext(browser)   from ./chromium
  */
@@ -34,11 +35,11 @@ const UNCAUGHT_ERROR_TEXT = 'Error occured: ';
 
 let browser: Promise<Browser> | null = null;
 let server: Promise<AppServer> | null = null;
-let sandboxSettings: Partial<SandboxSettings> = {};
+let serverOptions: { settings?: Partial<SandboxSettings>; distDir?: string } = {};
 
-export function useSandboxSettings(settings: Partial<SandboxSettings>): void {
-  if (server) throw new Error("the sandbox already runs: set its settings before the file's first openApp");
-  sandboxSettings = settings;
+export function useServer(options: { settings?: Partial<SandboxSettings>; distDir?: string }): void {
+  if (server) throw new Error("the sandbox already runs: set it up before the file's first openApp");
+  serverOptions = options;
 }
 
 function sharedBrowser(): Promise<Browser> {
@@ -47,7 +48,7 @@ function sharedBrowser(): Promise<Browser> {
 }
 
 function sharedServer(): Promise<AppServer> {
-  server ??= serveApp(sandboxSettings);
+  server ??= serveApp(serverOptions.settings, serverOptions.distDir);
   return server;
 }
 

@@ -82,6 +82,8 @@ export interface BrowserWindow {
 export interface InAppBrowser {
   /** Opens `url` in a window inside the app; `options` as the in-app browser takes them ("location=no,..."). */
   open(url: string, target: string, options: string): BrowserWindow | null;
+  /** Makes it the handler of every address the page opens itself (`window.open`), where it can be. */
+  handleAllAddresses?(): void;
 }
 
 export interface SystemBrowser {

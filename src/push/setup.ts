@@ -1,8 +1,29 @@
-// Push notices are set up at start only for a deployment that has a push project.
+// Push notices are set up at start only for a deployment that has a push project, and their code
+// loads only where the phone has a push client: elsewhere "Push.register" stays unprovided and an
+// activation attempt registers nothing.
+import { platform } from '../platform';
 import { Config } from '../shell/config';
-import { runOperation } from '../shell/operations';
+import { registerOnDemand, runOperation, type OperationName } from '../shell/operations';
+import { report } from '../shell/report';
+
+export const PUSH_OPERATIONS: readonly OperationName[] = ['Push.init', 'Push.register'];
+
+let pushModule: typeof import('./push') | null = null;
+
+/** `Push` of `Functions`, once its code has loaded. */
+export function loadedPush(): (typeof import('./push'))['Push'] | undefined {
+  return pushModule?.Push;
+}
 
 export function startPush(): void {
   if (Config.PUSHWOOSH_PROJECT_ID === '') return;
+  if (!platform().push) {
+    report('Push notification plugin not available');
+    return;
+  }
+  registerOnDemand(PUSH_OPERATIONS, async () => {
+    pushModule = await import('./push');
+    return pushModule.pushOperations;
+  });
   runOperation('Push.init');
 }

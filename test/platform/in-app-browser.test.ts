@@ -133,6 +133,32 @@ describe('Cordova in-app browser', () => {
     expect(loads).toEqual(['https://pay.test/', 'https://return.test/?id=1']);
   });
 
+  it('counts a load whose start was never reported as started at its end, and no load twice', () => {
+    const { ref } = pluginWindow();
+    const browser = cordovaInAppBrowser.open('https://pay.test/', '_blank', '');
+    const loads: string[] = [];
+    browser?.on('loadstart', (url) => loads.push(url));
+    ref.fire('loadstart', 'https://pay.test/');
+    ref.fire('loadstop', 'https://pay.test/');
+    ref.fire('loadstop', 'https://return.test/?id=1');
+    expect(loads).toEqual(['https://pay.test/', 'https://return.test/?id=1']);
+  });
+
+  it('hands window.open to the plugin, and fails without it', () => {
+    expect(() => {
+      cordovaInAppBrowser.handleAllAddresses?.();
+    }).toThrow();
+    const { ref, open } = pluginWindow();
+    const original = Object.getOwnPropertyDescriptor(window, 'open');
+    try {
+      cordovaInAppBrowser.handleAllAddresses?.();
+      expect(window.open('https://keldor.test/', '_blank', 'location=yes')).toBe(ref);
+      expect(open).toHaveBeenCalledWith('https://keldor.test/', '_blank', 'location=yes');
+    } finally {
+      if (original) Object.defineProperty(window, 'open', original);
+    }
+  });
+
   it('reports the subscriber closing, not its own close()', () => {
     const { ref } = pluginWindow();
     const first = cordovaInAppBrowser.open('https://pay.test/', '_blank', '');

@@ -41,6 +41,7 @@ async function fresh() {
   return {
     support,
     startup,
+    App: app.App,
     Core: app.App.Core,
     Config: app.App.Config,
     constants: config.Config,
@@ -341,9 +342,18 @@ describe('the start page', () => {
 });
 
 describe('push set-up', () => {
-  it('runs after the start page was asked for, when a project id is configured', async () => {
+  // A push client that records being started; the rest of push is not used by start-up.
+  const client = () => ({
+    start: vi.fn(),
+    register: vi.fn(),
+    unregister: vi.fn(),
+    getToken: vi.fn(),
+    onNotice: vi.fn(),
+  });
+
+  it('runs after the start page was asked for, when a project id and a push client are there', async () => {
     const m = await fresh();
-    const { http } = install(m);
+    const { http } = install(m, { overrides: { push: client() } });
     const requestsAtPush: number[] = [];
     m.operations.registerOperations({ 'Push.init': () => requestsAtPush.push(http.sent.length) });
     m.startup.init();
@@ -352,7 +362,7 @@ describe('push set-up', () => {
 
   it('never runs without a project id', async () => {
     const m = await fresh();
-    install(m);
+    install(m, { overrides: { push: client() } });
     const push = vi.fn();
     m.operations.registerOperations({ 'Push.init': push });
     Object.assign(m.constants, { PUSHWOOSH_PROJECT_ID: '' });
@@ -360,9 +370,35 @@ describe('push set-up', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('reports a failing set-up', async () => {
+  it('without a push client logs that, and loads no push code', async () => {
     const m = await fresh();
     install(m);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    m.startup.init();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Push notification plugin not available'));
+    expect(m.Core.started).toBe(true);
+    await new Promise((done) => setTimeout(done));
+    expect(m.App.Functions.Push).toBeUndefined();
+  });
+
+  it('starts the client of a phone that has one', async () => {
+    const m = await fresh();
+    const push = client();
+    install(m, { overrides: { push } });
+    m.startup.init();
+    await vi.waitFor(() => {
+      expect(push.start).toHaveBeenCalledWith({
+        senderId: m.constants.GOOGLE_GCM_SENDER_ID,
+        projectId: m.constants.PUSHWOOSH_PROJECT_ID,
+        serviceName: '',
+      });
+    });
+    expect(m.App.Functions.Push?.Client).toBe(push);
+  });
+
+  it('reports a failing set-up', async () => {
+    const m = await fresh();
+    install(m, { overrides: { push: client() } });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     m.operations.registerOperations({
       'Push.init': () => {

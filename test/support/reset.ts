@@ -27,7 +27,7 @@ export function setDevice(values: Partial<DeviceRecord>): void {
 // Imported here, after the test file's own imports, so that the modules a test file mocks are
 // mocked for it (a module imported by a setup file first would stay the real one).
 beforeEach(async () => {
-  const [pages, menu, connectivity, api, user, account, history, reload, bundle] = await Promise.all([
+  const [pages, menu, connectivity, api, user, account, history, reload, bundle, push] = await Promise.all([
     import('../../src/shell/pages'),
     import('../../src/shell/menu-panel'),
     import('../../src/shell/connectivity'),
@@ -37,6 +37,7 @@ beforeEach(async () => {
     import('../../src/account/history'),
     import('../../src/account/reload'),
     import('../../src/account/bundle'),
+    import('../../src/push/push'),
   ]);
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
@@ -50,4 +51,5 @@ beforeEach(async () => {
   history.resetHistory();
   reload.resetReload();
   bundle.resetBundle();
+  push.resetPush();
 });

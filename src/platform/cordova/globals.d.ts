@@ -10,7 +10,10 @@ declare global {
   }
 
   interface CordovaInAppBrowserRef {
-    addEventListener(type: 'loadstart' | 'exit', listener: (event: CordovaInAppBrowserEvent) => void): void;
+    addEventListener(
+      type: 'loadstart' | 'loadstop' | 'exit',
+      listener: (event: CordovaInAppBrowserEvent) => void,
+    ): void;
     close(): void;
   }
 

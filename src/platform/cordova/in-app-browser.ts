@@ -6,6 +6,12 @@ export const cordovaInAppBrowser: InAppBrowser = {
     const ref = window.cordova?.InAppBrowser?.open(url, target, options);
     return ref ? wrap(ref) : null;
   },
+  handleAllAddresses() {
+    const plugin = window.cordova?.InAppBrowser;
+    if (!plugin) throw new Error('The in-app browser plugin is missing');
+    window.open = ((url?: string | URL, target?: string, features?: string) =>
+      plugin.open(String(url ?? ''), target ?? '_blank', features)) as unknown as typeof window.open;
+  },
 };
 
 export const cordovaSystemBrowser: SystemBrowser = {
@@ -19,10 +25,25 @@ function wrap(ref: CordovaInAppBrowserRef): BrowserWindow {
   let closed = false;
   return {
     on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
-      ref.addEventListener(event, (e) => {
-        if (closed) return;
-        if (event === 'exit') closed = true;
+      if (event === 'exit') {
+        ref.addEventListener('exit', () => {
+          if (closed) return;
+          closed = true;
+          (fn as () => void)();
+        });
+        return;
+      }
+      // Cordova's browser platform never reports a load's start (its frame sees no "pageshow"),
+      // only its end: an address whose start was not reported counts as started at its end.
+      let started = '';
+      const begin = (e: CordovaInAppBrowserEvent) => {
+        if (closed || !e.url) return;
+        started = e.url;
         fn(e.url);
+      };
+      ref.addEventListener('loadstart', begin);
+      ref.addEventListener('loadstop', (e) => {
+        if (e.url !== started) begin(e);
       });
     },
     close() {

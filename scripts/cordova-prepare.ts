@@ -1,0 +1,38 @@
+// `npm run cordova:prepare`: builds the app into the Cordova project's www/ for the deployment
+// (`DEPLOYMENT`, the sandbox by default), writes the deployment's origins into config.xml, and
+// lets Cordova restore its platforms and plugins from the project's package.json.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { contentSecurityPolicy, outsideOrigins } from '../deploy/origins';
+import type { DeploymentSettings } from '../deploy/types';
+
+const root = resolve(import.meta.dirname, '..');
+const project = resolve(root, 'cordova');
+const name = process.env['DEPLOYMENT'] ?? 'sandbox';
+const { deployment } = (await import(`../deploy/${name}.ts`)) as { deployment: DeploymentSettings };
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+run('npx', ['vite', 'build'], root, { CORDOVA: '1', CORDOVA_CSP: contentSecurityPolicy(deployment) });
+
+const config = resolve(project, 'config.xml');
+const origins = outsideOrigins(deployment)
+  .map((origin) => `  <access origin="${origin}" />\n  <allow-navigation href="${origin}/*" />\n`)
+  .join('');
+writeFileSync(
+  config,
+  readFileSync(config, 'utf8').replace(
+    /(<!-- deployment-origins -->\n)[\s\S]*?(\s*<!-- \/deployment-origins -->)/,
+    `$1${origins.trimEnd()}$2`,
+  ),
+);
+
+// Cordova asks about telemetry unless told it runs unattended.
+run(resolve(root, 'node_modules', '.bin', 'cordova'), ['prepare'], project, { CI: 'true' });
