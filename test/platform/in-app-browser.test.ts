@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { popupBrowser, systemBrowser, watchPopup } from '../../src/platform/browser/in-app-browser';
+import { popupBrowser, watchPopup } from '../../src/platform/browser/in-app-browser';
+import { systemBrowser } from '../../src/platform/browser/system-browser';
 import { cordovaInAppBrowser } from '../../src/platform/cordova/in-app-browser';
 
 // A popup whose address the test moves; another origin's address cannot be read.

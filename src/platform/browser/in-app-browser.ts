@@ -1,7 +1,7 @@
 // Off device the in-app browser is a popup window. The browser reports nothing about a popup,
 // so its address is polled: each new same-origin address counts as the start of a page load,
 // and a popup found closed counts as the subscriber closing it.
-import type { BrowserWindow, InAppBrowser, SystemBrowser } from '../types';
+import type { BrowserWindow, InAppBrowser } from '../types';
 
 const POLL_MS = 200;
 
@@ -9,12 +9,6 @@ export const popupBrowser: InAppBrowser = {
   open(url, target) {
     const popup = window.open(url, target, 'popup');
     return popup ? watchPopup(popup) : null;
-  },
-};
-
-export const systemBrowser: SystemBrowser = {
-  open(url) {
-    window.open(url, '_blank', 'noopener');
   },
 };
 

@@ -3,8 +3,8 @@ import type { Platform, PlatformSetup } from '../types';
 import { browserBridge } from './bridge';
 import { browserConnection, browserDevice } from './device';
 import { xhrHttp } from './http';
-import { frameBrowser } from './frame-browser';
-import { popupBrowser, systemBrowser } from './in-app-browser';
+import { lazyInAppBrowser } from './lazy-in-app-browser';
+import { systemBrowser } from './system-browser';
 import { locationLinkLauncher } from './link-launcher';
 import { historyNavigation } from './navigation';
 import { simpleDialogs } from './simple-dialogs';
@@ -21,7 +21,13 @@ export function browserPlatform({ report }: Pick<PlatformSetup, 'report'>): Plat
     connection: browserConnection,
     store: localStore(report),
     http: xhrHttp,
-    inAppBrowser: frameBrowser(popupBrowser),
+    inAppBrowser: lazyInAppBrowser(async () => {
+      const [{ frameBrowser }, { popupBrowser }] = await Promise.all([
+        import('./frame-browser'),
+        import('./in-app-browser'),
+      ]);
+      return frameBrowser(popupBrowser);
+    }, report),
     systemBrowser,
     statusBar: null,
     nativeDialogs: null,

@@ -1,0 +1,145 @@
+// A device double: the JavaScript globals of the phone bridge and its plugins, defined as recording
+// fakes before the app's first script, so the app's real Cordova code runs in Chromium for what the
+// browser platform cannot show (back key, status bar, push client, share sheet, other phones).
+import type { Page } from 'playwright-core';
+
+export interface DoubleDevice {
+  platform: string;
+  version: string;
+  model?: string;
+  name?: string;
+  uuid?: string;
+}
+
+/** What the app did with the fakes, by facility. */
+export interface DoubleRecord {
+  statusBar: string[];
+  alerts: string[];
+  opened: { url: string; target: string; options: string }[];
+  shares: string[];
+  push: string[];
+}
+
+export const PUSH_TOKEN = 'double-push-token';
+
+/** Installs the double on `page`; the app then starts on the "deviceready" it fires. */
+export async function useDeviceDouble(page: Page, device: DoubleDevice): Promise<void> {
+  await page.addInitScript(
+    ({ device: facts, token }) => {
+      const record = { statusBar: [], alerts: [], opened: [], shares: [], push: [] } as {
+        statusBar: string[];
+        alerts: string[];
+        opened: { url: string; target: string; options: string }[];
+        shares: string[];
+        push: string[];
+      };
+      const global = window as unknown as Record<string, unknown>;
+      global['__double'] = record;
+      const browserWindow = () => ({ addEventListener: () => undefined, close: () => undefined });
+      global['cordova'] = {
+        InAppBrowser: {
+          open(url: string, target: string, options = '') {
+            record.opened.push({ url, target, options });
+            return browserWindow();
+          },
+        },
+      };
+      global['device'] = { model: 'Double', name: '', uuid: 'double-uuid', ...facts };
+      global['Connection'] = { NONE: 'none', WIFI: 'wifi' };
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi' } });
+      Object.defineProperty(navigator, 'splashscreen', {
+        configurable: true,
+        value: { hide: () => undefined },
+      });
+      Object.defineProperty(navigator, 'app', { configurable: true, value: { exitApp: () => undefined } });
+      const bar = (name: string) => (value?: unknown) => {
+        record.statusBar.push(
+          value === undefined ? name : `${name} ${JSON.stringify(value).replace(/"/g, '')}`,
+        );
+      };
+      global['StatusBar'] = {
+        backgroundColorByHexString: bar('background'),
+        styleLightContent: bar('lightcontent'),
+        overlaysWebView: bar('overlays'),
+        show: bar('show'),
+        hide: bar('hide'),
+      };
+      const push = (name: string) => record.push.push(name);
+      const share =
+        (name: string) =>
+        (...args: unknown[]) => {
+          record.shares.push(`${name} ${JSON.stringify(args.filter((arg) => typeof arg !== 'function'))}`);
+          const success = args.find((arg) => typeof arg === 'function') as (() => void) | undefined;
+          success?.();
+        };
+      global['plugins'] = {
+        pushNotification: {
+          onDeviceReady: (config: unknown) => push(`start ${JSON.stringify(config)}`),
+          setMultiNotificationMode: () => push('multi'),
+          registerDevice: (success: (token: string) => void) => {
+            push('register');
+            success(token);
+          },
+          unregisterDevice: (success: () => void) => {
+            success();
+          },
+          getPushToken: (success: (token: string) => void) => {
+            success(token);
+          },
+          setApplicationIconBadgeNumber: (count: number) => push(`badge ${count}`),
+        },
+        socialsharing: {
+          // No Facebook or Twitter app on this phone: their shares go to the web pages.
+          canShareVia: (...args: unknown[]) => {
+            const failure = args.filter((arg) => typeof arg === 'function')[1] as () => void;
+            failure();
+          },
+          shareViaFacebook: share('facebook'),
+          shareViaTwitter: share('twitter'),
+          shareViaSMS: share('sms'),
+          shareViaEmail: share('email'),
+          share: share('sheet'),
+        },
+      };
+      // Like Cordova's, "deviceready" reaches a listener added after it happened, too.
+      let ready = false;
+      const listen = document.addEventListener.bind(document);
+      document.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+        if (type === 'deviceready' && ready) {
+          setTimeout(() => {
+            listener(new Event('deviceready'));
+          }, 0);
+          return;
+        }
+        listen(type, listener, options as AddEventListenerOptions);
+      }) as typeof document.addEventListener;
+      window.addEventListener('DOMContentLoaded', () => {
+        setTimeout(() => {
+          ready = true;
+          document.dispatchEvent(new Event('deviceready'));
+        }, 0);
+      });
+    },
+    { device, token: PUSH_TOKEN },
+  );
+}
+
+export function doubleRecord(page: Page): Promise<DoubleRecord> {
+  return page.evaluate(() => Reflect.get(window, '__double') as DoubleRecord);
+}
+
+/** The phone's back key. */
+export function pressBackKey(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.dispatchEvent(new Event('backbutton'));
+  });
+}
+
+/** A push notice arriving from the push client. */
+export function arriveNotice(page: Page, notification: Record<string, unknown>): Promise<void> {
+  return page.evaluate((fields) => {
+    const event = new Event('push-notification');
+    Object.assign(event, { notification: fields });
+    document.dispatchEvent(event);
+  }, notification);
+}
