@@ -93,6 +93,32 @@ describeE2E('device double', () => {
     });
   });
 
+  it.each([
+    ['sms', 'sms ["Tarvotel https://keldor.test",null]'],
+    ['email', 'email ["Tarvotel https://keldor.test","",null,null,null,null]'],
+    ['anything else', 'sheet ["Tarvotel https://keldor.test",null,null,null]'],
+  ])('hands a share by %s to the phone', async (platform, shared) => {
+    await onDouble(ANDROID, async (app) => {
+      await app.page.evaluate((chosen) => {
+        const content = document.getElementById('content');
+        content?.insertAdjacentHTML('beforeend', '<button class="fb-share" id="share">Deel</button>');
+        document.getElementById('share')?.click();
+        const share = () => {
+          const functions = Reflect.get(Reflect.get(window, 'App') as object, 'Functions') as {
+            SocialSharing?: { share(options: object): void };
+          };
+          if (!functions.SocialSharing) {
+            setTimeout(share, 20);
+            return;
+          }
+          functions.SocialSharing.share({ platform: chosen, text: 'Tarvotel', url: 'https://keldor.test' });
+        };
+        share();
+      }, platform);
+      await expect.poll(async () => (await doubleRecord(app.page)).shares).toContain(shared);
+    });
+  });
+
   it('closes the open menu with the back key and sets the status bar', async () => {
     await onDouble(ANDROID, async (app) => {
       const { page } = app;
