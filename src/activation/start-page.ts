@@ -4,6 +4,7 @@ import { User } from '../session/user';
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
 import { currentPage, load } from '../shell/pages';
+import { prefetchPageDocument } from '../shell/page-request';
 
 const CONNECTION_PAGE = 'connection';
 
@@ -37,4 +38,6 @@ function loadHomeAfterAuthentication(): void {
     if (reply.success !== true) logoutToLogin();
     else if (currentPage() === before) load(Config.HOME_PAGE);
   });
+  // The home page's document comes while the login is checked, so only its own data is left after.
+  if (currentPage() === before) prefetchPageDocument(Config.HOME_PAGE);
 }

@@ -1,12 +1,67 @@
 // Requests for page documents. The host document may preload the likely start page, so that it
 // arrives while the bundle is still downloading; the first page load of a run takes that copy.
+// A caller that knows the next page early may prefetch its document.
 import { platform, type HttpHandle, type HttpResult } from '../platform';
 import { pageDocumentPath } from './page-address';
 
 const PRELOADS = 'link[rel="preload"][as="fetch"][href^="pages/"]';
 
+interface Prefetch {
+  result: HttpResult | null;
+  waiting: ((result: HttpResult) => void) | null;
+}
+
+// Documents asked for ahead of their load; the next load of the page takes the answer once.
+const prefetched = new Map<string, Prefetch>();
+
+/** Forgets documents fetched ahead (a fresh start). */
+export function forgetPrefetches(): void {
+  prefetched.clear();
+}
+
+/** Starts fetching a page document that is about to be loaded, while something else is under way. */
+export function prefetchPageDocument(page: string): void {
+  if (prefetched.has(page)) return;
+  const entry: Prefetch = { result: null, waiting: null };
+  prefetched.set(page, entry);
+  send(freshUrl(page), (result) => {
+    entry.result = result;
+    entry.waiting?.(result);
+  });
+}
+
+function takePrefetched(page: string, done: (result: HttpResult) => void): HttpHandle | null {
+  const entry = prefetched.get(page);
+  if (!entry) return null;
+  prefetched.delete(page);
+  // A prefetch that failed counts for nothing: the load asks afresh.
+  if (entry.result && !entry.result.ok) return null;
+  if (entry.result) {
+    done(entry.result);
+    return { abort: () => undefined };
+  }
+  let settled = false;
+  const finish = (result: HttpResult) => {
+    if (settled) return;
+    settled = true;
+    done(result);
+  };
+  entry.waiting = (result) => {
+    if (result.ok) finish(result);
+    else if (!settled) send(freshUrl(page), finish);
+  };
+  return {
+    abort() {
+      entry.waiting = null;
+      finish({ ok: false, failure: { kind: 'abort' } });
+    },
+  };
+}
+
 /** Sends the request for a page document; `done` runs exactly once, as with any HTTP request. */
 export function requestPageDocument(page: string, done: (result: HttpResult) => void): HttpHandle {
+  const early = takePrefetched(page, done);
+  if (early) return early;
   const preloads = Array.from(document.querySelectorAll<HTMLLinkElement>(PRELOADS));
   const path = pageDocumentPath(page);
   const preloaded = preloads.some((link) => link.getAttribute('href') === path);

@@ -12,7 +12,7 @@ import { parse } from './variables';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
-import { requestPageDocument } from './page-request';
+import { forgetPrefetches, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
 
@@ -40,6 +40,7 @@ export function resetPages(): void {
   animating = false;
   pageRequest = null;
   skipHistoryEntry = false;
+  forgetPrefetches();
 }
 
 /** The page loaded last, or being loaded. */

@@ -4,6 +4,7 @@ import { setOnlineStatus } from '../../src/shell/connectivity';
 import { load } from '../../src/shell/pages';
 import { loadStartPage } from '../../src/activation/start-page';
 import { report } from '../../src/shell/report';
+import { pageDocument, requestedPage } from '../support/page-documents';
 import {
   NOW,
   USER_KEY,
@@ -231,18 +232,52 @@ describe('the start page of a stored login', () => {
     const fixture = start();
     const [sent] = backendRequests(fixture);
     expect(actionOf(sent!).action).toBe('authenticate');
-    expect(pagesLoaded(fixture)).toEqual([]);
+    expect(pagesLoaded(fixture)).toEqual(['overview']);
 
     answerBackend(fixture, { success: true, token: 'login-token' });
     expect(pagesLoaded(fixture)).toEqual(['overview']);
     expect(User.data.logged_in).toBe(true);
   });
 
+  /** Answers the overview's document request with the real document, or fails it. */
+  function answerOverviewDocument(fixture: ActivationFixture, ok = true): void {
+    const request = fixture.http.sent.find(
+      (sent) => requestedPage(sent.request.url) === 'overview' && !sent.answered,
+    );
+    if (!request) throw new Error('no overview document was asked for');
+    if (ok) request.respond(200, pageDocument('overview'));
+    else request.fail('network');
+  }
+
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])('places the overview fetched beside the login check, its document arriving %s the reply', (_, early) => {
+    const fixture = start();
+    if (early) answerOverviewDocument(fixture);
+    answerBackend(fixture, { success: true, token: 'login-token' });
+    if (!early) answerOverviewDocument(fixture);
+    expect(activePanel()).toBe('panel-overview-main');
+    expect(pagesLoaded(fixture)).toEqual(['overview']);
+  });
+
+  it('asks for the overview afresh when the document fetched beside the login check failed', () => {
+    const fixture = start();
+    answerOverviewDocument(fixture, false);
+    answerBackend(fixture, { success: true, token: 'login-token' });
+    expect(pagesLoaded(fixture)).toEqual(['overview', 'overview']);
+    answerOverviewDocument(fixture);
+    expect(activePanel()).toBe('panel-overview-main');
+  });
+
   it('leaves the page that an incoming link opened while the login was checked', () => {
     const fixture = start();
     load('history');
     answerBackend(fixture, { success: true, token: 'login-token' });
-    expect(pagesLoaded(fixture)).toEqual(['history']);
+    expect(pagesLoaded(fixture)).toEqual(['overview', 'history']);
+    expect(fixture.http.sent.filter((sent) => requestedPage(sent.request.url) === 'overview')).toHaveLength(
+      1,
+    );
   });
 
   it.each<[string, (fixture: ActivationFixture) => void]>([
@@ -275,7 +310,8 @@ describe('the start page of a stored login', () => {
       id: 0,
       last_login: null,
     });
-    expect(pagesLoaded(fixture)).toEqual(['activation']);
+    // The overview's document was only fetched ahead; activation is what loads.
+    expect(pagesLoaded(fixture)).toEqual(['overview', 'activation']);
     expect(document.documentElement.classList).toContain('not-logged-in');
   });
 

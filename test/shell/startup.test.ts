@@ -305,16 +305,23 @@ describe('connectivity', () => {
 
 describe('the start page', () => {
   it.each([
-    ['not logged in', {}, 'wifi', /^pages\/activation\.html/],
-    ['logged in and offline', { TARVOTEL_user: LOGGED_IN }, 'none', /^pages\/connection\.html/],
-    ['logged in and online', { TARVOTEL_user: LOGGED_IN }, 'wifi', /appindex\.php\?action=authenticate&/],
+    ['not logged in', {}, 'wifi', [/^pages\/activation\.html/]],
+    ['logged in and offline', { TARVOTEL_user: LOGGED_IN }, 'none', [/^pages\/connection\.html/]],
+    [
+      'logged in and online',
+      { TARVOTEL_user: LOGGED_IN },
+      'wifi',
+      [/appindex\.php\?action=authenticate&/, /^pages\/overview\.html/],
+    ],
   ])(
-    '%s asks for the right page or the login check, and nothing else',
-    async (_, stored, connection, page) => {
+    '%s asks for the right page, or the login check with the home page beside it, and nothing else',
+    async (_, stored, connection, pages) => {
       const m = await fresh();
       const { http } = install(m, { onDevice: true, stored, connection });
       m.startup.init();
-      expect(http.sent.map((sent) => sent.request.url)).toEqual([expect.stringMatching(page)]);
+      expect(http.sent.map((sent) => sent.request.url)).toEqual(
+        pages.map((page): unknown => expect.stringMatching(page)),
+      );
     },
   );
 
