@@ -58,11 +58,23 @@ function watchFirstPanel(selector: string): string {
   })();`;
 }
 
+/**
+ * How a load is conditioned: the 3G web (the default), or a phone, whose app files are local and
+ * whose backend requests (`/api/`) are each held `backendDelayMs` before they go out.
+ */
+export interface LoadProfile {
+  network: '3g' | 'phone';
+  backendDelayMs?: number;
+  /** Key-value store contents before the app's first script, as JSON per key. */
+  storage?: Record<string, unknown>;
+}
+
 /** Loads `url` once in a fresh phone context with a cold cache and the slow conditions. */
 export async function measurePageLoad(
   browser: Browser,
   url: string,
   panelSelector: string,
+  profile: LoadProfile = { network: '3g' },
 ): Promise<PageLoad> {
   const context = await browser.newContext(PHONE);
   try {
@@ -70,12 +82,33 @@ export async function measurePageLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: CONDITIONS.latencyMs,
-      downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
-      uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
-    });
+    if (profile.network === '3g') {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: CONDITIONS.latencyMs,
+        downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
+        uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
+      });
+    }
+    const delay = profile.backendDelayMs ?? 0;
+    if (delay > 0) {
+      await page.route(
+        (address) => address.pathname.startsWith('/api/'),
+        async (route) => {
+          await new Promise((done) => setTimeout(done, delay));
+          await route.continue();
+        },
+      );
+    }
+    if (profile.storage) {
+      const entries = Object.entries(profile.storage).map(([key, value]) => [key, JSON.stringify(value)]);
+      await page.addInitScript((stored) => {
+        // Only on the first document of the context: the app's own writes must stand after that.
+        if (sessionStorage.getItem('__seeded') !== null) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [key, value] of stored) if (key && value) localStorage.setItem(key, value);
+      }, entries);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });

@@ -9,11 +9,19 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/chromium';
 import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
 import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
-import { CONDITIONS, measurePageLoad, type LoadedResource } from './page-load';
+import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
 import { measureSandbox } from './sandbox';
 import { measureSwipe } from './swipe';
 
 const RUNS = 5;
+// The phone profile's backend wait per request: `BENCH_BACKEND_DELAY_MS`, 150 ms by default.
+const BACKEND_DELAY_MS = Number(process.env['BENCH_BACKEND_DELAY_MS'] ?? 150);
+const BUDGET_FIRST_START_RATIO = 1.6;
+// A logged-in start waits for two backend replies one after the other: the login, then the overview.
+const LOGGED_IN_WAITS = 2;
+const BUDGET_LOGGED_IN_SLACK_MS = 100;
+const BUDGET_WEB_FIRST_SCREEN_BYTES = 25 * 1024;
+const CREDIT_ROW = '#balance-item .list-item [data-slot="amount"]';
 const DEMO_MSISDN = '0612345678';
 const BUDGET_GZIP_BYTES = 30 * 1024;
 const BUDGET_TIME_RATIO = 2.5;
@@ -69,11 +77,15 @@ function total(resources: LoadedResource[]): number {
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${Math.round(value)} ms`;
 
-async function measureTarget(browser: Browser, target: Target): Promise<TargetResult> {
+async function measureTarget(
+  browser: Browser,
+  target: Target,
+  profile: LoadProfile = { network: '3g' },
+): Promise<TargetResult> {
   const times: number[] = [];
   let resources: LoadedResource[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const load = await measurePageLoad(browser, target.url, target.panel);
+    const load = await measurePageLoad(browser, target.url, target.panel, profile);
     times.push(load.firstPanelMs);
     // With the cache off every run fetches the same files; the first run's list stands for all.
     if (run === 0) resources = load.resources;
@@ -100,13 +112,14 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
     console.log(`    ${String(r.gzipBytes).padStart(7)}  ${r.type.padEnd(10)} ${r.url}`);
 }
 
-function printTimes(results: TargetResult[]): void {
-  console.log(
-    `\nTime to first panel painted (navigation start to the second animation frame after the start ` +
-      `page's first panel has a layout box), median of ${RUNS}`,
-  );
+const TIMES_TITLE =
+  `Time to first panel painted (navigation start to the second animation frame after the start ` +
+  `page's first panel has a layout box), median of ${String(RUNS)}`;
+
+function printTimes(results: TargetResult[], title = TIMES_TITLE): void {
+  console.log(`\n${title}`);
   for (const { name, times } of results) {
-    console.log(`  ${name.padEnd(10)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
+    console.log(`  ${name.padEnd(16)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
   }
 }
 
@@ -121,6 +134,9 @@ function printBudgets(app: TargetResult, baseline: TargetResult): void {
   );
   console.log(
     `  ${verdict(ratio <= BUDGET_TIME_RATIO)}  time to first panel ${ratio.toFixed(2)}× baseline (budget ${BUDGET_TIME_RATIO.toFixed(1)}×)`,
+  );
+  console.log(
+    `  ${verdict(weight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  web first screen ${kb(weight)} gzip (goal ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)})`,
   );
 }
 
@@ -165,6 +181,63 @@ function catalogueSwipeFigures(browser: Browser, origin: string): Promise<Figure
   });
 }
 
+/** The demo subscriber's stored record after an activation through the app. */
+async function demoUserRecord(browser: Browser, origin: string): Promise<unknown> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForSelector(ACTIVE_PANEL);
+    await activate({ page, origin }, DEMO_MSISDN);
+    const text = await page.evaluate(() => localStorage.getItem('TARVOTEL_user'));
+    if (text === null) throw new Error('the activation stored no user record');
+    return JSON.parse(text) as unknown;
+  } finally {
+    await context.close();
+  }
+}
+
+// The start as a phone sees it: the app's files are local, only the backend is far away.
+async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
+  const phone: LoadProfile = { network: 'phone', backendDelayMs: BACKEND_DELAY_MS };
+  const user = await demoUserRecord(browser, appOrigin);
+  const floor = await measureTarget(
+    browser,
+    { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' },
+    phone,
+  );
+  const first = await measureTarget(
+    browser,
+    { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL },
+    phone,
+  );
+  const loggedIn = await measureTarget(
+    browser,
+    { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW },
+    { ...phone, storage: { TARVOTEL_user: user } },
+  );
+  printTimes(
+    [floor, first, loggedIn],
+    `Phone profile: app files unthrottled, every backend request held ${String(BACKEND_DELAY_MS)} ms, ` +
+      `CPU ${String(CONDITIONS.cpuSlowdown)}× slower; to the first panel painted (the credit row for the ` +
+      `logged-in start), median of ${String(RUNS)}`,
+  );
+  const floorMs = median(floor.times);
+  const firstRatio = median(first.times) / floorMs;
+  const loggedInLimit = floorMs + LOGGED_IN_WAITS * BACKEND_DELAY_MS + BUDGET_LOGGED_IN_SLACK_MS;
+  console.log(`  first start / floor: ${firstRatio.toFixed(2)}×`);
+  console.log(`  logged-in start − floor: ${ms(median(loggedIn.times) - floorMs)}`);
+  const verdict = (pass: boolean): string => (pass ? 'PASS' : 'OVER');
+  console.log('\nPhone budgets');
+  console.log(
+    `  ${verdict(firstRatio <= BUDGET_FIRST_START_RATIO)}  first start ${firstRatio.toFixed(2)}× floor (budget ${BUDGET_FIRST_START_RATIO.toFixed(1)}×)`,
+  );
+  console.log(
+    `  ${verdict(median(loggedIn.times) <= loggedInLimit)}  logged-in start ${ms(median(loggedIn.times))} ` +
+      `(budget floor + ${String(LOGGED_IN_WAITS)} backend waits + ${String(BUDGET_LOGGED_IN_SLACK_MS)} ms = ${ms(loggedInLimit)})`,
+  );
+}
+
 interface Figure {
   label: string;
   value: string;
@@ -196,6 +269,7 @@ async function main(): Promise<void> {
     printWeights(appResult, baselineResult);
     printTimes([appResult, baselineResult]);
     printBudgets(appResult, baselineResult);
+    await printPhoneProfile(browser, app.origin, baseline.origin);
     // Further figures are appended here, each as its own titled section.
     printFigures('Swipe', await swipeFigures(browser, app.origin));
     printFigures('Bundle catalogue swipe', await catalogueSwipeFigures(browser, app.origin));
