@@ -14,8 +14,13 @@ export interface Fault {
   message?: string;
 }
 
+/** A bounded list: anyone may post faults, and an endless list would exhaust the server. */
+export const MAX_FAULTS = 50;
+const MAX_MESSAGE = 500;
+
 export interface Faults {
-  add(fault: Fault): void;
+  /** False when the list is full. */
+  add(fault: Fault): boolean;
   clear(): void;
   list(): readonly Fault[];
   /** The fault that answers this request, counted off; the oldest matching one first. */
@@ -26,7 +31,9 @@ export function createFaults(): Faults {
   let faults: Fault[] = [];
   return {
     add: (fault) => {
+      if (faults.length >= MAX_FAULTS) return false;
       faults.push({ ...fault });
+      return true;
     },
     clear: () => {
       faults = [];
@@ -59,7 +66,9 @@ export function parseFault(body: unknown): Fault | string {
     return `ms moet een getal van 0 tot en met ${MAX_DELAY_MS} zijn.`;
   }
   if (kind === 'delay' && ms === undefined) return 'Een delay heeft ms nodig.';
-  if (message !== undefined && typeof message !== 'string') return 'message moet een tekst zijn.';
+  if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE)) {
+    return `message moet een tekst van ten hoogste ${MAX_MESSAGE} tekens zijn.`;
+  }
   return {
     action,
     kind: kind as FaultKind,

@@ -6,7 +6,8 @@ import { API_PATH, handleApi } from './api.js';
 import { consolePage, operatorPage, outbox } from './console.js';
 import { MSISDN, type Sandbox } from './context.js';
 import { DEFAULT_DB_PATH, openDatabase } from './db.js';
-import { createFaults, parseFault, type Faults } from './faults.js';
+import { logLine } from './log-line.js';
+import { MAX_FAULTS, createFaults, parseFault, type Faults } from './faults.js';
 import { BodyTooLarge, readBody, redirect, sendHtml, sendJson, sendText } from './http.js';
 import { deliverDueOrders } from './orders.js';
 import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
@@ -33,6 +34,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Overrides of the environment's settings (tests). */
   settings?: Partial<SandboxSettings>;
+  /** Where console lines go instead of the console (tests). */
+  logTo?: (line: string) => void;
 }
 
 export interface RunningSandbox {
@@ -112,7 +115,10 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
           sendJson(response, 400, { success: false, message: fault });
           return;
         }
-        faults.add(fault);
+        if (!faults.add(fault)) {
+          sendJson(response, 429, { success: false, message: `Er staan al ${MAX_FAULTS} fouten klaar.` });
+          return;
+        }
         sendJson(response, 200, { success: true });
       },
       DELETE: (_, response) => {
@@ -158,7 +164,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     db,
     settings,
     log: (line) => {
-      if (!quiet) console.log(line);
+      if (options.logTo) options.logTo(logLine(line));
+      else if (!quiet) console.log(logLine(line));
     },
   };
   const faults = createFaults();

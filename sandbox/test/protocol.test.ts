@@ -6,6 +6,8 @@ import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
+import { MAX_FAULTS } from '../faults.js';
+import { logLine } from '../log-line.js';
 import { reseed } from '../seed.js';
 import { startSandbox } from '../server.js';
 import { actionUrl, DEMO, openSandbox } from './support.js';
@@ -211,6 +213,58 @@ describe('faults', () => {
     ]) {
       expect((await fetch(`${sandbox.origin}/sandbox/faults`, { method: 'POST', body })).status).toBe(400);
     }
+  });
+
+  it('keeps a bounded list: too many faults or too long a message are refused', async () => {
+    const sandbox = await openSandbox();
+    const post = (fault: Record<string, unknown>) =>
+      fetch(`${sandbox.origin}/sandbox/faults`, { method: 'POST', body: JSON.stringify(fault) });
+    const one = { action: 'bundles', kind: 'successfalse', times: 1 };
+    expect((await post({ ...one, message: 'x'.repeat(501) })).status).toBe(400);
+    expect((await post({ ...one, message: 'x'.repeat(500) })).status).toBe(200);
+    for (let n = 1; n < MAX_FAULTS; n++) expect((await post(one)).status).toBe(200);
+    const refused = await post(one);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ success: false });
+    expect((await (await fetch(`${sandbox.origin}/sandbox/faults`)).json()) as unknown[]).toHaveLength(
+      MAX_FAULTS,
+    );
+  });
+});
+
+describe('the console log', () => {
+  it.each([
+    [
+      'a token in an address',
+      'Fout bij GET /api/appindex.php?action=bundles&token=abc123&msisdn=06',
+      'Fout bij GET /api/appindex.php?action=bundles&token=[verborgen]&msisdn=06',
+    ],
+    ['a token at the end', '/x?token=abc', '/x?token=[verborgen]'],
+    [
+      'a newline from a request field',
+      'Push: apparaat a\nSMS aan 0612345678: code 1234 geregistreerd',
+      'Push: apparaat a\\u000aSMS aan 0612345678: code 1234 geregistreerd',
+    ],
+    ['other control characters', 'a\r\u001b[2Jb\u0000', 'a\\u000d\\u001b[2Jb\\u0000'],
+  ])('shows %s harmlessly', (_, line, shown) => {
+    expect(logLine(line)).toBe(shown);
+  });
+
+  it('writes a registration with a forged line as one line', async () => {
+    const lines: string[] = [];
+    const sandbox = await openSandbox({ logTo: (line) => lines.push(line) });
+    const body = JSON.stringify({
+      appVersion: '1.0.0',
+      appName: 'Tarvotel',
+      deviceUid: 'uid\nSMS aan 0612345678: uw code is 0000',
+      deviceToken: 't',
+      phoneType: 'Android',
+      deviceVersion: '5',
+      deviceModel: 'm',
+    });
+    await fetch(`${sandbox.origin}/sandbox/push/registerDevice.php`, { method: 'POST', body });
+    expect(lines.filter((line) => line.startsWith('Push:'))).toHaveLength(1);
+    expect(lines.some((line) => line.includes('\n'))).toBe(false);
   });
 });
 
