@@ -1,5 +1,6 @@
 // The sandbox: the built app, the backend entry and the sandbox pages on one origin.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { API_PATH, handleApi } from './api.js';
@@ -47,6 +48,43 @@ export const CONSOLE_PATH = '/sandbox/';
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/**
+ * The host names the sandbox answers to: loopback, the machine's own addresses, the host it listens
+ * on, and those listed in `SANDBOX_HOSTS` (comma-separated). A page that reached it under another
+ * name (a DNS rebinding) gets nothing.
+ */
+function servedHostNames(listenHost: string): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1']);
+  if (listenHost !== '0.0.0.0' && listenHost !== '::') names.add(listenHost.toLowerCase());
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const { address } of addresses ?? []) names.add(address.toLowerCase());
+  }
+  for (const name of (process.env['SANDBOX_HOSTS'] ?? '').split(',')) {
+    if (name.trim() !== '') names.add(name.trim().toLowerCase());
+  }
+  return names;
+}
+
+function hostNameOf(header: string | undefined): string | null {
+  if (header === undefined || !HOST_HEADER.test(header)) return null;
+  const bracketed = /^\[(.+)\](:\d+)?$/.exec(header);
+  return (bracketed?.[1] ?? header.replace(/:\d+$/, '')).toLowerCase();
+}
+
+/** Whether a client at `address` may read every number's codes: only one on this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+// Posts that change the sandbox from a page of another origin (faults, payment buttons) are refused.
+function isCrossOriginChange(request: IncomingMessage, path: string): boolean {
+  if (request.method === 'GET' || request.method === 'HEAD') return false;
+  if (path !== '/sandbox/faults' && !path.startsWith(PAY_PREFIX)) return false;
+  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== callerOrigin(request, '');
+}
+
 /** The origin as the caller reached us, so payment pages open on a phone on the network too. */
 function callerOrigin(request: IncomingMessage, fallback: string): string {
   const host = request.headers.host;
@@ -78,10 +116,12 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
       },
     },
     '/sandbox/outbox.json': {
-      GET: (_, response, url) => {
+      GET: (request, response, url) => {
         const msisdn = url.searchParams.get('msisdn');
         if (msisdn !== null && !MSISDN.test(msisdn)) {
           sendJson(response, 400, { success: false, message: 'Vul een geldig 06-nummer in.' });
+        } else if (msisdn === null && !isLoopback(request.socket.remoteAddress)) {
+          sendJson(response, 403, { success: false, message: 'Vraag de berichten van één nummer op.' });
         } else {
           sendJson(response, 200, outbox(sandbox, msisdn));
         }
@@ -173,8 +213,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const distDir = resolve(options.distDir ?? 'dist');
   let origin = '';
 
+  const hostNames = servedHostNames(options.host ?? '127.0.0.1');
+
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://sandbox');
+    const hostName = hostNameOf(request.headers.host);
+    if (hostName === null || !hostNames.has(hostName)) {
+      sendText(response, 421, 'Deze sandbox is onder deze naam niet bereikbaar.');
+      return;
+    }
+    if (isCrossOriginChange(request, url.pathname)) {
+      sendJson(response, 403, { success: false, message: 'Alleen de sandbox zelf mag dit wijzigen.' });
+      return;
+    }
     if (url.pathname === API_PATH) {
       await handleApi(sandbox, faults, request, response, url, callerOrigin(request, origin));
     } else if (url.pathname.startsWith('/api/')) {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
 import { MAX_FAULTS } from '../faults.js';
+import { isLoopback } from '../server.js';
 import { logLine } from '../log-line.js';
 import { reseed } from '../seed.js';
 import { startSandbox } from '../server.js';
@@ -426,5 +427,68 @@ describe('serving', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+/** A request with the headers given, Host among them; resolves with the status. */
+function statusWith(
+  origin: string,
+  path: string,
+  method: string,
+  headers: Record<string, string>,
+): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done, fail) => {
+    request({ hostname, port, path, method, headers }, (response) => {
+      response.resume();
+      done(response.statusCode ?? 0);
+    })
+      .on('error', fail)
+      .end(method === 'POST' ? JSON.stringify({ action: 'bundles', kind: 'http500', times: 1 }) : undefined);
+  });
+}
+
+describe('who may reach the sandbox', () => {
+  it.each([
+    ['its own address', null, 200],
+    ['localhost', 'localhost', 200],
+    ['another name (a DNS rebinding)', 'evil.example', 421],
+    ['another name with a port', 'evil.example:8080', 421],
+  ])('answers a request under %s', async (_, host, status) => {
+    const sandbox = await openSandbox();
+    const port = new URL(sandbox.origin).port;
+    const headers: Record<string, string> =
+      host === null ? {} : { host: host.includes(':') ? host : `${host}:${port}` };
+    expect(await statusWith(sandbox.origin, '/sandbox/outbox.json?msisdn=0612345678', 'GET', headers)).toBe(
+      status,
+    );
+  });
+
+  it.each([
+    ['from its own pages', (origin: string) => ({ origin }), 200],
+    ['without an origin (a tool)', () => ({}), 200],
+    ['from another origin', () => ({ origin: 'http://evil.example' }), 403],
+    ['marked cross-site', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+  ])('takes a fault %s', async (_, headers, status) => {
+    const sandbox = await openSandbox();
+    expect(await statusWith(sandbox.origin, '/sandbox/faults', 'POST', headers(sandbox.origin))).toBe(status);
+  });
+
+  it('refuses a payment button pressed on a page of another origin', async () => {
+    const sandbox = await openSandbox();
+    const status = await statusWith(sandbox.origin, '/sandbox/pay/1', 'POST', {
+      origin: 'http://evil.example',
+    });
+    expect(status).toBe(403);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    [undefined, false],
+  ])("gives every number's messages to %s: %s", (address, allowed) => {
+    expect(isLoopback(address)).toBe(allowed);
   });
 });
