@@ -31,6 +31,8 @@ interface Call {
   msisdn: string | undefined;
   /** Where the payment pages are reached, as the caller sees this server. */
   origin: string;
+  /** The caller's address. */
+  client: string;
 }
 
 interface LoggedInCall extends Call {
@@ -108,8 +110,10 @@ const ACTIONS: Record<string, Action> = {
   requestActivationCode: {
     method: 'POST',
     login: false,
-    run: ({ sandbox, fields, token }) => {
-      const result = activation.requestActivationCode(sandbox, msisdnField(fields), token);
+    run: ({ sandbox, fields, token, client }) => {
+      const msisdn = msisdnField(fields);
+      if (!sandbox.attempts.allow(client, sandbox.settings.now())) throw new Refused(TEXT.tooManyAttempts);
+      const result = activation.requestActivationCode(sandbox, msisdn, token);
       if (!result.ok) throw new Refused(result.message);
       return {
         success: true,
@@ -121,10 +125,11 @@ const ACTIONS: Record<string, Action> = {
   activate: {
     method: 'POST',
     login: false,
-    run: ({ sandbox, fields, token }) => {
+    run: ({ sandbox, fields, token, client }) => {
       const msisdn = msisdnField(fields);
       const code = required(fields, 'activationCode');
       if (!/^\d{8}$/.test(code)) throw new Refused(TEXT.invalidCodeFormat);
+      if (!sandbox.attempts.allow(client, sandbox.settings.now())) throw new Refused(TEXT.tooManyAttempts);
       const result = activation.activate(sandbox, msisdn, code, token);
       if (!result.ok) throw new Refused(result.message);
       return { success: true, token: result.token };

@@ -83,6 +83,7 @@ export async function handleApi(
 
   const token = url.searchParams.get('token') ?? undefined;
   const msisdn = url.searchParams.get('msisdn') ?? undefined;
+  const client = request.socket.remoteAddress ?? '';
   try {
     const now = settings.now();
     deliverDueOrders(db, now);
@@ -98,9 +99,9 @@ export async function handleApi(
       ) {
         throw new Refused(TEXT.notLoggedIn);
       }
-      reply = action.run({ sandbox, fields, token, msisdn, origin });
+      reply = action.run({ sandbox, fields, token, msisdn, origin, client });
     } else {
-      reply = action.run({ sandbox, fields, token, msisdn, origin });
+      reply = action.run({ sandbox, fields, token, msisdn, origin, client });
     }
     answer(200, reply);
   } catch (error) {

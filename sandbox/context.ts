@@ -1,10 +1,13 @@
 // What every part of a running sandbox shares.
+import type { ClientLimit } from './client-limit.js';
 import type { Db } from './db.js';
 import type { SandboxSettings } from './settings.js';
 
 export interface Sandbox {
   db: Db;
   settings: SandboxSettings;
+  /** Code requests and guesses per client address. */
+  attempts: ClientLimit;
   /** One line on the console, unless the sandbox runs quiet. */
   log(line: string): void;
 }

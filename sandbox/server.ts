@@ -8,6 +8,10 @@ import { consolePage, operatorPage, outbox } from './console.js';
 import { MSISDN, type Sandbox } from './context.js';
 import { DEFAULT_DB_PATH, openDatabase } from './db.js';
 import { logLine } from './log-line.js';
+import { clientLimit } from './client-limit.js';
+import { MINUTE_MS } from './context.js';
+
+const CLIENT_WINDOW_MS = 10 * MINUTE_MS;
 import { MAX_FAULTS, createFaults, parseFault, type Faults } from './faults.js';
 import { BodyTooLarge, readBody, redirect, sendHtml, sendJson, sendText } from './http.js';
 import { deliverDueOrders } from './orders.js';
@@ -203,6 +207,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const sandbox: Sandbox = {
     db,
     settings,
+    attempts: clientLimit(settings.clientAttempts, CLIENT_WINDOW_MS),
     log: (line) => {
       if (options.logTo) options.logTo(logLine(line));
       else if (!quiet) console.log(logLine(line));

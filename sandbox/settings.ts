@@ -9,6 +9,8 @@ export interface SandboxSettings {
   deliveryS: number;
   /** Order messages as Dutch texts instead of untranslated keys. */
   translated: boolean;
+  /** Code requests and code guesses one client address may make per ten minutes. */
+  clientAttempts: number;
   /** The clock every rule of the sandbox reads, in epoch milliseconds. */
   now: () => number;
 }
@@ -22,12 +24,22 @@ function seconds(name: string, fallback: number): number {
   return value;
 }
 
+function count(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+  return value;
+}
+
 export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
   return {
     tokenRotateS: seconds('SANDBOX_TOKEN_ROTATE_S', 600),
     tokenGraceS: seconds('SANDBOX_TOKEN_GRACE_S', 300),
     deliveryS: seconds('SANDBOX_DELIVERY_S', 30),
     translated: process.env['SANDBOX_TRANSLATED'] === '1',
+    clientAttempts: count('SANDBOX_CLIENT_ATTEMPTS', 300),
     now: Date.now,
     ...overrides,
   };

@@ -173,6 +173,32 @@ describe('activate', () => {
   });
 });
 
+describe('attempts per client', () => {
+  const LIMIT = 'Er zijn vanaf dit adres te veel pogingen gedaan. Probeer het over 10 minuten opnieuw.';
+
+  it('limits code requests over any numbers from one address, for ten minutes', async () => {
+    const sandbox = await openSandbox({ settings: { clientAttempts: 3 } });
+    const ask = (n: number) => sandbox.post('requestActivationCode', { msisdn: `068765000${String(n)}` });
+    for (const n of [1, 2, 3]) expect((await ask(n))['success']).toBe(true);
+    expect(await ask(4)).toMatchObject({ success: false, message: LIMIT });
+    sandbox.clock.advance(10 * MINUTE + 1);
+    expect((await ask(4))['success']).toBe(true);
+  });
+
+  it('counts code guesses with them', async () => {
+    const sandbox = await openSandbox({ settings: { clientAttempts: 2 } });
+    const pending = await sandbox.post('requestActivationCode', { msisdn: NEW });
+    const guess = () =>
+      sandbox.post(
+        'activate',
+        { msisdn: NEW, activationCode: '00000000' },
+        { token: String(pending['token']) },
+      );
+    expect((await guess())['message']).not.toBe(LIMIT);
+    expect(await guess()).toMatchObject({ success: false, message: LIMIT });
+  });
+});
+
 describe('login tokens', () => {
   it('needs the token of the number in the query', async () => {
     const sandbox = await openSandbox();

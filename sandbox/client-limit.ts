@@ -1,0 +1,25 @@
+// Code requests and code guesses per client address, in a sliding window: the per-number limits
+// alone let one client try numbers (or codes spread over numbers) without end.
+export interface ClientLimit {
+  /** Counts one attempt of `client`; false when it has used up the window's attempts. */
+  allow(client: string, now: number): boolean;
+}
+
+export function clientLimit(perWindow: number, windowMs: number): ClientLimit {
+  const attempts = new Map<string, number[]>();
+  return {
+    allow(client, now) {
+      const recent = (attempts.get(client) ?? []).filter((at) => at > now - windowMs);
+      // Clients whose window has passed are forgotten, so the map stays as small as the traffic.
+      for (const [other, times] of attempts)
+        if (times.every((at) => at <= now - windowMs)) attempts.delete(other);
+      if (recent.length >= perWindow) {
+        attempts.set(client, recent);
+        return false;
+      }
+      recent.push(now);
+      attempts.set(client, recent);
+      return true;
+    },
+  };
+}
