@@ -138,10 +138,12 @@ const ACTIONS: Record<string, Action> = {
   authenticate: {
     method: 'POST',
     login: true,
-    run: ({ sandbox, msisdn, token }) => ({
-      success: true,
-      token: activation.authenticate(sandbox, msisdn, token),
-    }),
+    run: ({ sandbox, msisdn, token }) => {
+      const renewed = activation.authenticate(sandbox, msisdn, token);
+      // A replaced token has had its one renewal.
+      if (renewed === null) throw new Refused(TEXT.notLoggedIn);
+      return { success: true, token: renewed };
+    },
   },
   userDetailsFiltered: {
     method: 'POST',

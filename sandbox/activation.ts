@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { MINUTE_MS, type Sandbox } from './context.js';
 import { ensureSubscriber } from './subscribers.js';
 import { TEXT } from './texts.js';
-import { deleteToken, expireToken, findToken, issueToken } from './tokens.js';
+import { deleteToken, expireToken, findToken, issueToken, revokeLogins } from './tokens.js';
 
 const CODE_VALID_MS = 10 * MINUTE_MS;
 const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
@@ -32,7 +32,7 @@ export function requestActivationCode(
 ): Outcome<{ token: string; registered: boolean }> {
   const { db, settings } = sandbox;
   const now = settings.now();
-  const login = findToken(db, sentToken, 'login', now);
+  const login = findLogin(sandbox, sentToken, now);
   if (login !== null && login.msisdn === msisdn && sentToken !== undefined) {
     return { ok: true, token: sentToken, registered: true };
   }
@@ -100,22 +100,32 @@ export function activate(
     }
     sql(db, 'UPDATE codes SET used_at = ? WHERE id = ?').run(now, current.id);
     deleteToken(db, pendingToken);
+    revokeLogins(db, msisdn, now);
     return { ok: true, token: issueToken(db, msisdn, 'login', now) };
   })();
 }
 
+/** A live login token, within its absolute lifetime. */
+export function findLogin(
+  sandbox: Sandbox,
+  token: string | undefined,
+  now: number,
+): ReturnType<typeof findToken> {
+  return findToken(sandbox.db, token, 'login', now, now - sandbox.settings.tokenLifetimeS * 1000);
+}
+
 /**
- * Keeps a young token, replaces an old or already replaced one; the replaced token keeps working
- * for the grace period so that requests sent with it meanwhile still succeed.
+ * Keeps a young token and replaces an old one; the replaced token keeps working for the grace
+ * period so that requests sent with it meanwhile still succeed, but renews nothing more: null.
  */
-export function authenticate(sandbox: Sandbox, msisdn: string, token: string): string {
+export function authenticate(sandbox: Sandbox, msisdn: string, token: string): string | null {
   const { db, settings } = sandbox;
   const now = settings.now();
   return db.transaction(() => {
-    const current = findToken(db, token, 'login', now);
+    const current = findLogin(sandbox, token, now);
     if (current === null) throw new Error('authenticate needs a checked login token');
-    const old = now - current.createdAt > settings.tokenRotateS * 1000;
-    if (!old && current.expiresAt === null) return token;
+    if (current.expiresAt !== null) return null;
+    if (now - current.createdAt <= settings.tokenRotateS * 1000) return token;
     expireToken(db, token, now + settings.tokenGraceS * 1000);
     return issueToken(db, msisdn, 'login', now);
   })();

@@ -8,7 +8,7 @@ import { BodyTooLarge, readBody, sendJson } from './http.js';
 import { deliverDueOrders } from './orders.js';
 import { resolveSession } from './sessions.js';
 import { TEXT } from './texts.js';
-import { findToken } from './tokens.js';
+import { findLogin } from './activation.js';
 
 export const API_PATH = '/api/appindex.php';
 
@@ -89,7 +89,7 @@ export async function handleApi(
     deliverDueOrders(db, now);
     let reply: Reply;
     if (action.login) {
-      const login = findToken(db, token, 'login', now);
+      const login = findLogin(sandbox, token, now);
       if (
         login === null ||
         token === undefined ||

@@ -5,6 +5,8 @@ export interface SandboxSettings {
   tokenRotateS: number;
   /** How long a replaced token keeps working, for requests already under way. */
   tokenGraceS: number;
+  /** How long a login token lives at the most, renewed or not. */
+  tokenLifetimeS: number;
   /** Delay between "Betalen, later leveren" and delivery. */
   deliveryS: number;
   /** Order messages as Dutch texts instead of untranslated keys. */
@@ -37,6 +39,7 @@ export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): Sandb
   return {
     tokenRotateS: seconds('SANDBOX_TOKEN_ROTATE_S', 600),
     tokenGraceS: seconds('SANDBOX_TOKEN_GRACE_S', 300),
+    tokenLifetimeS: seconds('SANDBOX_TOKEN_LIFETIME_S', 90 * 24 * 3600),
     deliveryS: seconds('SANDBOX_DELIVERY_S', 30),
     translated: process.env['SANDBOX_TRANSLATED'] === '1',
     clientAttempts: count('SANDBOX_CLIENT_ATTEMPTS', 300),

@@ -36,20 +36,32 @@ export function issueToken(
   return token;
 }
 
-/** The live token of that kind, or null for an unknown, expired or malformed one. */
+/**
+ * The live token of that kind, or null for an unknown, expired or malformed one, or one issued
+ * before `bornAfter` (a login token's absolute lifetime).
+ */
 export function findToken(
   db: Db,
   token: string | undefined,
   kind: TokenKind,
   now: number,
+  bornAfter: number = Number.MIN_SAFE_INTEGER,
 ): TokenRecord | null {
   if (token === undefined || !TOKEN_TEXT.test(token)) return null;
   const row = sql(
     db,
     `SELECT msisdn, kind, created_at AS createdAt, expires_at AS expiresAt FROM tokens
-       WHERE hash = ? AND kind = ? AND (expires_at IS NULL OR expires_at > ?)`,
-  ).get(hash(token), kind, now) as TokenRecord | undefined;
+       WHERE hash = ? AND kind = ? AND (expires_at IS NULL OR expires_at > ?) AND created_at > ?`,
+  ).get(hash(token), kind, now, bornAfter) as TokenRecord | undefined;
   return row ?? null;
+}
+
+/** Ends every live login token of the number: a new activation leaves the older ones void. */
+export function revokeLogins(db: Db, msisdn: string, now: number): void {
+  sql(
+    db,
+    `UPDATE tokens SET expires_at = ? WHERE msisdn = ? AND kind = 'login' AND (expires_at IS NULL OR expires_at > ?)`,
+  ).run(now, msisdn, now);
 }
 
 /** Lets a token run out at `at` at the latest. */

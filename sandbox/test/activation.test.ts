@@ -237,4 +237,34 @@ describe('login tokens', () => {
     expect((await sandbox.get('bundles', {}, login))['success']).toBe(false);
     expect((await sandbox.get('bundles', {}, fresh))['success']).toBe(true);
   });
+
+  it('lets a replaced token renew nothing more during its grace period', async () => {
+    const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
+    const login = await sandbox.login(NEW);
+    sandbox.clock.advance(10 * MINUTE + 1);
+    expect((await sandbox.post('authenticate', {}, login))['success']).toBe(true);
+    for (let again = 0; again < 3; again++) {
+      expect(await sandbox.post('authenticate', {}, login)).toMatchObject({ success: false });
+    }
+    expect((await sandbox.get('bundles', {}, login))['success']).toBe(true);
+  });
+
+  it('voids the older tokens of a number at a new activation', async () => {
+    const sandbox = await openSandbox();
+    const first = await sandbox.login(NEW);
+    sandbox.clock.advance(MINUTE);
+    const second = await sandbox.login(NEW);
+    expect((await sandbox.get('bundles', {}, first))['success']).toBe(false);
+    expect((await sandbox.get('bundles', {}, second))['success']).toBe(true);
+  });
+
+  it('ends a token at its absolute lifetime, renewed or not', async () => {
+    const sandbox = await openSandbox({ settings: { tokenLifetimeS: 3600, tokenRotateS: 7200 } });
+    const login = await sandbox.login(NEW);
+    sandbox.clock.advance(59 * MINUTE);
+    expect((await sandbox.post('authenticate', {}, login))['token']).toBe(login.token);
+    sandbox.clock.advance(2 * MINUTE);
+    expect((await sandbox.get('bundles', {}, login))['success']).toBe(false);
+    expect((await sandbox.post('authenticate', {}, login))['success']).toBe(false);
+  });
 });
