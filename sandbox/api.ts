@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findAction, Refused, type Reply } from './actions.js';
 import type { Sandbox } from './context.js';
 import { MSISDN } from './context.js';
+import { isBusy } from './db.js';
 import type { Faults } from './faults.js';
 import { BodyTooLarge, readBody, sendJson } from './http.js';
 import { deliverDueOrders } from './orders.js';
@@ -37,14 +38,14 @@ export async function handleApi(
       sendJson(response, 413, {
         success: false,
         message: TEXT.bodyTooLarge,
-        session_id: resolveSession(db, null, settings.now()),
+        session_id: resolveSession(db, null, settings.now(), false),
       });
       return;
     }
   }
   const fields = httpMethod === 'POST' ? new URLSearchParams(body) : url.searchParams;
-  const session_id = resolveSession(db, fields.get('session_id'), settings.now());
   const answer = (status: number, reply: Reply): void => {
+    const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success);
     sendJson(response, status, { ...reply, session_id });
   };
 
@@ -109,6 +110,8 @@ export async function handleApi(
       answer(200, { success: false, message: error.message, ...error.extra });
       return;
     }
+    // A locked store is answered by the server as a retryable failure.
+    if (isBusy(error)) throw error;
     sandbox.log(
       `Fout in actie ${name ?? ''}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );

@@ -111,7 +111,9 @@ export function openDatabase(path: string): { db: Db; created: boolean } {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits on the event loop: a locked store may cost a few milliseconds, then the
+  // request fails cleanly and can be tried again, and every other request goes on meanwhile.
+  db.pragma('busy_timeout = 5');
   const version = db.pragma('user_version', { simple: true }) as number;
   db.transaction(() => {
     MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));
@@ -135,4 +137,10 @@ export function sql(db: Db, text: string): Database.Statement {
     cache.set(text, statement);
   }
   return statement;
+}
+
+/** A store locked by another connection: the request may be tried again. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
 }

@@ -6,9 +6,10 @@ import { resolve } from 'node:path';
 import { API_PATH, handleApi } from './api.js';
 import { consolePage, operatorPage, outbox } from './console.js';
 import { MSISDN, type Sandbox } from './context.js';
-import { DEFAULT_DB_PATH, openDatabase } from './db.js';
+import { DEFAULT_DB_PATH, isBusy, openDatabase } from './db.js';
 import { logLine } from './log-line.js';
 import { clientLimit } from './client-limit.js';
+import { purger } from './purge.js';
 import { MINUTE_MS } from './context.js';
 
 const CLIENT_WINDOW_MS = 10 * MINUTE_MS;
@@ -220,8 +221,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const hostNames = servedHostNames(options.host ?? '127.0.0.1');
 
+  const purge = purger(db, settings.tokenLifetimeS * 1000);
+
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://sandbox');
+    purge(settings.now());
     const hostName = hostNameOf(request.headers.host);
     if (hostName === null || !hostNames.has(hostName)) {
       sendText(response, 421, 'Deze sandbox is onder deze naam niet bereikbaar.');
@@ -261,6 +265,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       if (error instanceof BodyTooLarge) {
         if (!response.headersSent)
           sendJson(response, 413, { success: false, message: 'Het verzoek is te groot.' });
+        return;
+      }
+      if (isBusy(error)) {
+        if (!response.headersSent) {
+          response.setHeader('retry-after', '1');
+          sendJson(response, 503, {
+            success: false,
+            message: 'De sandbox is even bezet, probeer het opnieuw.',
+          });
+        }
         return;
       }
       sandbox.log(

@@ -11,7 +11,7 @@ import { isLoopback } from '../server.js';
 import { logLine } from '../log-line.js';
 import { reseed } from '../seed.js';
 import { startSandbox } from '../server.js';
-import { actionUrl, DEMO, openSandbox } from './support.js';
+import { actionUrl, DEMO, MINUTE, openSandbox } from './support.js';
 
 const scratch = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
 afterAll(() => {
@@ -490,5 +490,73 @@ describe('who may reach the sandbox', () => {
     [undefined, false],
   ])("gives every number's messages to %s: %s", (address, allowed) => {
     expect(isLoopback(address)).toBe(allowed);
+  });
+});
+
+describe('a bounded store', () => {
+  function count(path: string, table: string): number {
+    const { db: store } = openDatabase(path);
+    try {
+      return (store.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    } finally {
+      store.close();
+    }
+  }
+
+  it('stores a session only for an accepted request', async () => {
+    const path = join(scratch, `sessions-${String(Date.now())}.db`);
+    const sandbox = await openSandbox({ db: path });
+    for (let n = 0; n < 5; n++) {
+      const refused = await (await fetch(actionUrl(sandbox.origin, 'noSuchAction'))).json();
+      expect(refused['session_id']).toMatch(/^[0-9a-f]{32}$/);
+    }
+    expect(count(path, 'sessions')).toBe(0);
+    const accepted = await sandbox.post('requestActivationCode', { msisdn: DEMO });
+    expect(count(path, 'sessions')).toBe(1);
+    const again = await sandbox.post('requestActivationCode', {
+      msisdn: DEMO,
+      session_id: accepted['session_id'],
+    });
+    expect(again['session_id']).toBe(accepted['session_id']);
+  });
+
+  it('purges what has served its time, and keeps subscribers in use', async () => {
+    const path = join(scratch, `purge-${String(Date.now())}.db`);
+    const sandbox = await openSandbox({ db: path });
+    for (const n of [1, 2, 3])
+      await sandbox.post('requestActivationCode', { msisdn: `068800000${String(n)}` });
+    await sandbox.login('0688000009');
+    expect(count(path, 'outbox')).toBe(4);
+    sandbox.clock.advance(3 * 24 * 60 * MINUTE);
+    await fetch(`${sandbox.origin}/sandbox/outbox.json?msisdn=${DEMO}`);
+    expect([count(path, 'outbox'), count(path, 'codes'), count(path, 'sessions')]).toEqual([0, 0, 0]);
+    const kept = openDatabase(path).db;
+    try {
+      const numbers = (
+        kept.prepare('SELECT msisdn FROM subscribers ORDER BY msisdn').all() as { msisdn: string }[]
+      ).map((row) => row.msisdn);
+      expect(numbers).toEqual([DEMO, '0688000009']);
+    } finally {
+      kept.close();
+    }
+  });
+
+  it('answers a request on a locked store at once with a retryable failure, and static files meanwhile', async () => {
+    const path = join(scratch, `locked-${String(Date.now())}.db`);
+    const sandbox = await openSandbox({ db: path });
+    const { db: other } = openDatabase(path);
+    other.exec('BEGIN EXCLUSIVE');
+    try {
+      const started = performance.now();
+      const response = await post(actionUrl(sandbox.origin, 'requestActivationCode'), `msisdn=${DEMO}`);
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(response.status).toBe(503);
+      expect(response.headers.get('retry-after')).toBe('1');
+      expect(await response.json()).toMatchObject({ success: false });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }))['success']).toBe(true);
   });
 });
