@@ -10,7 +10,7 @@ const SESSION_KEPT_MS = DAY_MS;
 const SMS_KEPT_MS = DAY_MS;
 const UNUSED_SUBSCRIBER_KEPT_MS = DAY_MS;
 
-export function purgeExpired(db: Db, now: number, tokenLifetimeMs: number): void {
+function purgeExpired(db: Db, now: number, tokenLifetimeMs: number): void {
   db.transaction(() => {
     sql(db, 'DELETE FROM sessions WHERE created_at < ?').run(now - SESSION_KEPT_MS);
     sql(db, 'DELETE FROM codes WHERE expires_at < ?').run(now - DAY_MS);
