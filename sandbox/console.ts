@@ -32,21 +32,39 @@ function table(headings: string[], rows: (string | number)[][], empty: string): 
   return `<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`;
 }
 
-export function consolePage(sandbox: Sandbox): string {
+/** How many subscribers one console page lists, newest first. */
+export const SUBSCRIBERS_PER_PAGE = 25;
+const NEWEST = 20;
+
+/**
+ * The console, its cost bounded whatever the tables hold: the newest rows of each, and the
+ * subscribers a page at a time (`before`: the start of the page, a creation time).
+ */
+export function consolePage(sandbox: Sandbox, before: number | null = null): string {
   const { db, settings } = sandbox;
   const now = settings.now();
-  const messages = outbox(sandbox, null, 20).map((m) => [
+  const messages = outbox(sandbox, null, NEWEST).map((m) => [
     yearFirstDateTime(Date.parse(m.sentAt)),
     m.msisdn,
     m.code,
     m.text,
   ]);
-  const subscribers = (
-    sql(db, 'SELECT msisdn, credit_cents AS credit FROM subscribers ORDER BY created_at DESC').all() as {
-      msisdn: string;
-      credit: number;
-    }[]
-  ).map((s) => [
+  const listed = sql(
+    db,
+    `SELECT msisdn, credit_cents AS credit, created_at AS createdAt FROM subscribers
+       WHERE created_at < ? ORDER BY created_at DESC, msisdn LIMIT ?`,
+  ).all(before ?? Number.MAX_SAFE_INTEGER, SUBSCRIBERS_PER_PAGE + 1) as {
+    msisdn: string;
+    credit: number;
+    createdAt: number;
+  }[];
+  const shown = listed.slice(0, SUBSCRIBERS_PER_PAGE);
+  const last = shown.at(-1);
+  const older =
+    listed.length > SUBSCRIBERS_PER_PAGE && last !== undefined
+      ? `<p><a href="?voor=${String(last.createdAt)}">Oudere abonnees</a></p>`
+      : '';
+  const subscribers = shown.map((s) => [
     s.msisdn,
     dutchMoney(s.credit),
     activeBundles(db, s.msisdn, now)
@@ -57,7 +75,7 @@ export function consolePage(sandbox: Sandbox): string {
     sql(
       db,
       `SELECT id, msisdn, amount_cents AS amount, method_id AS method, status, created_at AS createdAt
-         FROM orders ORDER BY created_at DESC LIMIT 50`,
+         FROM orders ORDER BY created_at DESC LIMIT ${String(NEWEST)}`,
     ).all() as {
       id: string;
       msisdn: string;
@@ -67,7 +85,7 @@ export function consolePage(sandbox: Sandbox): string {
       createdAt: number;
     }[]
   ).map((o) => [yearFirstDateTime(o.createdAt), o.id, o.msisdn, dutchMoney(o.amount), o.method, o.status]);
-  const push = pushRegistrations(sandbox);
+  const push = pushRegistrations(sandbox, NEWEST);
   const devices = (push.devices as Record<string, string>[]).map((d) => [
     d['registeredAt'] ?? '',
     d['deviceUid'] ?? '',
@@ -89,6 +107,7 @@ export function consolePage(sandbox: Sandbox): string {
 ${table(['Verstuurd', 'Nummer', 'Code', 'Tekst'], messages, 'Nog geen berichten verstuurd.')}
 <h2>Abonnees</h2>
 ${table(['Nummer', 'Tegoed', 'Bundels'], subscribers, 'Geen abonnees.')}
+${older}
 <h2>Bestellingen</h2>
 ${table(['Gestart', 'Id', 'Nummer', 'Bedrag', 'Methode', 'Status'], orders, 'Geen bestellingen.')}
 <h2>Push: apparaten</h2>

@@ -103,6 +103,15 @@ const MIGRATIONS: string[] = [
     registered_at INTEGER NOT NULL
   );
   `,
+  // The console and the outbox list the newest rows first, without reading whole tables.
+  `
+  CREATE INDEX subscribers_created_at ON subscribers (created_at);
+  CREATE INDEX orders_created_at ON orders (created_at);
+  CREATE INDEX outbox_sent_at ON outbox (sent_at);
+  CREATE INDEX outbox_msisdn ON outbox (msisdn, sent_at);
+  CREATE INDEX device_registrations_registered_at ON device_registrations (registered_at);
+  CREATE INDEX phone_registrations_registered_at ON phone_registrations (registered_at);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

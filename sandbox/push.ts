@@ -101,7 +101,8 @@ const withIsoTime = (row: Row): Record<string, unknown> => ({
   registeredAt: new Date(row.registeredAt).toISOString(),
 });
 
-export function pushRegistrations(sandbox: Sandbox): { devices: unknown[]; phones: unknown[] } {
+/** The newest registrations, at most `limit` of each. */
+export function pushRegistrations(sandbox: Sandbox, limit = 100): { devices: unknown[]; phones: unknown[] } {
   const { db } = sandbox;
   return {
     devices: (
@@ -110,8 +111,8 @@ export function pushRegistrations(sandbox: Sandbox): { devices: unknown[]; phone
         `SELECT device_uid AS deviceUid, device_token AS deviceToken, phone_type AS phoneType,
            device_version AS deviceVersion, device_model AS deviceModel, device_name AS deviceName,
            app_name AS appName, app_version AS appVersion, registered_at AS registeredAt
-         FROM device_registrations ORDER BY registered_at DESC`,
-      ).all() as Row[]
+         FROM device_registrations ORDER BY registered_at DESC LIMIT ?`,
+      ).all(limit) as Row[]
     ).map(withIsoTime),
     phones: (
       sql(
@@ -119,8 +120,8 @@ export function pushRegistrations(sandbox: Sandbox): { devices: unknown[]; phone
         `SELECT phone_number AS phoneNumber, device_id AS deviceId, phone_type AS phoneType,
            device_name AS deviceName, device_model AS deviceModel, device_version AS deviceVersion,
            app_name AS appName, app_version AS appVersion, registered_at AS registeredAt
-         FROM phone_registrations ORDER BY registered_at DESC`,
-      ).all() as Row[]
+         FROM phone_registrations ORDER BY registered_at DESC LIMIT ?`,
+      ).all(limit) as Row[]
     ).map(withIsoTime),
   };
 }

@@ -116,8 +116,13 @@ type Route = Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Route | undefined {
   const fixed: Record<string, Route> = {
     [CONSOLE_PATH]: {
-      GET: (_, response) => {
-        sendHtml(response, 200, consolePage(sandbox));
+      GET: (_, response, url) => {
+        const before = Number(url.searchParams.get('voor'));
+        sendHtml(
+          response,
+          200,
+          consolePage(sandbox, Number.isSafeInteger(before) && before > 0 ? before : null),
+        );
       },
     },
     '/sandbox/outbox.json': {

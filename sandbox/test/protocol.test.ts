@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
 import { MAX_FAULTS } from '../faults.js';
 import { isLoopback } from '../server.js';
+import { SUBSCRIBERS_PER_PAGE } from '../console.js';
 import { logLine } from '../log-line.js';
 import { reseed } from '../seed.js';
 import { startSandbox } from '../server.js';
@@ -558,5 +559,31 @@ describe('a bounded store', () => {
       other.close();
     }
     expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }))['success']).toBe(true);
+  });
+});
+
+describe('the console, a page at a time', () => {
+  it('lists the newest subscribers first and leads on to older ones', async () => {
+    const sandbox = await openSandbox();
+    const numbers = Array.from(
+      { length: SUBSCRIBERS_PER_PAGE + 5 },
+      (_, n) => `06870${String(n).padStart(5, '0')}`,
+    );
+    for (const msisdn of numbers) {
+      sandbox.clock.advance(1000);
+      await sandbox.post('requestActivationCode', { msisdn });
+    }
+    const first = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
+    const subscribersOf = (html: string) =>
+      html.slice(html.indexOf('<h2>Abonnees</h2>'), html.indexOf('<h2>Bestellingen</h2>'));
+    const shown = (html: string) =>
+      numbers.filter((msisdn) => subscribersOf(html).includes(`<td>${msisdn}</td>`));
+    expect(shown(first)).toEqual(numbers.slice(5).reverse().sort());
+    const next = /href="\?voor=(\d+)"/.exec(first)?.[1];
+    expect(next).toBeDefined();
+    const second = await (await fetch(`${sandbox.origin}/sandbox/?voor=${next ?? ''}`)).text();
+    expect(shown(second)).toEqual(numbers.slice(0, 5).sort());
+    expect(subscribersOf(second)).toContain(`<td>${DEMO}</td>`);
+    expect(second).not.toContain('Oudere abonnees');
   });
 });
