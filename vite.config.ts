@@ -1,38 +1,40 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './deploy/origins';
+import type { DeploymentSettings } from './deploy/types';
 
 const root = import.meta.dirname;
 // The deployment whose settings go into the build; `DEPLOYMENT=name` picks deploy/name.ts.
 const deployment = process.env['DEPLOYMENT'] ?? 'sandbox';
-// `npm run cordova:prepare` builds the phone build into the Cordova project, with the bridge's own
-// script and the deployment's Content-Security-Policy (`CORDOVA_CSP`).
+// `CORDOVA=1` (from `npm run cordova:prepare`) builds the phone build into the Cordova project,
+// with the bridge's own script.
 const cordova = process.env['CORDOVA'] === '1';
 
-// The bridge's script must run before the app's module, which looks for it; it exists only inside
-// the Cordova project, so the web build never asks for it.
-function cordovaHost(): Plugin {
+// The host document's Content-Security-Policy, from the deployment's origins; and in the phone build
+// the bridge's script, which must run before the app's module looks for it and exists only inside
+// the Cordova project.
+function hostDocument(): Plugin {
   return {
-    name: 'cordova-host',
+    name: 'host-document',
     apply: 'build',
-    transformIndexHtml() {
-      if (!cordova) return [];
-      const policy = process.env['CORDOVA_CSP'];
-      if (!policy)
-        throw new Error('The phone build needs its Content-Security-Policy: run npm run cordova:prepare');
+    async transformIndexHtml() {
+      const { module } = await runnerImport<{ deployment: DeploymentSettings }>(
+        resolve(root, 'deploy', `${deployment}.ts`),
+      );
+      const policy = contentSecurityPolicy(module.deployment, cordova ? 'phone' : 'web');
       return [
         {
           tag: 'meta',
           attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
           injectTo: 'head-prepend',
         },
-        { tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' },
+        ...(cordova ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
       ];
     },
   };
 }
 
-// Page documents and images are fetched at run time by path, so they are copied as they are.
 function copyStatic(): Plugin {
   let outDir = resolve(root, 'dist');
   return {
@@ -61,5 +63,5 @@ export default defineConfig({
     // preload beside them; without preloading the build adds no preload helper to the start bundle.
     modulePreload: false,
   },
-  plugins: [copyStatic(), cordovaHost()],
+  plugins: [copyStatic(), hostDocument()],
 });

@@ -17,17 +17,22 @@ export function outsideOrigins(settings: DeploymentSettings): string[] {
   return [...new Set(origins)];
 }
 
-/** The phone build's Content-Security-Policy: its own files, and the deployment's origins. */
-export function contentSecurityPolicy(settings: DeploymentSettings): string {
+/**
+ * The host document's Content-Security-Policy: nothing but the app's own files, the deployment's
+ * backend (and push and payment origins), and `data:` images. The phone build also allows what
+ * Cordova's own pages need.
+ */
+export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web' | 'phone'): string {
   const outside = outsideOrigins(settings).join(' ');
   const and = (sources: string) => (outside === '' ? sources : `${sources} ${outside}`);
   return [
-    "default-src 'self' data: gap: https://ssl.gstatic.com",
+    build === 'phone' ? "default-src 'self' data: gap: https://ssl.gstatic.com" : "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data:",
     `connect-src ${and("'self'")}`,
     `frame-src ${and("'self'")}`,
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

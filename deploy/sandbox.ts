@@ -13,4 +13,5 @@ export const deployment: DeploymentSettings = {
   // The sandbox's payment pages are on its own origin.
   PAYMENT_ORIGINS: [],
   OPERATOR_SITE: '/sandbox/keldor',
+  HTTP_TIMEOUT_MS: 60_000,
 };

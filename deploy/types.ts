@@ -13,4 +13,6 @@ export interface DeploymentSettings {
   /** Origins of the payment provider's pages, which the phone build lets the app open. */
   PAYMENT_ORIGINS: readonly string[];
   OPERATOR_SITE: string;
+  /** A request the server leaves unanswered fails as a connection failure after this long. */
+  HTTP_TIMEOUT_MS: number;
 }

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, outsideOrigins } from '../deploy/origins';
+import { outsideOrigins } from '../deploy/origins';
 import type { DeploymentSettings } from '../deploy/types';
 
 const root = resolve(import.meta.dirname, '..');
@@ -20,7 +20,7 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   }
 }
 
-run('npx', ['vite', 'build'], root, { CORDOVA: '1', CORDOVA_CSP: contentSecurityPolicy(deployment) });
+run('npx', ['vite', 'build'], root, { CORDOVA: '1' });
 
 const config = resolve(project, 'config.xml');
 const origins = outsideOrigins(deployment)

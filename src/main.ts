@@ -14,7 +14,11 @@ declare global {
 }
 
 reportUncaughtErrors();
-choosePlatform({ report, googleAnalyticsId: Config.GOOGLE_ANALYTICS_ID }).then((chosen) => {
+choosePlatform({
+  report,
+  googleAnalyticsId: Config.GOOGLE_ANALYTICS_ID,
+  httpTimeoutMs: Config.HTTP_TIMEOUT_MS,
+}).then((chosen) => {
   setPlatform(chosen);
   // For inspecting the running app from the developer console.
   window.App = App;

@@ -169,14 +169,26 @@ async function startOffline(page: Page, origin: string): Promise<void> {
   );
 }
 
-function watchErrors(page: Page): string[] {
+const CSP_VIOLATION_TEXT = 'Content-Security-Policy violation: ';
+
+async function watchErrors(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
-    if (text.includes(UNCAUGHT_ERROR_TEXT)) errors.push(text);
+    if (text.includes(UNCAUGHT_ERROR_TEXT) || text.startsWith(CSP_VIOLATION_TEXT)) errors.push(text);
   });
+  await page.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${prefix}${event.violatedDirective} ${event.blockedURI}`);
+    });
+  }, CSP_VIOLATION_TEXT);
   return errors;
+}
+
+/** The Content-Security-Policy violations among the errors: every flow must run with none. */
+function policyViolations(errors: readonly string[]): string[] {
+  return errors.filter((error) => error.startsWith(CSP_VIOLATION_TEXT));
 }
 
 /** Opens the app at `path` (relative to the app's origin, e.g. "index.html?key=x") on a fresh phone. */
@@ -185,7 +197,7 @@ export async function openApp(path = '', options: OpenAppOptions = {}): Promise<
   const context = await newPhoneContext(shared, options.context);
   try {
     const page = await context.newPage();
-    const errors = watchErrors(page);
+    const errors = await watchErrors(page);
     if (options.storage) await seedStorage(page, origin, options.storage);
     if (options.offline) await startOffline(page, origin);
     await options.prepare?.(page, context);
@@ -198,7 +210,12 @@ export async function openApp(path = '', options: OpenAppOptions = {}): Promise<
       origin,
       errors,
       cdp: () => context.newCDPSession(page),
-      close: () => context.close(),
+      close: async () => {
+        await context.close();
+        const violations = policyViolations(errors);
+        if (violations.length > 0)
+          throw new Error(`The app broke its Content-Security-Policy:\n${violations.join('\n')}`);
+      },
     };
   } catch (error) {
     await context.close();

@@ -17,6 +17,9 @@ export async function showSliderFixture(page: Page): Promise<string> {
       const content = document.getElementById('content');
       if (!content) throw new Error('no content area');
       content.innerHTML = markup;
+      // Set through the style object: a style attribute in markup is refused by the app's policy.
+      const wrap = document.getElementById('fixture-wrap');
+      if (wrap) wrap.style.height = '400px';
     },
     readFileSync(SLIDER_FIXTURE, 'utf8'),
   );

@@ -192,6 +192,8 @@ export interface PlatformSetup {
   /** Where unexpected failures of a facility go. */
   report: (value: unknown) => void;
   googleAnalyticsId: string;
+  /** The longest any HTTP request may take before it fails as a network failure. */
+  httpTimeoutMs: number;
 }
 
 export interface Platform {

@@ -33,6 +33,7 @@ const constants = {
   GOOGLE_GCM_SENDER_ID: deployment.GOOGLE_GCM_SENDER_ID,
   RETURN_PAGE_PREFIX: absolute(deployment.RETURN_PAGE_PREFIX),
   OPERATOR_SITE: absolute(deployment.OPERATOR_SITE),
+  HTTP_TIMEOUT_MS: deployment.HTTP_TIMEOUT_MS,
 };
 
 /** The app's constants; what start-up detects about the device is in the device record. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatform } from '../../src/platform/choose';
 
-const setup = { report: () => undefined, googleAnalyticsId: 'UA-TEST' };
+const setup = { report: () => undefined, googleAnalyticsId: 'UA-TEST', httpTimeoutMs: 60_000 };
 
 afterEach(() => {
   delete window.cordova;

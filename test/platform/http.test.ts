@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { xhrHttp } from '../../src/platform/browser/http';
+import { boundedHttp, xhrHttp } from '../../src/platform/browser/http';
 import type { HttpRequest, HttpResult } from '../../src/platform';
 
 // Stands in for XMLHttpRequest: the test plays the network by calling the handlers.
@@ -192,5 +192,18 @@ describe('xhrHttp request', () => {
     expect(xhr.method).toBe(request.method ?? 'GET');
     expect(xhr.headers).toEqual(headers);
     expect(xhr.body).toEqual(body);
+  });
+});
+
+describe('the bound on every request', () => {
+  it.each([
+    ["a request without a bound of its own gets the facility's", {}, 60_000],
+    ['a request with one keeps it', { timeoutMs: 5000 }, 5000],
+  ])('%s', (_, request, timeout) => {
+    const done = vi.fn<(result: HttpResult) => void>();
+    boundedHttp(xhrHttp, 60_000).send({ method: 'GET', url: 'https://backend.test/api', ...request }, done);
+    expect(FakeXhr.last.timeout).toBe(timeout);
+    FakeXhr.last.ontimeout?.();
+    expect(done).toHaveBeenCalledWith({ ok: false, failure: { kind: 'network' } });
   });
 });

@@ -64,3 +64,15 @@ function isLocalFile(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * The HTTP facility with an upper bound on every request: one the server never answers fails as a
+ * network failure after `timeoutMs`, unless the request sets a bound of its own.
+ */
+export function boundedHttp(http: Http, timeoutMs: number): Http {
+  return {
+    send(request, done) {
+      return http.send({ timeoutMs, ...request }, done);
+    },
+  };
+}

@@ -2,7 +2,7 @@
 import type { Platform, PlatformSetup } from '../types';
 import { browserBridge } from './bridge';
 import { browserConnection, browserDevice } from './device';
-import { xhrHttp } from './http';
+import { boundedHttp, xhrHttp } from './http';
 import { lazyInAppBrowser } from './lazy-in-app-browser';
 import { systemBrowser } from './system-browser';
 import { locationLinkLauncher } from './link-launcher';
@@ -14,13 +14,16 @@ import { tableTranslation } from './translation';
 /** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
 export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
 
-export function browserPlatform({ report }: Pick<PlatformSetup, 'report'>): Platform {
+export function browserPlatform({
+  report,
+  httpTimeoutMs,
+}: Pick<PlatformSetup, 'report' | 'httpTimeoutMs'>): Platform {
   return {
     bridge: browserBridge(),
     device: browserDevice,
     connection: browserConnection,
     store: localStore(report),
-    http: xhrHttp,
+    http: boundedHttp(xhrHttp, httpTimeoutMs),
     inAppBrowser: lazyInAppBrowser(async () => {
       const [{ frameBrowser }, { popupBrowser }] = await Promise.all([
         import('./frame-browser'),

@@ -1,7 +1,7 @@
 // Every facility on a phone, through Cordova and its plugins. Plugins attach their objects only
 // just before "deviceready", after the platform has been chosen, so the facilities that may be
 // missing are looked up each time they are asked for.
-import { xhrHttp } from '../browser/http';
+import { boundedHttp, xhrHttp } from '../browser/http';
 import { instantTaps } from '../browser/index';
 import { simpleDialogs } from '../browser/simple-dialogs';
 import { localStore } from '../browser/store';
@@ -29,7 +29,7 @@ function adapter<P extends object, F>(find: () => P | undefined, wrap: (plugin: 
   };
 }
 
-export function cordovaPlatform({ report, googleAnalyticsId }: PlatformSetup): Platform {
+export function cordovaPlatform({ report, googleAnalyticsId, httpTimeoutMs }: PlatformSetup): Platform {
   const statusBar = adapter(() => window.StatusBar, cordovaStatusBar);
   const dialogs = adapter(() => navigator.notification, cordovaDialogs);
   const push = adapter(() => window.plugins?.pushNotification, pushwooshClient);
@@ -39,7 +39,7 @@ export function cordovaPlatform({ report, googleAnalyticsId }: PlatformSetup): P
     device: cordovaDevice,
     connection: cordovaConnection,
     store: localStore(report),
-    http: xhrHttp,
+    http: boundedHttp(xhrHttp, httpTimeoutMs),
     inAppBrowser: cordovaInAppBrowser,
     systemBrowser: cordovaSystemBrowser,
     get statusBar() {
