@@ -121,16 +121,16 @@ function receiveBundles(reply: BundlesReply): void {
 function populateBundles(): void {
   for (const list of places.lists) list.replaceChildren();
   for (const bundle of state.bundles ?? []) {
-    const { id } = bundle;
-    for (const list of places.lists) {
-      const admits = ADMITS[list.getAttribute('data-bundles') ?? ''];
-      if (!admits?.(id)) continue;
-      // One record the row cannot be built from leaves the others standing.
-      try {
-        list.append(getBundleListItem(bundle));
-      } catch (error) {
-        report(error);
+    // One record the rows cannot be built from leaves the others standing.
+    try {
+      const { id } = bundle;
+      if (typeof id !== 'string') throw new Error(`A bundle without an id: ${JSON.stringify(bundle)}`);
+      for (const list of places.lists) {
+        const admits = ADMITS[list.getAttribute('data-bundles') ?? ''];
+        if (admits?.(id)) list.append(getBundleListItem(bundle));
       }
+    } catch (error) {
+      report(error);
     }
   }
 }
@@ -140,11 +140,26 @@ function showBundle(id: string): void {
   for (const bundle of state.bundles ?? []) {
     if (bundle.id !== id) continue;
     state.selectedBundle = bundle;
-    if (places.bundleTitle) places.bundleTitle.textContent = bundle.name;
-    if (places.bundleInfo) places.bundleInfo.textContent = VALIDITY[bundle.bundleDuration] ?? '';
-    places.bundleDescription?.replaceChildren(descriptionFragment(bundle.longDescription));
-    if (places.bundleCosts)
-      places.bundleCosts.textContent = `€\u00a0${numberToMoney(bundle.priceInCents / 100)}`;
+    // A field of the wrong kind shows as nothing, never as a programming artefact.
+    const { name, bundleDuration, longDescription, priceInCents } = bundle as Partial<
+      Record<keyof CatalogueBundle, unknown>
+    >;
+    if (places.bundleTitle) places.bundleTitle.textContent = typeof name === 'string' ? name : '';
+    if (places.bundleInfo) {
+      places.bundleInfo.textContent =
+        typeof bundleDuration === 'string' && Object.hasOwn(VALIDITY, bundleDuration)
+          ? (VALIDITY[bundleDuration] ?? '')
+          : '';
+    }
+    places.bundleDescription?.replaceChildren(
+      descriptionFragment(typeof longDescription === 'string' ? longDescription : ''),
+    );
+    if (places.bundleCosts) {
+      places.bundleCosts.textContent =
+        typeof priceInCents === 'number' && Number.isFinite(priceInCents)
+          ? `€\u00a0${numberToMoney(priceInCents / 100)}`
+          : '';
+    }
     showPanel(DETAIL_PANEL);
   }
 }

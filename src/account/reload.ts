@@ -59,7 +59,7 @@ function init(): void {
 
   reactOnce(places.methodList, 'change', (event) => {
     const chosen = (event.target as HTMLInputElement).value;
-    const method = state.methods?.find((each) => each.id === chosen);
+    const method = state.methods?.find((each) => choiceOf(each)?.id === chosen);
     if (method) setFinancialInstitution(method);
   });
   reactOnce(form, 'submit', () => {
@@ -130,16 +130,34 @@ function loadOptions(): void {
   });
 }
 
+/** A choice's id and name as texts; null for a record the app cannot offer (reported, left out). */
+function choiceOf(record: unknown): { id: string; name: string } | null {
+  const { id, name } = (typeof record === 'object' && record !== null ? record : {}) as Record<
+    string,
+    unknown
+  >;
+  if ((typeof id === 'string' || typeof id === 'number') && typeof name === 'string')
+    return { id: String(id), name };
+  report(new Error(`A choice without id or name: ${JSON.stringify(record)}`));
+  return null;
+}
+
+function choiceRows(
+  records: readonly unknown[] | null,
+  build: (id: string, name: string) => HTMLElement,
+): HTMLElement[] {
+  return (records ?? []).flatMap((record) => {
+    const choice = choiceOf(record);
+    return choice ? [build(choice.id, choice.name)] : [];
+  });
+}
+
 function populateOptions(): void {
-  places.optionList?.replaceChildren(
-    ...(state.options ?? []).map((option) => getReloadAmountListItem(option.id, option.name)),
-  );
+  places.optionList?.replaceChildren(...choiceRows(state.options, getReloadAmountListItem));
 }
 
 function populateMethods(): void {
-  places.methodList?.replaceChildren(
-    ...(state.methods ?? []).map((method) => getReloadMethodListItem(method.id, method.name)),
-  );
+  places.methodList?.replaceChildren(...choiceRows(state.methods, getReloadMethodListItem));
 }
 
 /** Offers the method's banks or card types, or hides the choice for a method without them. */
@@ -148,14 +166,20 @@ function setFinancialInstitution(method: PaymentMethod): void {
   if (!choice) return;
   const box = document.getElementById('box-financial-institution');
   choice.replaceChildren();
-  const institutions = method.financialInstitutions ?? [];
+  const institutions = Array.isArray(method.financialInstitutions) ? method.financialInstitutions : [];
   if (institutions.length === 0) {
     if (box) box.hidden = true;
     return;
   }
   const bank = BANK_METHODS.includes(method.id);
   const first = new Option(bank ? '- Selecteer een Bank -' : '- Selecteer een Type -', '');
-  choice.append(first, ...institutions.map((institution) => new Option(institution.name, institution.id)));
+  choice.append(
+    first,
+    ...institutions.flatMap((institution) => {
+      const known = choiceOf(institution);
+      return known ? [new Option(known.name, known.id)] : [];
+    }),
+  );
   choice.selectedIndex = 0;
   const error = document.getElementById('error');
   if (error) error.textContent = bank ? 'Selecteer een Bank' : 'Selecteer een Type';

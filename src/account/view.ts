@@ -107,7 +107,7 @@ export function getReloadMethodListItem(value: string, label: string): HTMLEleme
 /** A catalogue row; a tap shows the bundle's detail panel. */
 export function getBundleListItem(bundle: CatalogueBundle): HTMLElement {
   const row = fill(getListItem('RELOAD_LIST_ITEM_BUNDLE'), {
-    name: bundle.name,
+    name: typeof bundle.name === 'string' ? bundle.name : '',
     description: getSubDescription(bundle),
     price: money(bundle.priceInCents),
   });
