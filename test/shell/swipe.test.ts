@@ -222,6 +222,47 @@ describe('a slider gesture', () => {
     expect(starts).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'a touch',
+      (list: Element) => {
+        touch(list, 'touchstart', { x: 300, y: 100 });
+        touch(list, 'touchmove', { x: 200, y: 100 });
+        touch(list, 'touchcancel', { x: 200, y: 100 });
+      },
+    ],
+    [
+      'a pointer',
+      (list: Element) => {
+        pointer(list, 'pointerdown', { x: 300, y: 100 });
+        pointer(list, 'pointermove', { x: 200, y: 100 });
+        pointer(list, 'pointercancel', { x: 200, y: 100 });
+      },
+    ],
+  ])('ends %s gesture the browser cancelled, so that the next one starts', (_, cancelled) => {
+    const { list } = fixture();
+    const starts = record('swipestart');
+    const ends = record('swipeend');
+    cancelled(list);
+    expect(ends).toHaveLength(1);
+    drag(list, [
+      { x: 300, y: 100 },
+      { x: 200, y: 100 },
+    ]);
+    expect(starts).toHaveLength(2);
+  });
+
+  it.each([
+    ['middle', 1],
+    ['right', 2],
+  ])('starts nothing on a drag with the %s mouse button', (_, button) => {
+    const { list } = fixture();
+    const starts = record('swipestart');
+    pointer(list, 'pointerdown', { x: 300, y: 100 }, 'mouse', button);
+    pointer(list, 'pointermove', { x: 100, y: 100 }, 'mouse', button);
+    expect(starts).toHaveLength(0);
+  });
+
   it('follows a finger to its end after a page load removed the element it touched', () => {
     const { slider, list } = fixture();
     const ends = record('swipeend');

@@ -38,13 +38,14 @@ export function drag(target: EventTarget, points: TouchPoint[]): void {
   touch(target, 'touchend', moves[moves.length - 1] ?? first);
 }
 
-type PointerType = 'pointerdown' | 'pointermove' | 'pointerup';
+type PointerType = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
 
 export function pointer(
   target: EventTarget,
   type: PointerType,
   { x, y, id = 1 }: TouchPoint,
   pointerType: 'mouse' | 'touch' | 'pen' = 'mouse',
+  button = 0,
 ) {
   const event = new PointerEvent(type, {
     bubbles: true,
@@ -53,7 +54,7 @@ export function pointer(
     pointerType,
     clientX: x,
     clientY: y,
-    button: 0,
+    button,
   });
   // jsdom leaves pageX at 0 for synthetic mouse events.
   Object.defineProperty(event, 'pageX', { value: x });
