@@ -74,6 +74,18 @@ describe('loading the user record', () => {
     expect(translation.setLocale).toHaveBeenCalledWith('en');
     expect(translation.translateDocument).toHaveBeenCalledOnce();
   });
+
+  it.each([null, 'en', 7, {}, { iso_code: null }])(
+    'keeps the language as it is for a stored language of %j',
+    (language) => {
+      const { translation } = withStore({ [KEY]: { logged_in: true, language } });
+      expect(() => {
+        User.init();
+      }).not.toThrow();
+      expect(translation.setLocale).not.toHaveBeenCalled();
+      expect(User.data.logged_in).toBe(true);
+    },
+  );
 });
 
 describe('saving the user record', () => {

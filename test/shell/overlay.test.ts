@@ -243,6 +243,21 @@ describe('show', () => {
     expect(Overlay.isVisible()).toBe(true);
   });
 
+  it.each([
+    ['error', 'box box-error', 'overlay-icon overlay-icon-error'],
+    ['success', 'box box-success', 'overlay-icon overlay-icon-success'],
+  ] as const)('marks a %s message with its own colour and icon', (type, boxClass, iconClass) => {
+    Overlay.show({ type, text: 'Tekst' });
+    const box = frame().firstElementChild!;
+    expect([box.className, box.firstElementChild?.className]).toEqual([boxClass, iconClass]);
+  });
+
+  it('gives a question without a title no heading', () => {
+    confirm('Doorgaan?');
+    expect(frame().querySelector('.overlay-title, h2, h3')).toBeNull();
+    expect(frame().textContent).toBe('Doorgaan?JaNee');
+  });
+
   it('colours the box for a type even when box is false', () => {
     Overlay.show({ type: 'error', box: false, title: 'Mislukt', text: 'Tekst' });
     const box = frame().firstElementChild!;
