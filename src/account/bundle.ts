@@ -9,6 +9,7 @@ import {
 } from '../session/records';
 import { alert, confirm } from '../shell/overlay';
 import { load, showPanel } from '../shell/pages';
+import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { isSet } from '../format/set';
@@ -66,25 +67,19 @@ const state = {
   selectedBundle: null as CatalogueBundle | null,
 };
 
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`The purchase page has no element ${id}`);
-  return found;
-}
-
 /** The list panel's init hook, run on every showing; the detail's reactions are attached once per page. */
 function init(): void {
-  places.lists = Array.from(element(LIST_PANEL).querySelectorAll<HTMLElement>('[data-bundles]'));
-  places.bundleTitle = element('bundle-name');
-  places.bundleInfo = element('bundle-info');
-  places.bundleDescription = element('bundle-description');
-  places.bundleCosts = element('bundle-costs');
+  places.lists = Array.from(requiredElement(LIST_PANEL).querySelectorAll<HTMLElement>('[data-bundles]'));
+  places.bundleTitle = requiredElement('bundle-name');
+  places.bundleInfo = requiredElement('bundle-info');
+  places.bundleDescription = requiredElement('bundle-description');
+  places.bundleCosts = requiredElement('bundle-costs');
   loadBundles();
 
-  reactOnce(element('button-start-bundle'), 'click', () => {
+  reactOnce(requiredElement('button-start-bundle'), 'click', () => {
     startPurchaseBundle(false);
   });
-  reactOnce(element('bundle-detail-back'), 'click', () => {
+  reactOnce(requiredElement('bundle-detail-back'), 'click', () => {
     showPanel(LIST_PANEL);
   });
 }

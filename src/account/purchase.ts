@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { storageKey } from '../shell/config';
 import { load } from '../shell/pages';
 import { reactOnce } from '../shell/reactions';
-import { textArg, type OperationTable } from '../shell/operations';
+import { recordArg, textArg, type OperationTable } from '../shell/operations';
 import { Bundle } from './bundle';
 import { Reload } from './reload';
 
@@ -35,17 +35,12 @@ function handlePaymentStatus(record: PaymentStatusRecord): void {
 /** `Purchase` of `Functions`. */
 export const Purchase = { init, handlePaymentStatus };
 
-function recordArg(args: readonly unknown[]): PaymentStatusRecord {
-  const record = args[0];
-  return typeof record === 'object' && record !== null ? record : {};
-}
-
 export const purchaseOperations = {
   'Purchase.init': () => {
     init();
   },
   'Purchase.handlePaymentStatus': (args) => {
-    handlePaymentStatus(recordArg(args));
+    handlePaymentStatus(recordArg(args, 0));
   },
   'Reload.init': () => {
     Reload.init();

@@ -15,6 +15,7 @@ import type {
 import { Config } from '../shell/config';
 import { alert } from '../shell/overlay';
 import { load } from '../shell/pages';
+import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { accountCache } from './account-cache';
@@ -42,19 +43,13 @@ const state = {
   payWindow: null as BrowserWindow | null,
 };
 
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`The top-up panel has no element ${id}`);
-  return found;
-}
-
 /** The top-up panel's init hook, run on every showing; the reactions are attached once per page. */
 function init(): void {
-  const form = element('frm-purchase-topup');
-  places.balanceItem = element('balance-item');
-  places.optionList = element('list-options');
-  places.methodList = element('list-methods');
-  places.financialInstitutions = element('financial-institutions') as HTMLSelectElement;
+  const form = requiredElement('frm-purchase-topup');
+  places.balanceItem = requiredElement('balance-item');
+  places.optionList = requiredElement('list-options');
+  places.methodList = requiredElement('list-methods');
+  places.financialInstitutions = requiredElement('financial-institutions') as HTMLSelectElement;
   refreshReloadPage();
 
   reactOnce(places.methodList, 'change', (event) => {

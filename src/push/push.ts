@@ -5,7 +5,7 @@ import { Config } from '../shell/config';
 import { device } from '../shell/device';
 import { alert } from '../shell/overlay';
 import { report } from '../shell/report';
-import type { OperationTable } from '../shell/operations';
+import { recordArg, type OperationTable } from '../shell/operations';
 import type { FailureReply, Reply } from '../session/records';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -189,18 +189,12 @@ export const Push = {
   },
 };
 
-function registerArg(args: readonly unknown[]): RegisterOptions {
-  const options = args[0];
-  const msisdn =
-    typeof options === 'object' && options !== null ? (options as { Msisdn?: unknown }).Msisdn : '';
-  return { Msisdn: typeof msisdn === 'string' ? msisdn : '' };
-}
-
 export const pushOperations = {
   'Push.init': () => {
     init();
   },
   'Push.register': (args) => {
-    register(registerArg(args));
+    const { Msisdn } = recordArg(args, 0);
+    register({ Msisdn: typeof Msisdn === 'string' ? Msisdn : '' });
   },
 } satisfies OperationTable;

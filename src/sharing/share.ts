@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import { removePreloader, showPreloader } from '../shell/preloader';
 import { report } from '../shell/report';
-import type { OperationTable } from '../shell/operations';
+import { recordArg, type OperationTable } from '../shell/operations';
 
 export interface ShareOptions {
   /** "facebook", "twitter", "sms", "email"; anything else opens the share sheet. */
@@ -88,13 +88,8 @@ function share(options: ShareOptions): void {
 /** `SocialSharing` of `Functions`. */
 export const SocialSharing = { share };
 
-function optionsArg(args: readonly unknown[]): ShareOptions {
-  const options = args[0];
-  return typeof options === 'object' && options !== null ? options : {};
-}
-
 export const sharingOperations = {
   'SocialSharing.share': (args) => {
-    share(optionsArg(args));
+    share(recordArg(args, 0));
   },
 } satisfies OperationTable;

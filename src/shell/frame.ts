@@ -1,5 +1,7 @@
 // The host document's frame: the app wrapper, the side menu and the content area. Taken once at
 // start-up; every module that draws into the frame asks for it here.
+import { requiredElement } from './required-element';
+
 export interface Frame {
   wrapper: HTMLElement;
   content: HTMLElement;
@@ -9,19 +11,13 @@ export interface Frame {
 
 let current: Frame | null = null;
 
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`The host document has no element ${id}`);
-  return found;
-}
-
 /** Finds the frame's elements in the host document. */
 export function takeFrame(): Frame {
   current = {
-    wrapper: element('wrapper'),
-    content: element('content'),
-    menu: element('menu'),
-    menuInner: element('menu-inner'),
+    wrapper: requiredElement('wrapper'),
+    content: requiredElement('content'),
+    menu: requiredElement('menu'),
+    menuInner: requiredElement('menu-inner'),
   };
   return current;
 }

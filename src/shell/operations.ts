@@ -89,6 +89,14 @@ export function numberArg(args: readonly unknown[], index: number): number {
   return Number(args[index]);
 }
 
+/** An argument that is a record of options; anything else counts as an empty one. */
+export function recordArg(args: readonly unknown[], index: number): Readonly<Record<string, unknown>> {
+  const value = args[index];
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
 /** Only a JSON true counts, so "false" in markup never switches something on. */
 export function flagArg(args: readonly unknown[], index: number): boolean {
   return args[index] === true;
