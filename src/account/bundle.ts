@@ -98,6 +98,7 @@ function receiveBundles(reply: BundlesReply): void {
     for (const list of places.lists) {
       const row = getEmptyListItem(TEXT.notLoaded);
       row.setAttribute('role', 'button');
+      row.tabIndex = 0;
       row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
       list.replaceChildren(row);
     }

@@ -11,16 +11,16 @@ import { isSet } from '../format/set';
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 
 // Places that a builder fills carry data-slot; a tappable row names its operation in
-// data-exec-onclick, and a choice row is a label, so a tap anywhere on it picks its radio button.
+// data-exec-onclick and is a Tab stop that Enter and Space press, and a choice row is a label, so a tap anywhere on it picks its radio button.
 const templates = {
   BALANCE_LIST_ITEM: `<div class="list-item">
   <div class="list-cell list-cell-bold"><span class="list-title" data-localized="true">Tegoed</span><span data-slot="msisdn"></span></div>
   <div class="list-cell list-cell-narrow">€&nbsp;<span data-slot="amount"></span></div>
 </div>`,
-  BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW: `<div class="list-item" role="button" data-exec-onclick="Overview.refreshOverviewPage">
+  BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="Overview.refreshOverviewPage">
   <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
 </div>`,
-  BALANCE_LIST_ITEM_NOT_LOADED_RELOAD: `<div class="list-item" role="button" data-exec-onclick="Reload.refreshReloadPage">
+  BALANCE_LIST_ITEM_NOT_LOADED_RELOAD: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="Reload.refreshReloadPage">
   <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
 </div>`,
   BALANCE_LIST_ITEM_BUNDLE_OVERVIEW: `<div class="list-item">
@@ -35,7 +35,7 @@ const templates = {
   <span class="list-cell list-cell-narrow"><input type="radio" name="purchase-topup-paymentmethod" data-validation-required="true" data-slot="value"></span>
   <span class="list-cell" data-slot="label"></span>
 </label>`,
-  RELOAD_LIST_ITEM_BUNDLE: `<div class="list-item" role="button" data-exec-onclick="Bundle.showBundle">
+  RELOAD_LIST_ITEM_BUNDLE: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="Bundle.showBundle">
   <div class="list-cell"><span class="list-title" data-slot="name"></span><span class="list-subtitle" data-slot="description"></span></div>
   <div class="list-cell list-cell-narrow">€&nbsp;<span data-slot="price"></span></div>
   <div class="list-cell list-cell-narrow"><span class="list-arrow"></span></div>

@@ -1,5 +1,5 @@
 // The activation page's controller: its two forms and the way back to the first one.
-import { showPanel } from '../shell/pages';
+import { currentPanelElement, showPanel } from '../shell/pages';
 import { reactOnce } from '../shell/reactions';
 import type { OperationTable } from '../shell/operations';
 import { FormValidator } from '../format/validation';
@@ -17,13 +17,19 @@ function find<T extends Element>(id: string, kind: new () => T): T {
   return element;
 }
 
+// A form out of view has its fields switched off, so validation would pass it empty: only the
+// panel in view sends (an engine without `inert` still lets the keyboard reach the other one).
+function mayBeSent(form: HTMLFormElement): boolean {
+  return currentPanelElement()?.contains(form) === true && FormValidator.validate(form);
+}
+
 function onRequestCode(event: Event): void {
-  if (!FormValidator.validate(event.currentTarget as HTMLFormElement)) return;
+  if (!mayBeSent(event.currentTarget as HTMLFormElement)) return;
   Activation.requestActivationCode();
 }
 
 function onActivate(event: Event): void {
-  if (!FormValidator.validate(event.currentTarget as HTMLFormElement)) return;
+  if (!mayBeSent(event.currentTarget as HTMLFormElement)) return;
   Activation.activate(find(CODE_FIELD, HTMLInputElement).value);
 }
 

@@ -28,16 +28,44 @@ function errorTexts(doc: Document): HTMLElement[] {
 }
 
 function hideErrorTexts(doc: Document): void {
-  for (const text of errorTexts(doc)) text.classList.remove(SHOWN_CLASS);
+  const ids = new Set<string>();
+  for (const text of errorTexts(doc)) {
+    text.classList.remove(SHOWN_CLASS);
+    if (text.id) ids.add(text.id);
+  }
+  for (const control of doc.querySelectorAll('[aria-invalid]')) {
+    control.removeAttribute('aria-invalid');
+    setDescribedBy(
+      control,
+      describedBy(control).filter((id) => !ids.has(id)),
+    );
+  }
 }
 
-function showErrorTexts(doc: Document, kind: ErrorType, name: string): void {
+function describedBy(control: Element): string[] {
+  return (control.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((id) => id !== '');
+}
+
+function setDescribedBy(control: Element, ids: readonly string[]): void {
+  if (ids.length > 0) control.setAttribute('aria-describedby', [...new Set(ids)].join(' '));
+  else control.removeAttribute('aria-describedby');
+}
+
+/** Reveals the control's texts of this kind, ties them to it and has them read out at once. */
+function showErrorTexts(doc: Document, kind: ErrorType, control: FormControl): void {
   const type = ERROR_TEXT_TYPE[kind];
+  const { name } = control;
+  const ids: string[] = [];
   for (const text of errorTexts(doc)) {
     if (text.getAttribute('data-type') === type && text.getAttribute('data-name') === name) {
+      text.id ||= `${name}-${type}-error`;
+      text.setAttribute('role', 'alert');
       text.classList.add(SHOWN_CLASS);
+      ids.push(text.id);
     }
   }
+  control.setAttribute('aria-invalid', 'true');
+  setDescribedBy(control, [...describedBy(control), ...ids]);
 }
 
 /** The controls anywhere in the document whose set attribute names this set. */
@@ -104,7 +132,7 @@ function validate(form: HTMLFormElement): boolean {
       kind = errorType.PATTERN;
     }
 
-    if (!valid && kind) showErrorTexts(doc, kind, control.name);
+    if (!valid && kind) showErrorTexts(doc, kind, control);
     if (!valid && breakOnError) break;
   }
   return valid;

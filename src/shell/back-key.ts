@@ -1,21 +1,14 @@
 // The back key: the first rule that applies is carried out.
 import { platform } from '../platform';
 import { Config } from './config';
-import { Overlay, confirm } from './overlay';
-import { hideMenu, isMenuOpen } from './menu-panel';
+import { confirm } from './overlay';
+import { closeTopLayer } from './keyboard';
 import { currentPage, currentPanelElement, load, skipNextHistoryEntry } from './pages';
 import { session } from './session-view';
 import { runClickAction } from './clicks';
 
 export function backButtonEvent(): void {
-  if (Overlay.isVisible()) {
-    if (!Overlay.options?.preventClose) Overlay.hide();
-    return;
-  }
-  if (isMenuOpen()) {
-    hideMenu();
-    return;
-  }
+  if (closeTopLayer()) return;
   const back = visibleBackButton();
   if (back) {
     skipNextHistoryEntry();

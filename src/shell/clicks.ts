@@ -5,12 +5,14 @@ import { guarded } from './guarded';
 import { report } from './report';
 import { runElementOperation } from './operations';
 import { load } from './pages';
+import { installKeyboard } from './keyboard';
 
 const ACTION = '[data-onclick-load], [data-exec-onclick]';
 
-/** Sets up form validation and the click delegation; called once at start-up. */
+/** Sets up form validation, the click delegation and its keys; called once at start-up. */
 export function initFunctions(): void {
   FormValidator.init(report);
+  installKeyboard();
   document.addEventListener('click', (event) => {
     if (!(event.target instanceof Element)) return;
     const element = event.target.closest<HTMLElement>(ACTION);

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { device } from './device';
 import { frame } from './frame';
+import { canTakeFocus, focusedElement, setOutOfView, tabStops } from './focus';
 
 /** The menu swipe in progress; `perc` is the panel's position, 0 closed and 1 open. */
 export interface MenuSwipeData {
@@ -18,6 +19,8 @@ const SLIDE_S = 0.2;
 const OPEN_CLASS = 'menu-open';
 
 let open = false;
+// The control that had the focus when the menu opened; it gets it back when the menu closes.
+let opener: HTMLElement | null = null;
 
 export function isMenuOpen(): boolean {
   return open;
@@ -26,16 +29,50 @@ export function isMenuOpen(): boolean {
 export function showMenu(): void {
   const wasOpen = open;
   setMenuPosition(1, !isWindows());
-  frame().menu.classList.add(OPEN_CLASS);
+  const { menu, menuInner, content } = frame();
+  menu.classList.add(OPEN_CLASS);
   open = true;
+  if (!wasOpen) {
+    opener = focusedElement();
+    setOutOfView(content, true);
+    setOutOfView(menu, false);
+    markMenuButtons(true);
+    tabStops(menuInner)[0]?.focus();
+  }
   // One entry per opening, so that the browser's back action closes it.
   if (!wasOpen && !platform().bridge.onDevice) platform().navigation.addEntry();
 }
 
 export function hideMenu(): void {
   setMenuPosition(0, !isWindows());
-  frame().menu.classList.remove(OPEN_CLASS);
+  const { menu, menuInner, content } = frame();
+  menu.classList.remove(OPEN_CLASS);
+  const focusWasInMenu = open && menuInner.contains(document.activeElement);
   open = false;
+  setOutOfView(menu, true);
+  setOutOfView(content, false);
+  markMenuButtons(false);
+  const target = opener;
+  opener = null;
+  if (!focusWasInMenu) return;
+  const button = canTakeFocus(target) ? target : panelMenuButton();
+  button?.focus();
+}
+
+/** The closed menu is out of reach from the start. */
+export function initMenuState(): void {
+  setOutOfView(frame().menu, true);
+}
+
+function panelMenuButton(): HTMLElement | null {
+  return frame().content.querySelector<HTMLElement>('.panel:not([inert]) .header-menu');
+}
+
+function markMenuButtons(expanded: boolean): void {
+  for (const button of document.querySelectorAll('.header-menu')) {
+    button.setAttribute('aria-expanded', String(expanded));
+    button.setAttribute('aria-controls', 'menu-inner');
+  }
 }
 
 /** Opens a closed menu and closes an open one; the tap goes no further. */
@@ -71,6 +108,7 @@ export function isWindows(): boolean {
 /** A closed menu that was never swiped: the state of a fresh run. */
 export function resetMenu(): void {
   open = false;
+  opener = null;
   delete menuSwipeData.width;
   delete menuSwipeData.startX;
   delete menuSwipeData.left;

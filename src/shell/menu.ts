@@ -7,6 +7,7 @@ import { guarded } from './guarded';
 import { runClickAction } from './clicks';
 import {
   hideMenu,
+  initMenuState,
   isMenuOpen,
   isWindows,
   menuSwipeData,
@@ -28,6 +29,7 @@ export function initMenu(): void {
   listeners = new AbortController();
   const { signal } = listeners;
   const { wrapper, menu, menuInner } = frame();
+  initMenuState();
   // Capturing, so that the tap on a menu button is handled here and nowhere else.
   document.addEventListener(
     'click',

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { Config } from './config';
 import { Scroll } from './scroll';
+import { canTakeFocus, focusedElement, focusQuietly, setOutOfView } from './focus';
 
 export { showPreloader, removePreloader } from './preloader';
 
@@ -52,6 +53,9 @@ const LOOKS = ['overlay-dialog', 'overlay-message', 'overlay-fullscreen'] as con
 
 // Counts shows, so that a button can tell whether its own dialog is still the one shown.
 let shown = 0;
+// Where the focus was before the first of a run of dialogs; it goes back there when they close.
+let returnFocus: HTMLElement | null = null;
+let modal = false;
 
 export const Overlay = {
   container: null as HTMLElement | null,
@@ -111,9 +115,12 @@ export const Overlay = {
     shown += 1;
     Overlay.options = options;
     inner.replaceChildren(content);
+    describe(inner, options);
     container.classList.add('overlay-visible');
     window.addEventListener('resize', onViewResize);
     Overlay.resize();
+    if (options.dialog) takeFocus(inner);
+    else giveFocusBack();
     if (!platform().bridge.onDevice) platform().navigation.addEntry();
   },
 
@@ -123,7 +130,9 @@ export const Overlay = {
     Overlay.timer = null;
     container.classList.remove('overlay-visible');
     inner.replaceChildren();
+    describe(inner, null);
     window.removeEventListener('resize', onViewResize);
+    giveFocusBack();
   },
 
   /** Fits the frame to the layer: between 260 and 500 pixels wide and centred. */
@@ -186,6 +195,54 @@ function clearFit(style: CSSStyleDeclaration): void {
   }
 }
 
+const ROLE_ATTRIBUTES = ['role', 'aria-modal', 'aria-labelledby', 'aria-describedby'] as const;
+
+/** What a screen reader makes of the frame: a modal dialog named by its heading, or a status. */
+function describe(inner: HTMLElement, options: OverlayOptions | null): void {
+  for (const name of ROLE_ATTRIBUTES) inner.removeAttribute(name);
+  if (!options) return;
+  if (!options.dialog) {
+    inner.setAttribute('role', 'status');
+    return;
+  }
+  // Only its buttons close one that prevents closing: it asks for an answer.
+  inner.setAttribute('role', options.preventClose ? 'alertdialog' : 'dialog');
+  inner.setAttribute('aria-modal', 'true');
+  const title = inner.querySelector('.overlay-title');
+  const text = inner.querySelector('.overlay-text');
+  const label = title ?? text;
+  if (label) inner.setAttribute('aria-labelledby', label.id);
+  if (title && text) inner.setAttribute('aria-describedby', text.id);
+}
+
+/** A dialog holds the focus on its default (first) button; what lies behind it is out of reach. */
+function takeFocus(inner: HTMLElement): void {
+  if (!modal) {
+    const active = focusedElement();
+    returnFocus = active && !inner.contains(active) ? active : null;
+  }
+  modal = true;
+  const wrapper = document.getElementById('wrapper');
+  if (wrapper) setOutOfView(wrapper, true);
+  inner.querySelector<HTMLElement>('[data-overlay-button]')?.focus();
+}
+
+/** Back to where the focus was, or, when that is gone, to the heading of the panel in view. */
+function giveFocusBack(): void {
+  if (!modal) return;
+  modal = false;
+  const wrapper = document.getElementById('wrapper');
+  if (wrapper) setOutOfView(wrapper, false);
+  const target = returnFocus;
+  returnFocus = null;
+  if (canTakeFocus(target)) {
+    target.focus();
+    return;
+  }
+  const heading = document.querySelector<HTMLElement>('#content .panel:not([inert]) .header-title');
+  if (heading) focusQuietly(heading);
+}
+
 function onViewResize(): void {
   Overlay.resize();
 }
@@ -226,10 +283,15 @@ function buildContent(options: OverlayOptions): DocumentFragment {
       ),
     );
   }
-  if (options.title) holder.appendChild(element('h2', 'overlay-title', options.title));
+  if (options.title) {
+    const title = element('h2', 'overlay-title', options.title);
+    title.id = 'overlay-title';
+    holder.appendChild(title);
+  }
   if (options.subtitle) holder.appendChild(element('h3', 'overlay-subtitle', options.subtitle));
   if (options.text !== undefined && options.text !== '') {
     const paragraph = element('p', 'overlay-text');
+    paragraph.id = 'overlay-text';
     // Texts from the backend or a push notice must never become markup.
     if (options.markup) paragraph.innerHTML = options.text;
     else paragraph.textContent = options.text;

@@ -15,6 +15,7 @@ import { pageRoot, panelsOf } from './page-dom';
 import { forgetPrefetches, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
+import { focusedElement, focusQuietly, setOutOfView } from './focus';
 
 let page = '';
 let panel = '';
@@ -24,6 +25,8 @@ let pageRequest: HttpHandle | null = null;
 let skipHistoryEntry = false;
 // Counts loads, so that the answer to a superseded request is never acted upon.
 let loadTicket = 0;
+// The run's first panel leaves the focus at the start of the document.
+let panelShownBefore = false;
 
 // The code of pages that load it on demand; a page waits for it before its hooks run.
 const pageCode = new Map<string, OnDemandCode>();
@@ -40,6 +43,7 @@ export function resetPages(): void {
   animating = false;
   pageRequest = null;
   skipHistoryEntry = false;
+  panelShownBefore = false;
   forgetPrefetches();
 }
 
@@ -180,6 +184,7 @@ export function showPanel(panelId: string, instant = false): void {
     setFieldsEnabled(each, false);
     if (index < position) each.classList.add('panel-left');
     if (index > position) each.classList.add('panel-right');
+    setOutOfView(each, index !== position);
   });
   setFieldsEnabled(target, true);
 
@@ -206,10 +211,21 @@ export function showPanel(panelId: string, instant = false): void {
     root.getAttribute('data-allow-menu') !== 'false' && target.getAttribute('data-allow-menu') !== 'false',
   );
   hideMenu();
+  followWithFocus(target);
   setStatusBar(panelStatusBar(target));
 
   if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
   skipHistoryEntry = false;
+}
+
+// The focus moves to the new panel's heading unless it is there already or a dialog holds it.
+function followWithFocus(target: HTMLElement): void {
+  const first = !panelShownBefore;
+  panelShownBefore = true;
+  const active = focusedElement();
+  if (first || (active && (target.contains(active) || active.closest('#overlay')))) return;
+  const heading = target.querySelector<HTMLElement>('.header-title');
+  if (heading) focusQuietly(heading);
 }
 
 /** Ends a running slide: the incoming panel becomes the one in view. */

@@ -1,5 +1,7 @@
 // The single busy layer over the content area. It lives inside the content area, so loading a
 // page takes it away with the old content.
+import { platform } from '../platform';
+
 const PRELOADER_ID = 'preloader-wrap';
 
 function isPreloaderShown(): boolean {
@@ -13,8 +15,12 @@ export function showPreloader(): void {
   if (!content) throw new Error('No content area for the preloader');
   const wrap = document.createElement('div');
   wrap.id = PRELOADER_ID;
+  // Read out as a status, so a screen reader tells why nothing answers for a while.
+  wrap.setAttribute('role', 'status');
   const spinner = document.createElement('div');
   spinner.className = 'preloader';
+  spinner.setAttribute('role', 'img');
+  spinner.setAttribute('aria-label', platform().translation.t('Bezig met laden'));
   wrap.appendChild(spinner);
   content.appendChild(wrap);
 }

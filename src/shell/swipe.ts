@@ -4,6 +4,7 @@ import { device } from './device';
 import { guarded } from './guarded';
 import { report } from './report';
 import { clamp } from '../format/math';
+import { setOutOfView } from './focus';
 
 type SwipeDirection = '' | 'HORIZONTAL' | 'VERTICAL';
 
@@ -93,6 +94,7 @@ export const Swipe = {
     else record.top = -(bounded * record.height);
     Swipe.evt = record;
     markIndicators(record.indicators, bounded);
+    markItems(record.target, bounded);
     Swipe.render(animate);
   },
 
@@ -342,6 +344,7 @@ function snap(record: SwipeRecord, area: number, next: boolean): void {
   else record.top = -(child * area);
   Swipe.render(true);
   markIndicators(record.indicators, child);
+  markItems(record.target, child);
 }
 
 /** The `data-indicators` element's children, else the `slider-indicator` elements beside the slider. */
@@ -362,6 +365,18 @@ function indicatorsOf(target: HTMLElement): HTMLElement[] {
 
 function markIndicators(indicators: readonly HTMLElement[], position: number): void {
   indicators.forEach((indicator, index) => indicator.classList.toggle('active', index === position));
+}
+
+// The lists beside the one in view are out of reach, so Tab never scrolls one into the frame.
+function markItems(slider: HTMLElement, position: number): void {
+  Array.from(slider.children)
+    .filter(
+      (child): child is HTMLElement =>
+        child instanceof HTMLElement && child.classList.contains('slider-item'),
+    )
+    .forEach((item, index) => {
+      setOutOfView(item, index !== position);
+    });
 }
 
 /** A tap on an indicator link moves the slider of its group to the indicator's position. */
