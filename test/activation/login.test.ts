@@ -117,6 +117,21 @@ describe('validation before sending', () => {
   });
 });
 
+describe('a form out of view', () => {
+  it.each([
+    ['the code form before a code was asked for', 'frm-activation-activate', 'activationcode', false],
+    ['the number form behind the code panel', 'frm-activation-request-code', 'activation-msisdn', true],
+  ])('sends nothing for %s, whose fields are switched off', (_, form, name, onCodePanel) => {
+    const fixture = opened();
+    if (onCodePanel) toCodePanel(fixture);
+    const before = backendRequests(fixture).length;
+    // Its submit button is reachable where the engine knows no inert parts.
+    submit(form, name, '');
+    expect(backendRequests(fixture)).toHaveLength(before);
+    expect(shownErrors()).toEqual([]);
+  });
+});
+
 describe('binding', () => {
   it('reacts once per submit when the init hook runs again for the same page', () => {
     const fixture = opened();

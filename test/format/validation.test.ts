@@ -371,6 +371,27 @@ describe('error texts and the document-wide rules', () => {
     expect(shownTexts()).toEqual([]);
   });
 
+  it('ties the shown text to its field for screen readers, and unties it when the texts hide', () => {
+    const form = mount(REQUEST_CODE);
+    const msisdn = field('activation-msisdn');
+    msisdn.setAttribute('aria-describedby', 'hint');
+    const tie = () => [msisdn.getAttribute('aria-invalid'), msisdn.getAttribute('aria-describedby')];
+
+    FormValidator.validate(form);
+    const shown = document.querySelector('.error.shown')!;
+    expect(tie()).toEqual(['true', `hint ${shown.id}`]);
+    expect(shown.getAttribute('role')).toBe('alert');
+
+    msisdn.value = 'abc';
+    FormValidator.validate(form);
+    expect(tie()).toEqual(['true', `hint ${document.querySelector('.error.shown')!.id}`]);
+    expect(document.querySelector('.error.shown')!.id).not.toBe(shown.id);
+
+    msisdn.value = '0612345678';
+    FormValidator.validate(form);
+    expect(tie()).toEqual([null, 'hint']);
+  });
+
   it('keeps texts when a button gains focus', () => {
     const form = mount(REQUEST_CODE);
     FormValidator.validate(form);

@@ -368,6 +368,14 @@ describe('preloader', () => {
     expect(document.getElementById('preloader-wrap')).toBeNull();
   });
 
+  it('tells a screen reader that the app is busy', () => {
+    showPreloader();
+    const wrap = document.getElementById('preloader-wrap')!;
+    expect(wrap.getAttribute('role')).toBe('status');
+    expect(wrap.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Bezig met laden');
+    removePreloader();
+  });
+
   it('goes with the content it was laid over', () => {
     showPreloader();
     document.getElementById('content')!.innerHTML = '<div class="page"></div>';

@@ -44,6 +44,11 @@ function shownPercent(element: HTMLElement): number {
   return match ? Number(match[1]) : 0;
 }
 
+/** The lists Tab can reach: only the one in view. */
+function reachableItems(slider: HTMLElement): number[] {
+  return Array.from(slider.children).flatMap((item, index) => (item.hasAttribute('inert') ? [] : [index]));
+}
+
 function activeTab(tabs: Element[]): number {
   return tabs.findIndex((tab) => tab.classList.contains('active'));
 }
@@ -158,6 +163,7 @@ describe('a slider gesture', () => {
     vi.advanceTimersByTime(800);
     touch(list, 'touchend', { x: 180 + dx, y: 500 });
     expect(shownPercent(slider)).toBe(0 - to * 100);
+    expect(reachableItems(slider)).toEqual([to]);
   });
 
   it('lets a touch without movement leave the slider where it was', () => {
@@ -374,6 +380,7 @@ describe('setPosition', () => {
     expect(shownPercent(slider)).toBe(percent);
     expect(slider.style.transition).toBe('transform 0.2s ease');
     expect(activeTab(tabs)).toBe(indicator);
+    expect(reachableItems(slider)).toEqual([indicator]);
     expect(Swipe.evt).toMatchObject({ target: slider, startOffset: { left: 0, top: 0 }, startLeft: 0 });
   });
 
