@@ -111,7 +111,21 @@ describeE2E('keyboard', () => {
       expect((await page.textContent('.error.shown'))?.trim()).toBe('Vul de activatiecode in');
       expect(actions).toEqual(['requestActivationCode']);
 
-      await page.keyboard.type(await newestCode(app.origin, '0655559876'));
+      // A refused code: the alert takes the focus and hands it back to the field, sending nothing more.
+      const code = await newestCode(app.origin, '0655559876');
+      await page.keyboard.type(code === '00000000' ? '11111111' : '00000000');
+      await press(page, 'Enter');
+      await page.waitForSelector(DIALOG);
+      expect(await focused(page)).toBe('button "Ok"');
+      await press(page, 'Enter');
+      await page.waitForSelector(DIALOG, { state: 'detached' });
+      expect(await focused(page)).toBe('#activationcode');
+      await page.waitForTimeout(300);
+      expect(actions).toEqual(['requestActivationCode', 'activate']);
+      expect(await page.isVisible(DIALOG)).toBe(false);
+
+      await press(page, 'Control+A');
+      await page.keyboard.type(code);
       await press(page, 'Enter');
       await page.waitForSelector(OVERVIEW);
       await idle(page);

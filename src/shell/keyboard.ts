@@ -45,8 +45,8 @@ function onKey(event: KeyboardEvent): void {
   if (!target?.matches(PRESSABLE)) return;
   const isButton = target.getAttribute('role') === 'button';
   if (event.key === 'Enter' || (isButton && event.key === ' ')) {
-    // Space would otherwise scroll the list.
+    // Space would otherwise scroll the list; a held key presses once.
     event.preventDefault();
-    target.click();
+    if (!event.repeat) target.click();
   }
 }

@@ -115,7 +115,7 @@ export const Overlay = {
     shown += 1;
     Overlay.options = options;
     inner.replaceChildren(content);
-    describe(inner, options);
+    describeFrame(inner, options);
     container.classList.add('overlay-visible');
     window.addEventListener('resize', onViewResize);
     Overlay.resize();
@@ -130,7 +130,7 @@ export const Overlay = {
     Overlay.timer = null;
     container.classList.remove('overlay-visible');
     inner.replaceChildren();
-    describe(inner, null);
+    describeFrame(inner, null);
     window.removeEventListener('resize', onViewResize);
     giveFocusBack();
   },
@@ -198,7 +198,7 @@ function clearFit(style: CSSStyleDeclaration): void {
 const ROLE_ATTRIBUTES = ['role', 'aria-modal', 'aria-labelledby', 'aria-describedby'] as const;
 
 /** What a screen reader makes of the frame: a modal dialog named by its heading, or a status. */
-function describe(inner: HTMLElement, options: OverlayOptions | null): void {
+function describeFrame(inner: HTMLElement, options: OverlayOptions | null): void {
   for (const name of ROLE_ATTRIBUTES) inner.removeAttribute(name);
   if (!options) return;
   if (!options.dialog) {

@@ -34,8 +34,8 @@ function focusedText(): string {
 }
 
 /** A key pressed on the focused element; true when the app took it (default prevented). */
-function press(key: string, shiftKey = false): boolean {
-  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+function press(key: string, shiftKey = false, repeat = false): boolean {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, repeat, bubbles: true, cancelable: true });
   (document.activeElement ?? document.body).dispatchEvent(event);
   return event.defaultPrevented;
 }
@@ -294,7 +294,8 @@ describe('rows that act as buttons', () => {
     ['another key on a row', 'button', 'a', 0],
     ['Enter on an image link', 'link', 'Enter', 1],
     ['Space on an image link', 'link', ' ', 0],
-  ])('%s presses it %i times', (_, role, key, clicks) => {
+    ['a held key on a row', 'button', 'Enter', 0, true],
+  ])('%s presses it %i times', (_, role, key, clicks, repeat = false) => {
     const row = document.createElement('div');
     row.setAttribute('role', role);
     row.tabIndex = 0;
@@ -302,7 +303,7 @@ describe('rows that act as buttons', () => {
     row.addEventListener('click', onClick);
     byId('go').after(row);
     row.focus();
-    press(key);
+    press(key, false, repeat);
     expect(onClick).toHaveBeenCalledTimes(clicks);
   });
 });
