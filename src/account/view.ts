@@ -11,7 +11,8 @@ import { isSet } from '../format/set';
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 
 // Places that a builder fills carry data-slot; a tappable row names its operation in
-// data-exec-onclick and is a Tab stop that Enter and Space press, and a choice row is a label, so a tap anywhere on it picks its radio button.
+// data-exec-onclick and is a Tab stop that Enter and Space press; a choice row is a label, so a
+// tap anywhere on it picks its radio button.
 const templates = {
   BALANCE_LIST_ITEM: `<div class="list-item">
   <div class="list-cell list-cell-bold"><span class="list-title" data-localized="true">Tegoed</span><span data-slot="msisdn"></span></div>
