@@ -11,10 +11,13 @@ function supportsInert(): boolean {
 
 /** Takes a part out of reach (no focus, no taps, not read out) or gives it back. */
 export function setOutOfView(element: HTMLElement, out: boolean): void {
-  element.toggleAttribute('inert', out);
-  if (supportsInert()) return;
-  if (out) element.setAttribute('aria-hidden', 'true');
-  else element.removeAttribute('aria-hidden');
+  setAttribute(element, 'inert', out ? '' : null);
+  if (!supportsInert()) setAttribute(element, 'aria-hidden', out ? 'true' : null);
+}
+
+function setAttribute(element: HTMLElement, name: string, value: string | null): void {
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
 }
 
 /** Connected, enabled, and inside no inert part: focus can go there now. */
