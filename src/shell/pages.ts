@@ -28,14 +28,13 @@ let loadTicket = 0;
 // The code of pages that load it on demand; a page waits for it before its hooks run.
 const pageCode = new Map<string, OnDemandCode>();
 
-// Work that waits until the run's first panel is in view.
-let firstPanelShown = false;
-let firstPanelWaiters: (() => void)[] = [];
+// Work that waits until the run's first panel is in view; null once it has been.
+let firstPanelWaiters: (() => void)[] | null = [];
 
 /** Runs `fn` once the run's first panel is in view (at once when it is): work the first screen must not wait for. */
 export function afterFirstPanel(fn: () => void): void {
-  if (firstPanelShown) guarded(fn);
-  else firstPanelWaiters.push(fn);
+  if (firstPanelWaiters) firstPanelWaiters.push(fn);
+  else guarded(fn);
 }
 
 /** The page's operations come with `code`, loaded alongside the page's first document. */
@@ -50,7 +49,6 @@ export function resetPages(): void {
   animating = false;
   pageRequest = null;
   skipHistoryEntry = false;
-  firstPanelShown = false;
   firstPanelWaiters = [];
   forgetPrefetches();
 }
@@ -223,10 +221,9 @@ export function showPanel(panelId: string, instant = false): void {
   if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
   skipHistoryEntry = false;
 
-  if (!firstPanelShown) {
-    firstPanelShown = true;
-    for (const fn of firstPanelWaiters.splice(0)) guarded(fn);
-  }
+  const waiting = firstPanelWaiters;
+  firstPanelWaiters = null;
+  for (const fn of waiting ?? []) guarded(fn);
 }
 
 /** Ends a running slide: the incoming panel becomes the one in view. */

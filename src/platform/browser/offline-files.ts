@@ -3,15 +3,13 @@
 // has loaded and the next frame has been drawn, so it never competes with the first screen.
 import type { OfflineFiles } from '../types';
 
-const WORKER_URL = 'sw.js';
-
 export function workerOfflineFiles(report: (value: unknown) => void): OfflineFiles {
   return {
     keep() {
       // Missing in browsers without service workers and outside a secure context.
       if (!('serviceWorker' in navigator)) return;
       const register = () => {
-        navigator.serviceWorker.register(WORKER_URL).catch(report);
+        navigator.serviceWorker.register('sw.js').catch(report);
       };
       const afterFrame = () => {
         requestAnimationFrame(() => setTimeout(register));
