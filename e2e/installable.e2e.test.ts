@@ -190,10 +190,13 @@ describeE2E('installable web app', () => {
       await generateSW(workerOptions(built));
       const replaced = app.page.evaluate(
         () =>
-          new Promise<void>((done) => {
+          new Promise<void>((done, fail) => {
             navigator.serviceWorker.addEventListener('controllerchange', () => {
               done();
             });
+            setTimeout(() => {
+              fail(new Error('the new build brought no new worker'));
+            }, 15_000);
           }),
       );
       await app.page.evaluate(async () => {
