@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './deploy/origins';
 import type { DeploymentSettings } from './deploy/types';
+import { offlineWebApp } from './scripts/offline-web-app';
 
 const root = import.meta.dirname;
 // The deployment whose settings go into the build; `DEPLOYMENT=name` picks deploy/name.ts.
@@ -63,5 +64,5 @@ export default defineConfig({
     // preload beside them; without preloading the build adds no preload helper to the start bundle.
     modulePreload: false,
   },
-  plugins: [copyStatic(), hostDocument()],
+  plugins: [copyStatic(), hostDocument(), offlineWebApp({ enabled: !cordova })],
 });

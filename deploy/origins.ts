@@ -19,8 +19,8 @@ export function outsideOrigins(settings: DeploymentSettings): string[] {
 
 /**
  * The host document's Content-Security-Policy: nothing but the app's own files, the deployment's
- * backend (and push and payment origins), and `data:` images. The phone build also allows what
- * Cordova's own pages need.
+ * backend (and push and payment origins), and `data:` images; the web build's service worker and
+ * manifest are the app's own files. The phone build also allows what Cordova's own pages need.
  */
 export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web' | 'phone'): string {
   const outside = outsideOrigins(settings).join(' ');
@@ -32,6 +32,7 @@ export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web'
     "img-src 'self' data:",
     `connect-src ${and("'self'")}`,
     `frame-src ${and("'self'")}`,
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

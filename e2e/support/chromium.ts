@@ -64,6 +64,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * A phone on a browser profile of its own in `dir`. Chromium installs web apps only from such a
+ * profile: every new context of a launched browser is an incognito one.
+ */
+export function launchPhoneProfile(dir: string): Promise<BrowserContext> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error(missingChromiumMessage());
+  return chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+  });
+}
+
 export function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},

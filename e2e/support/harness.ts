@@ -10,14 +10,17 @@
  *                              offline (no network at start; the app's own files still load),
  *                              prepare(page, context) (routes, init scripts before navigation),
  *                              waitFor (selector, default ACTIVE_PANEL; null waits for nothing),
- *                              context (extra BrowserContextOptions).
+ *                              context (extra BrowserContextOptions; service workers are blocked
+ *                              unless it says `serviceWorkers: 'allow'`, so no worker outlives
+ *                              the page it was tested on).
  *   loggedInUser(fields?)      a stored user record of an activated subscriber.
  *   storedUser(page)           the user record the app has stored, or null.
  *   watchActions(page)         the backend actions the page requests from now on, by name.
  *   useServer({ settings, distDir })  this file's sandbox settings (delivery delay, ...) and the app
  *                              it serves (default dist/), before the file's first openApp.
+ *   appOrigin()                the origin of this file's app and sandbox, for a browser of its own.
  *   ACTIVE_PANEL, USER_KEY     selectors and keys tests share.
- *   launchBrowser(), newPhoneContext(browser)   from ./chromium
+ *   launchBrowser(), newPhoneContext(browser), launchPhoneProfile(dir)   from ./chromium
  */
 import { afterAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
@@ -25,7 +28,7 @@ import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } 
 import { ACTIVE_PANEL, serveApp, type AppServer } from './app-server';
 import type { SandboxSettings } from '../../sandbox/settings';
 
-export { launchBrowser, newPhoneContext } from './chromium';
+export { launchBrowser, launchPhoneProfile, newPhoneContext } from './chromium';
 export { ACTIVE_PANEL } from './app-server';
 
 export const USER_KEY = 'TARVOTEL_user';
@@ -50,6 +53,10 @@ function sharedBrowser(): Promise<Browser> {
 function sharedServer(): Promise<AppServer> {
   server ??= serveApp(serverOptions.settings, serverOptions.distDir);
   return server;
+}
+
+export async function appOrigin(): Promise<string> {
+  return (await sharedServer()).origin;
 }
 
 async function closeShared(): Promise<void> {
@@ -194,7 +201,7 @@ function policyViolations(errors: readonly string[]): string[] {
 /** Opens the app at `path` (relative to the app's origin, e.g. "index.html?key=x") on a fresh phone. */
 export async function openApp(path = '', options: OpenAppOptions = {}): Promise<OpenedApp> {
   const [{ origin }, shared] = await Promise.all([sharedServer(), sharedBrowser()]);
-  const context = await newPhoneContext(shared, options.context);
+  const context = await newPhoneContext(shared, { serviceWorkers: 'block', ...options.context });
   try {
     const page = await context.newPage();
     const errors = await watchErrors(page);

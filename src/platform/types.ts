@@ -183,6 +183,11 @@ export interface Sharing {
   shareSheet(text: string, link: string | null, done: (ok: boolean) => void): void;
 }
 
+/** Keeps the app's own files where it runs, so that it also starts without network. */
+export interface OfflineFiles {
+  keep(): void;
+}
+
 export interface Analytics {
   gaEvent(category: string, action: string, label: string, value: number): void;
 }
@@ -221,4 +226,6 @@ export interface Platform {
   push: PushClient | null;
   sharing: Sharing | null;
   analytics: Analytics;
+  /** Null where the app's files are on the phone already, or the build keeps none (development). */
+  offlineFiles: OfflineFiles | null;
 }

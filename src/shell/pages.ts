@@ -31,6 +31,15 @@ let panelShownBefore = false;
 // The code of pages that load it on demand; a page waits for it before its hooks run.
 const pageCode = new Map<string, OnDemandCode>();
 
+// Work that waits until the run's first panel is in view; null once it has been.
+let firstPanelWaiters: (() => void)[] | null = [];
+
+/** Runs `fn` once the run's first panel is in view (at once when it is): work the first screen must not wait for. */
+export function afterFirstPanel(fn: () => void): void {
+  if (firstPanelWaiters) firstPanelWaiters.push(fn);
+  else guarded(fn);
+}
+
 /** The page's operations come with `code`, loaded alongside the page's first document. */
 export function registerPageCode(name: string, code: OnDemandCode): void {
   pageCode.set(name, code);
@@ -44,6 +53,7 @@ export function resetPages(): void {
   pageRequest = null;
   skipHistoryEntry = false;
   panelShownBefore = false;
+  firstPanelWaiters = [];
   forgetPrefetches();
 }
 
@@ -216,6 +226,10 @@ export function showPanel(panelId: string, instant = false): void {
 
   if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
   skipHistoryEntry = false;
+
+  const waiting = firstPanelWaiters;
+  firstPanelWaiters = null;
+  for (const fn of waiting ?? []) guarded(fn);
 }
 
 // The focus moves to the new panel's heading unless it is there already or a dialog holds it.

@@ -15,6 +15,7 @@ import { initFunctions } from './clicks';
 import { installPageBehaviours } from './behaviours';
 import { initMenu } from './menu';
 import { Swipe } from './swipe';
+import { keepFilesAfterFirstPanel } from './offline-start';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -88,6 +89,7 @@ const SHELL_STEPS: readonly (() => void)[] = [
   installPageBehaviours,
   startTranslation,
   windowsMenuSwipe,
+  keepFilesAfterFirstPanel,
 ];
 
 function hideSplashLater(): void {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo, Platform } from '../../src/platform';
+import { pageDocument } from '../support/page-documents';
 
 const HOST_BODY = new DOMParser().parseFromString(
   readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8'),
@@ -345,6 +346,18 @@ describe('the start page', () => {
     m.startup.init();
     expect(rootTags()).toContain('logged-in');
     expect(rootTags()).not.toContain('not-logged-in');
+  });
+});
+
+describe('offline files', () => {
+  it('are kept once the start page has its first panel in view, not before', async () => {
+    const m = await fresh();
+    const keep = vi.fn();
+    const { http } = install(m, { overrides: { offlineFiles: { keep } } });
+    m.startup.init();
+    expect(keep).not.toHaveBeenCalled();
+    http.last().respond(200, pageDocument('activation'));
+    expect(keep).toHaveBeenCalledTimes(1);
   });
 });
 

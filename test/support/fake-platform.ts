@@ -179,6 +179,7 @@ function fakePlatform(overrides: Partial<Platform> = {}, device: DeviceInfo | nu
     push: null,
     sharing: null,
     analytics: { gaEvent: () => undefined },
+    offlineFiles: null,
     ...overrides,
   };
   return p;

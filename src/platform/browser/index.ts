@@ -10,6 +10,7 @@ import { historyNavigation } from './navigation';
 import { simpleDialogs } from './simple-dialogs';
 import { localStore } from './store';
 import { tableTranslation } from './translation';
+import { workerOfflineFiles } from './offline-files';
 
 /** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
 export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
@@ -47,5 +48,7 @@ export function browserPlatform({
     // The app opens the web share pages itself.
     sharing: null,
     analytics: { gaEvent: () => undefined },
+    // Only the web build has a service worker.
+    offlineFiles: import.meta.env.PROD ? workerOfflineFiles(report) : null,
   };
 }

@@ -76,5 +76,7 @@ export function cordovaPlatform({ report, googleAnalyticsId, httpTimeoutMs }: Pl
       return sharing();
     },
     analytics: googleAnalytics(googleAnalyticsId),
+    // The app's files are part of the phone build.
+    offlineFiles: null,
   };
 }
