@@ -94,8 +94,6 @@ function pick<T>(next: () => number, items: readonly T[], weight: (item: T) => n
   return items[items.length - 1] as T;
 }
 
-class Unexpected extends Error {}
-
 interface Answer {
   status: number;
   location: string | null;
@@ -106,16 +104,12 @@ function json(answer: Answer): unknown {
   try {
     return JSON.parse(answer.body) as unknown;
   } catch {
-    throw new Unexpected(`not JSON: ${answer.body.slice(0, 80)}`);
+    throw new Error(`not JSON: ${answer.body.slice(0, 80)}`);
   }
 }
 
-function field(reply: Reply, name: string): unknown {
-  return reply[name];
-}
-
 function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' && typeof value !== 'number') throw new Unexpected(`${what} missing`);
+  if (typeof value !== 'string' && typeof value !== 'number') throw new Error(`${what} missing`);
   return String(value);
 }
 
@@ -191,27 +185,27 @@ class Subscriber {
             headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
             body: form.toString(),
           });
-    if (response.status !== 200) throw new Unexpected(`${name}: HTTP ${String(response.status)}`);
+    if (response.status !== 200) throw new Error(`${name}: HTTP ${String(response.status)}`);
     const reply = json(response) as Reply;
-    const session = field(reply, 'session_id');
+    const session = reply['session_id'];
     if (typeof session === 'string') this.session = session;
-    if (field(reply, 'success') !== true && !refusalOk)
-      throw new Unexpected(`${name}: ${JSON.stringify(field(reply, 'message'))}`);
+    if (reply['success'] !== true && !refusalOk)
+      throw new Error(`${name}: ${JSON.stringify(reply['message'])}`);
     return reply;
   }
 
   async activate(): Promise<void> {
     const requested = await this.action('requestActivationCode', 'POST', { msisdn: this.msisdn });
-    this.token = text(field(requested, 'token'), 'pending token');
+    this.token = text(requested['token'], 'pending token');
     const outbox = await this.timed(`${this.run.origin}/sandbox/outbox.json?msisdn=${this.msisdn}`);
     const [sms] = json(outbox) as { code?: string }[];
     const activated = await this.action('activate', 'POST', {
       activationCode: sms?.code ?? '',
       msisdn: this.msisdn,
     });
-    this.token = text(field(activated, 'token'), 'login token');
+    this.token = text(activated['token'], 'login token');
     const renewed = await this.action('authenticate', 'POST', {});
-    this.token = text(field(renewed, 'token'), 'renewed token');
+    this.token = text(renewed['token'], 'renewed token');
   }
 
   async step(name: StepName): Promise<void> {
@@ -233,16 +227,16 @@ class Subscriber {
 
   private async overview(): Promise<Reply> {
     const reply = await this.action('userDetailsFiltered', 'POST', USER_DETAILS);
-    const shown = (field(reply, 'balanceDetails') as Reply | undefined)?.['creditAvailable'];
+    const shown = (reply['balanceDetails'] as Reply | undefined)?.['creditAvailable'];
     if (shown !== this.credit)
-      throw new Unexpected(`credit ${JSON.stringify(shown)}, expected ${String(this.credit)}`);
+      throw new Error(`credit ${JSON.stringify(shown)}, expected ${String(this.credit)}`);
     return reply;
   }
 
   private async topUp(): Promise<void> {
     const choices = await this.action('reloadOptions', 'POST', {});
-    const option = pick(this.next, records(field(choices, 'options')));
-    const method = pick(this.next, records(field(choices, 'methods')));
+    const option = pick(this.next, records(choices['options']));
+    const method = pick(this.next, records(choices['methods']));
     const banks = records(method['financialInstitutions']);
     // Without a bank chosen in the app, the payment page asks for one.
     const bankInApp = banks.length > 0 && this.next() < 0.5;
@@ -253,12 +247,12 @@ class Subscriber {
       ...(bankInApp && bank !== null ? { financialInstitutionId: bank } : {}),
     });
     this.run.report.orders.started += 1;
-    const id = text(field(order, 'id'), 'order id');
-    const payPage = text(field(order, 'issuerUrl'), 'payment address');
+    const id = text(order['id'], 'order id');
+    const payPage = text(order['issuerUrl'], 'payment address');
     const page = await this.timed(payPage);
     // The amount as the payment page shows it: what the subscriber agrees to pay.
     const amount = AMOUNT_ON_PAGE.exec(page.body);
-    if (page.status !== 200 || amount === null) throw new Unexpected(`payment page ${String(page.status)}`);
+    if (page.status !== 200 || amount === null) throw new Error(`payment page ${String(page.status)}`);
 
     const chosen = pick(this.next, OUTCOMES, (o) => o.weight);
     const bankField: Record<string, string> = !bankInApp && bank !== null ? { institution: bank } : {};
@@ -270,16 +264,16 @@ class Subscriber {
       await this.press(payPage, id, { outcome: pick(this.next, OUTCOMES).outcome, ...bankField });
     }
     const back = await this.timed(`${this.run.origin}/sandbox/return?orderId=${id}`);
-    if (back.status !== 200) throw new Unexpected(`return page ${String(back.status)}`);
+    if (back.status !== 200) throw new Error(`return page ${String(back.status)}`);
 
     const status = await this.settled(id);
     if (status === null) {
       this.run.report.lost += 1;
-      throw new Unexpected(`order ${id} not settled within ${String(this.run.settleWithinMs)} ms`);
+      throw new Error(`order ${id} not settled within ${String(this.run.settleWithinMs)} ms`);
     }
     if (status !== chosen.status) {
       if (again) this.run.report.doubleSettled += 1;
-      throw new Unexpected(`order ${id} ${status} after ${chosen.outcome}`);
+      throw new Error(`order ${id} ${status} after ${chosen.outcome}`);
     }
     if (status === 'DELIVERED') {
       this.run.report.orders.paid += 1;
@@ -297,7 +291,7 @@ class Subscriber {
       redirect: 'manual',
     });
     if (pressed.status !== 303 || pressed.location !== `/sandbox/return?orderId=${id}`)
-      throw new Unexpected(`press ${form['outcome'] ?? ''}: HTTP ${String(pressed.status)}`);
+      throw new Error(`press ${form['outcome'] ?? ''}: HTTP ${String(pressed.status)}`);
   }
 
   /** Follows the order as the status panel does, until it is final or the wait is over. */
@@ -305,7 +299,7 @@ class Subscriber {
     const until = performance.now() + this.run.settleWithinMs;
     for (;;) {
       const reply = await this.action('orderStatus', 'GET', { orderId: id });
-      const status = text(field(reply, 'orderStatus'), 'order status');
+      const status = text(reply['orderStatus'], 'order status');
       if (FINAL.has(status)) return status;
       if (performance.now() > until) return null;
       await wait(POLL_MS);
@@ -315,7 +309,7 @@ class Subscriber {
   private async loadCatalogue(): Promise<Catalogue> {
     if (this.catalogue !== null) return this.catalogue;
     const reply = await this.action('bundles', 'GET', {});
-    const bundles = records(field(reply, 'bundles')).map((b) => ({
+    const bundles = records(reply['bundles']).map((b) => ({
       id: text(b['id'], 'bundle id'),
       name: text(b['name'], 'bundle name'),
       priceInCents: Number(b['priceInCents']),
@@ -332,8 +326,8 @@ class Subscriber {
     const chosen = pick(this.next, bundles);
     const reply = await this.action('activateBundle', 'POST', { productId: chosen.id }, true);
     const affordable = this.credit >= chosen.priceInCents;
-    if ((field(reply, 'success') === true) !== affordable)
-      throw new Unexpected(
+    if ((reply['success'] === true) !== affordable)
+      throw new Error(
         `bundle ${chosen.id} at ${String(chosen.priceInCents)} with credit ${String(this.credit)}: ${JSON.stringify(reply)}`,
       );
     if (affordable) {
@@ -344,7 +338,7 @@ class Subscriber {
 
   private async history(): Promise<Reply[]> {
     const reply = await this.action('orderHistory', 'GET', {});
-    return records((field(reply, 'recentReloads') as Reply | undefined)?.['recentReloads']);
+    return records((reply['recentReloads'] as Reply | undefined)?.['recentReloads']);
   }
 
   /** The history holds each paid order once, and no other. */
@@ -357,7 +351,7 @@ class Subscriber {
     this.run.report.lost += missing;
     this.run.report.doubleSettled += twice;
     if (missing + twice + strangers > 0)
-      throw new Unexpected(
+      throw new Error(
         `history: ${String(missing)} missing, ${String(twice)} twice, ${String(strangers)} unknown`,
       );
   }
@@ -368,13 +362,13 @@ class Subscriber {
     const entries = await this.history();
     this.checkHistory(entries);
     const { priceByName } = await this.loadCatalogue();
-    const held = records((field(details, 'bundles') as Reply | undefined)?.['bundle']);
+    const held = records((details['bundles'] as Reply | undefined)?.['bundle']);
     const spent = held.reduce((sum, b) => sum + (priceByName.get(text(b['name'], 'held bundle')) ?? NaN), 0);
     const toppedUp = entries.reduce((sum, e) => sum + cents(text(e['amount'], 'history amount')), 0);
-    const server = (field(details, 'balanceDetails') as Reply | undefined)?.['creditAvailable'];
+    const server = (details['balanceDetails'] as Reply | undefined)?.['creditAvailable'];
     if (held.length !== this.bundlesHeld || server !== START_CREDIT_CENTS + toppedUp - spent) {
       this.run.report.balancesOff += 1;
-      throw new Unexpected(
+      throw new Error(
         `balance ${JSON.stringify(server)} against ${String(START_CREDIT_CENTS)} + ${String(toppedUp)} − ${String(spent)}, ` +
           `${String(held.length)} bundles held of ${String(this.bundlesHeld)}`,
       );
@@ -383,7 +377,7 @@ class Subscriber {
 }
 
 function failed(run: Run, error: unknown): void {
-  // Anything but an `Unexpected` is a failed request (refused connection, reset, not JSON).
+  // A failed request (refused, reset, not JSON) or a reply that disagrees with the subscriber's ledger.
   run.report.errors += 1;
   if (run.report.firstErrors.length < FIRST_ERRORS)
     run.report.firstErrors.push(error instanceof Error ? error.message : String(error));
