@@ -18,6 +18,9 @@ export default defineConfig(
       'node_modules/',
       'data/',
       'e2e/artifacts/',
+      // The mutation run's working copies and its report.
+      '.stryker-tmp/',
+      'reports/',
       // Built and restored by Cordova.
       'cordova/www/',
       'cordova/platforms/',

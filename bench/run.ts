@@ -10,7 +10,7 @@ import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
 import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
-import { measureSandbox } from './sandbox';
+import { measureSandboxLoad } from './sandbox-load';
 import { measureSwipe } from './swipe';
 
 const RUNS = 5;
@@ -273,7 +273,7 @@ async function main(): Promise<void> {
     // Further figures are appended here, each as its own titled section.
     printFigures('Swipe', await swipeFigures(browser, app.origin));
     printFigures('Bundle catalogue swipe', await catalogueSwipeFigures(browser, app.origin));
-    printFigures('Sandbox backend', await measureSandbox());
+    printFigures('Sandbox backend under load', await measureSandboxLoad());
   } finally {
     await Promise.all([browser.close(), app.close(), new Promise((done) => baseline.server.close(done))]);
   }
