@@ -6,6 +6,7 @@ import { hideMenu, isMenuOpen } from './menu-panel';
 import { currentPage, currentPanelElement, load, skipNextHistoryEntry } from './pages';
 import { session } from './session-view';
 import { runClickAction } from './clicks';
+import { t } from './translation';
 
 export function backButtonEvent(): void {
   if (Overlay.isVisible()) {
@@ -61,7 +62,7 @@ function pressOwnHandling(button: HTMLElement): void {
 }
 
 function askToExit(): void {
-  confirm(platform().translation.t('Wilt u de app sluiten?'), {
+  confirm(t('Wilt u de app sluiten?'), {
     preventClose: false,
     onConfirm: (button) => {
       if (button === 1) platform().app?.exit();

@@ -15,6 +15,7 @@ import { pageRoot, panelsOf } from './page-dom';
 import { forgetPrefetches, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
+import { translateWithin } from './translation';
 
 let page = '';
 let panel = '';
@@ -106,7 +107,10 @@ export function load(address: string): void {
 function completeWithCode(codeArrival: Promise<void>, ticket: number, markup: string): void {
   codeArrival.then(
     () => {
-      if (ticket === loadTicket) onLoadComplete(markup);
+      if (ticket !== loadTicket) return;
+      onLoadComplete(markup);
+      // Placed after the request's own translation pass.
+      translateWithin(document);
     },
     () => undefined,
   );

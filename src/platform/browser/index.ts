@@ -10,6 +10,7 @@ import { historyNavigation } from './navigation';
 import { simpleDialogs } from './simple-dialogs';
 import { localStore } from './store';
 import { tableTranslation } from './translation';
+import { navigatorLanguage } from './language';
 
 /** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
 export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
@@ -18,6 +19,7 @@ export function browserPlatform({
   report,
   httpTimeoutMs,
 }: Pick<PlatformSetup, 'report' | 'httpTimeoutMs'>): Platform {
+  const translation = tableTranslation();
   return {
     bridge: browserBridge(),
     device: browserDevice,
@@ -29,7 +31,7 @@ export function browserPlatform({
         import('./frame-browser'),
         import('./in-app-browser'),
       ]);
-      return frameBrowser(popupBrowser);
+      return frameBrowser(popupBrowser, (text) => translation.t(text));
     }, report),
     systemBrowser,
     statusBar: null,
@@ -38,7 +40,8 @@ export function browserPlatform({
     splash: null,
     app: null,
     fastTap: instantTaps,
-    translation: tableTranslation(),
+    translation,
+    language: navigatorLanguage,
     navigation: historyNavigation,
     // Start-up asks for custom scrolling only on old phones, which run inside the bridge.
     touchScroller: null,
