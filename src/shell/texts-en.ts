@@ -1,6 +1,6 @@
 // The app's texts in English, by their Dutch original: page texts with their white space
 // collapsed, the logic's texts as passed to `t` ("{name}" stands for a value filled in later).
-// A new text needs one line here; test/translation/texts.test.ts names any that is missing.
+// A new text needs one line here; test/shell/english-texts.test.ts names any that is missing.
 import type { TranslationTable } from '../platform';
 
 const english: TranslationTable = {
