@@ -7,13 +7,8 @@ import { Config } from './config';
 import { guarded } from './guarded';
 import { report } from './report';
 
-/** The app's own tables, by language. */
-const OWN_TABLES: Readonly<Record<string, () => Promise<TranslationTable>>> = {
-  en: async () => (await import('./texts-en')).default,
-};
-
-const tables = new Map<string, TranslationTable>();
-const arrivals = new Map<string, Promise<void>>();
+let english: TranslationTable | null = null;
+let arrival: Promise<void> | null = null;
 /** The chosen locale's table while it is on its way. */
 let awaited: Promise<void> | null = null;
 /** Platforms whose HTTP already translates the document after each request. */
@@ -42,53 +37,43 @@ function phoneLocale(language: string): string {
 
 /** Start-up: the phone's preferred language chooses the locale; without a table nothing more is done. */
 export function startTranslation(): void {
-  const { translation, language } = platform();
-  const locale = phoneLocale(language.preferred());
-  translation.setLocale(locale);
-  chooseTable(languageOf(locale));
-  if (!translation.hasTable() && !awaited) return;
-  retranslateAfterRequests();
-  whenTexts(() => {
-    translateWithin(document);
-  });
+  switchTo(phoneLocale(platform().language.preferred()), false);
 }
 
 /** Switches the lookup to the user record's `locale` and translates the page again. */
 export function useLocale(locale: string): void {
+  switchTo(locale, true);
+}
+
+function switchTo(locale: string, translateNow: boolean): void {
   const { translation } = platform();
   translation.setLocale(locale);
   chooseTable(languageOf(locale));
-  translation.translateDocument();
+  if (translateNow) translation.translateDocument();
   if (!translation.hasTable() && !awaited) return;
   retranslateAfterRequests();
-  if (awaited) {
+  if (!translateNow || awaited) {
     whenTexts(() => {
       translateWithin(document);
     });
   }
 }
 
+// English is the one table of the app's own.
 function chooseTable(language: string): void {
   awaited = null;
-  const load = OWN_TABLES[language];
-  if (!load) return;
-  const table = tables.get(language);
-  if (table) {
-    platform().translation.addTable(language, table);
+  if (language !== 'en') return;
+  if (english) {
+    platform().translation.addTable('en', english);
     return;
   }
-  let arrival = arrivals.get(language);
-  if (!arrival) {
-    // A table that fails to load leaves the Dutch texts; the next start tries again.
-    arrival = load().then((loaded) => {
-      tables.set(language, loaded);
-    }, report);
-    arrivals.set(language, arrival);
-  }
+  // A table that fails to load leaves the Dutch texts; the next start tries again.
+  arrival ??= import('./texts-en').then((loaded) => {
+    english = loaded.default;
+  }, report);
   const mine: Promise<void> = arrival.then(() => {
     if (awaited === mine) awaited = null;
-    const loaded = tables.get(language);
-    if (loaded) platform().translation.addTable(language, loaded);
+    if (english) platform().translation.addTable('en', english);
   });
   awaited = mine;
 }
