@@ -27,7 +27,19 @@ async function quiet(page: Page): Promise<void> {
 
 describeE2E('a phone set to English', () => {
   it('activates, sees the overview, activates a bundle and starts a top-up, all in English', async () => {
-    const app = await openApp('', { context: { locale: 'en-US' } });
+    const app = await openApp('', {
+      context: { locale: 'en-US' },
+      // Every header title that was ever on screen: a Dutch one would show the table came late.
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const seen = new Set<string>();
+          Object.assign(window, { seenTitles: seen });
+          new MutationObserver(() => {
+            for (const title of document.querySelectorAll('#content .header-title'))
+              seen.add(title.textContent.trim());
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        }),
+    });
     const { page } = app;
     try {
       expect(await words(page, '#content .panel.active .header-title')).toBe('Request code');
@@ -110,6 +122,12 @@ describeE2E('a phone set to English', () => {
       expect(await page.textContent('#financial-institutions option:first-child')).toBe('- Select a bank -');
       await page.click('#frm-purchase-topup button[type=submit]');
       expect(await words(page, '#error.shown')).toBe('Select a bank');
+      const titles = await page.evaluate(() => [
+        ...(window as unknown as { seenTitles: Set<string> }).seenTitles,
+      ]);
+      expect(titles.sort()).toEqual(
+        ['Request code', 'Activate', 'Overview', 'Top up', 'Payment status', 'Bundles', 'Product'].sort(),
+      );
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
