@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tableTranslation } from '../../src/platform/browser/translation';
+import { navigatorLanguage } from '../../src/platform/browser/language';
 
 afterEach(() => {
   delete window.appTranslations;
@@ -92,5 +93,21 @@ describe('translating the document', () => {
       'Overview',
       'Overzicht',
     ]);
+  });
+});
+
+describe("the phone's preferred language", () => {
+  it.each<[string, readonly string[] | undefined, string | undefined, string]>([
+    ['the first of the list', ['en-GB', 'nl-NL'], 'nl-NL', 'en-GB'],
+    ['the single language of a web view without a list', undefined, 'en-US', 'en-US'],
+    ['the single language when the list is empty', [], 'de-DE', 'de-DE'],
+    ['nothing when the web view tells neither', undefined, undefined, ''],
+  ])('is %s', (_case, languages, language, preferred) => {
+    const spies = [
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages as readonly string[]),
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(language as string),
+    ];
+    expect(navigatorLanguage.preferred()).toBe(preferred);
+    for (const spy of spies) spy.mockRestore();
   });
 });
