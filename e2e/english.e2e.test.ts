@@ -43,6 +43,7 @@ describeE2E('a phone set to English', () => {
     const { page } = app;
     try {
       expect(await words(page, '#content .panel.active .header-title')).toBe('Request code');
+      expect(await page.getAttribute('html', 'lang')).toBe('en');
       expect(await words(page, '#frm-activation-request-code button[type=submit]')).toBe('Request code');
       expect(await words(page, '#frm-activation-request-code .activation-text')).toBe(
         "Enter the 06 number of your SIM card below and press 'request code'. You will then receive a text message with an activation code with which you can activate the app.",
@@ -144,6 +145,7 @@ describeE2E('a phone set to English', () => {
     });
     try {
       expect(await panelTexts(app.page)).toContain('Code aanvragen');
+      expect(await app.page.getAttribute('html', 'lang')).toBe('nl-NL');
       expect(await app.page.$$eval('#menu a', (links) => links.map((link) => link.textContent))).toEqual([
         'Overzicht',
         'Tegoed kopen',

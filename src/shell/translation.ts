@@ -62,9 +62,12 @@ function switchTo(locale: string, translateNow: boolean): void {
 // English is the one table of the app's own.
 function chooseTable(language: string): void {
   awaited = null;
-  if (language !== 'en') return;
+  if (language !== 'en') {
+    restoreDocumentLanguage();
+    return;
+  }
   if (english) {
-    platform().translation.addTable('en', english);
+    useEnglish(english);
     return;
   }
   // A table that fails to load leaves the Dutch texts; the next start tries again.
@@ -72,10 +75,29 @@ function chooseTable(language: string): void {
     english = loaded.default;
   }, report);
   const mine: Promise<void> = arrival.then(() => {
-    if (awaited === mine) awaited = null;
-    if (english) platform().translation.addTable('en', english);
+    // Another locale may have been chosen meanwhile.
+    if (awaited !== mine) return;
+    awaited = null;
+    if (english) useEnglish(english);
   });
   awaited = mine;
+}
+
+/** The host document's own language, while English stands in for it. */
+let documentLanguage: string | null = null;
+
+// Screen readers speak the texts in the document's language.
+function useEnglish(table: TranslationTable): void {
+  platform().translation.addTable('en', table);
+  const root = document.documentElement;
+  documentLanguage ??= root.lang;
+  root.lang = 'en';
+}
+
+function restoreDocumentLanguage(): void {
+  if (documentLanguage === null) return;
+  document.documentElement.lang = documentLanguage;
+  documentLanguage = null;
 }
 
 /** Runs `fn` once the chosen locale's table is at hand: at once, unless it is on its way. */

@@ -52,6 +52,7 @@ async function arrive(): Promise<void> {
 }
 
 beforeEach(() => {
+  document.documentElement.lang = 'nl-NL';
   table.loads = 0;
   table.open = () => undefined;
   document.body.innerHTML =
@@ -72,6 +73,7 @@ describe('the phone language', () => {
     await arrive();
     expect(shown()).toEqual(['Overview', 'Back']);
     expect(m.t('Nog {minutes} minuten geldig', { minutes: 5 })).toBe('Valid for 5 more minutes');
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it.each(['nl-NL', 'nl', 'de-DE', 'fr', ''])(
@@ -103,6 +105,18 @@ describe("the user record's language", () => {
     await arrive();
     expect(shown()).toEqual(['Overzicht', 'Terug']);
     expect(m.t('Overzicht')).toBe('Overzicht');
+    expect(document.documentElement.lang).toBe('nl-NL');
+  });
+});
+
+describe('back to Dutch', () => {
+  it('takes an English phone back to the texts and language of the host document', async () => {
+    const m = await fresh('en-GB');
+    m.startTranslation();
+    await arrive();
+    m.useLocale('nl');
+    expect(shown()).toEqual(['Overzicht', 'Terug']);
+    expect(document.documentElement.lang).toBe('nl-NL');
   });
 });
 
