@@ -122,18 +122,20 @@ function retranslateAfterRequests(): void {
   const current = platform();
   if (retranslating.has(current)) return;
   const { http } = current;
-  const wrapped: Platform = {
-    ...current,
-    http: {
-      send: (request, done) =>
-        http.send(request, (result) => {
-          whenTexts(() => {
-            done(result);
-            translateWithin(document);
-          });
-        }),
-    },
+  const retranslatingHttp: Platform['http'] = {
+    send: (request, done) =>
+      http.send(request, (result) => {
+        whenTexts(() => {
+          done(result);
+          translateWithin(document);
+        });
+      }),
   };
+  // Built over the platform, not copied from it: facilities that plugins attach late are looked up
+  // each time they are asked for, and a copy would keep what they were now.
+  const wrapped = Object.create(current, {
+    http: { value: retranslatingHttp, enumerable: true },
+  }) as Platform;
   retranslating.add(wrapped);
   setPlatform(wrapped);
 }

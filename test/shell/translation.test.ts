@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../src/platform';
 
 // The app's English table stands in as a small one whose arrival each test lets happen.
 const table = { open: (): void => undefined, loads: 0 };
@@ -106,6 +107,18 @@ describe("the user record's language", () => {
     expect(shown()).toEqual(['Overzicht', 'Terug']);
     expect(m.t('Overzicht')).toBe('Overzicht');
     expect(document.documentElement.lang).toBe('nl-NL');
+  });
+});
+
+describe('the platform with its requests translated', () => {
+  it('still looks up the facilities that plugins attach late', async () => {
+    const m = await fresh('en');
+    let sharing: Platform['sharing'] = null;
+    Object.defineProperty(m.platform(), 'sharing', { get: () => sharing });
+    m.startTranslation();
+    await arrive();
+    sharing = { canShareVia: vi.fn() } as unknown as Platform['sharing'];
+    expect(m.platform().sharing).toBe(sharing);
   });
 });
 
