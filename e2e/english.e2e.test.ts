@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeE2E, openApp } from './support/harness';
+import { USER_KEY, describeE2E, openApp } from './support/harness';
 import { OVERVIEW, enterCode, requestCode } from './support/activation';
 import { newestCode } from './support/sandbox-client';
 
@@ -153,6 +153,19 @@ describeE2E('a phone set to English', () => {
         'Betaalgeschiedenis',
       ]);
       expect(loaded.filter((path) => ENGLISH_TABLE.test(path))).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("reads English on a Dutch phone whose stored record's language is English", async () => {
+    const app = await openApp('', {
+      storage: { [USER_KEY]: { logged_in: false, language: { iso_code: 'en' } } },
+    });
+    try {
+      expect(await words(app.page, '#content .panel.active .header-title')).toBe('Request code');
+      expect(await app.page.getAttribute('html', 'lang')).toBe('en');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
