@@ -1,8 +1,9 @@
-// The Dutch texts of a bundle: its allowance, the validity period that the catalogue offers and how
-// long an active bundle still stays valid.
+// The texts of a bundle: its allowance, the validity period that the catalogue offers and how long
+// an active bundle still stays valid. Each goes through the lookup with its numbers as values.
 import type { ActiveBundle, CatalogueBundle, FlagText } from '../session/records';
 import { fromDD_MM_YYYY_HH_MM_SS, getReadableDate } from '../format';
 import { isSet } from '../format/set';
+import { t } from '../shell/translation';
 
 /**
  * What the texts read of an active or a catalogue bundle. The record is the cached one and is
@@ -31,10 +32,11 @@ const UNIT_FLAGS = new Map<string, Flags>([
   ['SMS', ['false', 'false', 'true']],
 ]);
 
-const PERIODS = new Map<string, readonly [days: number, word: string]>([
-  ['DAY', [1, 'dag']],
-  ['WEEK', [7, 'dagen']],
-  ['MONTH', [30, 'dagen']],
+// A month is told as 30 days.
+const PERIOD_DAYS = new Map<string, number>([
+  ['DAY', 1],
+  ['WEEK', 7],
+  ['MONTH', 30],
 ]);
 
 const MINUTE_S = 60;
@@ -64,7 +66,7 @@ function hasBalance(bundle: BundleRecord): bundle is BundleRecord & { balance: n
 }
 
 function minuteWord(count: number): string {
-  return count === 1 ? 'minuut' : 'minuten';
+  return count === 1 ? t('minuut') : t('minuten');
 }
 
 /**
@@ -82,9 +84,9 @@ export function getVolumeAndType(bundle: BundleRecord, showBalance = true): Allo
   const left = hasBalance(bundle) ? bundle.balance : null;
 
   if (voice && data && sms) {
-    if (!showBalance) return [String(Math.round(volume)), 'Eenheden'];
+    if (!showBalance) return [String(Math.round(volume)), t('Eenheden')];
     const total = String(Math.ceil(volume));
-    return [left === null ? total : `${String(left)}/${total}`, 'Eenheden'];
+    return [left === null ? total : `${String(left)}/${total}`, t('Eenheden')];
   }
   if (voice) {
     const minutesLeft = Math.ceil(Number(left ?? volume) / MINUTE_S);
@@ -108,10 +110,11 @@ export function getVolumeAndType(bundle: BundleRecord, showBalance = true): Allo
 
 /** "1 dag geldig 50 SMS"; a part the record gives no ground for is left out, never shown empty. */
 export function getSubDescription(bundle: BundleRecord): string {
-  const period = PERIODS.get(bundle.bundleDuration ?? '');
+  const days = PERIOD_DAYS.get(bundle.bundleDuration ?? '');
   const [amount, kind] = getVolumeAndType(bundle, false);
   const parts: string[] = [];
-  if (period) parts.push(`${String(period[0])} ${period[1]} geldig`);
+  if (days !== undefined)
+    parts.push(days === 1 ? t('{days} dag geldig', { days }) : t('{days} dagen geldig', { days }));
   if (amount !== '') parts.push(`${amount} ${kind}`);
   return parts.join(' ');
 }
@@ -124,14 +127,16 @@ export function getValidityText(expiredOn: string, now: number = Date.now()): st
   const end = fromDD_MM_YYYY_HH_MM_SS(expiredOn);
   if (Number.isNaN(end.getTime())) return '';
   const seconds = (end.getTime() - now) / 1000;
-  if (seconds <= 0) return 'Verlopen';
+  if (seconds <= 0) return t('Verlopen');
   if (seconds <= HOUR_S) {
     const minutes = Math.ceil(seconds / MINUTE_S);
-    return `Nog ${String(minutes)} ${minuteWord(minutes)} geldig`;
+    return minutes === 1
+      ? t('Nog {minutes} minuut geldig', { minutes })
+      : t('Nog {minutes} minuten geldig', { minutes });
   }
   if (seconds <= DAY_S) {
     const hours = Math.ceil(seconds / HOUR_S);
-    return `Nog ${String(hours)} ${hours === 1 ? 'uur' : 'uren'} geldig`;
+    return hours === 1 ? t('Nog {hours} uur geldig', { hours }) : t('Nog {hours} uren geldig', { hours });
   }
-  return `Geldig tot ${getReadableDate(end)}`;
+  return t('Geldig tot {date}', { date: getReadableDate(end) });
 }

@@ -12,6 +12,7 @@ import { load, showPanel } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
+import { t } from '../shell/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
@@ -22,16 +23,17 @@ const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';
 const TOP_UP_PANEL = 'panel-purchase-topup';
 
+// Looked up when shown, in the locale of that moment.
 const TEXT = {
-  notLoaded: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
-  noBundles: 'Er zijn geen bundels beschikbaar op het moment.',
-  notFound: 'De bundel kon niet gevonden worden, probeer opnieuw.',
-  noConnection: 'Het is niet gelukt om te verbinden met de server, opnieuw proberen?',
-  activate: 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven',
-  tooLow: 'Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?',
-  activated:
-    'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.',
-  serverError: 'Er is iets fout gegaan op de server, probeer het later opnieuw.',
+  notLoaded: () => t('Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen'),
+  noBundles: () => t('Er zijn geen bundels beschikbaar op het moment.'),
+  notFound: () => t('De bundel kon niet gevonden worden, probeer opnieuw.'),
+  noConnection: () => t('Het is niet gelukt om te verbinden met de server, opnieuw proberen?'),
+  activate: () => t('Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven'),
+  tooLow: () => t('Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?'),
+  activated: () =>
+    t('De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.'),
+  serverError: () => t('Er is iets fout gegaan op de server, probeer het later opnieuw.'),
 } as const;
 
 // Which list a bundle joins, by the start of its id, letter for letter.
@@ -44,10 +46,10 @@ const ADMITS: Readonly<Record<string, (id: string) => boolean>> = {
 
 // The information line under a bundle's name tells how long the bundle stays valid once
 // activated, from its period; a period the app does not know leaves the line empty.
-const VALIDITY: Readonly<Record<string, string>> = {
-  DAY: 'Geldig voor 1 dag',
-  WEEK: 'Geldig voor 1 week',
-  MONTH: 'Geldig voor 1 maand',
+const VALIDITY: Readonly<Record<string, () => string>> = {
+  DAY: () => t('Geldig voor 1 dag'),
+  WEEK: () => t('Geldig voor 1 week'),
+  MONTH: () => t('Geldig voor 1 maand'),
 };
 
 const ANSWER_YES = 1;
@@ -96,7 +98,7 @@ function loadBundles(): void {
 function receiveBundles(reply: BundlesReply): void {
   if (reply.success !== true) {
     for (const list of places.lists) {
-      const row = getEmptyListItem(TEXT.notLoaded);
+      const row = getEmptyListItem(TEXT.notLoaded());
       row.setAttribute('role', 'button');
       row.tabIndex = 0;
       row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
@@ -106,7 +108,7 @@ function receiveBundles(reply: BundlesReply): void {
   }
   const { bundles } = reply;
   if (!Array.isArray(bundles) || bundles.length === 0) {
-    alert(TEXT.noBundles);
+    alert(TEXT.noBundles());
     return;
   }
   state.bundles = bundles;
@@ -144,7 +146,7 @@ function showBundle(id: string): void {
     if (places.bundleInfo) {
       places.bundleInfo.textContent =
         typeof bundleDuration === 'string' && Object.hasOwn(VALIDITY, bundleDuration)
-          ? (VALIDITY[bundleDuration] ?? '')
+          ? (VALIDITY[bundleDuration]?.() ?? '')
           : '';
     }
     places.bundleDescription?.replaceChildren(
@@ -167,7 +169,7 @@ function wholeNumber(value: unknown): number | null {
 }
 
 function askTopUp(): void {
-  confirm(TEXT.tooLow, {
+  confirm(TEXT.tooLow(), {
     onConfirm: (button) => {
       if (button === ANSWER_YES) showPanel(TOP_UP_PANEL);
     },
@@ -181,7 +183,7 @@ function askTopUp(): void {
 function startPurchaseBundle(isRetry: boolean): void {
   const bundle = state.selectedBundle;
   if (!bundle) {
-    alert(TEXT.notFound);
+    alert(TEXT.notFound());
     showPanel(LIST_PANEL);
     return;
   }
@@ -196,7 +198,7 @@ function startPurchaseBundle(isRetry: boolean): void {
       });
       return;
     }
-    confirm(TEXT.noConnection, {
+    confirm(TEXT.noConnection(), {
       onConfirm: (button) => {
         if (button === ANSWER_YES) startPurchaseBundle(false);
       },
@@ -209,7 +211,7 @@ function startPurchaseBundle(isRetry: boolean): void {
     askTopUp();
     return;
   }
-  confirm(TEXT.activate, {
+  confirm(TEXT.activate(), {
     onConfirm: (button) => {
       if (button !== ANSWER_YES) return;
       accountCache.clearCredit();
@@ -228,7 +230,7 @@ function startOrder(): void {
 function receiveActivation(reply: ActivateBundleReply): void {
   if (reply.success === true) {
     accountCache.markPurchased(new Date());
-    alert(TEXT.activated);
+    alert(TEXT.activated());
     load('overview');
     return;
   }
@@ -242,7 +244,7 @@ function receiveActivation(reply: ActivateBundleReply): void {
     return;
   }
   report(reply);
-  alert(TEXT.serverError);
+  alert(TEXT.serverError());
 }
 
 /** Back to a fresh start: no catalogue, nothing selected. */

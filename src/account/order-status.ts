@@ -1,6 +1,7 @@
 // What an order's status reply tells the subscriber. The backend's own message stands when it is
 // translated; an untranslated one gives way to the app's text for the status.
 import { isUntranslated, type OrderStatusReply } from '../session/records';
+import { t } from '../shell/translation';
 
 export type StatusButton = 'shown' | 'hidden' | 'unchanged';
 
@@ -10,30 +11,35 @@ export type StatusOutcome =
   /** The order is final: the top-up form comes back with the text in an alert. */
   | { kind: 'alert'; text: string; button: StatusButton; marksPurchase: boolean };
 
-const PAID_NOT_DELIVERED: StatusOutcome = {
+/** An outcome whose text is looked up when it is told, in the locale of that moment. */
+type Listed = DistributiveOmit<StatusOutcome, 'text'> & { text: () => string };
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+const PAID_NOT_DELIVERED: Listed = {
   kind: 'alert',
-  text: 'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
+  text: () =>
+    t('Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.'),
   button: 'unchanged',
   marksPurchase: true,
 };
 
-const BY_STATUS: Readonly<Record<string, StatusOutcome>> = {
+const BY_STATUS: Readonly<Record<string, Listed>> = {
   PENDING: {
     kind: 'text',
-    text: 'Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen',
+    text: () => t('Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen'),
     button: 'shown',
   },
   // The bank refused the payment.
   CANCELLED: {
     kind: 'alert',
-    text: 'Uw betaling is niet door de bank geaccepteerd.',
+    text: () => t('Uw betaling is niet door de bank geaccepteerd.'),
     button: 'hidden',
     marksPurchase: false,
   },
   // The subscriber cancelled the order.
   DECLINED: {
     kind: 'alert',
-    text: 'U heeft uw bestelling geannuleerd.',
+    text: () => t('U heeft uw bestelling geannuleerd.'),
     button: 'hidden',
     marksPurchase: false,
   },
@@ -41,7 +47,10 @@ const BY_STATUS: Readonly<Record<string, StatusOutcome>> = {
   AUTHORISED: PAID_NOT_DELIVERED,
   DELIVERED: {
     kind: 'alert',
-    text: 'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
+    text: () =>
+      t(
+        'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
+      ),
     button: 'hidden',
     marksPurchase: true,
   },
@@ -55,8 +64,7 @@ export function statusOutcome(reply: OrderStatusReply): StatusOutcome | null {
   if (typeof message !== 'string') return null;
   if (!isUntranslated(message)) return { kind: 'text', text: message, button: 'unchanged' };
   const status = reply.orderStatus;
-  return (
-    (typeof status === 'string' && Object.hasOwn(BY_STATUS, status) ? BY_STATUS[status] : undefined) ??
-    UNLISTED
-  );
+  const listed =
+    typeof status === 'string' && Object.hasOwn(BY_STATUS, status) ? BY_STATUS[status] : undefined;
+  return listed ? { ...listed, text: listed.text() } : UNLISTED;
 }

@@ -4,6 +4,7 @@ import { Balance } from '../session/actions';
 import { asList, type UserDetailsReply } from '../session/records';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
+import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
@@ -63,7 +64,7 @@ function populateOverview(): void {
   guarded(() => {
     const bundles = accountCache.bundles() ?? [];
     const rows =
-      bundles.length === 0 ? [getEmptyListItem('Geen bundels')] : bundles.map(getOverviewBundleListItem);
+      bundles.length === 0 ? [getEmptyListItem(t('Geen bundels'))] : bundles.map(getOverviewBundleListItem);
     places.bundleList?.replaceChildren(...rows);
   });
 }

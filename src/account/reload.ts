@@ -18,6 +18,7 @@ import { load } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
+import { t } from '../shell/translation';
 import { accountCache } from './account-cache';
 import { statusOutcome, type StatusButton } from './order-status';
 import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './view';
@@ -167,7 +168,7 @@ function setFinancialInstitution(method: PaymentMethod): void {
     return;
   }
   const bank = BANK_METHODS.includes(method.id);
-  const first = new Option(bank ? '- Selecteer een Bank -' : '- Selecteer een Type -', '');
+  const first = new Option(bank ? t('- Selecteer een Bank -') : t('- Selecteer een Type -'), '');
   choice.append(
     first,
     ...institutions.flatMap((institution) => {
@@ -177,7 +178,7 @@ function setFinancialInstitution(method: PaymentMethod): void {
   );
   choice.selectedIndex = 0;
   const error = document.getElementById('error');
-  if (error) error.textContent = bank ? 'Selecteer een Bank' : 'Selecteer een Type';
+  if (error) error.textContent = bank ? t('Selecteer een Bank') : t('Selecteer een Type');
   if (box) box.hidden = false;
 }
 

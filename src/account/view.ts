@@ -7,6 +7,7 @@ import { localDate, readNumbers } from '../format/local-date';
 import { getReadableDate, numberToMoney } from '../format';
 import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
 import { isSet } from '../format/set';
+import { translateWithin } from '../shell/translation';
 
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 
@@ -52,13 +53,16 @@ const templates = {
 
 export type TemplateName = keyof typeof templates;
 
-/** A new row of the template, unchanged; the not-loaded rows are used this way. */
+/** A new row of the template, its own texts translated; the not-loaded rows are used this way. */
 export function getListItem(name: TemplateName): HTMLElement {
   const holder = document.createElement('template');
   holder.innerHTML = templates[name];
   const row = holder.content.firstElementChild;
   if (!(row instanceof HTMLElement)) throw new Error(`Template ${name} holds no row`);
-  return document.adoptNode(row);
+  const adopted = document.adoptNode(row);
+  // Rows drawn from a cache arrive with no request after them to translate them.
+  translateWithin(adopted);
+  return adopted;
 }
 
 function slot(row: HTMLElement, name: string): HTMLElement {

@@ -1,8 +1,8 @@
 // The two steps of linking the phone to a number: asking for the SMS code, then sending it.
-import { platform } from '../platform';
 import { Config } from '../shell/config';
 import { showPanel, load } from '../shell/pages';
 import { alert } from '../shell/overlay';
+import { t } from '../shell/translation';
 import { runOperation } from '../shell/operations';
 import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format';
@@ -13,8 +13,6 @@ import { User, setLoginTags } from '../session/user';
 const MSISDN_FIELD = 'activation-msisdn';
 const ACTIVATE_PANEL = 'panel-activation-activate';
 const REGISTERED = 'REGISTERED';
-const NO_CONNECTION =
-  'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
 
 /** The number in the code-request field, as validation left it. */
 function enteredMsisdn(): string {
@@ -33,7 +31,10 @@ function markLoggedIn(): void {
 /** A refusal shows the backend's own words; a failed transport (no message) our own. */
 function showRefusal(reply: Reply): void {
   const message = reply.message;
-  alert(message || platform().translation.t(NO_CONNECTION));
+  alert(
+    message ||
+      t('Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.'),
+  );
 }
 
 // The number goes along with every attempt; push trouble must never stand in the way of the login

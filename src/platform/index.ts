@@ -13,3 +13,8 @@ export function platform(): Platform {
 export function setPlatform(p: Platform): void {
   current = p;
 }
+
+/** The facilities chosen, or null before start-up has chosen them. */
+export function chosenPlatform(): Platform | null {
+  return current;
+}

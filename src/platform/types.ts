@@ -125,14 +125,24 @@ interface FastTap {
   attach(body: HTMLElement): void;
 }
 
+/** Texts by their Dutch original. */
+export type TranslationTable = Readonly<Record<string, string>>;
+
 export interface Translation {
-  /** True when the host document provides a translation table. */
+  /** True when a table applies: the host document provides one, or the app added one for the locale. */
   hasTable(): boolean;
   setLocale(locale: string): void;
+  /** A table of the app's own for `locale` ("en" serves "en-GB" too); the host document's comes first. */
+  addTable(locale: string, table: TranslationTable): void;
   /** Looks a text up; without a table it returns the text unchanged. */
   t(text: string): string;
-  /** Translates the elements marked data-localized="true". */
-  translateDocument(): void;
+  /** Translates the elements marked data-localized="true", and the labels marked data-localized-label="true". */
+  translateDocument(root?: ParentNode): void;
+}
+
+export interface PhoneLanguage {
+  /** The language the phone's user prefers, as a tag such as "en-GB"; empty when it tells none. */
+  preferred(): string;
 }
 
 /** Off-device navigation entries, so that the browser's back action reaches the back-key handling. */
@@ -218,6 +228,7 @@ export interface Platform {
   app: AppControl | null;
   fastTap: FastTap;
   translation: Translation;
+  language: PhoneLanguage;
   navigation: Navigation;
   /** Null where pages always scroll natively (a browser: only old phones need the touch scroller). */
   touchScroller: TouchScroller | null;

@@ -5,11 +5,11 @@ import { Config } from '../shell/config';
 import { device } from '../shell/device';
 import { alert } from '../shell/overlay';
 import { report } from '../shell/report';
+import { t } from '../shell/translation';
 import { recordArg, type OperationTable } from '../shell/operations';
 import type { FailureReply, Reply } from '../session/records';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-const CONNECTION_FAILURE = 'Fout bij verbinden met server.';
 
 const state = {
   /** The push client once set up. */
@@ -109,7 +109,7 @@ function sendRegistrations(
   const failed = (result: HttpResult, log: string): boolean => {
     if (result.ok) return false;
     if (result.failure.kind === 'abort') return true;
-    options.callback?.({ success: false, message: CONNECTION_FAILURE });
+    options.callback?.({ success: false, message: t('Fout bij verbinden met server.') });
     report(log);
     return true;
   };

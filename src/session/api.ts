@@ -8,6 +8,7 @@ import { device } from '../shell/device';
 import { report } from '../shell/report';
 import { load } from '../shell/pages';
 import { alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
+import { t } from '../shell/translation';
 import { User } from './user';
 import { action, actionUrl } from './action-names';
 import type { FailureReply, Reply } from './records';
@@ -121,8 +122,8 @@ function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, ou
 }
 
 function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
-  confirm('Er is geen internetverbinding beschikbaar.', {
-    buttonNames: 'Probeer opnieuw,Annuleren',
+  confirm(t('Er is geen internetverbinding beschikbaar.'), {
+    buttonNames: t('Probeer opnieuw,Annuleren'),
     preventClose: false,
     onConfirm: (button) => {
       if (button !== 1) {
@@ -248,7 +249,7 @@ function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: O
     outcome.drop();
     return;
   }
-  if (!quiet) alert('Fout bij verbinden met server.');
+  if (!quiet) alert(t('Fout bij verbinden met server.'));
   outcome.deliver(failure());
 }
 

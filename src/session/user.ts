@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import { storageKey } from '../shell/config';
 import type { SessionView } from '../shell/session-view';
+import { useLocale } from '../shell/translation';
 
 export interface UserRecord {
   logged_in: boolean;
@@ -39,9 +40,7 @@ function switchLanguage(language: unknown): void {
   if (language === null || typeof language !== 'object') return;
   const locale = (language as { iso_code?: unknown }).iso_code;
   if (typeof locale !== 'string' || locale === '') return;
-  const { translation } = platform();
-  translation.setLocale(locale);
-  translation.translateDocument();
+  useLocale(locale);
 }
 
 /** Marks the root element for the styles that hide what needs a login. */

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { removePreloader, showPreloader } from '../shell/preloader';
 import { report } from '../shell/report';
+import { t } from '../shell/translation';
 import { recordArg, type OperationTable } from '../shell/operations';
 
 export interface ShareOptions {
@@ -69,7 +70,7 @@ function share(options: ShareOptions): void {
   const nothing = () => undefined;
   switch (options.platform) {
     case 'facebook':
-      shareToApp('facebook', options, facebookPage(options.url), platform().translation.t('sluiten'));
+      shareToApp('facebook', options, facebookPage(options.url), t('sluiten'));
       return;
     case 'twitter':
       shareToApp('twitter', options, twitterPage(options.text, options.url), 'sluiten');

@@ -6,6 +6,7 @@ import { closeTopLayer } from './keyboard';
 import { currentPage, currentPanelElement, load, skipNextHistoryEntry } from './pages';
 import { session } from './session-view';
 import { runClickAction } from './clicks';
+import { t } from './translation';
 
 export function backButtonEvent(): void {
   if (closeTopLayer()) return;
@@ -54,7 +55,7 @@ function pressOwnHandling(button: HTMLElement): void {
 }
 
 function askToExit(): void {
-  confirm(platform().translation.t('Wilt u de app sluiten?'), {
+  confirm(t('Wilt u de app sluiten?'), {
     preventClose: false,
     onConfirm: (button) => {
       if (button === 1) platform().app?.exit();

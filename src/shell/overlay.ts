@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { Config } from './config';
 import { Scroll } from './scroll';
 import { canTakeFocus, focusedElement, focusQuietly, setOutOfView } from './focus';
+import { t } from './translation';
 
 export { showPreloader, removePreloader } from './preloader';
 
@@ -326,10 +327,6 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
-}
-
-function t(text: string): string {
-  return platform().translation.t(text);
 }
 
 /** A message with one button; only the button closes it. */

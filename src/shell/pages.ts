@@ -16,6 +16,7 @@ import { forgetPrefetches, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
 import { focusedElement, focusQuietly, setOutOfView } from './focus';
+import { translateWithin } from './translation';
 
 let page = '';
 let panel = '';
@@ -120,7 +121,10 @@ export function load(address: string): void {
 function completeWithCode(codeArrival: Promise<void>, ticket: number, markup: string): void {
   codeArrival.then(
     () => {
-      if (ticket === loadTicket) onLoadComplete(markup);
+      if (ticket !== loadTicket) return;
+      onLoadComplete(markup);
+      // Placed after the request's own translation pass.
+      translateWithin(document);
     },
     () => undefined,
   );

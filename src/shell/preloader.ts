@@ -1,6 +1,6 @@
 // The single busy layer over the content area. It lives inside the content area, so loading a
 // page takes it away with the old content.
-import { platform } from '../platform';
+import { t } from './translation';
 
 const PRELOADER_ID = 'preloader-wrap';
 
@@ -20,7 +20,7 @@ export function showPreloader(): void {
   const spinner = document.createElement('div');
   spinner.className = 'preloader';
   spinner.setAttribute('role', 'img');
-  spinner.setAttribute('aria-label', platform().translation.t('Bezig met laden'));
+  spinner.setAttribute('aria-label', t('Bezig met laden'));
   wrap.appendChild(spinner);
   content.appendChild(wrap);
 }

@@ -1,6 +1,6 @@
 // Start-up: waits for the bridge and the host document, then sets the shell up once, in a fixed
 // order, and hands over to the steps the features added (the user record, the start page, push).
-import { platform, setPlatform } from '../platform';
+import { platform } from '../platform';
 import { Config } from './config';
 import { device, recordDevice } from './device';
 import { frame, takeFrame } from './frame';
@@ -16,6 +16,7 @@ import { installPageBehaviours } from './behaviours';
 import { initMenu } from './menu';
 import { Swipe } from './swipe';
 import { keepFilesAfterFirstPanel } from './offline-start';
+import { startTranslation } from './translation';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -148,25 +149,6 @@ function routeBackKey(): void {
 
 function initStatusBar(): void {
   setStatusBar();
-}
-
-// Translation tables are optional; the app's own texts are Dutch already.
-function startTranslation(): void {
-  const current = platform();
-  const { translation, http } = current;
-  if (!translation.hasTable()) return;
-  translation.setLocale(Config.LANGUAGE);
-  setPlatform({
-    ...current,
-    http: {
-      send: (request, done) =>
-        http.send(request, (result) => {
-          done(result);
-          translation.translateDocument();
-        }),
-    },
-  });
-  translation.translateDocument();
 }
 
 function windowsMenuSwipe(): void {

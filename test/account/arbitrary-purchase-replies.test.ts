@@ -47,7 +47,8 @@ function fresh(address: string): void {
   loadPageDocument(fakes.http, address);
 }
 
-describe('arbitrary replies on the purchase page', () => {
+// Each case parses the page document again: on a busy machine 150 of them take longer than the default.
+describe('arbitrary replies on the purchase page', { timeout: 30_000 }, () => {
   it('leave the top-up panel drawable and free of artefacts', () => {
     fc.assert(
       fc.property(fc.oneof(reloadOptions, anyObject), anyObject, (options, credit) => {

@@ -7,7 +7,7 @@ const OPTIONS = 'location=no,hardwareback=no';
 function browser() {
   const popup: BrowserWindow = { on: () => undefined, close: () => undefined };
   const fallback = { open: vi.fn<InAppBrowser['open']>(() => popup) };
-  return { fallback, popup, browser: frameBrowser(fallback) };
+  return { fallback, popup, browser: frameBrowser(fallback, (text) => text) };
 }
 
 /** Opens a frame on the app's own origin, with its handlers recorded. */

@@ -16,6 +16,7 @@ function withStore(initial: Record<string, unknown> = {}) {
   const translation = {
     hasTable: () => false,
     setLocale: vi.fn<(locale: string) => void>(),
+    addTable: () => undefined,
     t: (text: string) => text,
     translateDocument: vi.fn<() => void>(),
   };

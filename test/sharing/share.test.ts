@@ -38,6 +38,7 @@ function onDevice(possible: boolean) {
   const translation: Platform['translation'] = {
     hasTable: () => true,
     setLocale: () => undefined,
+    addTable: () => undefined,
     t: (text) => (text === 'sluiten' ? 'close' : text),
     translateDocument: () => undefined,
   };

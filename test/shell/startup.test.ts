@@ -482,6 +482,7 @@ it('translates the document at start and after every answered request when there
   const translation = {
     hasTable: () => true,
     setLocale: vi.fn<(locale: string) => void>(),
+    addTable: () => undefined,
     t: (text: string) => text,
     translateDocument: vi.fn<() => void>(),
   };

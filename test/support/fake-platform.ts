@@ -168,9 +168,11 @@ function fakePlatform(overrides: Partial<Platform> = {}, device: DeviceInfo | nu
     translation: {
       hasTable: () => false,
       setLocale: () => undefined,
+      addTable: () => undefined,
       t: (text) => text,
       translateDocument: () => undefined,
     },
+    language: { preferred: () => 'nl-NL' },
     navigation: { addEntry: () => undefined, onBack: () => undefined },
     touchScroller: {
       attach: () => ({ refresh: () => undefined, onScrollEnd: () => undefined, destroy: () => undefined }),

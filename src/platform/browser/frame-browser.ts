@@ -5,30 +5,29 @@
 // the close control as the subscriber closing the window.
 import type { BrowserWindow, InAppBrowser } from '../types';
 
-const CLOSE_TEXT = 'Sluiten';
-
-export function frameBrowser(fallback: InAppBrowser): InAppBrowser {
+/** `t` is the translation lookup, for the frame's own texts. */
+export function frameBrowser(fallback: InAppBrowser, t: (text: string) => string): InAppBrowser {
   return {
     open(url, target, options) {
       // Another origin would not let itself be read, nor, as a payment provider, be framed.
       if (new URL(url, document.baseURI).origin !== window.location.origin) {
         return fallback.open(url, target, options);
       }
-      return openFrame(url);
+      return openFrame(url, t);
     },
   };
 }
 
-function openFrame(url: string): BrowserWindow {
+function openFrame(url: string, t: (text: string) => string): BrowserWindow {
   const layer = document.createElement('div');
   layer.className = 'in-app-browser';
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'in-app-browser-close';
-  close.textContent = CLOSE_TEXT;
+  close.textContent = t('Sluiten');
   const view = document.createElement('iframe');
   view.className = 'in-app-browser-view';
-  view.title = 'Betaalvenster';
+  view.title = t('Betaalvenster');
   view.src = url;
   layer.append(close, view);
   document.body.append(layer);

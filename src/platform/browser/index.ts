@@ -11,6 +11,7 @@ import { simpleDialogs } from './simple-dialogs';
 import { localStore } from './store';
 import { tableTranslation } from './translation';
 import { workerOfflineFiles } from './offline-files';
+import { navigatorLanguage } from './language';
 
 /** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
 export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
@@ -19,6 +20,7 @@ export function browserPlatform({
   report,
   httpTimeoutMs,
 }: Pick<PlatformSetup, 'report' | 'httpTimeoutMs'>): Platform {
+  const translation = tableTranslation();
   return {
     bridge: browserBridge(),
     device: browserDevice,
@@ -30,7 +32,7 @@ export function browserPlatform({
         import('./frame-browser'),
         import('./in-app-browser'),
       ]);
-      return frameBrowser(popupBrowser);
+      return frameBrowser(popupBrowser, (text) => translation.t(text));
     }, report),
     systemBrowser,
     statusBar: null,
@@ -39,7 +41,8 @@ export function browserPlatform({
     splash: null,
     app: null,
     fastTap: instantTaps,
-    translation: tableTranslation(),
+    translation,
+    language: navigatorLanguage,
     navigation: historyNavigation,
     // Start-up asks for custom scrolling only on old phones, which run inside the bridge.
     touchScroller: null,

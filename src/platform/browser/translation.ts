@@ -1,38 +1,83 @@
 // The translation lookup. A host document that wants translated texts defines
-// `window.appTranslations`, one table of texts per locale; without one every text stays as written.
-import type { Translation } from '../types';
+// `window.appTranslations`, one table of texts per locale; the app may add tables of its own
+// (`addTable`). Without a table for the locale every text stays as written.
+import type { Translation, TranslationTable } from '../types';
 
-type TranslationTable = Record<string, Record<string, string> | undefined>;
+type HostTables = Record<string, TranslationTable | undefined>;
 
 declare global {
   interface Window {
-    appTranslations?: TranslationTable;
+    appTranslations?: HostTables;
   }
+}
+
+/** What an element showed before it was first translated, and what was written into it last. */
+interface Written {
+  source: string;
+  written: string;
+}
+
+const LOCALIZED_TEXT = '[data-localized="true"]';
+const LOCALIZED_LABEL = '[data-localized-label="true"]';
+
+/** The language of a locale: "en" for "en", "en-GB" and "en_GB". */
+function languageOf(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+// Page documents are indented: the lookup key is the text with its white space collapsed, and
+// the white space around it stays, so that inline texts keep their spacing.
+function parts(text: string): { before: string; key: string; after: string } {
+  const match = /^(\s*)([\s\S]*?)(\s*)$/.exec(text);
+  const [, before = '', inner = '', after = ''] = match ?? [];
+  return { before: before && ' ', key: inner.replace(/\s+/g, ' '), after: after && ' ' };
 }
 
 export function tableTranslation(): Translation {
   let locale = '';
-  // The text each element had in the document, so that a second locale starts from it too.
-  const sources = new WeakMap<Element, string>();
+  const own = new Map<string, TranslationTable>();
+  const texts = new WeakMap<Element, Written>();
+  const labels = new WeakMap<Element, Written>();
 
-  const t = (text: string): string => {
-    const texts = window.appTranslations?.[locale];
-    const translated = texts ? texts[text] : undefined;
-    return typeof translated === 'string' ? translated : text;
+  const table = (): TranslationTable | undefined =>
+    window.appTranslations?.[locale] ?? own.get(locale) ?? own.get(languageOf(locale));
+
+  const lookup = (text: string): string | undefined => {
+    const current = table();
+    const translated = current && Object.hasOwn(current, text) ? current[text] : undefined;
+    return typeof translated === 'string' ? translated : undefined;
+  };
+
+  // Starts from the element's own text, or from a newer one the app has put there since.
+  const translateValue = (element: Element, value: string, seen: WeakMap<Element, Written>): string => {
+    const known = seen.get(element);
+    const source = known && known.written === value ? known.source : value;
+    const { before, key, after } = parts(source);
+    const translated = lookup(key);
+    const result = translated === undefined ? source : `${before}${translated}${after}`;
+    seen.set(element, { source, written: result });
+    return result;
   };
 
   return {
-    hasTable: () => window.appTranslations !== undefined,
+    hasTable: () => window.appTranslations !== undefined || table() !== undefined,
     setLocale(next) {
       locale = next;
     },
-    t,
-    translateDocument() {
-      for (const element of document.querySelectorAll('[data-localized="true"]')) {
-        const source = sources.get(element) ?? element.textContent;
-        sources.set(element, source);
-        const translated = t(source);
+    addTable(tableLocale, entries) {
+      own.set(tableLocale, entries);
+    },
+    t: (text) => lookup(text) ?? text,
+    translateDocument(root = document) {
+      for (const element of root.querySelectorAll(LOCALIZED_TEXT)) {
+        const translated = translateValue(element, element.textContent, texts);
         if (element.textContent !== translated) element.textContent = translated;
+      }
+      for (const element of root.querySelectorAll(LOCALIZED_LABEL)) {
+        const label = element.getAttribute('aria-label');
+        if (label === null) continue;
+        const translated = translateValue(element, label, labels);
+        if (label !== translated) element.setAttribute('aria-label', translated);
       }
     },
   };

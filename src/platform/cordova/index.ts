@@ -6,6 +6,7 @@ import { instantTaps } from '../browser/index';
 import { simpleDialogs } from '../browser/simple-dialogs';
 import { localStore } from '../browser/store';
 import { tableTranslation } from '../browser/translation';
+import { navigatorLanguage } from '../browser/language';
 import { touchScroller } from '../touch-scroller';
 import type { Platform, PlatformSetup } from '../types';
 import { googleAnalytics } from './analytics';
@@ -65,6 +66,7 @@ export function cordovaPlatform({ report, googleAnalyticsId, httpTimeoutMs }: Pl
     // The web views Cordova supports deliver taps at once under the host document's viewport.
     fastTap: instantTaps,
     translation: tableTranslation(),
+    language: navigatorLanguage,
     // Navigation entries exist only off device; on a phone the bridge has the back key.
     navigation: { addEntry: () => undefined, onBack: () => undefined },
     touchScroller,

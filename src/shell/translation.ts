@@ -1,0 +1,141 @@
+// The texts the subscriber reads go through the platform's translation lookup. The app's texts
+// are Dutch; a phone set to English, or a user record whose language is English, reads them in
+// English, from a table that loads only then. Until it has arrived, replies and page documents
+// wait for it, so that no Dutch text shows in between.
+import { chosenPlatform, platform, setPlatform, type Platform, type TranslationTable } from '../platform';
+import { Config } from './config';
+import { guarded } from './guarded';
+import { report } from './report';
+
+let english: TranslationTable | null = null;
+let arrival: Promise<void> | null = null;
+/** The chosen locale's table while it is on its way. */
+let awaited: Promise<void> | null = null;
+/** Platforms whose HTTP already translates the document after each request. */
+const retranslating = new WeakSet<Platform>();
+
+type Values = Readonly<Record<string, string | number>>;
+
+/** `text` in the chosen locale, with each "{name}" replaced by its value. */
+export function t(text: string, values?: Values): string {
+  // Texts built before a platform is chosen stay as written: there is no locale yet.
+  const translated = chosenPlatform()?.translation.t(text) ?? text;
+  if (!values) return translated;
+  return translated.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
+function languageOf(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+/** The locale for a phone whose user prefers `language`: English for any English, else the app's own. */
+function phoneLocale(language: string): string {
+  return languageOf(language) === 'en' ? 'en' : Config.LANGUAGE;
+}
+
+/** Start-up: the phone's preferred language chooses the locale; without a table nothing more is done. */
+export function startTranslation(): void {
+  switchTo(phoneLocale(platform().language.preferred()), false);
+}
+
+/** Switches the lookup to the user record's `locale` and translates the page again. */
+export function useLocale(locale: string): void {
+  switchTo(locale, true);
+}
+
+function switchTo(locale: string, translateNow: boolean): void {
+  const { translation } = platform();
+  translation.setLocale(locale);
+  chooseTable(languageOf(locale));
+  if (translateNow) translation.translateDocument();
+  if (!translation.hasTable() && !awaited) return;
+  retranslateAfterRequests();
+  if (!translateNow || awaited) {
+    whenTexts(() => {
+      translateWithin(document);
+    });
+  }
+}
+
+// English is the one table of the app's own.
+function chooseTable(language: string): void {
+  awaited = null;
+  if (language !== 'en') {
+    restoreDocumentLanguage();
+    return;
+  }
+  if (english) {
+    useEnglish(english);
+    return;
+  }
+  // A table that fails to load leaves the Dutch texts; the next start tries again.
+  arrival ??= import('./texts-en').then((loaded) => {
+    english = loaded.default;
+  }, report);
+  const mine: Promise<void> = arrival.then(() => {
+    // Another locale may have been chosen meanwhile.
+    if (awaited !== mine) return;
+    awaited = null;
+    if (english) useEnglish(english);
+  });
+  awaited = mine;
+}
+
+/** The host document's own language, while English stands in for it. */
+let documentLanguage: string | null = null;
+
+// Screen readers speak the texts in the document's language.
+function useEnglish(table: TranslationTable): void {
+  platform().translation.addTable('en', table);
+  const root = document.documentElement;
+  documentLanguage ??= root.lang;
+  root.lang = 'en';
+}
+
+function restoreDocumentLanguage(): void {
+  if (documentLanguage === null) return;
+  document.documentElement.lang = documentLanguage;
+  documentLanguage = null;
+}
+
+/** Runs `fn` once the chosen locale's table is at hand: at once, unless it is on its way. */
+function whenTexts(fn: () => void): void {
+  if (!awaited) {
+    fn();
+    return;
+  }
+  void awaited.then(() => {
+    guarded(fn);
+  });
+}
+
+/** Translates the marked texts within `root`; nothing to do while no table applies. */
+export function translateWithin(root: ParentNode): void {
+  const translation = chosenPlatform()?.translation;
+  if (translation?.hasTable()) translation.translateDocument(root);
+}
+
+// Texts that arrive with a reply or a page document are translated once they are in place.
+function retranslateAfterRequests(): void {
+  const current = platform();
+  if (retranslating.has(current)) return;
+  const { http } = current;
+  const retranslatingHttp: Platform['http'] = {
+    send: (request, done) =>
+      http.send(request, (result) => {
+        whenTexts(() => {
+          done(result);
+          translateWithin(document);
+        });
+      }),
+  };
+  // Built over the platform, not copied from it: facilities that plugins attach late are looked up
+  // each time they are asked for, and a copy would keep what they were now.
+  const wrapped = Object.create(current, {
+    http: { value: retranslatingHttp, enumerable: true },
+  }) as Platform;
+  retranslating.add(wrapped);
+  setPlatform(wrapped);
+}

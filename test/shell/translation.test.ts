@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../src/platform';
+
+// The app's English table stands in as a small one whose arrival each test lets happen.
+const table = { open: (): void => undefined, loads: 0 };
+
+function gatedTable(): void {
+  vi.doMock('../../src/shell/texts-en', async () => {
+    table.loads += 1;
+    await new Promise<void>((resolve) => {
+      table.open = resolve;
+    });
+    return {
+      default: {
+        Overzicht: 'Overview',
+        'Nog {minutes} minuten geldig': 'Valid for {minutes} more minutes',
+        Terug: 'Back',
+      },
+    };
+  });
+}
+
+async function fresh(preferred: string, mockTable = gatedTable) {
+  vi.resetModules();
+  mockTable();
+  await import('../../src/shell/config');
+  const [support, translation, lookup] = await Promise.all([
+    import('../support/fake-platform'),
+    import('../../src/shell/translation'),
+    import('../../src/platform/browser/translation'),
+  ]);
+  const http = support.fakeHttp();
+  support.useFakePlatform({
+    http,
+    translation: lookup.tableTranslation(),
+    language: { preferred: () => preferred },
+  });
+  const platform = await import('../../src/platform');
+  return { ...translation, http, platform: platform.platform };
+}
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Lets the table arrive and every reaction to it run. */
+async function arrive(): Promise<void> {
+  await vi.waitFor(() => {
+    expect(table.loads).toBe(1);
+  });
+  table.open();
+  await settle();
+}
+
+beforeEach(() => {
+  document.documentElement.lang = 'nl-NL';
+  table.loads = 0;
+  table.open = () => undefined;
+  document.body.innerHTML =
+    '<h1 data-localized="true">Overzicht</h1><button data-localized-label="true" aria-label="Terug"></button>';
+});
+
+function shown(): [string | null | undefined, string | null | undefined] {
+  return [
+    document.querySelector('h1')?.textContent,
+    document.querySelector('button')?.getAttribute('aria-label'),
+  ];
+}
+
+describe('the phone language', () => {
+  it.each(['en', 'en-GB', 'en-US', 'EN_au'])('%s reads English', async (preferred) => {
+    const m = await fresh(preferred);
+    m.startTranslation();
+    await arrive();
+    expect(shown()).toEqual(['Overview', 'Back']);
+    expect(m.t('Nog {minutes} minuten geldig', { minutes: 5 })).toBe('Valid for 5 more minutes');
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it.each(['nl-NL', 'nl', 'de-DE', 'fr', ''])(
+    '%s reads Dutch, without loading a table',
+    async (preferred) => {
+      const m = await fresh(preferred);
+      m.startTranslation();
+      await settle();
+      expect(table.loads).toBe(0);
+      expect(shown()).toEqual(['Overzicht', 'Terug']);
+      expect(m.t('Nog {minutes} minuten geldig', { minutes: 5 })).toBe('Nog 5 minuten geldig');
+    },
+  );
+});
+
+describe("the user record's language", () => {
+  it('switches a Dutch phone to English', async () => {
+    const m = await fresh('nl-NL');
+    m.startTranslation();
+    m.useLocale('en');
+    await arrive();
+    expect(shown()).toEqual(['Overview', 'Back']);
+  });
+
+  it('keeps an English phone Dutch, with the texts as written', async () => {
+    const m = await fresh('en-GB');
+    m.startTranslation();
+    m.useLocale('nl');
+    await arrive();
+    expect(shown()).toEqual(['Overzicht', 'Terug']);
+    expect(m.t('Overzicht')).toBe('Overzicht');
+    expect(document.documentElement.lang).toBe('nl-NL');
+  });
+});
+
+describe('the platform with its requests translated', () => {
+  it('still looks up the facilities that plugins attach late', async () => {
+    const m = await fresh('en');
+    let sharing: Platform['sharing'] = null;
+    Object.defineProperty(m.platform(), 'sharing', { get: () => sharing });
+    m.startTranslation();
+    await arrive();
+    sharing = { canShareVia: vi.fn() } as unknown as Platform['sharing'];
+    expect(m.platform().sharing).toBe(sharing);
+  });
+});
+
+describe('back to Dutch', () => {
+  it('takes an English phone back to the texts and language of the host document', async () => {
+    const m = await fresh('en-GB');
+    m.startTranslation();
+    await arrive();
+    m.useLocale('nl');
+    expect(shown()).toEqual(['Overzicht', 'Terug']);
+    expect(document.documentElement.lang).toBe('nl-NL');
+  });
+});
+
+describe('while the table is on its way', () => {
+  it('holds replies back, then delivers them and translates what they brought', async () => {
+    const m = await fresh('en-US');
+    m.startTranslation();
+    const done = vi.fn<() => void>(() => {
+      document.body.insertAdjacentHTML('beforeend', '<p data-localized="true">Overzicht</p>');
+    });
+    m.platform().http.send({ method: 'GET', url: 'pages/overview.html' }, done);
+    m.http.last().respond(200, 'page');
+    expect(done).not.toHaveBeenCalled();
+
+    await arrive();
+    expect(done).toHaveBeenCalledOnce();
+    expect(document.querySelector('p')?.textContent).toBe('Overview');
+  });
+
+  it('leaves the Dutch texts when the table cannot load, and delivers the reply', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const m = await fresh('en', () => {
+      vi.doMock('../../src/shell/texts-en', () => {
+        throw new Error('offline');
+      });
+    });
+    m.startTranslation();
+    const done = vi.fn<() => void>();
+    m.platform().http.send({ method: 'GET', url: 'pages/overview.html' }, done);
+    m.http.last().respond(200, 'page');
+    await vi.waitFor(() => {
+      expect(done).toHaveBeenCalledOnce();
+    });
+    expect(shown()).toEqual(['Overzicht', 'Terug']);
+    expect(log).toHaveBeenCalledOnce();
+  });
+});
