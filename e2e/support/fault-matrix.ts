@@ -16,7 +16,7 @@ export const TEXT = {
 };
 
 /** How the subscriber meets a fault: a failed transport, a refusal, or only a wait. */
-export type Failure = 'transport' | 'refusal' | 'slow';
+type Failure = 'transport' | 'refusal' | 'slow';
 
 export interface FaultKind {
   name: string;
@@ -91,7 +91,7 @@ export async function answerDialog(page: Page, button = 'Ok'): Promise<void> {
 }
 
 /** No dialog stands once the preloader, which goes half a second after the last reply, has gone. */
-export async function expectNoDialog(page: Page): Promise<void> {
+async function expectNoDialog(page: Page): Promise<void> {
   await page.waitForSelector(PRELOADER, { state: 'detached' });
   expect(await page.$(DIALOG)).toBeNull();
 }
