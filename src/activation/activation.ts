@@ -7,7 +7,7 @@ import { runOperation } from '../shell/operations';
 import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format';
 import { activate as sendActivation, requestActivationCode as sendCodeRequest } from '../session/actions';
-import type { Reply } from '../session/records';
+import { tokenOf, type Reply } from '../session/records';
 import { User, setLoginTags } from '../session/user';
 
 const MSISDN_FIELD = 'activation-msisdn';
@@ -32,8 +32,8 @@ function markLoggedIn(): void {
 
 /** A refusal shows the backend's own words; a failed transport (no message) our own. */
 function showRefusal(reply: Reply): void {
-  const message = reply.message;
-  alert(message || platform().translation.t(NO_CONNECTION));
+  const message: unknown = reply.message;
+  alert(typeof message === 'string' && message !== '' ? message : platform().translation.t(NO_CONNECTION));
 }
 
 // The number goes along with every attempt; push trouble must never stand in the way of the login
@@ -72,7 +72,7 @@ function activate(code: string): void {
         showRefusal(reply);
         return;
       }
-      User.data.token = reply.token || null;
+      User.data.token = tokenOf(reply);
       User.data.msisdn ||= msisdn;
       markLoggedIn();
       load(Config.HOME_PAGE);

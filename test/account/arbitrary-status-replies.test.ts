@@ -26,6 +26,8 @@ vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 usePurchasePage();
 
+// Many runs of whole screens: more than the default time of a test, on a busy machine too.
+const PROPERTY_TIMEOUT = 30_000;
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
 const anything = fc.jsonValue({ maxDepth: 3 });
 const anyObject = fc.dictionary(fc.string(), anything);
@@ -104,68 +106,84 @@ function refreshStatus(): void {
 }
 
 describe('arbitrary order and status replies', () => {
-  it('give an outcome whose text is a text free of artefacts, or none', () => {
-    fc.assert(
-      fc.property(fc.oneof(statusReply, anyObject), (reply) => {
-        const outcome = statusOutcome(reply as OrderStatusReply);
-        if (outcome === null) return;
-        expect(typeof outcome.text).toBe('string');
-        expect(outcome.text).not.toMatch(ARTEFACT);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    'give an outcome whose text is a text free of artefacts, or none',
+    () => {
+      fc.assert(
+        fc.property(fc.oneof(statusReply, anyObject), (reply) => {
+          const outcome = statusOutcome(reply as OrderStatusReply);
+          if (outcome === null) return;
+          expect(typeof outcome.text).toBe('string');
+          expect(outcome.text).not.toMatch(ARTEFACT);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 
-  it('from the order to the payment window back, leave the screen free of artefacts', () => {
-    fc.assert(
-      fc.property(orderReply, statusReply, (order, status) => {
-        fresh();
-        expect(() => {
-          orderThroughTopUp({ success: true, ...order });
-          fakes.windows.at(-1)?.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
-          answerStatus(status);
-        }).not.toThrow();
-        expect(screenText()).not.toMatch(ARTEFACT);
-      }),
-      { numRuns: 50 },
-    );
-  });
+  it(
+    'from the order to the payment window back, leave the screen free of artefacts',
+    () => {
+      fc.assert(
+        fc.property(orderReply, statusReply, (order, status) => {
+          fresh();
+          expect(() => {
+            orderThroughTopUp({ success: true, ...order });
+            fakes.windows.at(-1)?.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
+            answerStatus(status);
+          }).not.toThrow();
+          expect(screenText()).not.toMatch(ARTEFACT);
+        }),
+        { numRuns: 50 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 
-  it('on a status panel opened by a stored pending payment, leave the screen free of artefacts', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.record({ orderId: anything }), anything), statusReply, (pending, status) => {
-        fresh();
-        fakes.store.set(storageKey('pendingPayment'), pending);
-        expect(() => {
-          checkPendingPayment();
-          if (pageRequestOpen()) answerPage();
-          refreshStatus();
-          answerStatus(status);
-        }).not.toThrow();
-        expect(screenText()).not.toMatch(ARTEFACT);
-      }),
-      { numRuns: 150 },
-    );
-  });
+  it(
+    'on a status panel opened by a stored pending payment, leave the screen free of artefacts',
+    () => {
+      fc.assert(
+        fc.property(fc.oneof(fc.record({ orderId: anything }), anything), statusReply, (pending, status) => {
+          fresh();
+          fakes.store.set(storageKey('pendingPayment'), pending);
+          expect(() => {
+            checkPendingPayment();
+            if (pageRequestOpen()) answerPage();
+            refreshStatus();
+            answerStatus(status);
+          }).not.toThrow();
+          expect(screenText()).not.toMatch(ARTEFACT);
+        }),
+        { numRuns: 150 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 
-  it('on a status panel opened by a link, leave the screen free of artefacts', () => {
-    const link = fc.oneof(
-      fc.string().map((text) => `tarvotel://purchase-status?orderId=${text}`),
-      fc.string().map((text) => `tarvotel://${text}`),
-      fc.string(),
-    );
-    fc.assert(
-      fc.property(link, statusReply, (address, status) => {
-        fresh();
-        expect(() => {
-          handleOpenURL(address);
-          if (pageRequestOpen()) answerPage();
-          refreshStatus();
-          answerStatus(status);
-        }).not.toThrow();
-        expect(screenText()).not.toMatch(ARTEFACT);
-      }),
-      { numRuns: 150 },
-    );
-  });
+  it(
+    'on a status panel opened by a link, leave the screen free of artefacts',
+    () => {
+      const link = fc.oneof(
+        fc.string().map((text) => `tarvotel://purchase-status?orderId=${text}`),
+        fc.string().map((text) => `tarvotel://${text}`),
+        fc.string(),
+      );
+      fc.assert(
+        fc.property(link, statusReply, (address, status) => {
+          fresh();
+          expect(() => {
+            handleOpenURL(address);
+            if (pageRequestOpen()) answerPage();
+            refreshStatus();
+            answerStatus(status);
+          }).not.toThrow();
+          expect(screenText()).not.toMatch(ARTEFACT);
+        }),
+        { numRuns: 150 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });

@@ -10,6 +10,8 @@ import { useFakePlatform } from '../support/fake-platform';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
+// Many runs of whole screens: more than the default time of a test, on a busy machine too.
+const PROPERTY_TIMEOUT = 30_000;
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
 const anything = fc.jsonValue({ maxDepth: 3 });
 const text = fc.oneof(fc.string(), fc.constantFrom('Uw%20tegoed+is%u0020laag', '%zz+%', '100%'));
@@ -40,19 +42,23 @@ beforeEach(() => {
 });
 
 describe('arbitrary push notices', () => {
-  it('are read as a text and shown without artefacts', () => {
-    fc.assert(
-      fc.property(notification, platform, (sent, name) => {
-        Overlay.hide();
-        setDevice({ platform: name.toLowerCase().includes('win') ? 'Windows' : name });
-        expect(() => {
-          const notice = noticeOf(sent as PushwooshNotification, name);
-          expect(typeof notice.message).toBe('string');
-          Push.notificationHandler(notice);
-        }).not.toThrow();
-        expect(document.getElementById('overlay-inner')?.textContent).not.toMatch(ARTEFACT);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    'are read as a text and shown without artefacts',
+    () => {
+      fc.assert(
+        fc.property(notification, platform, (sent, name) => {
+          Overlay.hide();
+          setDevice({ platform: name.toLowerCase().includes('win') ? 'Windows' : name });
+          expect(() => {
+            const notice = noticeOf(sent as PushwooshNotification, name);
+            expect(typeof notice.message).toBe('string');
+            Push.notificationHandler(notice);
+          }).not.toThrow();
+          expect(document.getElementById('overlay-inner')?.textContent).not.toMatch(ARTEFACT);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
