@@ -1,7 +1,6 @@
 // Every fault of the sandbox on the start-up, activation, overview and history: what the subscriber
 // is told, the same flow completed once the fault is gone, no uncaught error, the stored record whole.
 import { beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   USER_KEY,
   describeE2E,
@@ -18,10 +17,11 @@ import {
   KINDS_WITHOUT_MESSAGE,
   PRELOADER,
   addKind,
-  askedBounds,
   clearFaults,
+  expectBounded,
   expectTold,
   shortenHttpBound,
+  viaMenu,
   wholeRecord,
   type FaultKind,
 } from './support/fault-matrix';
@@ -57,17 +57,6 @@ async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise
 
 async function loggedIn(): Promise<OpenAppOptions> {
   return { storage: { [USER_KEY]: await activatedOnce(DEMO) } };
-}
-
-async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
-  await page.click('#content .panel.active .header-menu');
-  await page.click(`#menu a[data-onclick-load="${address}"]`);
-  await page.waitForSelector(panel);
-}
-
-/** A request left unanswered ends at the bound the app set on it, a minute. */
-async function expectBounded(page: Page, kind: FaultKind): Promise<void> {
-  if (kind.fault.kind === 'hang') expect(await askedBounds(page)).toContain(60_000);
 }
 
 function recentTime(text: string | null): boolean {

@@ -1,7 +1,6 @@
 // The network lost in the middle of each flow: the retry dialog stands before the request, and
 // "Probeer opnieuw" once the network is back completes the flow; no uncaught error, the record whole.
 import { beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   USER_KEY,
   describeE2E,
@@ -12,7 +11,15 @@ import {
 } from './support/harness';
 import { OVERVIEW, activatedOnce, enterCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
-import { DIALOG, TEXT, answerDialog, dialogText, startOrderFor, wholeRecord } from './support/fault-matrix';
+import {
+  DIALOG,
+  TEXT,
+  answerDialog,
+  dialogText,
+  startOrderFor,
+  viaMenu,
+  wholeRecord,
+} from './support/fault-matrix';
 
 const NUMBER_PANEL = '#content #panel-activation-request-code.active';
 const CODE_PANEL = '#content #panel-activation-activate.active';
@@ -68,12 +75,6 @@ async function withApp(
   } finally {
     await app.close();
   }
-}
-
-async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
-  await page.click('#content .panel.active .header-menu');
-  await page.click(`#menu a[data-onclick-load="${address}"]`);
-  await page.waitForSelector(panel);
 }
 
 async function activation(app: OpenedApp): Promise<void> {

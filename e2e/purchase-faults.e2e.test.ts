@@ -17,11 +17,12 @@ import {
   PRELOADER,
   addKind,
   answerDialog,
-  askedBounds,
   clearFaults,
+  expectBounded,
   dialogText,
   expectTold,
   shortenHttpBound,
+  viaMenu,
   startOrderFor,
   wholeRecord,
   type FaultKind,
@@ -69,16 +70,6 @@ async function withApp(
   } finally {
     await app.close();
   }
-}
-
-async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
-  await page.click('#content .panel.active .header-menu');
-  await page.click(`#menu a[data-onclick-load="${address}"]`);
-  await page.waitForSelector(panel);
-}
-
-async function expectBounded(page: Page, kind: FaultKind): Promise<void> {
-  if (kind.fault.kind === 'hang') expect(await askedBounds(page)).toContain(60_000);
 }
 
 const TOP_UP_ADDRESS = 'purchase#panel-purchase-topup';

@@ -66,8 +66,20 @@ export async function shortenHttpBound(page: Page): Promise<void> {
 }
 
 /** The bounds the app set on its requests so far. */
-export function askedBounds(page: Page): Promise<number[]> {
+function askedBounds(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __askedBounds: number[] }).__askedBounds);
+}
+
+/** A request left unanswered ends at the bound the app set on it, a minute. */
+export async function expectBounded(page: Page, kind: FaultKind): Promise<void> {
+  if (kind.fault.kind === 'hang') expect(await askedBounds(page)).toContain(60_000);
+}
+
+/** Goes to `address` through the side menu and waits for `panel`. */
+export async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
+  await page.click('#content .panel.active .header-menu');
+  await page.click(`#menu a[data-onclick-load="${address}"]`);
+  await page.waitForSelector(panel);
 }
 
 export async function clearFaults(origin: string): Promise<void> {
