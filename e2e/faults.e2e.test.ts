@@ -4,7 +4,6 @@ import { beforeAll, expect, it } from 'vitest';
 import {
   USER_KEY,
   describeE2E,
-  loggedInUser,
   openApp,
   type OpenAppOptions,
   type OpenedApp,
@@ -35,7 +34,7 @@ const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te 
 const NO_CONNECTION =
   'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
 const DEMO = '0612345678';
-const DEFAULTS = loggedInUser({ logged_in: false, token: null, msisdn: null, id: 0, last_login: null });
+const DEFAULTS: StoredUser = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
 
 let origin = '';
 /** The start-up number's record; every start-up that logs out activates the number anew. */
