@@ -92,11 +92,14 @@ describe('the overview bundle row', () => {
     expect(slot(getOverviewBundleListItem(sms), 'allowance')).toBe(' 20/50 SMS');
   });
 
-  it.each([['??bundle.name.voice'], [''], [undefined]])('leaves the name cell empty for %j', (name) => {
-    const row = getOverviewBundleListItem(bundle({ name: name as string }));
-    expect(slot(row, 'name')).toBe('');
-    expect(slot(row, 'allowance')).toBe(' 3/100 minuten');
-  });
+  it.each([['??bundle.name.voice'], [''], [undefined], [{}], [['Bel']]])(
+    'leaves the name cell empty for %j',
+    (name) => {
+      const row = getOverviewBundleListItem(bundle({ name: name as string }));
+      expect(slot(row, 'name')).toBe('');
+      expect(slot(row, 'allowance')).toBe(' 3/100 minuten');
+    },
+  );
 
   it('leaves the allowance cell empty when no kind applies', () => {
     const row = getOverviewBundleListItem(
