@@ -130,7 +130,8 @@ function historyDate(date: string): string {
 
 export function getHistoryListItem(entry: HistoryEntry): HTMLElement {
   return fill(getListItem('HISTORY_LIST_ITEM'), {
-    orderId: String(entry.orderId),
+    orderId:
+      typeof entry.orderId === 'string' || typeof entry.orderId === 'number' ? String(entry.orderId) : '',
     date: historyDate(entry.date),
     amount: historyAmount(entry.amount),
   });

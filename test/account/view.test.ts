@@ -49,6 +49,15 @@ describe('the history row', () => {
     const row = getHistoryListItem({ orderId: '7', amount: '5.00', date: 'gisteren' });
     expect(slot(row, 'date')).toBe('');
   });
+
+  it.each([[{}], [[7]], [null]])('shows no order id for %j', (orderId) => {
+    const row = getHistoryListItem({
+      orderId: orderId as never,
+      amount: '5.00',
+      date: '2024-03-05 14:22:01',
+    });
+    expect(row.querySelector('.list-title')?.textContent).toBe('Order Id: ');
+  });
 });
 
 describe('the overview bundle row', () => {
