@@ -34,10 +34,12 @@ const LIST = '#content #panel-purchase-bundle.active';
 const DETAIL = '#content #panel-purchase-bundle-detail.active';
 const PAY_WINDOW = '.in-app-browser';
 const BALANCE_ROW = '#balance-item .list-item';
+const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
 const BUNDLE_ROWS = '[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]';
 const DEMO = '0612345678';
 
 const TEXT = {
+  creditNotLoaded: 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen',
   statusOpened:
     'De betaling is geopend in nieuw venster. Voer de betaling uit en keer daarna terug naar de app.',
   pending: 'Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen',
@@ -74,6 +76,35 @@ async function withApp(
 
 const TOP_UP_ADDRESS = 'purchase#panel-purchase-topup';
 const methodsShown = (page: Page) => page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
+
+async function topUpCredit(kind: FaultKind): Promise<void> {
+  // The overview's fetch fails too, so that the top-up panel has no credit at hand and asks itself.
+  await addKind(origin, 'userDetailsFiltered', kind, 2);
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      if (kind.failure !== 'slow') {
+        await page.waitForSelector(NOT_LOADED_ROW);
+        await expectTold(page, kind);
+      }
+      await viaMenu(page, TOP_UP_ADDRESS, TOP_UP);
+      await methodsShown(page);
+      if (kind.failure !== 'slow') {
+        await page.waitForSelector(`${TOP_UP} ${NOT_LOADED_ROW}`);
+        expect((await page.innerText(`${TOP_UP} #balance-item`)).trim()).toBe(TEXT.creditNotLoaded);
+        await expectTold(page, kind);
+        await expectBounded(page, kind);
+        await page.click(`${TOP_UP} ${NOT_LOADED_ROW}`);
+      }
+      const credit = await page.waitForSelector(`${TOP_UP} ${BALANCE_ROW}:not([data-exec-onclick])`);
+      expect((await credit.innerText()).replace(/\s+/g, ' ').trim()).toMatch(
+        /^Tegoed \(0612345678\) € \d+,\d\d$/,
+      );
+    },
+    '',
+    OVERVIEW,
+  );
+}
 
 async function topUpChoices(kind: FaultKind): Promise<void> {
   await withApp(async (app) => {
@@ -197,6 +228,7 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
 }
 
 const SCREENS: [string, (kind: FaultKind) => Promise<void>, readonly FaultKind[]][] = [
+  ['the top-up credit', topUpCredit, KINDS_WITHOUT_MESSAGE],
   ['the top-up choices', topUpChoices, KINDS_WITHOUT_MESSAGE],
   ['the top-up order', topUpOrder, KINDS_WITHOUT_MESSAGE],
   ['the payment status', paymentStatus, KINDS_WITHOUT_MESSAGE],

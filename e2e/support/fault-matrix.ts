@@ -87,8 +87,9 @@ export async function clearFaults(origin: string): Promise<void> {
   if (!response.ok) throw new Error(`the sandbox kept its faults: ${response.status}`);
 }
 
-export function addKind(origin: string, action: string, kind: FaultKind): Promise<void> {
-  return addFault(origin, { action, times: 1, ...kind.fault });
+/** Makes the next `times` requests of `action` meet the fault of `kind`. */
+export function addKind(origin: string, action: string, kind: FaultKind, times = 1): Promise<void> {
+  return addFault(origin, { action, times, ...kind.fault });
 }
 
 export async function dialogText(page: Page): Promise<string> {
