@@ -19,7 +19,7 @@ import {
   clearFaults,
   expectBounded,
   expectTold,
-  shortenHttpBound,
+  boundFor,
   viaMenu,
   wholeRecord,
   type FaultKind,
@@ -45,7 +45,7 @@ const freshNumber = (): string => `065577${String(nextNumber++).padStart(4, '0')
 
 /** Opens the app, runs `use`, and then checks what every flow must leave: no uncaught error. */
 async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', { ...options, prepare: shortenHttpBound });
+  const app = await openApp('', options);
   try {
     await use(app);
     expect(app.errors).toEqual([]);
@@ -67,7 +67,8 @@ const activationText = (kind: FaultKind): string => kind.message ?? NO_CONNECTIO
 async function startUp(kind: FaultKind): Promise<void> {
   const before = (startUpRecord ??= await activatedOnce('0655760000'));
   await addKind(origin, 'authenticate', kind);
-  await withApp({ storage: { [USER_KEY]: before }, waitFor: null }, async (app) => {
+  const prepare = boundFor(kind, 'authenticate');
+  await withApp({ storage: { [USER_KEY]: before }, waitFor: null, prepare }, async (app) => {
     const { page } = app;
     if (kind.failure === 'slow') {
       await page.waitForSelector(PRELOADER);
@@ -91,7 +92,7 @@ async function startUp(kind: FaultKind): Promise<void> {
 }
 
 async function codeRequest(kind: FaultKind): Promise<void> {
-  await withApp({ waitFor: NUMBER_PANEL }, async (app) => {
+  await withApp({ waitFor: NUMBER_PANEL, prepare: boundFor(kind, 'requestActivationCode') }, async (app) => {
     const { page } = app;
     const before = await wholeRecord(app);
     expect(before).toEqual(DEFAULTS);
@@ -115,7 +116,7 @@ async function codeRequest(kind: FaultKind): Promise<void> {
 
 async function activation(kind: FaultKind): Promise<void> {
   const msisdn = freshNumber();
-  await withApp({ waitFor: NUMBER_PANEL }, async (app) => {
+  await withApp({ waitFor: NUMBER_PANEL, prepare: boundFor(kind, 'activate') }, async (app) => {
     const { page } = app;
     await requestCode(app, msisdn);
     const code = await newestCode(origin, msisdn);
@@ -145,28 +146,32 @@ async function activation(kind: FaultKind): Promise<void> {
 async function overview(kind: FaultKind): Promise<void> {
   const options = await loggedIn();
   await addKind(origin, 'userDetailsFiltered', kind);
-  await withApp({ ...options, waitFor: OVERVIEW }, async (app) => {
-    const { page } = app;
-    if (kind.failure !== 'slow') {
-      await page.waitForSelector(NOT_LOADED_ROW);
-      expect((await page.innerText('#balance-item')).trim()).toBe(NOT_LOADED);
-      await expectTold(page, kind);
-      expect(await page.$$('#bundle-list .list-item')).toHaveLength(0);
-      await expectBounded(page, kind);
-      await page.click(NOT_LOADED_ROW);
-    }
-    await page.waitForSelector(`${BALANCE_ROW}:not([data-exec-onclick])`);
-    expect((await page.innerText('#balance-item')).replace(/\s+/g, ' ').trim()).toBe(
-      `Tegoed (${DEMO}) € 12,34`,
-    );
-    expect(await page.$$('#bundle-list .list-item')).toHaveLength(3);
-    expect(await wholeRecord(app)).toEqual(options.storage?.[USER_KEY]);
-  });
+  await withApp(
+    { ...options, waitFor: OVERVIEW, prepare: boundFor(kind, 'userDetailsFiltered') },
+    async (app) => {
+      const { page } = app;
+      if (kind.failure !== 'slow') {
+        await page.waitForSelector(NOT_LOADED_ROW);
+        expect((await page.innerText('#balance-item')).trim()).toBe(NOT_LOADED);
+        await expectTold(page, kind);
+        expect(await page.$$('#bundle-list .list-item')).toHaveLength(0);
+        await expectBounded(page, kind);
+        await page.click(NOT_LOADED_ROW);
+      }
+      await page.waitForSelector(`${BALANCE_ROW}:not([data-exec-onclick])`);
+      expect((await page.innerText('#balance-item')).replace(/\s+/g, ' ').trim()).toBe(
+        `Tegoed (${DEMO}) € 12,34`,
+      );
+      expect(await page.$$('#bundle-list .list-item')).toHaveLength(3);
+      expect(await wholeRecord(app)).toEqual(options.storage?.[USER_KEY]);
+    },
+  );
 }
 
 async function history(kind: FaultKind): Promise<void> {
   const options = await loggedIn();
-  await withApp({ ...options, waitFor: `${OVERVIEW} ${BALANCE_ROW}` }, async (app) => {
+  const prepare = boundFor(kind, 'orderHistory');
+  await withApp({ ...options, waitFor: `${OVERVIEW} ${BALANCE_ROW}`, prepare }, async (app) => {
     const { page } = app;
     await addKind(origin, 'orderHistory', kind);
     await viaMenu(page, 'history', HISTORY);

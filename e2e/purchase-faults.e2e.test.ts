@@ -21,7 +21,7 @@ import {
   expectBounded,
   dialogText,
   expectTold,
-  shortenHttpBound,
+  boundFor,
   viaMenu,
   startOrderFor,
   wholeRecord,
@@ -60,11 +60,12 @@ let pendingOrder = '';
 
 /** The demo subscriber's app on `path`, its credit fetched; `use` runs, then the shared checks. */
 async function withApp(
+  prepare: (page: Page) => Promise<void>,
   use: (app: OpenedApp) => Promise<void>,
   path = '',
   waitFor = `${OVERVIEW} ${BALANCE_ROW}`,
 ): Promise<void> {
-  const app = await openApp(path, { storage: { [USER_KEY]: user }, waitFor, prepare: shortenHttpBound });
+  const app = await openApp(path, { storage: { [USER_KEY]: user }, waitFor, prepare });
   try {
     await use(app);
     expect(await wholeRecord(app)).toEqual(user);
@@ -81,6 +82,7 @@ async function topUpCredit(kind: FaultKind): Promise<void> {
   // The overview's fetch fails too, so that the top-up panel has no credit at hand and asks itself.
   await addKind(origin, 'userDetailsFiltered', kind, 2);
   await withApp(
+    boundFor(kind, 'userDetailsFiltered'),
     async (app) => {
       const { page } = app;
       if (kind.failure !== 'slow') {
@@ -107,7 +109,7 @@ async function topUpCredit(kind: FaultKind): Promise<void> {
 }
 
 async function topUpChoices(kind: FaultKind): Promise<void> {
-  await withApp(async (app) => {
+  await withApp(boundFor(kind, 'reloadOptions'), async (app) => {
     const { page } = app;
     await addKind(origin, 'reloadOptions', kind);
     await viaMenu(page, TOP_UP_ADDRESS, TOP_UP);
@@ -127,7 +129,7 @@ async function topUpChoices(kind: FaultKind): Promise<void> {
 }
 
 async function topUpOrder(kind: FaultKind): Promise<void> {
-  await withApp(async (app) => {
+  await withApp(boundFor(kind, 'startOrder'), async (app) => {
     const { page } = app;
     await viaMenu(page, TOP_UP_ADDRESS, TOP_UP);
     await methodsShown(page);
@@ -152,6 +154,7 @@ async function topUpOrder(kind: FaultKind): Promise<void> {
 async function paymentStatus(kind: FaultKind): Promise<void> {
   const link = `index.html?purchase-status&orderId=${encodeURIComponent(pendingOrder)}`;
   await withApp(
+    boundFor(kind, 'orderStatus'),
     async (app) => {
       const { page } = app;
       const statusText = () => page.innerText('#payment-status-text');
@@ -179,7 +182,7 @@ async function openCatalogue(page: Page): Promise<void> {
 }
 
 async function catalogue(kind: FaultKind): Promise<void> {
-  await withApp(async (app) => {
+  await withApp(boundFor(kind, 'bundles'), async (app) => {
     const { page } = app;
     await addKind(origin, 'bundles', kind);
     await openCatalogue(page);
@@ -200,7 +203,7 @@ async function catalogue(kind: FaultKind): Promise<void> {
 }
 
 async function bundleActivation(kind: FaultKind): Promise<void> {
-  await withApp(async (app) => {
+  await withApp(boundFor(kind, 'activateBundle'), async (app) => {
     const { page } = app;
     await openCatalogue(page);
     await page.click(`[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);

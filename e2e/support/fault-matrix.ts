@@ -43,26 +43,47 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 /** The kinds that differ for a screen which never shows the backend's message. */
 export const KINDS_WITHOUT_MESSAGE = FAULT_KINDS.filter((kind) => kind.message === undefined);
 
-// The bound the app sets on every request is a minute; the phone's patience is cut short here, so
-// that a request never answered ends as it would, without the wait. The bounds asked for are kept.
+// The bound the app sets on every request is a minute; for a request the sandbox leaves unanswered
+// the phone's patience is cut short here, so that it ends as it would, without the wait. Other
+// requests keep their bound. The bounds the app asked for are kept.
 const SHORT_BOUND_MS = 800;
 
-export async function shortenHttpBound(page: Page): Promise<void> {
-  await page.addInitScript((bound) => {
-    const own = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, 'timeout');
-    const asked: number[] = [];
-    Object.assign(window, { __askedBounds: asked });
-    Object.defineProperty(XMLHttpRequest.prototype, 'timeout', {
-      configurable: true,
-      get(this: XMLHttpRequest) {
-        return own?.get?.call(this) as number;
+/** A page preparation that records the requests' bounds and, for `hang`, cuts those of `action`. */
+export function boundFor(kind: FaultKind, action: string): (page: Page) => Promise<void> {
+  const cutAction = kind.fault.kind === 'hang' ? action : null;
+  return async (page) => {
+    await page.addInitScript(
+      ({ bound, cut }) => {
+        const proto = XMLHttpRequest.prototype;
+        const timeout = Object.getOwnPropertyDescriptor(proto, 'timeout');
+        const open = Object.getOwnPropertyDescriptor(proto, 'open')?.value as (...args: unknown[]) => void;
+        const addresses = new WeakMap<XMLHttpRequest, string>();
+        const asked: number[] = [];
+        Object.assign(window, { __askedBounds: asked });
+        Object.defineProperty(proto, 'open', {
+          configurable: true,
+          writable: true,
+          value(this: XMLHttpRequest, ...args: unknown[]) {
+            addresses.set(this, String(args[1]));
+            Reflect.apply(open, this, args);
+          },
+        });
+        Object.defineProperty(proto, 'timeout', {
+          configurable: true,
+          get(this: XMLHttpRequest) {
+            return timeout?.get?.call(this) as number;
+          },
+          set(this: XMLHttpRequest, ms: number) {
+            asked.push(ms);
+            const isCut =
+              cut !== null && new RegExp(`[?&]action=${cut}(&|$)`).test(addresses.get(this) ?? '');
+            timeout?.set?.call(this, isCut ? Math.min(ms, bound) : ms);
+          },
+        });
       },
-      set(this: XMLHttpRequest, ms: number) {
-        asked.push(ms);
-        own?.set?.call(this, Math.min(ms, bound));
-      },
-    });
-  }, SHORT_BOUND_MS);
+      { bound: SHORT_BOUND_MS, cut: cutAction },
+    );
+  };
 }
 
 /** The bounds the app set on its requests so far. */
