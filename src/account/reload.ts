@@ -209,7 +209,7 @@ function openPayment(reply: StartOrderReply): void {
     }
     state.payWindow = null;
   }
-  state.orderId = reply.id ?? null;
+  state.orderId = orderIdOf(reply.id);
   load(STATUS_PANEL_ADDRESS);
   const address = paymentAddress(reply.issuerUrl);
   if (address === null) {
@@ -288,8 +288,14 @@ function setStatusButton(button: StatusButton): void {
 }
 
 /** Follows the order of `orderId`; its status is fetched when the subscriber asks for it. */
-function followOrder(orderId: string | number | null): void {
-  state.orderId = orderId;
+function followOrder(orderId: unknown): void {
+  state.orderId = orderIdOf(orderId);
+}
+
+// An id is a text or a number; anything else from a reply, a link or a stored record would go to
+// the backend as "[object Object]", so it counts as no order at all.
+function orderIdOf(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
 /** Back to a fresh start: no choices fetched, no order, no window. */

@@ -135,7 +135,8 @@ function historyDate(date: string): string {
 
 export function getHistoryListItem(entry: HistoryEntry): HTMLElement {
   return fill(getListItem('HISTORY_LIST_ITEM'), {
-    orderId: String(entry.orderId),
+    orderId:
+      typeof entry.orderId === 'string' || typeof entry.orderId === 'number' ? String(entry.orderId) : '',
     date: historyDate(entry.date),
     amount: historyAmount(entry.amount),
   });
@@ -150,12 +151,18 @@ export function getEmptyListItem(text: string): HTMLElement {
  * A bundle the subscriber holds: name and validity on the left, what is left of it on the right.
  * Without an end of validity the row cannot be built, and the caller keeps the list it had.
  */
+// A name is a text or a number; a record or list in its place shows no name rather than its
+// conversion to text.
+function bundleName(name: unknown): string {
+  if (typeof name === 'number') return isSet(name) ? String(name) : '';
+  return typeof name === 'string' && isSet(name) && !isUntranslated(name) ? name : '';
+}
+
 export function getOverviewBundleListItem(bundle: BundleRecord): HTMLElement {
   if (typeof bundle.expiredOn !== 'string') throw new TypeError('Bundle without expiredOn');
   const [amount, kind] = getVolumeAndType(bundle);
-  const name = bundle.name;
   return fill(getListItem('BALANCE_LIST_ITEM_BUNDLE_OVERVIEW'), {
-    name: isSet(name) && !isUntranslated(name) ? String(name) : '',
+    name: bundleName(bundle.name),
     validity: getValidityText(bundle.expiredOn),
     allowance: amount === '' ? '' : ` ${amount} ${kind}`,
   });

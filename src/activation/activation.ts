@@ -7,7 +7,7 @@ import { runOperation } from '../shell/operations';
 import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format';
 import { activate as sendActivation, requestActivationCode as sendCodeRequest } from '../session/actions';
-import type { Reply } from '../session/records';
+import { tokenOf, type Reply } from '../session/records';
 import { User, setLoginTags } from '../session/user';
 
 const MSISDN_FIELD = 'activation-msisdn';
@@ -30,10 +30,13 @@ function markLoggedIn(): void {
 
 /** A refusal shows the backend's own words; a failed transport (no message) our own. */
 function showRefusal(reply: Reply): void {
-  const message = reply.message;
+  const message: unknown = reply.message;
   alert(
-    message ||
-      t('Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.'),
+    typeof message === 'string' && message !== ''
+      ? message
+      : t(
+          'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.',
+        ),
   );
 }
 
@@ -73,7 +76,7 @@ function activate(code: string): void {
         showRefusal(reply);
         return;
       }
-      User.data.token = reply.token || null;
+      User.data.token = tokenOf(reply);
       User.data.msisdn ||= msisdn;
       markLoggedIn();
       load(Config.HOME_PAGE);

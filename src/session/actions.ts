@@ -10,16 +10,17 @@ import {
 } from './api';
 import { action, type ActionName, actionUrl } from './action-names';
 import { User } from './user';
-import type {
-  ActivateBundleReply,
-  ActivationCodeReply,
-  BundlesReply,
-  OrderHistoryReply,
-  OrderStatusReply,
-  ReloadOptionsReply,
-  Reply,
-  StartOrderReply,
-  UserDetailsReply,
+import {
+  tokenOf,
+  type ActivateBundleReply,
+  type ActivationCodeReply,
+  type BundlesReply,
+  type OrderHistoryReply,
+  type OrderStatusReply,
+  type ReloadOptionsReply,
+  type Reply,
+  type StartOrderReply,
+  type UserDetailsReply,
 } from './records';
 
 /** The options every operation takes: its values and the callback for the reply. */
@@ -44,7 +45,7 @@ export function requestActivationCode(options: ActionOptions<ActivationCodeReply
     { msisdn: options.msisdn },
     {
       callback: (reply) => {
-        User.data.token = reply.token || null;
+        User.data.token = tokenOf(reply);
         options.callback?.(reply);
       },
     },

@@ -11,7 +11,7 @@ import { alert, confirm, removePreloader, showPreloader } from '../shell/overlay
 import { t } from '../shell/translation';
 import { User } from './user';
 import { action, actionUrl } from './action-names';
-import type { FailureReply, Reply } from './records';
+import { tokenOf, type FailureReply, type Reply } from './records';
 
 type FieldValue = string | number | boolean | null | undefined;
 /** An action's own fields, sent in the order given. */
@@ -149,8 +149,9 @@ export function authenticate(callback?: (reply: Reply) => void): void {
   requestWithCallback<Reply>({
     url: actionUrl(action.AUTHENTICATE),
     callback: (reply) => {
-      if (reply.token && reply.token !== User.data.token) {
-        User.data.token = reply.token;
+      const token = tokenOf(reply);
+      if (token !== null && token !== User.data.token) {
+        User.data.token = token;
         User.data.last_login = new Date();
         User.saveUser();
       }

@@ -124,3 +124,9 @@ export function asList<T>(value: OneOrMany<T> | null | undefined): T[] {
 export function isUntranslated(text: string | null | undefined): boolean {
   return typeof text === 'string' && text.startsWith('??');
 }
+
+/** The login token a reply brings: a text that is not empty, or none; any other value is none. */
+export function tokenOf(reply: Reply): string | null {
+  const token: unknown = reply.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}

@@ -49,6 +49,15 @@ describe('the history row', () => {
     const row = getHistoryListItem({ orderId: '7', amount: '5.00', date: 'gisteren' });
     expect(slot(row, 'date')).toBe('');
   });
+
+  it.each([[{}], [[7]], [null]])('shows no order id for %j', (orderId) => {
+    const row = getHistoryListItem({
+      orderId: orderId as never,
+      amount: '5.00',
+      date: '2024-03-05 14:22:01',
+    });
+    expect(row.querySelector('.list-title')?.textContent).toBe('Order Id: ');
+  });
 });
 
 describe('the overview bundle row', () => {
@@ -92,11 +101,14 @@ describe('the overview bundle row', () => {
     expect(slot(getOverviewBundleListItem(sms), 'allowance')).toBe(' 20/50 SMS');
   });
 
-  it.each([['??bundle.name.voice'], [''], [undefined]])('leaves the name cell empty for %j', (name) => {
-    const row = getOverviewBundleListItem(bundle({ name: name as string }));
-    expect(slot(row, 'name')).toBe('');
-    expect(slot(row, 'allowance')).toBe(' 3/100 minuten');
-  });
+  it.each([['??bundle.name.voice'], [''], [undefined], [{}], [['Bel']]])(
+    'leaves the name cell empty for %j',
+    (name) => {
+      const row = getOverviewBundleListItem(bundle({ name: name as string }));
+      expect(slot(row, 'name')).toBe('');
+      expect(slot(row, 'allowance')).toBe(' 3/100 minuten');
+    },
+  );
 
   it('leaves the allowance cell empty when no kind applies', () => {
     const row = getOverviewBundleListItem(

@@ -60,17 +60,30 @@ function tokenOf(status: unknown): string | null {
   return null;
 }
 
-/** The notice's text sits in a different field per platform; Windows sends it percent-encoded. */
+/**
+ * The notice's text sits in a different field per platform; Windows sends it percent-encoded. The
+ * payload is whatever the sender put in it: a field that is not a text gives no text.
+ */
 export function noticeOf(notification: PushwooshNotification, devicePlatform: string): PushNotice {
   const name = devicePlatform.toLowerCase();
-  const alert = notification.aps?.alert;
-  const message = name.includes('win')
+  const alert: unknown = notification.aps?.alert;
+  const message: unknown = name.includes('win')
     ? notification.content
     : name.includes('android')
       ? notification.title
       : typeof alert === 'string'
         ? alert
-        : alert?.body;
+        : fieldOf(alert, 'body');
   const userdata = notification.userdata ?? notification.u;
-  return { message: message ?? '', ...(userdata !== undefined && { userdata }), raw: notification };
+  return {
+    message: typeof message === 'string' ? message : '',
+    ...(userdata !== undefined && { userdata }),
+    raw: notification,
+  };
+}
+
+function fieldOf(record: unknown, name: string): unknown {
+  return typeof record === 'object' && record !== null
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
 }
