@@ -12,9 +12,10 @@ import { parse } from './variables';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
-import { forgetPrefetches, requestPageDocument } from './page-request';
+import { forgetPrefetches, prefetchPageDocument, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
+import { firstPanelShown } from './after-first-panel';
 
 let page = '';
 let panel = '';
@@ -31,6 +32,16 @@ const pageCode = new Map<string, OnDemandCode>();
 /** The page's operations come with `code`, loaded alongside the page's first document. */
 export function registerPageCode(name: string, code: OnDemandCode): void {
   pageCode.set(name, code);
+}
+
+/**
+ * Starts fetching a page that is about to be loaded, its document and its code, while something
+ * else is under way. A failed code load is left to the page's own load, which asks again.
+ */
+export function prefetchPage(name: string): void {
+  prefetchPageDocument(name);
+  const code = pageCode.get(name);
+  if (code && !code.loaded()) code.load().catch(() => undefined);
 }
 
 /** Back to the state before the first load; a request under way is forgotten, not aborted. */
@@ -210,6 +221,7 @@ export function showPanel(panelId: string, instant = false): void {
 
   if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
   skipHistoryEntry = false;
+  firstPanelShown();
 }
 
 /** Ends a running slide: the incoming panel becomes the one in view. */
