@@ -1,7 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
 import { PHONE } from '../e2e/support/chromium';
-import { FIRST_PANEL_IDLE_MARK } from '../src/shell/after-first-panel';
 import { FIRST_PANEL_MARK, TRACE_CATEGORIES, type TraceEvent } from './trace-breakdown';
 
 /** A slow phone on a 3G-like network. */
@@ -34,6 +33,9 @@ export interface PageLoad {
 const BINDING = '__benchFirstPanel';
 // Called when the app marks the moment after its first panel from which it fetches ahead.
 const IDLE_BINDING = '__benchFirstPanelIdle';
+// The app's mark from which it fetches ahead (src/shell/after-first-panel.ts; the module needs a
+// document, so the name is repeated here).
+const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 const FIRST_PANEL_TIMEOUT_MS = 60_000;
 
 // Runs before any script of the page. Once an element matching the selector has a non-empty layout
@@ -74,12 +76,11 @@ function watchFirstPanel(selector: string): string {
 }
 
 /**
- * How a load is conditioned: the 3G web (the default), or a phone, whose app files are local and
- * whose backend requests (`/api/`) are each held `backendDelayMs` before they go out.
+ * How a load is conditioned: the 3G web (the default), or a phone, whose app files are local (its
+ * far-away backend is the caller's business: see backend-delay.ts).
  */
 export interface LoadProfile {
   network: '3g' | 'phone';
-  backendDelayMs?: number;
   /** Key-value store contents before the app's first script, as JSON per key. */
   storage?: Record<string, unknown>;
   /** Records a DevTools trace of the load (which slows it a little). */
@@ -106,16 +107,6 @@ export async function measurePageLoad(
         downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
         uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
       });
-    }
-    const delay = profile.backendDelayMs ?? 0;
-    if (delay > 0) {
-      await page.route(
-        (address) => address.pathname.startsWith('/api/'),
-        async (route) => {
-          await new Promise((done) => setTimeout(done, delay));
-          await route.continue();
-        },
-      );
     }
     if (profile.storage) {
       const entries = Object.entries(profile.storage).map(([key, value]) => [key, JSON.stringify(value)]);

@@ -9,7 +9,7 @@ const IDLE_TIMEOUT_MS = 1000;
 // A start whose page never shows (no network, no answer) still sets everything else up.
 const NO_PANEL_TIMEOUT_MS = 3000;
 /** Marked in the browser's performance timeline: what loads from here on is not the first screen's. */
-export const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
+const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 
 type Task = () => unknown;
 
