@@ -190,7 +190,7 @@ export const App = {
     return historyPage?.History;
   },
   handleOpenURL,
-  /** Present once the overview's or another list page's code has loaded. */
+  /** Present once the overview's code has loaded. */
   get View() {
     return listRows?.View;
   },
