@@ -10,7 +10,6 @@ import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
 import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
-import { delayBackend } from './backend-delay';
 import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSandbox } from './sandbox';
 import { measureSwipe } from './swipe';
@@ -225,21 +224,8 @@ async function traceStarts(browser: Browser, target: Target, profile: LoadProfil
 }
 
 // The start as a phone sees it: the app's files are local, only the backend is far away.
-async function printPhoneProfile(
-  browser: Browser,
-  localOrigin: string,
-  baselineOrigin: string,
-): Promise<void> {
-  const far = await delayBackend(localOrigin, BACKEND_DELAY_MS);
-  try {
-    await printPhoneFigures(browser, far.origin, baselineOrigin);
-  } finally {
-    await far.close();
-  }
-}
-
-async function printPhoneFigures(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
-  const phone: LoadProfile = { network: 'phone' };
+async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
+  const phone: LoadProfile = { network: 'phone', backendDelayMs: BACKEND_DELAY_MS };
   const user = await demoUserRecord(browser, appOrigin);
   const floor = await measureTarget(
     browser,

@@ -1,13 +1,16 @@
 // Work the first panel does not need (push set-up, analytics, images and code for later pages)
 // waits until the first panel has been painted and the browser has a moment. One task runs at a
-// time, the next only once the one before has finished (a task may return a promise), so that an
-// answer the page waits for is never queued behind a pile of it.
+// time, the next only once the one before has finished (a task may return a promise), and none
+// while the preloader is up: an answer the subscriber waits for is never queued behind any of it.
 import { guarded } from './guarded';
+import { isPreloaderShown } from './preloader';
 
 // An idle period may never come on a busy phone; by then the work runs anyway.
 const IDLE_TIMEOUT_MS = 1000;
 // A start whose page never shows (no network, no answer) still sets everything else up.
 const NO_PANEL_TIMEOUT_MS = 3000;
+// How often the work looks again whether the preloader has gone.
+const BUSY_RECHECK_MS = 100;
 /** Marked in the browser's performance timeline: what loads from here on is not the first screen's. */
 const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 
@@ -66,6 +69,12 @@ function next(): void {
 }
 
 function runNext(): void {
+  if (isPreloaderShown()) {
+    setTimeout(() => {
+      whenIdle(runNext);
+    }, BUSY_RECHECK_MS);
+    return;
+  }
   const task = tasks.shift();
   if (!task) {
     busy = false;

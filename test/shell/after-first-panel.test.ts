@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { afterFirstPanel, expectFirstPanel, firstPanelShown } from '../../src/shell/after-first-panel';
+import { removePreloader, showPreloader } from '../../src/shell/preloader';
 
 const settle = () => new Promise((done) => setTimeout(done, 30));
 
@@ -55,6 +56,20 @@ describe('work put off until the first panel', () => {
       expect(ran).toEqual(['last']);
     });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('set-up failed'));
+  });
+
+  it('waits while the preloader is up, as the subscriber waits for an answer then', async () => {
+    document.body.innerHTML = '<div id="content"></div>';
+    showPreloader();
+    const task = vi.fn();
+    afterFirstPanel(task);
+    firstPanelShown();
+    await new Promise((done) => setTimeout(done, 250));
+    expect(task).not.toHaveBeenCalled();
+    removePreloader();
+    await vi.waitFor(() => {
+      expect(task).toHaveBeenCalledOnce();
+    });
   });
 
   it('runs the work without a panel once start-up has waited long enough', async () => {
