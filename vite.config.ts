@@ -60,8 +60,9 @@ export default defineConfig({
     outDir: cordova ? 'cordova/www' : 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    // The pages' own chunks depend on nothing the start bundle lacks, so there is nothing to
-    // preload beside them; without preloading the build adds no preload helper to the start bundle.
+    // The pages' own chunks are fetched ahead once the first panel is idle, so there is nothing to
+    // preload beside them. (The purchase page's stylesheet still comes through the build's small
+    // loader, which holds the code back until its styles are there.)
     modulePreload: false,
   },
   plugins: [copyStatic(), hostDocument(), offlineWebApp({ enabled: !cordova })],

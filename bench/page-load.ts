@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Request } from 'playwright-core';
 import { PHONE } from '../e2e/support/chromium';
+import { FIRST_PANEL_MARK, TRACE_CATEGORIES, type TraceEvent } from './trace-breakdown';
 
 /** A slow phone on a 3G-like network. */
 export const CONDITIONS = {
@@ -14,18 +15,27 @@ export interface LoadedResource {
   url: string;
   type: string;
   gzipBytes: number;
+  /** Asked for once the app had marked its first panel idle: fetched ahead, not the first screen's. */
+  afterFirstPanel: boolean;
 }
 
 export interface PageLoad {
   /** Milliseconds from navigation start to the frame after the first panel had a layout box. */
   firstPanelMs: number;
   resources: LoadedResource[];
+  /** The DevTools trace of the load up to the first panel, when asked for. */
+  trace?: TraceEvent[];
 }
 
 // Called by the page with the time; a DevTools binding, so that waiting for the figure runs no
 // script in the page. Polling from the page would evaluate Playwright's helper script on the slowed
 // CPU right when `load` fires, which for the app falls between the panel's layout and its paint.
 const BINDING = '__benchFirstPanel';
+// Called when the app marks the moment after its first panel from which it fetches ahead.
+const IDLE_BINDING = '__benchFirstPanelIdle';
+// The app's mark from which it fetches ahead (src/shell/after-first-panel.ts; the module needs a
+// document, so the name is repeated here).
+const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 const FIRST_PANEL_TIMEOUT_MS = 60_000;
 
 // Runs before any script of the page. Once an element matching the selector has a non-empty layout
@@ -47,9 +57,16 @@ function watchFirstPanel(selector: string): string {
       seen = true;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
-        window[${JSON.stringify(BINDING)}](String(performance.now()));
+        const painted = performance.now();
+        performance.mark(${JSON.stringify(FIRST_PANEL_MARK)});
+        window[${JSON.stringify(BINDING)}](String(painted));
       }));
     };
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === ${JSON.stringify(FIRST_PANEL_IDLE_MARK)})) {
+        window[${JSON.stringify(IDLE_BINDING)}]('');
+      }
+    }).observe({ type: 'mark' });
     const observer = new MutationObserver(check);
     // Layout can also arrive without a mutation, when a stylesheet finishes loading.
     document.addEventListener('DOMContentLoaded', check);
@@ -67,6 +84,8 @@ export interface LoadProfile {
   backendDelayMs?: number;
   /** Key-value store contents before the app's first script, as JSON per key. */
   storage?: Record<string, unknown>;
+  /** Records a DevTools trace of the load (which slows it a little). */
+  trace?: boolean;
 }
 
 /** Loads `url` once in a fresh phone context with a cold cache and the slow conditions. */
@@ -91,15 +110,7 @@ export async function measurePageLoad(
       });
     }
     const delay = profile.backendDelayMs ?? 0;
-    if (delay > 0) {
-      await page.route(
-        (address) => address.pathname.startsWith('/api/'),
-        async (route) => {
-          await new Promise((done) => setTimeout(done, delay));
-          await route.continue();
-        },
-      );
-    }
+    if (delay > 0) await holdBackendRequests(cdp, delay);
     if (profile.storage) {
       const entries = Object.entries(profile.storage).map(([key, value]) => [key, JSON.stringify(value)]);
       await page.addInitScript((stored) => {
@@ -112,38 +123,64 @@ export async function measurePageLoad(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
+    await cdp.send('Runtime.addBinding', { name: IDLE_BINDING });
+    let idle = false;
     const firstPanel = new Promise<number>((done) => {
       cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
         if (name === BINDING) done(Number(payload));
+        if (name === IDLE_BINDING) idle = true;
       });
     });
     await page.addInitScript({ content: watchFirstPanel(panelSelector) });
 
     const pending: Promise<LoadedResource | null>[] = [];
+    const askedAfterIdle = new WeakSet<Request>();
+    page.on('request', (request) => {
+      if (idle) askedAfterIdle.add(request);
+    });
     page.on('response', (response) => {
       const type = response.request().resourceType();
+      const afterFirstPanel = askedAfterIdle.has(response.request());
       pending.push(
         response.body().then(
-          (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length }),
+          (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length, afterFirstPanel }),
           // redirects and aborted loads have no body to count
           () => null,
         ),
       );
     });
 
+    if (profile.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url);
     const firstPanelMs = await withTimeout(
       firstPanel,
       FIRST_PANEL_TIMEOUT_MS,
       `${url}: no ${panelSelector} painted within ${FIRST_PANEL_TIMEOUT_MS} ms`,
     );
+    const trace = profile.trace ? parseTrace(await browser.stopTracing()) : undefined;
     // Whatever the first screen still fetches (images, fonts) counts towards its weight.
     await page.waitForLoadState('networkidle');
     const resources = (await Promise.all(pending)).filter((r): r is LoadedResource => r !== null);
-    return { firstPanelMs, resources };
+    return { firstPanelMs, resources, ...(trace ? { trace } : {}) };
   } finally {
     await context.close();
   }
+}
+
+// Only backend requests are paused, in the browser, so the app's files go out untouched: a route
+// of the test driver would take every request through it, and a proxy would add a hop to each.
+async function holdBackendRequests(cdp: CDPSession, delayMs: number): Promise<void> {
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    setTimeout(() => {
+      cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    }, delayMs);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
+}
+
+function parseTrace(buffer: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(buffer.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {

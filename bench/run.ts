@@ -11,9 +11,12 @@ import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
 import { measureSandboxLoad } from './sandbox-load';
+import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSwipe } from './swipe';
 
 const RUNS = 5;
+// Tracing slows a start a little, so the breakdown comes from runs of its own.
+const TRACED_RUNS = 3;
 // The phone profile's backend wait per request: `BENCH_BACKEND_DELAY_MS`, 150 ms by default.
 const BACKEND_DELAY_MS = Number(process.env['BENCH_BACKEND_DELAY_MS'] ?? 150);
 const BUDGET_FIRST_START_RATIO = 1.6;
@@ -74,6 +77,11 @@ function total(resources: LoadedResource[]): number {
   return resources.reduce((sum, r) => sum + r.gzipBytes, 0);
 }
 
+// What the app fetches ahead once its first panel is idle is not part of the first screen.
+function firstScreen(resources: LoadedResource[]): LoadedResource[] {
+  return resources.filter((r) => !r.afterFirstPanel);
+}
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${Math.round(value)} ms`;
 
@@ -94,10 +102,13 @@ async function measureTarget(
 }
 
 function printWeights(app: TargetResult, baseline: TargetResult): void {
-  const appTypes = bytesByType(app.resources);
-  const baseTypes = bytesByType(baseline.resources);
+  const appTypes = bytesByType(firstScreen(app.resources));
+  const baseTypes = bytesByType(firstScreen(baseline.resources));
   const types = [...new Set([...appTypes.keys(), ...baseTypes.keys()])].sort();
-  console.log('\nFirst screen, gzip bytes (zlib level 6) of every response until the network is idle');
+  console.log(
+    '\nFirst screen, gzip bytes (zlib level 6) of every response until the network is idle, ' +
+      'but for what the app fetches ahead once its first panel is idle (marked *)',
+  );
   console.log(`  ${'type'.padEnd(12)}${'app'.padStart(10)}${'baseline'.padStart(10)}`);
   for (const type of types) {
     const a = appTypes.get(type) ?? 0;
@@ -105,11 +116,17 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
     console.log(`  ${type.padEnd(12)}${String(a).padStart(10)}${String(b).padStart(10)}`);
   }
   console.log(
-    `  ${'total'.padEnd(12)}${String(total(app.resources)).padStart(10)}${String(total(baseline.resources)).padStart(10)}`,
+    `  ${'total'.padEnd(12)}${String(total(firstScreen(app.resources))).padStart(10)}${String(total(firstScreen(baseline.resources))).padStart(10)}`,
+  );
+  const ahead = app.resources.filter((r) => r.afterFirstPanel);
+  console.log(
+    `  fetched ahead after the first panel: ${String(total(ahead))} in ${String(ahead.length)} files`,
   );
   console.log(`  app files: ${app.resources.length}`);
   for (const r of app.resources)
-    console.log(`    ${String(r.gzipBytes).padStart(7)}  ${r.type.padEnd(10)} ${r.url}`);
+    console.log(
+      `    ${String(r.gzipBytes).padStart(7)}${r.afterFirstPanel ? '*' : ' '} ${r.type.padEnd(10)} ${r.url}`,
+    );
 }
 
 const TIMES_TITLE =
@@ -124,7 +141,7 @@ function printTimes(results: TargetResult[], title = TIMES_TITLE): void {
 }
 
 function printBudgets(app: TargetResult, baseline: TargetResult): void {
-  const weight = total(app.resources);
+  const weight = total(firstScreen(app.resources));
   const ratio = median(app.times) / median(baseline.times);
   const verdict = (pass: boolean): string => (pass ? 'PASS' : 'OVER');
   console.log(`\n  time ratio app / baseline: ${ratio.toFixed(2)}×`);
@@ -197,6 +214,15 @@ async function demoUserRecord(browser: Browser, origin: string): Promise<unknown
   }
 }
 
+async function traceStarts(browser: Browser, target: Target, profile: LoadProfile): Promise<NamedBreakdowns> {
+  const runs: Breakdown[] = [];
+  for (let run = 0; run < TRACED_RUNS; run++) {
+    const load = await measurePageLoad(browser, target.url, target.panel, { ...profile, trace: true });
+    if (load.trace) runs.push(breakdown(load.trace, target.url));
+  }
+  return { name: target.name, runs };
+}
+
 // The start as a phone sees it: the app's files are local, only the backend is far away.
 async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
   const phone: LoadProfile = { network: 'phone', backendDelayMs: BACKEND_DELAY_MS };
@@ -227,6 +253,19 @@ async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOr
   const loggedInLimit = floorMs + LOGGED_IN_WAITS * BACKEND_DELAY_MS + BUDGET_LOGGED_IN_SLACK_MS;
   console.log(`  first start / floor: ${firstRatio.toFixed(2)}×`);
   console.log(`  logged-in start − floor: ${ms(median(loggedIn.times) - floorMs)}`);
+  printBreakdowns(
+    [
+      await traceStarts(browser, { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' }, phone),
+      await traceStarts(browser, { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL }, phone),
+      await traceStarts(
+        browser,
+        { name: 'logged-in', url: `${appOrigin}/`, panel: CREDIT_ROW },
+        { ...phone, storage: { TARVOTEL_user: user } },
+      ),
+    ],
+    `Where the time goes, phone profile, from a DevTools trace: median of ${String(TRACED_RUNS)} traced ` +
+      'runs (tracing adds a little), ms; main-thread work by kind (self time) up to the first panel',
+  );
   const verdict = (pass: boolean): string => (pass ? 'PASS' : 'OVER');
   console.log('\nPhone budgets');
   console.log(

@@ -33,16 +33,15 @@ import { isOnline, setOnlineStatus } from './shell/connectivity';
 import { registerOnDemand, registerOperations, type OperationName } from './shell/operations';
 import { shellOperations } from './shell/shell-operations';
 import { linkSession } from './shell/session-view';
+import { afterFirstPanel } from './shell/after-first-panel';
 import { FormValidator } from './format/validation';
 import { User, userSession } from './session/user';
 import { API, Balance } from './session/actions';
 import { loadStartPage } from './activation/start-page';
 import { Login, loginOperations } from './activation/login';
 import { Activation } from './activation/activation';
-import { Overview, overviewOperations } from './account/overview';
 import { checkPendingPayment } from './account/pending-payment';
 import { handleOpenURL, listenForLinks } from './account/incoming-link';
-import { View } from './account/view';
 import { platform } from './platform';
 import { loadedPush, startPush } from './push/setup';
 
@@ -102,7 +101,10 @@ const AppConfig = {
   },
 };
 
-// Pages other than the start pages bring their code along when first loaded.
+// Pages other than the start pages bring their code along when first loaded. So does the overview:
+// a first start never shows it, and a logged-in start fetches it while the login is checked.
+let overviewPage: typeof import('./account/overview') | null = null;
+let listRows: typeof import('./account/view') | null = null;
 let purchasePage: typeof import('./account/purchase') | null = null;
 let historyPage: typeof import('./account/history') | null = null;
 
@@ -116,27 +118,34 @@ export const PURCHASE_OPERATIONS: readonly OperationName[] = [
   'Bundle.showBundle',
 ];
 export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init'];
+export const OVERVIEW_OPERATIONS: readonly OperationName[] = [
+  'Overview.init',
+  'Overview.refreshOverviewPage',
+];
 export const SHARING_OPERATIONS: readonly OperationName[] = ['SocialSharing.share'];
 
 registerPageCode(
-  'purchase',
-  registerOnDemand(PURCHASE_OPERATIONS, async () => {
-    purchasePage = await import('./account/purchase');
-    return purchasePage.purchaseOperations;
+  'overview',
+  registerOnDemand(OVERVIEW_OPERATIONS, async () => {
+    [overviewPage, listRows] = await Promise.all([import('./account/overview'), import('./account/view')]);
+    return overviewPage.overviewOperations;
   }),
 );
+const purchaseCode = registerOnDemand(PURCHASE_OPERATIONS, async () => {
+  purchasePage = await import('./account/purchase');
+  return purchasePage.purchaseOperations;
+});
+registerPageCode('purchase', purchaseCode);
 let sharing: typeof import('./sharing/share') | null = null;
 registerOnDemand(SHARING_OPERATIONS, async () => {
   sharing = await import('./sharing/share');
   return sharing.sharingOperations;
 });
-registerPageCode(
-  'history',
-  registerOnDemand(HISTORY_OPERATIONS, async () => {
-    historyPage = await import('./account/history');
-    return historyPage.historyOperations;
-  }),
-);
+const historyCode = registerOnDemand(HISTORY_OPERATIONS, async () => {
+  historyPage = await import('./account/history');
+  return historyPage.historyOperations;
+});
+registerPageCode('history', historyCode);
 
 const Functions = {
   init: initFunctions,
@@ -164,7 +173,10 @@ export const App = {
   API,
   User,
   Login,
-  Overview,
+  /** Present once the overview's code has loaded. */
+  get Overview() {
+    return overviewPage?.Overview;
+  },
   /** Present once the purchase page's code has loaded. */
   get Reload() {
     return purchasePage?.Reload;
@@ -178,7 +190,10 @@ export const App = {
     return historyPage?.History;
   },
   handleOpenURL,
-  View,
+  /** Present once the overview's code has loaded. */
+  get View() {
+    return listRows?.View;
+  },
   Variables: { parse },
   Functions,
   Swipe,
@@ -188,7 +203,6 @@ bindingGlobals['App'] = App;
 linkSession(userSession);
 registerOperations(shellOperations);
 registerOperations(loginOperations);
-registerOperations(overviewOperations);
 
 addStartStep(() => {
   User.restore();
@@ -201,6 +215,15 @@ addStartStep(() => {
 addStartStep(() => {
   platform().inAppBrowser.handleAllAddresses?.();
 });
-addStartStep(startPush);
+addStartStep(() => {
+  afterFirstPanel(startPush);
+});
 addStartStep(listenForLinks);
+// The other pages' code, fetched while nothing else runs, so that their first load is quick. A
+// failure here goes unnoticed: the page's own load asks again and reports.
+addStartStep(() => {
+  for (const code of [purchaseCode, historyCode]) {
+    afterFirstPanel(() => code.load().catch(() => undefined));
+  }
+});
 onResume(checkPendingPayment);

@@ -5,6 +5,7 @@ import { App } from './app';
 import { Config } from './shell/config';
 import { report } from './shell/report';
 import { startPiwik } from './shell/analytics';
+import { afterFirstPanel } from './shell/after-first-panel';
 import { reportUncaughtErrors, startWhenReady } from './shell/startup';
 
 declare global {
@@ -22,6 +23,6 @@ choosePlatform({
   setPlatform(chosen);
   // For inspecting the running app from the developer console.
   window.App = App;
-  startPiwik();
+  afterFirstPanel(startPiwik);
   startWhenReady();
 }, report);

@@ -135,9 +135,12 @@ export function pressBackKey(page: Page): Promise<void> {
   });
 }
 
-/** A push notice arriving from the push client. */
-export function arriveNotice(page: Page, notification: Record<string, unknown>): Promise<void> {
-  return page.evaluate((fields) => {
+/** A push notice arriving from the push client, which has one to deliver only once the app set it up. */
+export async function arriveNotice(page: Page, notification: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() =>
+    (Reflect.get(window, '__double') as DoubleRecord).push.some((call) => call.startsWith('start ')),
+  );
+  await page.evaluate((fields) => {
     const event = new Event('push-notification');
     Object.assign(event, { notification: fields });
     document.dispatchEvent(event);

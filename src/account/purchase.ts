@@ -7,6 +7,7 @@ import { load } from '../shell/pages';
 import { reactOnce } from '../shell/reactions';
 import { recordArg, textArg, type OperationTable } from '../shell/operations';
 import { Bundle } from './bundle';
+import '../../styles/purchase.css';
 import { Reload } from './reload';
 
 export { Bundle, Reload };

@@ -3,8 +3,7 @@ import { authenticate } from '../session/api';
 import { User } from '../session/user';
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
-import { currentPage, load } from '../shell/pages';
-import { prefetchPageDocument } from '../shell/page-request';
+import { currentPage, load, prefetchPage } from '../shell/pages';
 
 const CONNECTION_PAGE = 'connection';
 
@@ -38,6 +37,7 @@ function loadHomeAfterAuthentication(): void {
     if (reply.success !== true) logoutToLogin();
     else if (currentPage() === before) load(Config.HOME_PAGE);
   });
-  // The home page's document comes while the login is checked, so only its own data is left after.
-  if (currentPage() === before) prefetchPageDocument(Config.HOME_PAGE);
+  // The home page's document and code come while the login is checked, so only its own data is
+  // left after.
+  if (currentPage() === before) prefetchPage(Config.HOME_PAGE);
 }

@@ -12,9 +12,10 @@ import { parse } from './variables';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
-import { forgetPrefetches, requestPageDocument } from './page-request';
+import { forgetPrefetches, prefetchPageDocument, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
+import { firstPanelShown } from './after-first-panel';
 import { focusedElement, focusQuietly, setOutOfView } from './focus';
 import { translateWithin } from './translation';
 
@@ -32,18 +33,19 @@ let panelShownBefore = false;
 // The code of pages that load it on demand; a page waits for it before its hooks run.
 const pageCode = new Map<string, OnDemandCode>();
 
-// Work that waits until the run's first panel is in view; null once it has been.
-let firstPanelWaiters: (() => void)[] | null = [];
-
-/** Runs `fn` once the run's first panel is in view (at once when it is): work the first screen must not wait for. */
-export function afterFirstPanel(fn: () => void): void {
-  if (firstPanelWaiters) firstPanelWaiters.push(fn);
-  else guarded(fn);
-}
-
 /** The page's operations come with `code`, loaded alongside the page's first document. */
 export function registerPageCode(name: string, code: OnDemandCode): void {
   pageCode.set(name, code);
+}
+
+/**
+ * Starts fetching a page that is about to be loaded, its document and its code, while something
+ * else is under way. A failed code load is left to the page's own load, which asks again.
+ */
+export function prefetchPage(name: string): void {
+  prefetchPageDocument(name);
+  const code = pageCode.get(name);
+  if (code && !code.loaded()) code.load().catch(() => undefined);
 }
 
 /** Back to the state before the first load; a request under way is forgotten, not aborted. */
@@ -54,7 +56,6 @@ export function resetPages(): void {
   pageRequest = null;
   skipHistoryEntry = false;
   panelShownBefore = false;
-  firstPanelWaiters = [];
   forgetPrefetches();
 }
 
@@ -230,10 +231,7 @@ export function showPanel(panelId: string, instant = false): void {
 
   if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
   skipHistoryEntry = false;
-
-  const waiting = firstPanelWaiters;
-  firstPanelWaiters = null;
-  for (const fn of waiting ?? []) guarded(fn);
+  firstPanelShown();
 }
 
 // The focus moves to the new panel's heading unless it is there already or a dialog holds it.

@@ -4,7 +4,8 @@ import { t } from './translation';
 
 const PRELOADER_ID = 'preloader-wrap';
 
-function isPreloaderShown(): boolean {
+/** Backend requests the subscriber waits for are running (or have just been answered). */
+export function isPreloaderShown(): boolean {
   return document.getElementById(PRELOADER_ID) !== null;
 }
 

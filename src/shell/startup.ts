@@ -15,6 +15,7 @@ import { initFunctions } from './clicks';
 import { installPageBehaviours } from './behaviours';
 import { initMenu } from './menu';
 import { Swipe } from './swipe';
+import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
 import { startTranslation } from './translation';
 
@@ -60,7 +61,9 @@ export function init(): void {
   if (started) return;
   started = true;
   // One failing step must not leave the subscriber without a start page.
-  for (const step of [...SHELL_STEPS, ...featureSteps, hideSplashLater]) guarded(step);
+  // The host document's images wait behind the work the features put off.
+  for (const step of [...SHELL_STEPS, ...featureSteps, hideSplashLater, loadHostImagesLater]) guarded(step);
+  expectFirstPanel();
 }
 
 let hasWindowsBackClick = false;
@@ -122,6 +125,23 @@ function routeWindowsBackClick(): void {
 function addPlatformTags(): void {
   const { platform: name, version, canTransform } = device();
   document.documentElement.classList.add(...platformTags(name, version, canTransform));
+}
+
+// The host document's images that no first panel shows (the menu's logos, the images fetched ahead
+// for later pages) would each be decoded before the first panel: they load once it has shown, one
+// at a time, as each image is a document of its own to the browser.
+function loadHostImagesLater(): void {
+  for (const image of document.querySelectorAll<HTMLImageElement>('img[data-idle-src]')) {
+    afterFirstPanel(
+      () =>
+        new Promise((done) => {
+          image.addEventListener('load', done, { once: true });
+          image.addEventListener('error', done, { once: true });
+          image.src = image.getAttribute('data-idle-src') ?? '';
+          image.removeAttribute('data-idle-src');
+        }),
+    );
+  }
 }
 
 function showAppVersion(): void {

@@ -12,6 +12,7 @@ const english: TranslationTable = {
   Menu: 'Menu',
   Terug: 'Back',
   Keldor: 'Keldor',
+  Tarvotel: 'Tarvotel',
 
   // Activation
   'Code aanvragen': 'Request code',

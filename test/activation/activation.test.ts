@@ -252,22 +252,30 @@ describe('the start page of a stored login', () => {
   it.each([
     ['after', false],
     ['before', true],
-  ])('places the overview fetched beside the login check, its document arriving %s the reply', (_, early) => {
-    const fixture = start();
-    if (early) answerOverviewDocument(fixture);
-    answerBackend(fixture, { success: true, token: 'login-token' });
-    if (!early) answerOverviewDocument(fixture);
-    expect(activePanel()).toBe('panel-overview-main');
-    expect(pagesLoaded(fixture)).toEqual(['overview']);
-  });
+  ])(
+    'places the overview fetched beside the login check, its document arriving %s the reply',
+    async (_, early) => {
+      const fixture = start();
+      if (early) answerOverviewDocument(fixture);
+      answerBackend(fixture, { success: true, token: 'login-token' });
+      if (!early) answerOverviewDocument(fixture);
+      // The overview's code comes with it.
+      await vi.waitFor(() => {
+        expect(activePanel()).toBe('panel-overview-main');
+      });
+      expect(pagesLoaded(fixture)).toEqual(['overview']);
+    },
+  );
 
-  it('asks for the overview afresh when the document fetched beside the login check failed', () => {
+  it('asks for the overview afresh when the document fetched beside the login check failed', async () => {
     const fixture = start();
     answerOverviewDocument(fixture, false);
     answerBackend(fixture, { success: true, token: 'login-token' });
     expect(pagesLoaded(fixture)).toEqual(['overview', 'overview']);
     answerOverviewDocument(fixture);
-    expect(activePanel()).toBe('panel-overview-main');
+    await vi.waitFor(() => {
+      expect(activePanel()).toBe('panel-overview-main');
+    });
   });
 
   it('leaves the page that an incoming link opened while the login was checked', () => {

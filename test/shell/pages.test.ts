@@ -5,7 +5,6 @@ import type { Platform } from '../../src/platform';
 import { frame } from '../../src/shell/frame';
 import { registerOnDemand, registerOperations, type OperationTable } from '../../src/shell/operations';
 import {
-  afterFirstPanel,
   completeSlide,
   currentPage,
   currentPanel,
@@ -212,36 +211,6 @@ describe('load failures', () => {
     expect(http.sent).toHaveLength(3);
     expect(currentPage()).toBe('purchase');
     expect(document.getElementById('panel-purchase-topup')).not.toBeNull();
-  });
-});
-
-describe('work after the first panel', () => {
-  it('waits for the first panel in view, through a failed load, and runs once', () => {
-    const work = vi.fn();
-    afterFirstPanel(work);
-    load('purchase');
-    http.last().fail('network');
-    load('purchase');
-    expect(work).not.toHaveBeenCalled();
-    http.last().respond(200, PURCHASE);
-    expect(work).toHaveBeenCalledTimes(1);
-    showPanel('panel-purchase-bundle', true);
-    loadWith('purchase', PURCHASE);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it('runs at once once a panel is in view, and a failing piece stops none of the others', () => {
-    const failing = vi.fn(() => {
-      throw new Error('worker refused');
-    });
-    const before = vi.fn();
-    afterFirstPanel(failing);
-    afterFirstPanel(before);
-    loadWith('purchase', PURCHASE);
-    const after = vi.fn();
-    afterFirstPanel(after);
-    expect([failing, before, after].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
-    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'worker refused' }));
   });
 });
 

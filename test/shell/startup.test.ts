@@ -30,7 +30,7 @@ async function fresh() {
   // The constants first: their mock is built asynchronously, and a module importing them while it
   // is being built would get the frozen originals.
   const config = await import('../../src/shell/config');
-  const [support, startup, app, operations, overlay, frame, device] = await Promise.all([
+  const [support, startup, app, operations, overlay, frame, device, deferred] = await Promise.all([
     import('../support/fake-platform'),
     import('../../src/shell/startup'),
     import('../../src/app'),
@@ -38,8 +38,10 @@ async function fresh() {
     import('../../src/shell/overlay'),
     import('../../src/shell/frame'),
     import('../../src/shell/device'),
+    import('../../src/shell/after-first-panel'),
   ]);
   return {
+    deferred,
     support,
     startup,
     App: app.App,
@@ -81,6 +83,12 @@ function install(m: Modules, setup: Setup = {}) {
 
 function device(platform: string, version: string): DeviceInfo {
   return { platform, version, model: 'm', name: 'n', uuid: 'u' };
+}
+
+// Push set-up and the like wait for the first panel; the page documents here are never answered.
+async function firstPanelShown(m: Modules): Promise<void> {
+  m.deferred.firstPanelShown();
+  await new Promise((done) => setTimeout(done, 20));
 }
 
 function rootTags(): string[] {
@@ -355,9 +363,12 @@ describe('offline files', () => {
     const keep = vi.fn();
     const { http } = install(m, { overrides: { offlineFiles: { keep } } });
     m.startup.init();
+    await new Promise((done) => setTimeout(done, 20));
     expect(keep).not.toHaveBeenCalled();
     http.last().respond(200, pageDocument('activation'));
-    expect(keep).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(keep).toHaveBeenCalledTimes(1);
+    });
   });
 });
 
@@ -377,7 +388,11 @@ describe('push set-up', () => {
     const requestsAtPush: number[] = [];
     m.operations.registerOperations({ 'Push.init': () => requestsAtPush.push(http.sent.length) });
     m.startup.init();
-    expect(requestsAtPush).toEqual([1]);
+    expect(requestsAtPush).toEqual([]);
+    await firstPanelShown(m);
+    await vi.waitFor(() => {
+      expect(requestsAtPush).toEqual([1]);
+    });
   });
 
   it('never runs without a project id', async () => {
@@ -387,6 +402,7 @@ describe('push set-up', () => {
     m.operations.registerOperations({ 'Push.init': push });
     Object.assign(m.constants, { PUSHWOOSH_PROJECT_ID: '' });
     m.startup.init();
+    await firstPanelShown(m);
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -395,7 +411,10 @@ describe('push set-up', () => {
     install(m);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     m.startup.init();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('Push notification plugin not available'));
+    await firstPanelShown(m);
+    await vi.waitFor(() => {
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Push notification plugin not available'));
+    });
     expect(m.Core.started).toBe(true);
     await new Promise((done) => setTimeout(done));
     expect(m.App.Functions.Push).toBeUndefined();
@@ -406,6 +425,7 @@ describe('push set-up', () => {
     const push = client();
     install(m, { overrides: { push } });
     m.startup.init();
+    await firstPanelShown(m);
     await vi.waitFor(() => {
       expect(push.start).toHaveBeenCalledWith({
         senderId: m.constants.GOOGLE_GCM_SENDER_ID,
@@ -426,7 +446,38 @@ describe('push set-up', () => {
       },
     });
     m.startup.init();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('no push client'));
+    await firstPanelShown(m);
+    await vi.waitFor(() => {
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('no push client'));
+    });
+  });
+});
+
+it('loads the host document images no first panel shows only after it, one at a time', async () => {
+  const m = await fresh();
+  install(m);
+  m.startup.init();
+  const images = [...document.querySelectorAll<HTMLImageElement>('#wrapper img, #imagepreload img')];
+  const sources = () => images.map((image) => image.getAttribute('src'));
+  expect(images.length).toBeGreaterThan(2);
+  expect(sources().every((source) => source === null)).toBe(true);
+
+  await firstPanelShown(m);
+  await vi.waitFor(() => {
+    expect(sources()[0]).toBe('img/logo-tarvotel.svg');
+  });
+  expect(
+    sources()
+      .slice(1)
+      .every((source) => source === null),
+  ).toBe(true);
+  images[0]!.dispatchEvent(new Event('load'));
+  await vi.waitFor(() => {
+    expect(sources()[1]).toBe('img/logo-keldor.svg');
+  });
+  images[1]!.dispatchEvent(new Event('error'));
+  await vi.waitFor(() => {
+    expect(sources()[2]).toMatch(/^img\//);
   });
 });
 

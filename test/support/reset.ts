@@ -27,18 +27,20 @@ export function setDevice(values: Partial<DeviceRecord>): void {
 // Imported here, after the test file's own imports, so that the modules a test file mocks are
 // mocked for it (a module imported by a setup file first would stay the real one).
 beforeEach(async () => {
-  const [pages, menu, connectivity, api, user, account, history, reload, bundle, push] = await Promise.all([
-    import('../../src/shell/pages'),
-    import('../../src/shell/menu-panel'),
-    import('../../src/shell/connectivity'),
-    import('../../src/session/api'),
-    import('../../src/session/user'),
-    import('../../src/account/account-cache'),
-    import('../../src/account/history'),
-    import('../../src/account/reload'),
-    import('../../src/account/bundle'),
-    import('../../src/push/push'),
-  ]);
+  const [pages, menu, connectivity, api, user, account, history, reload, bundle, push, deferred] =
+    await Promise.all([
+      import('../../src/shell/pages'),
+      import('../../src/shell/menu-panel'),
+      import('../../src/shell/connectivity'),
+      import('../../src/session/api'),
+      import('../../src/session/user'),
+      import('../../src/account/account-cache'),
+      import('../../src/account/history'),
+      import('../../src/account/reload'),
+      import('../../src/account/bundle'),
+      import('../../src/push/push'),
+      import('../../src/shell/after-first-panel'),
+    ]);
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
   // A test file may mock one of these modules without the reset.
@@ -52,4 +54,5 @@ beforeEach(async () => {
   reload.resetReload();
   bundle.resetBundle();
   push.resetPush();
+  deferred.resetAfterFirstPanel();
 });

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstPanel, expectFirstPanel, firstPanelShown } from '../../src/shell/after-first-panel';
+import { removePreloader, showPreloader } from '../../src/shell/preloader';
+
+const settle = () => new Promise((done) => setTimeout(done, 30));
+
+describe('work put off until the first panel', () => {
+  it('waits for the panel, then runs one task at a time in the order added', async () => {
+    const ran: string[] = [];
+    let finishFirst = (): void => undefined;
+    afterFirstPanel(() => {
+      ran.push('first');
+      return new Promise<void>((done) => {
+        finishFirst = done;
+      });
+    });
+    afterFirstPanel(() => {
+      ran.push('second');
+    });
+    await settle();
+    expect(ran).toEqual([]);
+
+    firstPanelShown();
+    await vi.waitFor(() => {
+      expect(ran).toEqual(['first']);
+    });
+    await settle();
+    expect(ran).toEqual(['first']);
+
+    finishFirst();
+    await vi.waitFor(() => {
+      expect(ran).toEqual(['first', 'second']);
+    });
+    // Later panels start nothing again; work added now still runs.
+    firstPanelShown();
+    afterFirstPanel(() => {
+      ran.push('late');
+    });
+    await vi.waitFor(() => {
+      expect(ran).toEqual(['first', 'second', 'late']);
+    });
+  });
+
+  it('reports a task that throws and goes on, also after one whose promise fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    afterFirstPanel(() => {
+      throw new Error('set-up failed');
+    });
+    afterFirstPanel(() => Promise.reject(new Error('not there')));
+    afterFirstPanel(() => {
+      ran.push('last');
+    });
+    firstPanelShown();
+    await vi.waitFor(() => {
+      expect(ran).toEqual(['last']);
+    });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('set-up failed'));
+  });
+
+  it('waits while the preloader is up, as the subscriber waits for an answer then', async () => {
+    document.body.innerHTML = '<div id="content"></div>';
+    showPreloader();
+    const task = vi.fn();
+    afterFirstPanel(task);
+    firstPanelShown();
+    await new Promise((done) => setTimeout(done, 250));
+    expect(task).not.toHaveBeenCalled();
+    removePreloader();
+    await vi.waitFor(() => {
+      expect(task).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('runs the work without a panel once start-up has waited long enough', async () => {
+    vi.useFakeTimers();
+    try {
+      const task = vi.fn();
+      afterFirstPanel(task);
+      expectFirstPanel();
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(task).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.runAllTimersAsync();
+      expect(task).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
