@@ -258,36 +258,6 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-describeE2E('accessibility', () => {
-  for (const scheme of SCHEMES) {
-    it.each(SCREENS)(`passes axe and has large targets on $name, ${scheme}`, async (screen) => {
-      const options: OpenAppOptions = { context: { colorScheme: scheme }, offline: screen.offline };
-      if (screen.loggedIn) {
-        options.storage = { [USER_KEY]: await activatedOnce('0612345678') };
-        if (!screen.offline) options.waitFor = OVERVIEW;
-      }
-      const app = await openApp('', options);
-      try {
-        await screen.reach(app.page);
-        const found: Record<number, string[]> = {};
-        for (const width of WIDTHS) {
-          await app.page.setViewportSize({ width, height: 640 });
-          await settled(app.page);
-          const violations = [
-            ...(await violationsOf(app.page, screen.covered === true)),
-            ...(await smallTargets(app.page)),
-          ];
-          if (violations.length > 0) found[width] = violations;
-        }
-        expect(found).toEqual({});
-        expect(app.errors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    });
-  }
-});
-
 type Rgb = [number, number, number];
 
 function luminance([r, g, b]: Rgb): number {
@@ -337,7 +307,35 @@ async function ringOf(page: Page, selector: string): Promise<Ring> {
   }) as Promise<Ring>;
 }
 
-describeE2E('focus rings', () => {
+describeE2E('accessibility', () => {
+  for (const scheme of SCHEMES) {
+    it.each(SCREENS)(`passes axe and has large targets on $name, ${scheme}`, async (screen) => {
+      const options: OpenAppOptions = { context: { colorScheme: scheme }, offline: screen.offline };
+      if (screen.loggedIn) {
+        options.storage = { [USER_KEY]: await activatedOnce('0612345678') };
+        if (!screen.offline) options.waitFor = OVERVIEW;
+      }
+      const app = await openApp('', options);
+      try {
+        await screen.reach(app.page);
+        const found: Record<number, string[]> = {};
+        for (const width of WIDTHS) {
+          await app.page.setViewportSize({ width, height: 640 });
+          await settled(app.page);
+          const violations = [
+            ...(await violationsOf(app.page, screen.covered === true)),
+            ...(await smallTargets(app.page)),
+          ];
+          if (violations.length > 0) found[width] = violations;
+        }
+        expect(found).toEqual({});
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
   const controls: [string, boolean, (page: Page) => Promise<unknown>, string][] = [
     [
       'the navy submit button',
@@ -382,9 +380,8 @@ describeE2E('focus rings', () => {
           // Drawn inside the control, the ring lies on its face only; outside, it meets face and ground.
           const inside = ring.offset < 0;
           const nextToFace = inside || !ring.gap ? ring.outline : ring.gap;
-          const nextToGround = inside ? ring.outline : ring.outline;
           expect(contrast(nextToFace, ring.face)).toBeGreaterThanOrEqual(3);
-          expect(contrast(nextToGround, inside ? ring.face : ring.ground)).toBeGreaterThanOrEqual(3);
+          expect(contrast(ring.outline, inside ? ring.face : ring.ground)).toBeGreaterThanOrEqual(3);
         } finally {
           await app.close();
         }
