@@ -178,4 +178,24 @@ describeE2E('swipe gestures', () => {
       await app.close();
     }
   });
+
+  it('keeps the app on sideways swipes across a page without the menu', async () => {
+    // Nothing there takes a sideways swipe, so the browser would run its back gesture and leave the
+    // app for the page before it.
+    const app = await openApp('', { prepare: (page) => page.goto('about:blank#before') });
+    try {
+      const cdp = await app.cdp();
+      for (const [from, to] of [
+        [5, 300],
+        [300, 5],
+      ] as const) {
+        await drag(cdp, { x: from, y: 300 }, { x: to, y: 310 }, 20, 10);
+        await app.page.waitForTimeout(300);
+      }
+      expect(app.page.url()).toBe(`${app.origin}/`);
+      expect(await app.page.isVisible('#panel-activation-request-code.active')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { device } from './device';
 import { frame } from './frame';
 import { canTakeFocus, focusedElement, setOutOfView, tabStops } from './focus';
+import { motionReduced } from './motion';
 
 /** The menu swipe in progress; `perc` is the panel's position, 0 closed and 1 open. */
 export interface MenuSwipeData {
@@ -84,7 +85,8 @@ export function toggleMenu(event?: Event): void {
 }
 
 /** Places the menu panel: 0 out of view to the left, 1 fully in view. */
-export function setMenuPosition(fraction: number, animate: boolean): void {
+export function setMenuPosition(fraction: number, slide: boolean): void {
+  const animate = slide && !motionReduced();
   const shift = 100 - fraction * 100;
   const style = frame().menuInner.style;
   if (device().canTransform) {

@@ -5,6 +5,7 @@ import { Config } from './config';
 import { device } from './device';
 import { frame } from './frame';
 import { guarded } from './guarded';
+import { motionReduced } from './motion';
 import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
@@ -205,7 +206,7 @@ export function showPanel(panelId: string, instant = false): void {
 
   // A panel already in view has nowhere to slide from, and no transition would ever end.
   const inView = target.classList.contains('active');
-  if (instant || !Config.PANEL_ANIMATE || !device().canTransform || inView) {
+  if (instant || !Config.PANEL_ANIMATE || !device().canTransform || inView || motionReduced()) {
     for (const each of panels) each.classList.remove('active', 'activating');
     target.classList.add('active');
     animating = false;

@@ -2,6 +2,7 @@
 // swipe events and, for a slider, moves it with the finger and snaps it to one of its children.
 import { device } from './device';
 import { guarded } from './guarded';
+import { motionReduced } from './motion';
 import { report } from './report';
 import { clamp } from '../format/math';
 import { setOutOfView } from './focus';
@@ -99,9 +100,10 @@ export const Swipe = {
   },
 
   /** Draws the element of `evt` at the position that `evt` holds. */
-  render(animate: boolean): void {
+  render(slide: boolean): void {
     const record = Swipe.evt;
     if (!record) return;
+    const animate = slide && !motionReduced();
     let x = record.direction === 'HORIZONTAL' ? share(record.left, record.width) : 0;
     let y = record.direction === 'VERTICAL' ? share(record.top, record.height) : 0;
     if (record.disableOverscroll) {

@@ -8,6 +8,7 @@ import { hideMenu, isMenuOpen, menuSwipeData, showMenu, toggleMenu } from '../..
 import { setDevice } from '../support/reset';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { touch } from '../support/touch';
+import { reduceMotion } from '../support/motion';
 
 vi.mock('../../src/shell/pages', () => ({ load: vi.fn() }));
 
@@ -210,6 +211,22 @@ describe('opening and closing', () => {
     hideMenu();
     expect(frame().menuInner.style.left).toBe('-100%');
   });
+
+  it.each([
+    [true, 'transform'],
+    [false, 'left'],
+  ])(
+    'jumps open and closed when the phone asks for less motion (transforms: %s)',
+    (canTransform, property) => {
+      setDevice({ canTransform });
+      reduceMotion();
+      const place = () => (property === 'left' ? frame().menuInner.style.left : `${panelShift()}%`);
+      showMenu();
+      expect([isMenuOpen(), place(), frame().menuInner.style.transition]).toEqual([true, '0%', 'none']);
+      hideMenu();
+      expect([isMenuOpen(), place(), frame().menuInner.style.transition]).toEqual([false, '-100%', 'none']);
+    },
+  );
 });
 
 describe('on Windows', () => {

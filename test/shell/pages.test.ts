@@ -18,6 +18,7 @@ import { setStatusBar } from '../../src/shell/status-bar';
 import { report } from '../../src/shell/report';
 import { hideMenu } from '../../src/shell/menu-panel';
 import { setConfig, setDevice } from '../support/reset';
+import { reduceMotion } from '../support/motion';
 import { linkSession } from '../../src/shell/session-view';
 
 vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
@@ -254,12 +255,14 @@ describe('showPanel', () => {
   });
 
   it.each([
-    ['instant', {}, {}, true],
-    ['PANEL_ANIMATE off', { PANEL_ANIMATE: false }, {}, false],
-    ['no transform', {}, { canTransform: false }, false],
-  ])('switches at once when %s', (_, config, found, instant) => {
+    ['instant', {}, {}, true, false],
+    ['PANEL_ANIMATE off', { PANEL_ANIMATE: false }, {}, false, false],
+    ['no transform', {}, { canTransform: false }, false, false],
+    ['the phone asks for less motion', {}, {}, false, true],
+  ])('switches at once when %s', (_, config, found, instant, lessMotion) => {
     setConfig(config);
     setDevice(found);
+    if (lessMotion) reduceMotion();
     showPanel('panel-purchase-bundle', instant);
     expect(isAnimating()).toBe(false);
     expect(classesOf('panel-purchase-bundle')).toEqual(['active']);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from '../support/reset';
 import { Swipe, type SwipeRecord } from '../../src/shell/swipe';
 import { drag, pointer, touch } from '../support/touch';
+import { reduceMotion } from '../support/motion';
 
 const WIDTH = 360;
 
@@ -397,6 +398,15 @@ describe('setPosition', () => {
     expect(slider.style.left).toBe('-200%');
     expect(slider.style.top).toBe('0%');
     expect(slider.style.transform).toBe('');
+  });
+
+  it('jumps to the position, after a tab or a swipe, when the phone asks for less motion', () => {
+    const { slider, tabs } = fixture();
+    reduceMotion();
+    Swipe.setPosition(slider, 2, true);
+    expect([shownPercent(slider), slider.style.transition, activeTab(tabs)]).toEqual([-200, 'none', 2]);
+    swipe(slider, -250, 400);
+    expect([shownPercent(slider), slider.style.transition, activeTab(tabs)]).toEqual([-300, 'none', 3]);
   });
 });
 
