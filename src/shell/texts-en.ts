@@ -101,6 +101,7 @@ const english: TranslationTable = {
   Betaalvenster: 'Payment window',
 
   // Bundles
+  'Soorten bundels': 'Kinds of bundles',
   Bundels: 'Bundles',
   Alle: 'All',
   Data: 'Data',
