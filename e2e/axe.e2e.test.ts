@@ -203,6 +203,13 @@ const SCREENS: Screen[] = [
   },
 ];
 
+function inLogo(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (found) => document.querySelector(found)?.closest('svg[role="img"]') != null,
+    selector,
+  );
+}
+
 async function violationsOf(page: Page, covered: boolean): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags([...WCAG_AA, 'best-practice'])
@@ -213,9 +220,13 @@ async function violationsOf(page: Page, covered: boolean): Promise<string[]> {
     .analyze();
   const found: string[] = [];
   // Contrast that axe could not tell passes unseen: a layer over the whole frame once hid it all.
+  // A logo's lettering is the one text that needs none.
   if (!covered) {
     for (const unsure of results.incomplete.filter((result) => result.id === 'color-contrast')) {
-      for (const node of unsure.nodes) found.push(`contrast not told: ${node.target.join(' ')}`);
+      for (const node of unsure.nodes) {
+        const selector = node.target.join(' ');
+        if (!(await inLogo(page, selector))) found.push(`contrast not told: ${selector}`);
+      }
     }
   }
   for (const violation of results.violations) {
