@@ -61,7 +61,8 @@ const MIX: { step: StepName; weight: number }[] = [
   { step: 'history', weight: 1 },
 ];
 
-const USER_DETAILS = {
+/** The overview's fields of `userDetailsFiltered`. */
+export const USER_DETAILS = {
   includePersonalDetails: 'false',
   includePaymentDetails: 'false',
   includeDeviceReloadScheduleDetails: 'false',

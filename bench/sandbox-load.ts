@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { percentile, runJourneys } from './sandbox-journey';
+import { USER_DETAILS, percentile, runJourneys } from './sandbox-journey';
 
 const READ_CLIENTS = [32, 128];
 const READ_SECONDS = 10;
@@ -82,14 +82,7 @@ async function readRequest(origin: string): Promise<{ url: string; body: string;
   if (activated['success'] !== true) throw new Error('the load run could not log in');
   const url = `${api}userDetailsFiltered&token=${String(activated['token'])}&msisdn=${DEMO_MSISDN}`;
   const fields = {
-    includePersonalDetails: 'false',
-    includePaymentDetails: 'false',
-    includeDeviceReloadScheduleDetails: 'false',
-    includeBalanceDetails: 'true',
-    includeBundles: 'true',
-    includeRecentReloads: 'false',
-    year: '-1',
-    month: '-1',
+    ...USER_DETAILS,
     app_version: '1.0.0',
     plaform: 'Android',
     device_version: '14',
