@@ -460,7 +460,9 @@ it('loads the tab icon and the host document images no first panel shows only af
   icon.rel = 'icon';
   icon.setAttribute('data-idle-href', 'img/icon.svg');
   document.head.append(icon);
-  onTestFinished(() => icon.remove());
+  onTestFinished(() => {
+    icon.remove();
+  });
   m.startup.init();
   const images = [...document.querySelectorAll<HTMLImageElement>('#wrapper img, #imagepreload img')];
   const sources = () => images.map((image) => image.getAttribute('src'));
