@@ -14,7 +14,7 @@ import { Overlay } from './overlay';
 import { initFunctions } from './clicks';
 import { installPageBehaviours } from './behaviours';
 import { initMenu } from './menu';
-import { Swipe } from './swipe';
+import { startSwipes } from './swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
 import { startTranslation } from './translation';
@@ -76,9 +76,7 @@ const SHELL_STEPS: readonly (() => void)[] = [
   showAppVersion,
   setTitle,
   attachTaps,
-  () => {
-    Swipe.init();
-  },
+  startSwipes,
   initMenu,
   routeBackKey,
   initStatusBar,

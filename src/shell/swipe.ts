@@ -126,6 +126,11 @@ export const Swipe = {
     }
   },
 
+  /** A touch that came before the engine had loaded: it starts a gesture as if it came now. */
+  takeUp(event: TouchEvent | PointerEvent): void {
+    if (!gesturesOff()) onStart(event);
+  },
+
   /** Starts a gesture on the innermost swipe-enabled element under the finger. */
   swipestart(event: TouchEvent | PointerEvent): void {
     // The end of a finger touching an element that a page load removed never reaches the engine.
