@@ -1,6 +1,7 @@
 // The loader the build puts around each dynamic import, in place of the bundler's own (which also
 // preloads modules, and we turn that off). The only dependencies left to an import are the
-// stylesheets its code imports: the loader links them and holds the code back until they are there.
+// stylesheets its code imports: the loader links them while the code is fetched, and hands the
+// code over only once they are there.
 // A stylesheet that fails is taken out again, so the next import of that code asks for it anew.
 const sheets = new Map<string, Promise<unknown>>();
 
@@ -24,11 +25,12 @@ function linkStylesheet(href: string): Promise<unknown> {
   return loaded;
 }
 
-/** `load` once the stylesheets `deps` (relative to `importerUrl`) are in the document. */
+/** The module of `load`, fetched beside the stylesheets `deps` (relative to `importerUrl`), once both are there. */
 export function __vitePreload<T>(
   load: () => Promise<T>,
   deps: string[] | undefined,
   importerUrl: string,
 ): Promise<T> {
-  return Promise.all((deps ?? []).map((dep) => linkStylesheet(new URL(dep, importerUrl).href))).then(load);
+  const sheets = Promise.all((deps ?? []).map((dep) => linkStylesheet(new URL(dep, importerUrl).href)));
+  return Promise.all([load(), sheets]).then(([module]) => module);
 }

@@ -25,15 +25,18 @@ describe('import loader', () => {
     expect(sheetLinks()).toEqual([]);
   });
 
-  it('holds the code back until its stylesheet has loaded, and links each sheet once', async () => {
+  it('fetches the code beside its stylesheet, hands it over once the sheet has loaded, and links each sheet once', async () => {
     const load = vi.fn(() => Promise.resolve('purchase'));
-    const first = __vitePreload(load, ['./purchase-a.css'], IMPORTER);
-    const second = __vitePreload(load, ['./purchase-a.css'], IMPORTER);
-    await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
+    const handed: string[] = [];
+    const first = __vitePreload(load, ['./purchase-a.css'], IMPORTER).then((code) => handed.push(code));
+    const second = __vitePreload(load, ['./purchase-a.css'], IMPORTER).then((code) => handed.push(code));
+    expect(load).toHaveBeenCalledTimes(2);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(handed).toEqual([]);
     expect(sheetLinks().map((link) => link.href)).toEqual(['http://app.test/assets/purchase-a.css']);
     settle(sheetLinks()[0], 'load');
-    await expect(Promise.all([first, second])).resolves.toEqual(['purchase', 'purchase']);
+    await Promise.all([first, second]);
+    expect(handed).toEqual(['purchase', 'purchase']);
   });
 
   it('fails the import when its stylesheet fails, and links it anew on the next import', async () => {
@@ -41,7 +44,6 @@ describe('import loader', () => {
     const failed = __vitePreload(load, ['./purchase-b.css'], IMPORTER);
     settle(sheetLinks()[0], 'error');
     await expect(failed).rejects.toThrow('purchase-b.css');
-    expect(load).not.toHaveBeenCalled();
     expect(sheetLinks()).toEqual([]);
 
     const retried = __vitePreload(load, ['./purchase-b.css'], IMPORTER);
