@@ -1,7 +1,7 @@
 // The gesture engine (swipe.ts) is a large part of the shell, and the first screen, the activation
 // page, has no gesture at all. It loads when a page that takes swipes shows, once the first panel
-// is idle, or at the first touch before it is there; that touch is handed on to it, so the gesture
-// it starts still counts.
+// is idle, or at the first touch before it is there; the input of that gesture is held and handed
+// on to it, so the gesture still counts.
 import { afterFirstPanel } from './after-first-panel';
 import { report } from './report';
 import type { Swipe as Engine } from './swipe';
@@ -33,7 +33,18 @@ export function swipeEngine(): Promise<typeof Engine> {
   return loading;
 }
 
-/** Start-up: the engine's listeners, or until it has loaded a touch that loads it. */
+const EARLY_INPUT = [
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+] as const;
+
+/** Start-up: the engine's listeners, or until it has loaded the input of a gesture, which loads it. */
 export function startSwipes(): void {
   if (engine) {
     engine.init();
@@ -41,13 +52,17 @@ export function startSwipes(): void {
   }
   early?.abort();
   early = new AbortController();
-  const takeUp = (event: TouchEvent | PointerEvent) => {
+  const held: (TouchEvent | PointerEvent)[] = [];
+  const hold = (event: TouchEvent | PointerEvent) => {
+    if (held.length === 0 && event.type !== 'touchstart' && event.type !== 'pointerdown') return;
+    held.push(event);
+    if (held.length > 1) return;
     swipeEngine().then((swipe) => {
-      swipe.takeUp(event);
+      swipe.takeUp(held.splice(0));
     }, report);
   };
-  document.addEventListener('touchstart', takeUp, { signal: early.signal, passive: true });
-  document.addEventListener('pointerdown', takeUp, { signal: early.signal });
+  for (const type of EARLY_INPUT)
+    document.addEventListener(type, hold, { signal: early.signal, passive: true });
   afterFirstPanel(needSwipes);
 }
 

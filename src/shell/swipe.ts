@@ -126,9 +126,14 @@ export const Swipe = {
     }
   },
 
-  /** A touch that came before the engine had loaded: it starts a gesture as if it came now. */
-  takeUp(event: TouchEvent | PointerEvent): void {
-    if (!gesturesOff()) onStart(event);
+  /** The input of a gesture that began before the engine had loaded, in order, as if it came now. */
+  takeUp(events: readonly (TouchEvent | PointerEvent)[]): void {
+    if (gesturesOff()) return;
+    for (const event of events) {
+      if (event.type === 'touchstart' || event.type === 'pointerdown') onStart(event);
+      else if (event.type === 'touchmove' || event.type === 'pointermove') onMove(event);
+      else onEnd(event);
+    }
   },
 
   /** Starts a gesture on the innermost swipe-enabled element under the finger. */

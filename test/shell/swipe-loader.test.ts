@@ -32,18 +32,24 @@ describe('the gesture engine on demand', () => {
     });
   });
 
-  it('loads at the first touch and starts the gesture of that touch, then listens itself', async () => {
+  it('loads at the first touch and follows the gesture that came before it, then listens itself', async () => {
     const { loader } = await fresh();
     loader.startSwipes();
     expect(loader.loadedSwipe()).toBeNull();
     const wrapper = document.getElementById('wrapper')!;
     const seen = starts(wrapper);
+    const moves: number[] = [];
+    wrapper.addEventListener('swipemove', (event) =>
+      moves.push((event as CustomEvent<SwipeRecord>).detail.left),
+    );
 
     touch(wrapper, 'touchstart', { x: 5, y: 100 });
+    touch(wrapper, 'touchmove', { x: 45, y: 102 });
     await vi.waitFor(() => {
       expect(seen).toHaveLength(1);
     });
     expect(seen[0]?.startLeft).toBe(5);
+    expect(moves).toEqual([40]);
     expect(loader.loadedSwipe()).not.toBeNull();
 
     touch(wrapper, 'touchend', { x: 5, y: 100 });
@@ -54,13 +60,13 @@ describe('the gesture engine on demand', () => {
 
   it('places a slider once the engine is there, and reports a slider that is missing', async () => {
     const { loader, operations } = await fresh();
-    operations['Swipe.setPosition'](['slider', 1, false], null);
+    operations['Swipe.setPosition'](['slider', 1, false]);
     await vi.waitFor(() => {
       expect(document.getElementById('slider')!.style.transform).toBe('translate3d(-100%, 0%, 0)');
     });
     expect(loader.loadedSwipe()).not.toBeNull();
     expect(() => {
-      operations['Swipe.setPosition'](['nowhere', 0, false], null);
+      operations['Swipe.setPosition'](['nowhere', 0, false]);
     }).toThrow('No slider nowhere');
   });
 });
