@@ -4,6 +4,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './deploy/origins';
 import type { DeploymentSettings } from './deploy/types';
 import { offlineWebApp } from './scripts/offline-web-app';
+import { importLoader } from './scripts/import-loader-plugin';
 
 const root = import.meta.dirname;
 // The deployment whose settings go into the build; `DEPLOYMENT=name` picks deploy/name.ts.
@@ -65,5 +66,5 @@ export default defineConfig({
     // loader, which holds the code back until its styles are there.)
     modulePreload: false,
   },
-  plugins: [copyStatic(), hostDocument(), offlineWebApp({ enabled: !cordova })],
+  plugins: [importLoader(), copyStatic(), hostDocument(), offlineWebApp({ enabled: !cordova })],
 });

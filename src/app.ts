@@ -24,7 +24,7 @@ import {
   showMenu,
   toggleMenu,
 } from './shell/menu-panel';
-import { Swipe } from './shell/swipe';
+import { loadedSwipe } from './shell/swipe-loader';
 import { Scroll } from './shell/scroll';
 import { parse, bindingGlobals } from './shell/variables';
 import { initFunctions } from './shell/clicks';
@@ -196,7 +196,10 @@ export const App = {
   },
   Variables: { parse },
   Functions,
-  Swipe,
+  /** Present once a page that takes swipes has shown. */
+  get Swipe() {
+    return loadedSwipe();
+  },
 };
 bindingGlobals['App'] = App;
 

@@ -23,6 +23,9 @@ export async function showSliderFixture(page: Page): Promise<string> {
     },
     readFileSync(SLIDER_FIXTURE, 'utf8'),
   );
+  // A page that holds a slider has the gesture engine at hand once it shows; the fixture skips
+  // the page show, so it waits for the engine the app fetches ahead.
+  await page.waitForFunction(() => Boolean(window.App?.Swipe));
   return '#fixture-slider';
 }
 

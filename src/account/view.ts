@@ -8,6 +8,7 @@ import { getReadableDate, numberToMoney } from '../format';
 import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
 import { isSet } from '../format/set';
 import { translateWithin } from '../shell/translation';
+import '../../styles/account.css';
 
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 

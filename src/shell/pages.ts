@@ -10,6 +10,7 @@ import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
 import { parse } from './variables';
+import { needSwipes, SWIPE_SURFACE } from './swipe-loader';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
@@ -223,9 +224,13 @@ export function showPanel(panelId: string, instant = false): void {
   } else {
     wrapper.setAttribute('data-swipe-enabled', 'true');
   }
-  setMenuAllowed(
-    root.getAttribute('data-allow-menu') !== 'false' && target.getAttribute('data-allow-menu') !== 'false',
-  );
+  const menuAllowed =
+    root.getAttribute('data-allow-menu') !== 'false' && target.getAttribute('data-allow-menu') !== 'false';
+  setMenuAllowed(menuAllowed);
+  // The menu swipe or a slider must answer the first touch.
+  if ((menuAllowed && wrapper.hasAttribute('data-swipe-enabled')) || root.querySelector(SWIPE_SURFACE)) {
+    needSwipes();
+  }
   hideMenu();
   followWithFocus(target);
   setStatusBar(panelStatusBar(target));

@@ -1,7 +1,8 @@
 // The shell's own operations that pages name: showing a panel and placing a slider.
 import { flagArg, numberArg, textArg, type OperationTable } from './operations';
 import { showPanel } from './pages';
-import { Swipe } from './swipe';
+import { report } from './report';
+import { swipeEngine } from './swipe-loader';
 
 export const shellOperations = {
   'Core.showPanel': (args) => {
@@ -11,6 +12,10 @@ export const shellOperations = {
     const id = textArg(args, 0);
     const element = document.getElementById(id);
     if (!element) throw new Error(`No slider ${id}`);
-    Swipe.setPosition(element, numberArg(args, 1), flagArg(args, 2));
+    const position = numberArg(args, 1);
+    const animate = flagArg(args, 2);
+    swipeEngine().then((swipe) => {
+      swipe.setPosition(element, position, animate);
+    }, report);
   },
 } satisfies OperationTable;

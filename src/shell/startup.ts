@@ -14,7 +14,7 @@ import { Overlay } from './overlay';
 import { initFunctions } from './clicks';
 import { installPageBehaviours } from './behaviours';
 import { initMenu } from './menu';
-import { Swipe } from './swipe';
+import { startSwipes } from './swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
 import { startTranslation } from './translation';
@@ -76,9 +76,7 @@ const SHELL_STEPS: readonly (() => void)[] = [
   showAppVersion,
   setTitle,
   attachTaps,
-  () => {
-    Swipe.init();
-  },
+  startSwipes,
   initMenu,
   routeBackKey,
   initStatusBar,
@@ -128,9 +126,15 @@ function addPlatformTags(): void {
 }
 
 // The host document's images that no first panel shows (the menu's logos, the images fetched ahead
-// for later pages) would each be decoded before the first panel: they load once it has shown, one
-// at a time, as each image is a document of its own to the browser.
+// for later pages, the tab's icon) would each be decoded before the first panel: they load once it
+// has shown, one at a time, as each image is a document of its own to the browser.
 function loadHostImagesLater(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-idle-href]');
+  if (icon)
+    afterFirstPanel(() => {
+      icon.href = icon.getAttribute('data-idle-href') ?? '';
+      icon.removeAttribute('data-idle-href');
+    });
   for (const image of document.querySelectorAll<HTMLImageElement>('img[data-idle-src]')) {
     afterFirstPanel(
       () =>

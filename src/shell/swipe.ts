@@ -126,6 +126,16 @@ export const Swipe = {
     }
   },
 
+  /** The input of a gesture that began before the engine had loaded, in order, as if it came now. */
+  takeUp(events: readonly (TouchEvent | PointerEvent)[]): void {
+    if (gesturesOff()) return;
+    for (const event of events) {
+      if (event.type === 'touchstart' || event.type === 'pointerdown') onStart(event);
+      else if (event.type === 'touchmove' || event.type === 'pointermove') onMove(event);
+      else onEnd(event);
+    }
+  },
+
   /** Starts a gesture on the innermost swipe-enabled element under the finger. */
   swipestart(event: TouchEvent | PointerEvent): void {
     // The end of a finger touching an element that a page load removed never reaches the engine.

@@ -1,7 +1,7 @@
 // Variable binding: elements that declare an expression in `data-variable` receive its value,
 // taken from the app's state. A missing value binds as the empty text.
 import { isSet } from '../format/set';
-import { Swipe } from './swipe';
+import { loadedSwipe } from './swipe-loader';
 import { pageRoot } from './page-dom';
 import { session } from './session-view';
 
@@ -13,7 +13,14 @@ const daysShort = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
 const todayDate = new Date();
 
 /** The globals that expressions can name; src/app.ts adds the `App` namespace. */
-export const bindingGlobals: Record<string, unknown> = { Swipe, daysLong, daysShort, todayDate };
+export const bindingGlobals: Record<string, unknown> = {
+  get Swipe() {
+    return loadedSwipe();
+  },
+  daysLong,
+  daysShort,
+  todayDate,
+};
 
 /** One evaluated part of an expression; literals come from the page itself, paths from app state. */
 interface Part {

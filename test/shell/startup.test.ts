@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DeviceInfo, Platform } from '../../src/platform';
 import { pageDocument } from '../support/page-documents';
 
@@ -453,19 +453,28 @@ describe('push set-up', () => {
   });
 });
 
-it('loads the host document images no first panel shows only after it, one at a time', async () => {
+it('loads the tab icon and the host document images no first panel shows only after it, one at a time', async () => {
   const m = await fresh();
   install(m);
+  const icon = document.createElement('link');
+  icon.rel = 'icon';
+  icon.setAttribute('data-idle-href', 'img/icon.svg');
+  document.head.append(icon);
+  onTestFinished(() => {
+    icon.remove();
+  });
   m.startup.init();
   const images = [...document.querySelectorAll<HTMLImageElement>('#wrapper img, #imagepreload img')];
   const sources = () => images.map((image) => image.getAttribute('src'));
   expect(images.length).toBeGreaterThan(2);
   expect(sources().every((source) => source === null)).toBe(true);
+  expect(icon.getAttribute('href')).toBeNull();
 
   await firstPanelShown(m);
   await vi.waitFor(() => {
     expect(sources()[0]).toBe('img/logo-tarvotel.svg');
   });
+  expect(icon.getAttribute('href')).toBe('img/icon.svg');
   expect(
     sources()
       .slice(1)

@@ -6,6 +6,7 @@ import { mountShellFrame } from '../support/shell-frame';
 import { Variables, bindingGlobals, parse } from '../../src/shell/variables';
 import { Config } from '../../src/shell/config';
 import { load } from '../../src/shell/pages';
+import { swipeEngine } from '../../src/shell/swipe-loader';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
 
@@ -22,7 +23,9 @@ function boundText(expression: string): string {
   return root.querySelector('p')!.innerHTML;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The gesture engine binds once a page that takes swipes has loaded it.
+  await swipeEngine();
   // What src/app.ts puts there, as far as these expressions reach.
   bindingGlobals['App'] = { Config, User };
   linkSession(userSession);

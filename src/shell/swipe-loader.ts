@@ -1,0 +1,75 @@
+// The gesture engine (swipe.ts) is a large part of the shell, and the first screen, the activation
+// page, has no gesture at all. It loads when a page that takes swipes shows, once the first panel
+// is idle, or at the first touch before it is there; the input of that gesture is held and handed
+// on to it, so the gesture still counts.
+import { afterFirstPanel } from './after-first-panel';
+import { report } from './report';
+import type { Swipe as Engine } from './swipe';
+
+let engine: typeof Engine | null = null;
+let loading: Promise<typeof Engine> | null = null;
+let early: AbortController | null = null;
+
+/** The engine once it has loaded. */
+export function loadedSwipe(): typeof Engine | null {
+  return engine;
+}
+
+/** The engine, loading it first; a failed load is tried again on the next need. */
+export function swipeEngine(): Promise<typeof Engine> {
+  loading ??= import('./swipe').then(
+    ({ Swipe }) => {
+      early?.abort();
+      early = null;
+      engine = Swipe;
+      Swipe.init();
+      return Swipe;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const EARLY_INPUT = [
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+] as const;
+
+/** Start-up: the engine's listeners, or until it has loaded the input of a gesture, which loads it. */
+export function startSwipes(): void {
+  if (engine) {
+    engine.init();
+    return;
+  }
+  early?.abort();
+  early = new AbortController();
+  const held: (TouchEvent | PointerEvent)[] = [];
+  const hold = (event: TouchEvent | PointerEvent) => {
+    if (held.length === 0 && event.type !== 'touchstart' && event.type !== 'pointerdown') return;
+    held.push(event);
+    if (held.length > 1) return;
+    swipeEngine().then((swipe) => {
+      swipe.takeUp(held.splice(0));
+    }, report);
+  };
+  for (const type of EARLY_INPUT)
+    document.addEventListener(type, hold, { signal: early.signal, passive: true });
+  afterFirstPanel(needSwipes);
+}
+
+/** Where swipes go: the menu swipe on the app frame, the sliders. */
+export const SWIPE_SURFACE = '[data-swipe-enabled="true"]';
+
+/** A page that takes swipes is showing: the engine must be at hand. */
+export function needSwipes(): void {
+  if (!engine) swipeEngine().catch(report);
+}
