@@ -2,7 +2,14 @@
 // are Dutch; a phone set to English, or a user record whose language is English, reads them in
 // English, from a table that loads only then. Until it has arrived, replies and page documents
 // wait for it, so that no Dutch text shows in between.
-import { chosenPlatform, platform, setPlatform, type Platform, type TranslationTable } from '../platform';
+import {
+  chosenPlatform,
+  languageOf,
+  platform,
+  setPlatform,
+  type Platform,
+  type TranslationTable,
+} from '../platform';
 import { Config } from './config';
 import { guarded } from './guarded';
 import { report } from './report';
@@ -24,10 +31,6 @@ export function t(text: string, values?: Values): string {
   return translated.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
-}
-
-function languageOf(locale: string): string {
-  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
 }
 
 /** The locale for a phone whose user prefers `language`: English for any English, else the app's own. */

@@ -1,6 +1,7 @@
 // The translation lookup. A host document that wants translated texts defines
 // `window.appTranslations`, one table of texts per locale; the app may add tables of its own
 // (`addTable`). Without a table for the locale every text stays as written.
+import { languageOf } from '../locale';
 import type { Translation, TranslationTable } from '../types';
 
 type HostTables = Record<string, TranslationTable | undefined>;
@@ -19,11 +20,6 @@ interface Written {
 
 const LOCALIZED_TEXT = '[data-localized="true"]';
 const LOCALIZED_LABEL = '[data-localized-label="true"]';
-
-/** The language of a locale: "en" for "en", "en-GB" and "en_GB". */
-function languageOf(locale: string): string {
-  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
-}
 
 // Page documents are indented: the lookup key is the text with its white space collapsed, and
 // the white space around it stays, so that inline texts keep their spacing.
