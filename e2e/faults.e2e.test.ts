@@ -1,6 +1,6 @@
 // Every fault of the sandbox on the start-up, activation, overview and history: what the subscriber
 // is told, the same flow completed once the fault is gone, no uncaught error, the stored record whole.
-import { beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import {
   USER_KEY,
   describeE2E,
@@ -16,13 +16,14 @@ import {
   KINDS_WITHOUT_MESSAGE,
   PRELOADER,
   addKind,
-  clearFaults,
   expectBounded,
   expectTold,
   boundFor,
   viaMenu,
   wholeRecord,
+  itMeetsEachFault,
   type FaultKind,
+  type FaultScreen,
 } from './support/fault-matrix';
 
 const NUMBER_PANEL = '#content #panel-activation-request-code.active';
@@ -194,17 +195,13 @@ async function history(kind: FaultKind): Promise<void> {
 }
 
 // The start-up, the overview and the history never show the backend's message.
-const SCREENS: [string, (kind: FaultKind) => Promise<void>, readonly FaultKind[]][] = [
+const SCREENS: readonly FaultScreen[] = [
   ['the start-up', startUp, KINDS_WITHOUT_MESSAGE],
   ['the code request', codeRequest, FAULT_KINDS],
   ['the activation', activation, FAULT_KINDS],
   ['the overview', overview, KINDS_WITHOUT_MESSAGE],
   ['the payment history', history, KINDS_WITHOUT_MESSAGE],
 ];
-
-const CASES = SCREENS.flatMap(([screen, run, kinds]) =>
-  kinds.map((kind) => [screen, kind.name, run, kind] as const),
-);
 
 describeE2E('faults on the start-up, activation, overview and history', () => {
   beforeAll(async () => {
@@ -213,8 +210,5 @@ describeE2E('faults on the start-up, activation, overview and history', () => {
     await app.close();
   });
 
-  it.each(CASES)('%s under %s', async (_, __, run, kind) => {
-    await clearFaults(origin);
-    await run(kind);
-  });
+  itMeetsEachFault(SCREENS, () => origin);
 });

@@ -1,6 +1,6 @@
 // Every fault of the sandbox on the top-up, the payment status and the bundles: what the subscriber
 // is told, the same flow completed once the fault is gone, no uncaught error, the stored record whole.
-import { beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   USER_KEY,
@@ -17,7 +17,6 @@ import {
   PRELOADER,
   addKind,
   answerDialog,
-  clearFaults,
   expectBounded,
   dialogText,
   expectTold,
@@ -25,7 +24,9 @@ import {
   viaMenu,
   startOrderFor,
   wholeRecord,
+  itMeetsEachFault,
   type FaultKind,
+  type FaultScreen,
 } from './support/fault-matrix';
 
 const TOP_UP = '#content #panel-purchase-topup.active';
@@ -230,7 +231,7 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
   });
 }
 
-const SCREENS: [string, (kind: FaultKind) => Promise<void>, readonly FaultKind[]][] = [
+const SCREENS: readonly FaultScreen[] = [
   ['the top-up credit', topUpCredit, KINDS_WITHOUT_MESSAGE],
   ['the top-up choices', topUpChoices, KINDS_WITHOUT_MESSAGE],
   ['the top-up order', topUpOrder, KINDS_WITHOUT_MESSAGE],
@@ -238,10 +239,6 @@ const SCREENS: [string, (kind: FaultKind) => Promise<void>, readonly FaultKind[]
   ['the bundle catalogue', catalogue, KINDS_WITHOUT_MESSAGE],
   ['the bundle activation', bundleActivation, FAULT_KINDS],
 ];
-
-const CASES = SCREENS.flatMap(([screen, run, kinds]) =>
-  kinds.map((kind) => [screen, kind.name, run, kind] as const),
-);
 
 describeE2E('faults on the top-up, the payment status and the bundles', () => {
   beforeAll(async () => {
@@ -252,8 +249,5 @@ describeE2E('faults on the top-up, the payment status and the bundles', () => {
     pendingOrder = await startOrderFor(origin, user);
   });
 
-  it.each(CASES)('%s under %s', async (_, __, run, kind) => {
-    await clearFaults(origin);
-    await run(kind);
-  });
+  itMeetsEachFault(SCREENS, () => origin);
 });

@@ -1,6 +1,6 @@
 // The fault kinds of the sandbox as a subscriber meets them, and the steps every screen shares
 // when one of its requests fails: what the dialog says, the flow redone once the fault is gone.
-import { expect } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../sandbox/faults';
 import { addFault } from './sandbox-client';
@@ -178,4 +178,18 @@ export async function startOrderFor(origin: string, subscriber: StoredUser): Pro
   const reply = (await response.json()) as { success: boolean; id?: string | number };
   if (!reply.success || reply.id === undefined) throw new Error(`no order started: ${JSON.stringify(reply)}`);
   return String(reply.id);
+}
+
+/** A screen: its name, the flow that meets a fault there, and the fault kinds it is met with. */
+export type FaultScreen = readonly [string, (kind: FaultKind) => Promise<void>, readonly FaultKind[]];
+
+/** One test per screen and fault kind, each on a fault switch cleared first. */
+export function itMeetsEachFault(screens: readonly FaultScreen[], origin: () => string): void {
+  const cases = screens.flatMap(([screen, run, kinds]) =>
+    kinds.map((kind) => [screen, kind.name, run, kind] as const),
+  );
+  it.each(cases)('%s under %s', async (_, __, run, kind) => {
+    await clearFaults(origin());
+    await run(kind);
+  });
 }
