@@ -103,7 +103,7 @@ export async function viaMenu(page: Page, address: string, panel: string): Promi
   await page.waitForSelector(panel);
 }
 
-export async function clearFaults(origin: string): Promise<void> {
+async function clearFaults(origin: string): Promise<void> {
   const response = await fetch(`${origin}/sandbox/faults`, { method: 'DELETE' });
   if (!response.ok) throw new Error(`the sandbox kept its faults: ${response.status}`);
 }
