@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './deploy/origins';
 import type { DeploymentSettings } from './deploy/types';
 import { offlineWebApp } from './scripts/offline-web-app';
 import { importLoader } from './scripts/import-loader-plugin';
+import { compileHints } from './scripts/compile-hints-plugin';
 
 const root = import.meta.dirname;
 // The deployment whose settings go into the build; `DEPLOYMENT=name` picks deploy/name.ts.
@@ -33,6 +34,20 @@ function hostDocument(): Plugin {
         },
         ...(cordova ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
       ];
+    },
+  };
+}
+
+// The bundler writes the entry's script tag anew and drops its `blocking="render"`, which the host
+// document asks for: nothing is drawn before the start-up has run, so the browser does not lay the
+// bare frame out first while the bundle is still on its way.
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*\bblocking=)/, '$& blocking="render"'),
     },
   };
 }
@@ -66,5 +81,12 @@ export default defineConfig({
     // loader, which holds the code back until its styles are there.)
     modulePreload: false,
   },
-  plugins: [importLoader(), copyStatic(), hostDocument(), offlineWebApp({ enabled: !cordova })],
+  plugins: [
+    importLoader(),
+    compileHints((name) => ['overview', 'view', 'account-cache'].includes(name)),
+    copyStatic(),
+    hostDocument(),
+    renderBlockingEntry(),
+    offlineWebApp({ enabled: !cordova }),
+  ],
 });

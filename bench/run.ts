@@ -14,7 +14,8 @@ import { measureSandboxLoad } from './sandbox-load';
 import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSwipe } from './swipe';
 
-const RUNS = 5;
+// `BENCH_RUNS` fresh runs per figure, 5 by default; more give a steadier median.
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 // Tracing slows a start a little, so the breakdown comes from runs of its own.
 const TRACED_RUNS = 3;
 // The phone profile's backend wait per request: `BENCH_BACKEND_DELAY_MS`, 150 ms by default.
@@ -90,15 +91,35 @@ async function measureTarget(
   target: Target,
   profile: LoadProfile = { network: '3g' },
 ): Promise<TargetResult> {
-  const times: number[] = [];
-  let resources: LoadedResource[] = [];
+  const [result] = await measureInTurn(browser, [{ target, profile }]);
+  if (!result) throw new Error(`no figures for ${target.name}`);
+  return result;
+}
+
+/**
+ * Fresh runs of each target, taken in turn (one of each, then again), so that a slower spell of the
+ * machine weighs on every figure alike rather than on whichever target it fell on.
+ */
+async function measureInTurn(
+  browser: Browser,
+  targets: { target: Target; profile: LoadProfile }[],
+): Promise<TargetResult[]> {
+  const results: TargetResult[] = targets.map(({ target }) => ({
+    name: target.name,
+    times: [],
+    resources: [],
+  }));
   for (let run = 0; run < RUNS; run++) {
-    const load = await measurePageLoad(browser, target.url, target.panel, profile);
-    times.push(load.firstPanelMs);
-    // With the cache off every run fetches the same files; the first run's list stands for all.
-    if (run === 0) resources = load.resources;
+    for (const [index, { target, profile }] of targets.entries()) {
+      const load = await measurePageLoad(browser, target.url, target.panel, profile);
+      const result = results[index];
+      if (!result) continue;
+      result.times.push(load.firstPanelMs);
+      // With the cache off every run fetches the same files; the first run's list stands for all.
+      if (run === 0) result.resources = load.resources;
+    }
   }
-  return { name: target.name, times, resources };
+  return results;
 }
 
 function printWeights(app: TargetResult, baseline: TargetResult): void {
@@ -227,21 +248,15 @@ async function traceStarts(browser: Browser, target: Target, profile: LoadProfil
 async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
   const phone: LoadProfile = { network: 'phone', backendDelayMs: BACKEND_DELAY_MS };
   const user = await demoUserRecord(browser, appOrigin);
-  const floor = await measureTarget(
-    browser,
-    { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' },
-    phone,
-  );
-  const first = await measureTarget(
-    browser,
-    { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL },
-    phone,
-  );
-  const loggedIn = await measureTarget(
-    browser,
-    { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW },
-    { ...phone, storage: { TARVOTEL_user: user } },
-  );
+  const [floor, first, loggedIn] = await measureInTurn(browser, [
+    { target: { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' }, profile: phone },
+    { target: { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL }, profile: phone },
+    {
+      target: { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW },
+      profile: { ...phone, storage: { TARVOTEL_user: user } },
+    },
+  ]);
+  if (!floor || !first || !loggedIn) throw new Error('the phone profile measured no figures');
   printTimes(
     [floor, first, loggedIn],
     `Phone profile: app files unthrottled, every backend request held ${String(BACKEND_DELAY_MS)} ms, ` +
@@ -295,6 +310,11 @@ async function main(): Promise<void> {
         `${CONDITIONS.latencyMs} ms latency, ${CONDITIONS.downKbit / 1000} Mbit/s down, ` +
         `${CONDITIONS.upKbit} kbit/s up, ${RUNS} fresh runs each, cache off`,
     );
+    // `npm run bench -- phone` prints the phone profile alone, to judge a start-up change quickly.
+    if (process.argv.includes('phone')) {
+      await printPhoneProfile(browser, app.origin, baseline.origin);
+      return;
+    }
     const appResult = await measureTarget(browser, {
       name: 'app',
       url: `${app.origin}/`,
