@@ -7,6 +7,7 @@ import {
   openApp,
   type OpenedApp,
 } from './support/harness';
+import { activatedOnce } from './support/activation';
 
 const PLATFORM_TAGS = [
   'Android',
@@ -82,11 +83,13 @@ describeE2E('start-up', () => {
     }
   });
 
+  // The activation page comes with the bundle; the home page of a stored login is fetched.
   it('shows the error page when the start page answers 404', async () => {
     const app = await openApp('', {
+      storage: { [USER_KEY]: await activatedOnce('0612345678') },
       prepare: (page) =>
         page.route(
-          (url) => /\/pages\/activation(\.html)?$/.test(url.pathname),
+          (url) => /\/pages\/overview(\.html)?$/.test(url.pathname),
           (route) => route.fulfill({ status: 404, body: 'Not Found' }),
         ),
     });

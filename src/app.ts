@@ -31,6 +31,7 @@ import { initFunctions } from './shell/clicks';
 import { addStartStep, hasStarted, init, onResume } from './shell/startup';
 import { isOnline, setOnlineStatus } from './shell/connectivity';
 import { registerOnDemand, registerOperations, type OperationName } from './shell/operations';
+import { carryPageDocument } from './shell/page-request';
 import { shellOperations } from './shell/shell-operations';
 import { linkSession } from './shell/session-view';
 import { afterFirstPanel } from './shell/after-first-panel';
@@ -38,6 +39,7 @@ import { FormValidator } from './format/validation';
 import { User, userSession } from './session/user';
 import { API, Balance } from './session/actions';
 import { loadStartPage } from './activation/start-page';
+import loginPageDocument from '../pages/activation.html?raw';
 import { Login, loginOperations } from './activation/login';
 import { Activation } from './activation/activation';
 import { checkPendingPayment } from './account/pending-payment';
@@ -124,6 +126,9 @@ export const OVERVIEW_OPERATIONS: readonly OperationName[] = [
 ];
 export const SHARING_OPERATIONS: readonly OperationName[] = ['SocialSharing.share'];
 
+// A first run opens on the login page: it comes with the bundle, so no request stands before its
+// first panel.
+carryPageDocument(Config.LOGIN_PAGE, loginPageDocument);
 registerPageCode(
   'overview',
   registerOnDemand(OVERVIEW_OPERATIONS, async () => {

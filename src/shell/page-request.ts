@@ -1,10 +1,9 @@
-// Requests for page documents. The host document may preload the likely start page, so that it
-// arrives while the bundle is still downloading; the first page load of a run takes that copy.
-// A caller that knows the next page early may prefetch its document.
+// Requests for page documents. The likely start page travels in the start bundle, so that the
+// first page of a run needs no request at all. A caller that knows the next page early may
+// prefetch its document.
 import { platform, type HttpHandle, type HttpResult } from '../platform';
 import { pageDocumentPath } from './page-address';
-
-const PRELOADS = 'link[rel="preload"][as="fetch"][href^="pages/"]';
+import { whenTranslatable } from './translation';
 
 interface Prefetch {
   result: HttpResult | null;
@@ -13,10 +12,19 @@ interface Prefetch {
 
 // Documents asked for ahead of their load; the next load of the page takes the answer once.
 const prefetched = new Map<string, Prefetch>();
+// Page documents as built, carried by the bundle.
+const carried = new Map<string, string>();
+let firstRequest = true;
 
-/** Forgets documents fetched ahead (a fresh start). */
+/** Forgets documents fetched ahead (a fresh start); the next request is a run's first again. */
 export function forgetPrefetches(): void {
   prefetched.clear();
+  firstRequest = true;
+}
+
+/** `markup` is the document of `page` as built: the run's first page load takes it, if it is that page's. */
+export function carryPageDocument(page: string, markup: string): void {
+  carried.set(page, markup);
 }
 
 /** Starts fetching a page document that is about to be loaded, while something else is under way. */
@@ -58,35 +66,34 @@ function takePrefetched(page: string, done: (result: HttpResult) => void): HttpH
   };
 }
 
-/** Sends the request for a page document; `done` runs exactly once, as with any HTTP request. */
-export function requestPageDocument(page: string, done: (result: HttpResult) => void): HttpHandle {
-  const early = takePrefetched(page, done);
-  if (early) return early;
-  const preloads = Array.from(document.querySelectorAll<HTMLLinkElement>(PRELOADS));
-  const path = pageDocumentPath(page);
-  const preloaded = preloads.some((link) => link.getAttribute('href') === path);
-  if (!preloaded) {
-    dropPreloads(preloads);
-    return send(freshUrl(page), done);
-  }
-
-  let retry: HttpHandle | undefined;
-  // The preload can only be matched at its own address, so this one request goes without the key.
-  const first = send(path, (result) => {
-    if (result.ok || result.failure.kind === 'abort') done(result);
-    else retry = send(freshUrl(page), done);
+// Handed over like an answer: once the locale's texts are at hand, and translated after.
+function takeCarried(markup: string, done: (result: HttpResult) => void): HttpHandle {
+  let settled = false;
+  const finish = (result: HttpResult) => {
+    if (settled) return;
+    settled = true;
+    done(result);
+  };
+  whenTranslatable(() => {
+    finish({ ok: true, status: 200, text: markup });
   });
-  dropPreloads(preloads);
   return {
     abort() {
-      (retry ?? first).abort();
+      finish({ ok: false, failure: { kind: 'abort' } });
     },
   };
 }
 
-// Only the first page load may use a preload: later ones ask afresh, as a page can change meanwhile.
-function dropPreloads(preloads: HTMLLinkElement[]): void {
-  for (const link of preloads) link.remove();
+/** Sends the request for a page document; `done` runs exactly once, as with any HTTP request. */
+export function requestPageDocument(page: string, done: (result: HttpResult) => void): HttpHandle {
+  // Only the first page load may use the carried copy: later ones ask afresh, as off device a page
+  // can change while the app runs.
+  const markup = firstRequest ? carried.get(page) : undefined;
+  firstRequest = false;
+  const early = takePrefetched(page, done);
+  if (early) return early;
+  if (markup !== undefined) return takeCarried(markup, done);
+  return send(freshUrl(page), done);
 }
 
 function send(url: string, done: (result: HttpResult) => void): HttpHandle {

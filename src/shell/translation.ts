@@ -120,6 +120,17 @@ export function translateWithin(root: ParentNode): void {
   if (translation?.hasTable()) translation.translateDocument(root);
 }
 
+/**
+ * Runs `deliver`, which puts texts in place, once the chosen locale's table is at hand (at once when
+ * none is on its way), then translates them.
+ */
+export function whenTranslatable(deliver: () => void): void {
+  whenTexts(() => {
+    deliver();
+    translateWithin(document);
+  });
+}
+
 // Texts that arrive with a reply or a page document are translated once they are in place.
 function retranslateAfterRequests(): void {
   const current = platform();
@@ -128,9 +139,8 @@ function retranslateAfterRequests(): void {
   const retranslatingHttp: Platform['http'] = {
     send: (request, done) =>
       http.send(request, (result) => {
-        whenTexts(() => {
+        whenTranslatable(() => {
           done(result);
-          translateWithin(document);
         });
       }),
   };

@@ -109,7 +109,7 @@ describe('requesting a code', () => {
     expect(activePanel()).toBe('panel-activation-activate');
     expect(User.data).toMatchObject({ logged_in: false, token: 'pending-token', msisdn: '0612345678' });
     expect(fixture.store.get(USER_KEY)).toBeNull();
-    expect(pagesLoaded(fixture)).toEqual(['activation']);
+    expect(pagesLoaded(fixture)).toEqual([]);
   });
 
   it.each(refusals)('after %s shows the alert and stays on the number panel', (_, refuse, shown) => {
@@ -141,7 +141,7 @@ describe('requesting a code', () => {
       id: 0,
       last_login: NOW.toISOString(),
     });
-    expect(pagesLoaded(fixture)).toEqual(['activation', page]);
+    expect(pagesLoaded(fixture)).toEqual([page]);
     expect(backendRequests(fixture)).toHaveLength(1);
     expect(document.documentElement.classList).toContain('logged-in');
   });
@@ -170,7 +170,7 @@ describe('activating', () => {
       id: 0,
       last_login: new Date(NOW.getTime() + 60_000).toISOString(),
     });
-    expect(pagesLoaded(fixture)).toEqual(['activation', 'overview']);
+    expect(pagesLoaded(fixture)).toEqual(['overview']);
     expect(document.documentElement.classList).toContain('logged-in');
     expect(document.documentElement.classList).not.toContain('not-logged-in');
   });
@@ -185,7 +185,7 @@ describe('activating', () => {
     expect(activePanel()).toBe('panel-activation-activate');
     expect(field('activationcode').value).toBe('87654321');
     expect(User.data.logged_in).toBe(false);
-    expect(pagesLoaded(fixture)).toEqual(['activation']);
+    expect(pagesLoaded(fixture)).toEqual([]);
   });
 
   it('starts a push registration in international form before every attempt, whatever its outcome', () => {
@@ -207,7 +207,7 @@ describe('activating', () => {
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'push client gone' }));
     answerBackend(fixture, { success: true, token: 'login-token' });
     expect(User.data.logged_in).toBe(true);
-    expect(pagesLoaded(fixture)).toEqual(['activation', 'overview']);
+    expect(pagesLoaded(fixture)).toEqual(['overview']);
   });
 });
 
@@ -318,8 +318,9 @@ describe('the start page of a stored login', () => {
       id: 0,
       last_login: null,
     });
-    // The overview's document was only fetched ahead; activation is what loads.
-    expect(pagesLoaded(fixture)).toEqual(['overview', 'activation']);
+    // The overview's document was only fetched ahead; activation is what loads, carried by the bundle.
+    expect(pagesLoaded(fixture)).toEqual(['overview']);
+    expect(document.querySelector('#content > .page.activation')).not.toBeNull();
     expect(document.documentElement.classList).toContain('not-logged-in');
   });
 

@@ -52,7 +52,7 @@ describe('arbitrary activation replies', () => {
             submit('frm-activation-request-code', 'activation-msisdn', '0612345678');
             answerBackend(fixture, codeReply);
             // A known account leaves for the overview at once: no code to enter then.
-            const leaving = pagesLoaded(fixture).length > 1;
+            const leaving = pagesLoaded(fixture).length > 0;
             if (
               activePanel() === 'panel-activation-activate' &&
               !leaving &&

@@ -91,6 +91,12 @@ async function firstPanelShown(m: Modules): Promise<void> {
   await new Promise((done) => setTimeout(done, 20));
 }
 
+/** The page in the content area; a first run's activation page comes with the bundle, unasked. */
+function shownPage(): string | undefined {
+  const root = document.querySelector('#content > .page');
+  return root?.classList.contains('activation') ? 'activation' : (root?.className ?? undefined);
+}
+
 function rootTags(): string[] {
   return [...document.documentElement.classList];
 }
@@ -138,28 +144,30 @@ describe('start signals', () => {
     };
     signal(order[0] ?? '');
     expect(m.Core.started).toBe(false);
-    expect(http.sent).toHaveLength(0);
+    expect(shownPage()).toBeUndefined();
 
     signal(order[1] ?? '');
     expect(m.Core.started).toBe(true);
-    expect(http.sent).toHaveLength(1);
+    const page = document.querySelector('#content > .page');
+    expect(shownPage()).toBe('activation');
 
     bridge.emit('deviceready');
     document.dispatchEvent(new Event('DOMContentLoaded'));
     m.startup.init();
-    expect(http.sent).toHaveLength(1);
+    expect(document.querySelector('#content > .page')).toBe(page);
+    expect(http.sent).toEqual([]);
   });
 
   it('off device starts as soon as the content is ready', async () => {
     const m = await fresh();
-    const { http } = install(m);
+    install(m);
     contentStillLoading();
     m.startup.startWhenReady();
     expect(m.Core.started).toBe(false);
 
     contentReady();
     expect(m.Core.started).toBe(true);
-    expect(http.last().request.url).toMatch(/^pages\/activation\.html\?key=\d+$/);
+    expect(shownPage()).toBe('activation');
   });
 });
 
@@ -180,9 +188,11 @@ describe('the start-up sequence', () => {
     expect(document.title).toBe('Tarvotel');
     expect(m.frame().wrapper.id).toBe('wrapper');
     expect(m.frame().menuInner.id).toBe('menu-inner');
-    expect(statusBar.calls).toEqual(['bg #041E78', 'style lightcontent', 'overlays false', 'show']);
-    expect(http.sent).toHaveLength(1);
-    expect(http.last().request.url).toMatch(/^pages\/activation\.html/);
+    // Set from the defaults, then again by the first panel, which asks for nothing else.
+    const defaults = ['bg #041E78', 'style lightcontent', 'overlays false', 'show'];
+    expect(statusBar.calls).toEqual([...defaults, ...defaults]);
+    expect(shownPage()).toBe('activation');
+    expect(http.sent).toEqual([]);
   });
 
   it('writes the version into every app-version element', async () => {
@@ -271,11 +281,11 @@ describe('the start-up sequence', () => {
     document.getElementById('overlay')?.remove();
     const m = await fresh();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { http } = install(m);
+    install(m);
     m.startup.init();
 
     expect(log).toHaveBeenCalledWith(expect.stringContaining('overlay'));
-    expect(http.sent).toHaveLength(1);
+    expect(shownPage()).toBe('activation');
   });
 });
 
@@ -314,23 +324,25 @@ describe('connectivity', () => {
 
 describe('the start page', () => {
   it.each([
-    ['not logged in', {}, 'wifi', [/^pages\/activation\.html/]],
-    ['logged in and offline', { TARVOTEL_user: LOGGED_IN }, 'none', [/^pages\/connection\.html/]],
+    ['not logged in', {}, 'wifi', [] as RegExp[], 'activation'],
+    ['logged in and offline', { TARVOTEL_user: LOGGED_IN }, 'none', [/^pages\/connection\.html/], undefined],
     [
       'logged in and online',
       { TARVOTEL_user: LOGGED_IN },
       'wifi',
       [/appindex\.php\?action=authenticate&/, /^pages\/overview\.html/],
+      undefined,
     ],
   ])(
-    '%s asks for the right page, or the login check with the home page beside it, and nothing else',
-    async (_, stored, connection, pages) => {
+    '%s shows the activation page at once, or asks for the right page or the login check with the home page beside it, and nothing else',
+    async (_, stored, connection, pages, shown) => {
       const m = await fresh();
       const { http } = install(m, { onDevice: true, stored, connection });
       m.startup.init();
       expect(http.sent.map((sent) => sent.request.url)).toEqual(
         pages.map((page): unknown => expect.stringMatching(page)),
       );
+      expect(shownPage()).toBe(shown);
     },
   );
 
@@ -361,11 +373,17 @@ describe('offline files', () => {
   it('are kept once the start page has its first panel in view, not before', async () => {
     const m = await fresh();
     const keep = vi.fn();
-    const { http } = install(m, { overrides: { offlineFiles: { keep } } });
+    // Logged in and offline: the start page is a document to wait for.
+    const { http } = install(m, {
+      onDevice: true,
+      stored: { TARVOTEL_user: LOGGED_IN },
+      connection: 'none',
+      overrides: { offlineFiles: { keep } },
+    });
     m.startup.init();
     await new Promise((done) => setTimeout(done, 20));
     expect(keep).not.toHaveBeenCalled();
-    http.last().respond(200, pageDocument('activation'));
+    http.last().respond(200, pageDocument('connection'));
     await vi.waitFor(() => {
       expect(keep).toHaveBeenCalledTimes(1);
     });
@@ -382,16 +400,16 @@ describe('push set-up', () => {
     onNotice: vi.fn(),
   });
 
-  it('runs after the start page was asked for, when a project id and a push client are there', async () => {
+  it('runs after the start page was shown, when a project id and a push client are there', async () => {
     const m = await fresh();
-    const { http } = install(m, { overrides: { push: client() } });
-    const requestsAtPush: number[] = [];
-    m.operations.registerOperations({ 'Push.init': () => requestsAtPush.push(http.sent.length) });
+    install(m, { overrides: { push: client() } });
+    const pageAtPush: (string | undefined)[] = [];
+    m.operations.registerOperations({ 'Push.init': () => pageAtPush.push(shownPage()) });
     m.startup.init();
-    expect(requestsAtPush).toEqual([]);
+    expect(pageAtPush).toEqual([]);
     await firstPanelShown(m);
     await vi.waitFor(() => {
-      expect(requestsAtPush).toEqual([1]);
+      expect(pageAtPush).toEqual(['activation']);
     });
   });
 
@@ -549,10 +567,12 @@ it('translates the document at start and after every answered request when there
   const { http } = install(m, { overrides: { translation } });
   m.startup.init();
   expect(translation.setLocale).toHaveBeenCalledWith('nl');
-  expect(translation.translateDocument).toHaveBeenCalledOnce();
-
-  http.last().respond(200, '<div class="page"><div class="panel" id="p"></div></div>');
+  // At start, and once the activation page the bundle carries is in place.
   expect(translation.translateDocument).toHaveBeenCalledTimes(2);
+
+  m.Core.load('connection');
+  http.last().respond(200, '<div class="page"><div class="panel" id="p"></div></div>');
+  expect(translation.translateDocument).toHaveBeenCalledTimes(3);
 });
 
 it('reports an uncaught error with its message, script and line, leaving it unhandled', async () => {

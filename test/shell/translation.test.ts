@@ -149,6 +149,31 @@ describe('while the table is on its way', () => {
     expect(document.querySelector('p')?.textContent).toBe('Overview');
   });
 
+  it('holds the start page carried in the bundle back like a fetched one; an abort ends the wait', async () => {
+    const m = await fresh('en-US');
+    const pages = await import('../../src/shell/page-request');
+    pages.carryPageDocument('activation', '<div class="page"></div>');
+    m.startTranslation();
+    const done = vi.fn<() => void>(() => {
+      document.body.insertAdjacentHTML('beforeend', '<p data-localized="true">Overzicht</p>');
+    });
+    pages.requestPageDocument('activation', done);
+    expect(done).not.toHaveBeenCalled();
+    await arrive();
+    expect(done).toHaveBeenCalledExactlyOnceWith({ ok: true, status: 200, text: '<div class="page"></div>' });
+    expect(document.querySelector('p')?.textContent).toBe('Overview');
+    expect(m.http.sent).toEqual([]);
+
+    const aborted = await fresh('en-US');
+    const again = await import('../../src/shell/page-request');
+    again.carryPageDocument('activation', 'markup');
+    aborted.startTranslation();
+    const results: unknown[] = [];
+    again.requestPageDocument('activation', (result) => results.push(result)).abort();
+    await arrive();
+    expect(results).toEqual([{ ok: false, failure: { kind: 'abort' } }]);
+  });
+
   it('leaves the Dutch texts when the table cannot load, and delivers the reply', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const m = await fresh('en', () => {

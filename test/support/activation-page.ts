@@ -62,7 +62,7 @@ export function tearDownActivation(): void {
   vi.useRealTimers();
 }
 
-/** The page names asked for, in order. */
+/** The page names asked for, in order (not the activation page that the bundle carries). */
 export function pagesLoaded(fixture: ActivationFixture): string[] {
   return fixture.http.sent.flatMap((sent) => requestedPage(sent.request.url) ?? []);
 }
