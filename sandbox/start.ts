@@ -6,7 +6,18 @@ import { CONSOLE_PATH, startSandbox } from './server.js';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const SOURCES = ['src', 'pages', 'img', 'styles', 'deploy', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'pages',
+  'img',
+  'styles',
+  'web',
+  'deploy',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
