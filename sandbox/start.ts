@@ -1,41 +1,17 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then serves it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildState } from './build-freshness.js';
 import { CONSOLE_PATH, startSandbox } from './server.js';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const SOURCES = [
-  'src',
-  'pages',
-  'img',
-  'styles',
-  'web',
-  'deploy',
-  'scripts',
-  'index.html',
-  'vite.config.ts',
-  'package.json',
-];
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(path).reduce(
-    (newest, name) => Math.max(newest, newestChange(join(path, name))),
-    info.mtimeMs,
-  );
-}
 
 function buildIfStale(): void {
-  const built = join(dist, 'index.html');
-  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-  const changedAt = Math.max(...SOURCES.map((name) => newestChange(join(root, name))));
-  if (builtAt >= changedAt) return;
+  const state = buildState(root, dist);
+  if (state === 'fresh') return;
   console.log(
-    builtAt === 0
+    state === 'missing'
       ? 'Geen build gevonden, de app wordt gebouwd…'
       : 'Bronnen gewijzigd, de app wordt opnieuw gebouwd…',
   );
