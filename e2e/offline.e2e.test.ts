@@ -69,6 +69,9 @@ async function withApp(
     ...(options.loggedIn ? { storage: { [USER_KEY]: user } } : {}),
   });
   try {
+    // The code fetched ahead after the first panel is in before the network goes: a module fetch
+    // cut off midway stays failed for the rest of the run.
+    await app.page.waitForLoadState('networkidle');
     await use(app);
     if (options.loggedIn) expect(await wholeRecord(app)).toEqual(user);
     expect(app.errors).toEqual([]);

@@ -228,10 +228,11 @@ addStartStep(() => {
 });
 addStartStep(listenForLinks);
 // The other pages' code, fetched while nothing else runs, so that their first load is quick. A
-// failure here goes unnoticed: the page's own load asks again and reports.
+// failure here goes unnoticed: the page's own load asks again and reports. Not while offline: the
+// browser keeps a failed module fetch for the rest of the run, so the page could never load it.
 addStartStep(() => {
   for (const code of [purchaseCode, historyCode]) {
-    afterFirstPanel(() => code.load().catch(() => undefined));
+    afterFirstPanel(() => (isOnline() ? code.load().catch(() => undefined) : undefined));
   }
 });
 onResume(checkPendingPayment);

@@ -390,6 +390,31 @@ describe('offline files', () => {
   });
 });
 
+describe("the other pages' code", () => {
+  it.each([
+    ['online', 'wifi', true],
+    ['offline', 'none', false],
+  ])('is fetched ahead once the first panel has shown, %s: %s', async (_, connection, fetched) => {
+    const m = await fresh();
+    install(m, { onDevice: true, connection });
+    m.startup.init();
+    expect(m.App.History).toBeUndefined();
+    await firstPanelShown(m);
+    if (fetched) {
+      await vi.waitFor(
+        () => {
+          expect(m.App.History).toBeDefined();
+          expect(m.App.Reload).toBeDefined();
+        },
+        { timeout: 5000 },
+      );
+    } else {
+      await new Promise((done) => setTimeout(done, 1000));
+      expect([m.App.History, m.App.Reload]).toEqual([undefined, undefined]);
+    }
+  });
+});
+
 describe('push set-up', () => {
   // A push client that records being started; the rest of push is not used by start-up.
   const client = () => ({
