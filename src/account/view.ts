@@ -54,16 +54,26 @@ const templates = {
 
 export type TemplateName = keyof typeof templates;
 
-/** A new row of the template, its own texts translated; the not-loaded rows are used this way. */
-export function getListItem(name: TemplateName): HTMLElement {
+// Each template is parsed once; every row is a copy of it.
+const parsed = new Map<TemplateName, HTMLElement>();
+
+function parsedTemplate(name: TemplateName): HTMLElement {
+  const known = parsed.get(name);
+  if (known) return known;
   const holder = document.createElement('template');
   holder.innerHTML = templates[name];
   const row = holder.content.firstElementChild;
   if (!(row instanceof HTMLElement)) throw new Error(`Template ${name} holds no row`);
-  const adopted = document.adoptNode(row);
+  parsed.set(name, row);
+  return row;
+}
+
+/** A new row of the template, its own texts translated; the not-loaded rows are used this way. */
+export function getListItem(name: TemplateName): HTMLElement {
+  const row = document.importNode(parsedTemplate(name), true);
   // Rows drawn from a cache arrive with no request after them to translate them.
-  translateWithin(adopted);
-  return adopted;
+  translateWithin(row);
+  return row;
 }
 
 function slot(row: HTMLElement, name: string): HTMLElement {
