@@ -212,7 +212,6 @@ function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: O
     if (!quiet) {
       if (envelope.timer !== null) clearTimeout(envelope.timer);
       envelope.timer = null;
-      showPreloader();
       envelope.running += 1;
       state.counted = true;
     }
@@ -225,6 +224,8 @@ function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: O
       }
       receive(result, quiet, outcome);
     });
+    // Shown in the same task, after the request has gone out: drawing it need not delay the request.
+    if (state.counted && !state.answered) showPreloader();
   } catch (error) {
     // An error thrown by the caller's callback is the caller's, not a failure to send.
     if (state.answered) throw error;
