@@ -38,6 +38,24 @@ export function prefetchPageDocument(page: string): void {
   });
 }
 
+const ABORTED: HttpResult = { ok: false, failure: { kind: 'abort' } };
+
+// An abort and a late answer may both come: `done` takes whichever is first.
+function settleOnce(done: (result: HttpResult) => void): {
+  finish: (result: HttpResult) => void;
+  settled: () => boolean;
+} {
+  let settled = false;
+  return {
+    finish(result) {
+      if (settled) return;
+      settled = true;
+      done(result);
+    },
+    settled: () => settled,
+  };
+}
+
 function takePrefetched(page: string, done: (result: HttpResult) => void): HttpHandle | null {
   const entry = prefetched.get(page);
   if (!entry) return null;
@@ -48,38 +66,28 @@ function takePrefetched(page: string, done: (result: HttpResult) => void): HttpH
     done(entry.result);
     return { abort: () => undefined };
   }
-  let settled = false;
-  const finish = (result: HttpResult) => {
-    if (settled) return;
-    settled = true;
-    done(result);
-  };
+  const { finish, settled } = settleOnce(done);
   entry.waiting = (result) => {
     if (result.ok) finish(result);
-    else if (!settled) send(freshUrl(page), finish);
+    else if (!settled()) send(freshUrl(page), finish);
   };
   return {
     abort() {
       entry.waiting = null;
-      finish({ ok: false, failure: { kind: 'abort' } });
+      finish(ABORTED);
     },
   };
 }
 
 // Handed over like an answer: once the locale's texts are at hand, and translated after.
 function takeCarried(markup: string, done: (result: HttpResult) => void): HttpHandle {
-  let settled = false;
-  const finish = (result: HttpResult) => {
-    if (settled) return;
-    settled = true;
-    done(result);
-  };
+  const { finish } = settleOnce(done);
   whenTranslatable(() => {
     finish({ ok: true, status: 200, text: markup });
   });
   return {
     abort() {
-      finish({ ok: false, failure: { kind: 'abort' } });
+      finish(ABORTED);
     },
   };
 }
