@@ -39,28 +39,37 @@ const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 const FIRST_PANEL_TIMEOUT_MS = 60_000;
 
 // Runs before any script of the page. Once an element matching the selector has a non-empty layout
-// box, the time of the second animation frame after that is reported: by then the frame that shows
-// the panel has been painted. Kept as source text because tsx would wrap named inner functions in a
-// helper that does not exist in the page.
+// box in a frame, the time of the next animation frame is reported: by then the frame that shows
+// the panel has been painted. The box is read only at frame time, where the frame lays the page out
+// anyway: read on each mutation, it would force a layout in the middle of the page's own work,
+// once per batch of mutations, which a phone without this watcher never does. Kept as source text
+// because tsx would wrap named inner functions in a helper that does not exist in the page.
 function watchFirstPanel(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let seen = false;
+    let frameAsked = false;
     const hasLayout = () => {
       const element = document.querySelector(selector);
       if (!element) return false;
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0;
     };
-    const check = () => {
+    const checkInFrame = () => {
+      frameAsked = false;
       if (seen || !hasLayout()) return;
       seen = true;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => {
+      requestAnimationFrame(() => {
         const painted = performance.now();
         performance.mark(${JSON.stringify(FIRST_PANEL_MARK)});
         window[${JSON.stringify(BINDING)}](String(painted));
-      }));
+      });
+    };
+    const check = () => {
+      if (seen || frameAsked || !document.querySelector(selector)) return;
+      frameAsked = true;
+      requestAnimationFrame(checkInFrame);
     };
     new PerformanceObserver((list) => {
       if (list.getEntries().some((entry) => entry.name === ${JSON.stringify(FIRST_PANEL_IDLE_MARK)})) {

@@ -14,8 +14,9 @@ import { measureSandboxLoad } from './sandbox-load';
 import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSwipe } from './swipe';
 
-// `BENCH_RUNS` fresh runs per figure, 5 by default; more give a steadier median.
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+// `BENCH_RUNS` fresh runs per figure, 9 by default: on a shared machine one run can be 50% off the
+// next, and the phone budgets are judged on medians within a few percent.
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 // Tracing slows a start a little, so the breakdown comes from runs of its own.
 const TRACED_RUNS = 3;
 // The phone profile's backend wait per request: `BENCH_BACKEND_DELAY_MS`, 150 ms by default.
@@ -151,8 +152,8 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
 }
 
 const TIMES_TITLE =
-  `Time to first panel painted (navigation start to the second animation frame after the start ` +
-  `page's first panel has a layout box), median of ${String(RUNS)}`;
+  `Time to first panel painted (navigation start to the animation frame after the first one in ` +
+  `which the start page's first panel has a layout box), median of ${String(RUNS)}`;
 
 function printTimes(results: TargetResult[], title = TIMES_TITLE): void {
   console.log(`\n${title}`);

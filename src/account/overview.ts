@@ -8,7 +8,13 @@ import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
-import { getBalanceListItem, getEmptyListItem, getListItem, getOverviewBundleListItem } from './view';
+import {
+  getBalanceListItem,
+  getEmptyListItem,
+  getListItem,
+  getOverviewBundleListItem,
+  prepareRows,
+} from './view';
 
 /** The places of the overview page now shown. */
 const places = {
@@ -29,6 +35,8 @@ function refreshOverviewPage(): void {
     return;
   }
   Balance.userDetailsFiltered({ callback: receive });
+  // While the fetch is out, so that the reply is drawn at once.
+  prepareRows('BALANCE_LIST_ITEM', 'BALANCE_LIST_ITEM_BUNDLE_OVERVIEW', 'SIMPLE_ITEM_LINK');
 }
 
 function receive(reply: UserDetailsReply): void {

@@ -68,6 +68,11 @@ function parsedTemplate(name: TemplateName): HTMLElement {
   return row;
 }
 
+/** Parses the templates of rows about to be built, so that building them is only copying. */
+export function prepareRows(...names: TemplateName[]): void {
+  for (const name of names) parsedTemplate(name);
+}
+
 /** A new row of the template, its own texts translated; the not-loaded rows are used this way. */
 export function getListItem(name: TemplateName): HTMLElement {
   const row = document.importNode(parsedTemplate(name), true);
