@@ -268,6 +268,8 @@ async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOr
   const firstRatio = median(first.times) / floorMs;
   const loggedInLimit = floorMs + LOGGED_IN_WAITS * BACKEND_DELAY_MS + BUDGET_LOGGED_IN_SLACK_MS;
   console.log(`  first start / floor: ${firstRatio.toFixed(2)}×`);
+  // The app's own share in ms: the ratio alone grows as the machine gets quieter and the floor faster.
+  console.log(`  first start − floor: ${ms(median(first.times) - floorMs)}`);
   console.log(`  logged-in start − floor: ${ms(median(loggedIn.times) - floorMs)}`);
   printBreakdowns(
     [
