@@ -15,7 +15,10 @@ import {
 } from './catalogue.js';
 import { MSISDN, type Sandbox } from './context.js';
 import { euros, yearFirstDateTime } from './format.js';
-import { createOrder, findOwnOrder, paidOrders } from './orders.js';
+import { createOrder, findOwnOrder, issuePaymentToken, paidOrders } from './orders.js';
+import { PAY_PREFIX } from './payment.js';
+import { purchaseKeyField, purchaseOnce } from './purchase-keys.js';
+import { Refused } from './refused.js';
 import { creditOf } from './subscribers.js';
 import { ORDER_MESSAGE_KEYS, ORDER_MESSAGES, TEXT } from './texts.js';
 
@@ -38,16 +41,6 @@ interface Call {
 interface LoggedInCall extends Call {
   msisdn: string;
   token: string;
-}
-
-/** A refusal of the request, told to the subscriber as `message`. */
-export class Refused extends Error {
-  constructor(
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
 }
 
 type Action =
@@ -173,7 +166,9 @@ const ACTIONS: Record<string, Action> = {
       const option = findReloadOption(required(fields, 'productId'));
       if (option === undefined) throw new Refused(TEXT.unknownProduct);
       const { method, institutionId } = chosenMethod(fields);
+      const key = purchaseKeyField(fields);
       const { db, settings } = sandbox;
+      const now = settings.now();
       const order = {
         msisdn,
         productId: option.id,
@@ -181,8 +176,14 @@ const ACTIONS: Record<string, Action> = {
         methodId: method.id,
         institutionId,
       };
-      const id = createOrder(db, order, settings.now());
-      return { success: true, id, issuerUrl: `${origin}/sandbox/pay/${id}` };
+      const what = [option.id, method.id, institutionId ?? ''].join(' ');
+      const { id, token } = db.transaction(() => {
+        const started = purchaseOnce(db, { msisdn, action: 'startOrder', key, what, now }, () =>
+          createOrder(db, order, now),
+        );
+        return { id: started, token: issuePaymentToken(db, started) };
+      })();
+      return { success: true, id, issuerUrl: `${origin}${PAY_PREFIX}${token}` };
     },
   },
   bundles: {
@@ -218,9 +219,17 @@ const ACTIONS: Record<string, Action> = {
     run: ({ sandbox, fields, msisdn }) => {
       const product = findBundle(required(fields, 'productId'));
       if (product === undefined) throw new Refused(TEXT.unknownProduct);
-      if (!activateBundle(sandbox.db, msisdn, product, sandbox.settings.now())) {
-        throw new Refused(TEXT.insufficientBalance, { status: { errorCode: 'error_insufficient_balance' } });
-      }
+      const key = purchaseKeyField(fields);
+      const { db, settings } = sandbox;
+      const now = settings.now();
+      purchaseOnce(db, { msisdn, action: 'activateBundle', key, what: product.id, now }, () => {
+        if (!activateBundle(db, msisdn, product, now)) {
+          throw new Refused(TEXT.insufficientBalance, {
+            status: { errorCode: 'error_insufficient_balance' },
+          });
+        }
+        return '';
+      });
       return { success: true };
     },
   },

@@ -1,6 +1,7 @@
 // The backend entry `/api/appindex.php?action=NAME`: envelope, faults, login check, dispatch.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { findAction, Refused, type Reply } from './actions.js';
+import { findAction, type Reply } from './actions.js';
+import { Refused } from './refused.js';
 import type { Sandbox } from './context.js';
 import { MSISDN } from './context.js';
 import { isBusy } from './db.js';

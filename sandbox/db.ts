@@ -112,6 +112,24 @@ const MIGRATIONS: string[] = [
   CREATE INDEX device_registrations_registered_at ON device_registrations (registered_at);
   CREATE INDEX phone_registrations_registered_at ON phone_registrations (registered_at);
   `,
+  // A purchase tried again with its key is answered from here instead of bought twice.
+  `
+  CREATE TABLE purchase_keys (
+    msisdn TEXT NOT NULL,
+    action TEXT NOT NULL,
+    key TEXT NOT NULL,
+    what TEXT NOT NULL,
+    result TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (msisdn, action, key)
+  );
+  CREATE INDEX purchase_keys_created_at ON purchase_keys (created_at);
+  `,
+  // The payment page opens by a token of its own, kept as its hash: order ids can be tried.
+  `
+  ALTER TABLE orders ADD COLUMN pay_token_hash TEXT;
+  CREATE UNIQUE INDEX orders_pay_token_hash ON orders (pay_token_hash);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

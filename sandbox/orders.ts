@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Db } from './db.js';
 import { credit } from './subscribers.js';
+import { hash, newSecret } from './tokens.js';
 
 type OrderStatus = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
 
@@ -51,6 +52,25 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
     ).run(id, order.msisdn, order.productId, order.amountCents, order.methodId, order.institutionId, now);
     return id;
   })();
+}
+
+/**
+ * A new address token for the order's payment page; the one before stops working. A purchase
+ * answered again from its key gets a new one, as the lost reply's never reached anyone.
+ */
+export function issuePaymentToken(db: Db, id: string): string {
+  const token = newSecret();
+  sql(db, 'UPDATE orders SET pay_token_hash = ? WHERE id = ?').run(hash(token), id);
+  return token;
+}
+
+/** The order whose payment page `token` opens. */
+export function findOrderByPaymentToken(db: Db, token: string): Order | null {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+  return (
+    (sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_token_hash = ?`).get(hash(token)) as
+      Order | undefined) ?? null
+  );
 }
 
 export function findOrder(db: Db, id: string): Order | null {

@@ -5,7 +5,14 @@ import type { Sandbox } from './context.js';
 import { dutchMoney } from './format.js';
 import { escapeHtml, page } from './html.js';
 import { redirect, sendHtml } from './http.js';
-import { findOrder, PAYMENT_OUTCOMES, settleOrder, type Order, type PaymentOutcome } from './orders.js';
+import {
+  findOrder,
+  findOrderByPaymentToken,
+  PAYMENT_OUTCOMES,
+  settleOrder,
+  type Order,
+  type PaymentOutcome,
+} from './orders.js';
 
 export const PAY_PREFIX = '/sandbox/pay/';
 export const RETURN_PATH = '/sandbox/return';
@@ -45,8 +52,9 @@ ${bank}
 </dl>`;
 }
 
-export function showPaymentPage(sandbox: Sandbox, id: string, response: ServerResponse): void {
-  const order = findOrder(sandbox.db, id);
+/** The payment page of the order whose address token is `token`. */
+export function showPaymentPage(sandbox: Sandbox, token: string, response: ServerResponse): void {
+  const order = findOrderByPaymentToken(sandbox.db, token);
   if (order === null) {
     notFound(response);
     return;
@@ -64,7 +72,7 @@ export function showPaymentPage(sandbox: Sandbox, id: string, response: ServerRe
       : `<p><label>Kies uw bank of kaartsoort<br><select name="institution" required>
 ${choices.map((c) => `<option value="${escapeHtml(c.id)}">${escapeHtml(c.name)}</option>`).join('\n')}
 </select></label></p>`;
-  const action = escapeHtml(PAY_PREFIX + order.id);
+  const action = escapeHtml(PAY_PREFIX + token);
   const buttons =
     order.status === 'PENDING'
       ? `<form method="post" action="${action}">
@@ -92,20 +100,21 @@ function returnAddress(id: string): string {
 /** A press on one of the buttons; an order already settled is left alone, then on to the return page. */
 export function submitPayment(
   sandbox: Sandbox,
-  id: string,
+  token: string,
   form: URLSearchParams,
   response: ServerResponse,
 ): void {
-  const order = findOrder(sandbox.db, id);
+  const order = findOrderByPaymentToken(sandbox.db, token);
   const outcome = form.get('outcome');
   if (order === null) {
     notFound(response);
     return;
   }
   if (outcome === null || !(PAYMENT_OUTCOMES as readonly string[]).includes(outcome)) {
-    showPaymentPage(sandbox, id, response);
+    showPaymentPage(sandbox, token, response);
     return;
   }
+  const { id } = order;
   const method = findMethod(order.methodId);
   const chosen = form.get('institution');
   const institutionId =
@@ -119,7 +128,7 @@ export function submitPayment(
     (method?.financialInstitutions?.length ?? 0) > 0 &&
     !institutionId
   ) {
-    showPaymentPage(sandbox, id, response);
+    showPaymentPage(sandbox, token, response);
     return;
   }
   const { db, settings } = sandbox;

@@ -1,5 +1,5 @@
 // Rows that have served their time go, at most once a minute, so that the store stays bounded under
-// any number of requests: sessions, codes, tokens, SMS, and subscribers a code request made who
+// any number of requests: sessions, codes, tokens, SMS, purchase keys, and subscribers a code request made who
 // never logged in, bought or held anything.
 import { sql, type Db } from './db.js';
 import { MINUTE_MS } from './context.js';
@@ -9,6 +9,8 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 const SESSION_KEPT_MS = DAY_MS;
 const SMS_KEPT_MS = DAY_MS;
 const UNUSED_SUBSCRIBER_KEPT_MS = DAY_MS;
+// Long past any retry of a purchase whose reply was lost.
+const PURCHASE_KEY_KEPT_MS = DAY_MS;
 
 function purgeExpired(db: Db, now: number, tokenLifetimeMs: number): void {
   db.transaction(() => {
@@ -19,6 +21,7 @@ function purgeExpired(db: Db, now: number, tokenLifetimeMs: number): void {
       now - tokenLifetimeMs,
     );
     sql(db, 'DELETE FROM outbox WHERE sent_at < ?').run(now - SMS_KEPT_MS);
+    sql(db, 'DELETE FROM purchase_keys WHERE created_at < ?').run(now - PURCHASE_KEY_KEPT_MS);
     sql(
       db,
       `DELETE FROM subscribers WHERE created_at < ?

@@ -19,6 +19,7 @@ export const TEXT = {
   unknownMethod: 'Deze betaalmethode is niet beschikbaar.',
   unknownInstitution: 'Kies een geldige bank of kaartsoort.',
   orderNotFound: 'Deze bestelling is niet gevonden.',
+  purchaseKeyReused: 'Deze aankoop is al gedaan met andere gegevens. Probeer het opnieuw.',
   insufficientBalance: 'Uw tegoed is te laag om deze bundel te activeren.',
   faultMessage: 'De sandbox geeft bewust een foutmelding.',
   activationSms: (code: string) => `Uw Tarvotel activatiecode is ${code}. Deze code is 10 minuten geldig.`,

@@ -14,8 +14,14 @@ export interface TokenRecord {
 
 const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
 
-function hash(token: string): string {
+/** How a bearer secret is kept: only its hash, so that the store holds nothing to present. */
+export function hash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** 256 random bits as URL-safe text. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 export function issueToken(
@@ -25,7 +31,7 @@ export function issueToken(
   now: number,
   expiresAt: number | null = null,
 ): string {
-  const token = randomBytes(32).toString('base64url');
+  const token = newSecret();
   sql(db, 'INSERT INTO tokens (hash, msisdn, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     hash(token),
     msisdn,

@@ -8,11 +8,11 @@ async function withOrder(options: Parameters<typeof openSandbox>[0] = {}) {
   const sandbox = await openSandbox(options);
   const login = await sandbox.login(DEMO);
   const order = await sandbox.post('startOrder', IDEAL_ING, login);
-  return { sandbox, login, order, id: order['id'] as string };
+  return { sandbox, login, order, id: order['id'] as string, pay: order['issuerUrl'] as string };
 }
 
-function press(sandbox: TestSandbox, id: string, outcome: string, extra: Record<string, string> = {}) {
-  return fetch(`${sandbox.origin}/sandbox/pay/${id}`, {
+function press(pay: string, outcome: string, extra: Record<string, string> = {}) {
+  return fetch(pay, {
     method: 'POST',
     body: new URLSearchParams({ outcome, ...extra }),
     redirect: 'manual',
@@ -32,9 +32,13 @@ async function state(sandbox: TestSandbox, login: Login, id: string) {
 }
 
 describe('startOrder', () => {
-  it('stores a pending order and names its payment page on this origin', async () => {
+  it('stores a pending order and names its payment page on this origin, by a token of its own', async () => {
     const { sandbox, login, order, id } = await withOrder();
-    expect(order).toMatchObject({ success: true, issuerUrl: `${sandbox.origin}/sandbox/pay/${id}` });
+    expect(order).toMatchObject({
+      success: true,
+      issuerUrl: expect.stringMatching(new RegExp(`^${sandbox.origin}/sandbox/pay/[\\w-]{43}$`)),
+    });
+    expect(order['issuerUrl']).not.toContain(id);
     expect(await state(sandbox, login, id)).toEqual({ status: 'PENDING', credit: 1234, inHistory: false });
   });
 
@@ -57,8 +61,8 @@ describe('startOrder', () => {
 
 describe('payment page', () => {
   it('shows amount, method, bank and the four buttons', async () => {
-    const { sandbox, id } = await withOrder();
-    const response = await fetch(`${sandbox.origin}/sandbox/pay/${id}`);
+    const { pay } = await withOrder();
+    const response = await fetch(pay);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await response.text();
     for (const text of [
@@ -82,8 +86,8 @@ describe('payment page', () => {
   ])(
     'settles "%s" as %s and goes to the return page',
     async (outcome, status, credit, inHistory, heading) => {
-      const { sandbox, login, id } = await withOrder();
-      const response = await press(sandbox, id, outcome);
+      const { sandbox, login, id, pay } = await withOrder();
+      const response = await press(pay, outcome);
       expect(response.status).toBe(303);
       expect(response.headers.get('location')).toBe(`/sandbox/return?orderId=${id}`);
       expect(await state(sandbox, login, id)).toEqual({ status, credit, inHistory });
@@ -94,8 +98,8 @@ describe('payment page', () => {
   );
 
   it('delivers a "pay later" order after the delivery time', async () => {
-    const { sandbox, login, id } = await withOrder({ settings: { deliveryS: 30 } });
-    await press(sandbox, id, 'payLater');
+    const { sandbox, login, id, pay } = await withOrder({ settings: { deliveryS: 30 } });
+    await press(pay, 'payLater');
     expect(await state(sandbox, login, id)).toEqual({ status: 'AUTHORISED', credit: 1234, inHistory: true });
     sandbox.clock.advance(30_000);
     expect(await state(sandbox, login, id)).toEqual({ status: 'DELIVERED', credit: 3234, inHistory: true });
@@ -104,8 +108,8 @@ describe('payment page', () => {
   });
 
   it('shows a due delivery on the console and the return page before any app request', async () => {
-    const { sandbox, id } = await withOrder({ settings: { deliveryS: 30 } });
-    await press(sandbox, id, 'payLater');
+    const { sandbox, id, pay } = await withOrder({ settings: { deliveryS: 30 } });
+    await press(pay, 'payLater');
     sandbox.clock.advance(30_000);
     const returned = await (await fetch(`${sandbox.origin}/sandbox/return?orderId=${id}`)).text();
     expect(returned).toContain('Betaald en geleverd');
@@ -115,10 +119,10 @@ describe('payment page', () => {
   });
 
   it('settles an order once: later presses change and credit nothing', async () => {
-    const { sandbox, login, id } = await withOrder();
-    await press(sandbox, id, 'pay');
+    const { sandbox, login, id, pay } = await withOrder();
+    await press(pay, 'pay');
     for (const outcome of ['pay', 'cancel', 'payLater']) {
-      expect((await press(sandbox, id, outcome)).status).toBe(303);
+      expect((await press(pay, outcome)).status).toBe(303);
     }
     expect(await state(sandbox, login, id)).toEqual({ status: 'DELIVERED', credit: 3234, inHistory: true });
   });
@@ -132,13 +136,26 @@ describe('payment page', () => {
       login,
     );
     const id = String(order['id']);
-    expect(await (await fetch(`${sandbox.origin}/sandbox/pay/${id}`)).text()).toContain(
-      '<select name="institution"',
-    );
-    expect((await press(sandbox, id, 'pay')).status).toBe(200);
+    const pay = String(order['issuerUrl']);
+    expect(await (await fetch(pay)).text()).toContain('<select name="institution"');
+    expect((await press(pay, 'pay')).status).toBe(200);
     expect((await state(sandbox, login, id)).status).toBe('PENDING');
-    expect((await press(sandbox, id, 'pay', { institution: 'RABONL2U' })).status).toBe(303);
+    expect((await press(pay, 'pay', { institution: 'RABONL2U' })).status).toBe(303);
     expect((await state(sandbox, login, id)).credit).toBe(2234);
+  });
+
+  it('opens and settles nothing by the order id, or by a token of another length', async () => {
+    const { sandbox, login, id, pay } = await withOrder();
+    for (const address of [
+      `${sandbox.origin}/sandbox/pay/${id}`,
+      pay.slice(0, -1),
+      `${pay}A`,
+      `${sandbox.origin}/sandbox/pay/`,
+    ]) {
+      expect((await fetch(address)).status).toBe(404);
+      expect((await press(address, 'refuse')).status).toBe(404);
+    }
+    expect((await state(sandbox, login, id)).status).toBe('PENDING');
   });
 
   it('answers 404 for an unknown order, without echoing the address as markup', async () => {
