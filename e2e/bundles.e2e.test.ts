@@ -2,6 +2,8 @@ import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
 import { OVERVIEW, activatedOnce } from './support/activation';
+import { SHORT_BOUND_MS, cutBound } from './support/fault-matrix';
+import { addFault } from './support/sandbox-client';
 import { drag, tap, type Point } from './support/touch-input';
 
 const LIST = '#content #panel-purchase-bundle.active';
@@ -13,6 +15,7 @@ const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
 
 const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
 const TOO_LOW = 'Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?';
+const SERVER_ERROR = 'Er is iets fout gegaan op de server, probeer het later opnieuw.';
 const ACTIVATED =
   'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
 
@@ -144,6 +147,52 @@ describeE2E('bundles', () => {
       await expect.poll(() => creditOf(page)).toBe(before - 150);
       expect(actions).toEqual(['activateBundle', 'userDetailsFiltered']);
     });
+  });
+
+  it('charges a bundle once when its reply was lost and it is tried again', async () => {
+    const app = await openApp('', {
+      storage: { [USER_KEY]: await activatedOnce('0687650024') },
+      waitFor: OVERVIEW,
+      prepare: cutBound('activateBundle'),
+    });
+    try {
+      const { page } = app;
+      const before = await creditOf(page);
+      const sent = watchActions(page);
+      await openCatalogue(page);
+      await openBundle(page, 'Data_Dag_500MB');
+      await page.click('#button-start-bundle');
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      // The backend carries the purchase out after the app has given up waiting for its reply.
+      await addFault(app.origin, {
+        action: 'activateBundle',
+        kind: 'delay',
+        ms: SHORT_BOUND_MS + 700,
+        times: 1,
+      });
+      await answer(page, 'Ja');
+      expect(await dialogText(page)).toBe(`${SERVER_ERROR}Ok`);
+      await answer(page, 'Ok');
+      await page.waitForTimeout(1000);
+
+      await page.click('#button-start-bundle');
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      await answer(page, 'Ja');
+      await page.waitForSelector(OVERVIEW);
+      expect(await dialogText(page)).toBe(`${ACTIVATED}Ok`);
+      await answer(page, 'Ok');
+      expect(await creditOf(page)).toBe(before - 150);
+      const tried = sent.filter((action) => action !== 'bundles');
+      expect(tried.slice(tried.indexOf('activateBundle'))).toEqual([
+        'activateBundle',
+        'userDetailsFiltered',
+        'activateBundle',
+        'userDetailsFiltered',
+      ]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 
   it('leads a subscriber whose credit is too low to the top-up panel', async () => {

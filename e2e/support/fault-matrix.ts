@@ -46,11 +46,15 @@ export const KINDS_WITHOUT_MESSAGE = FAULT_KINDS.filter((kind) => kind.message =
 // The bound the app sets on every request is a minute; for a request the sandbox leaves unanswered
 // the phone's patience is cut short here, so that it ends as it would, without the wait. Other
 // requests keep their bound. The bounds the app asked for are kept.
-const SHORT_BOUND_MS = 800;
+export const SHORT_BOUND_MS = 800;
 
 /** A page preparation that records the requests' bounds and, for `hang`, cuts those of `action`. */
 export function boundFor(kind: FaultKind, action: string): (page: Page) => Promise<void> {
-  const cutAction = kind.fault.kind === 'hang' ? action : null;
+  return cutBound(kind.fault.kind === 'hang' ? action : null);
+}
+
+/** A page preparation that records the requests' bounds and cuts those of `cutAction`, if any. */
+export function cutBound(cutAction: string | null): (page: Page) => Promise<void> {
   return async (page) => {
     await page.addInitScript(
       ({ bound, cut }) => {

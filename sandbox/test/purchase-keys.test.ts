@@ -8,7 +8,7 @@ const OTHER_KEY = '0f9e8d7c6b5a49382716f5e4d3c2b1a0';
 const BUNDLE = { productId: 'Data_Dag_500MB' };
 const ORDER = { productId: 'RELOAD_10', paymentMethodId: 'IDEAL', financialInstitutionId: 'INGBNL2A' };
 
-async function subscriber(): Promise<{ sandbox: TestSandbox; login: Login; credit(): Promise<number> }> {
+async function subscriber(): Promise<{ sandbox: TestSandbox; login: Login; credit: () => Promise<number> }> {
   const sandbox = await openSandbox();
   const login = await sandbox.login(NEW);
   const credit = async () =>
@@ -35,17 +35,21 @@ describe.each([
     }
     expect(await credit()).toBe(500 - purchases * 150);
     const details = await sandbox.post('userDetailsFiltered', {}, login);
-    expect([details['bundles']['bundle']].flat()).toHaveLength(purchases);
+    expect([details['bundles']['bundle'] as unknown].flat()).toHaveLength(purchases);
   });
 
   it(`starts ${String(purchases)} order(s)`, async () => {
     const { sandbox, login } = await subscriber();
-    const replies = [];
-    for (const key of keys) replies.push(await sandbox.post('startOrder', fieldsOf(ORDER, key), login));
-    expect(new Set(replies.map((reply) => reply['id'])).size).toBe(purchases);
-    // Every reply's payment address works; a later one replaces the address of the same order.
-    const last = replies.at(-1)!;
-    expect((await fetch(String(last['issuerUrl']))).status).toBe(200);
+    const ids: unknown[] = [];
+    let address = '';
+    for (const key of keys) {
+      const reply = await sandbox.post('startOrder', fieldsOf(ORDER, key), login);
+      ids.push(reply['id']);
+      address = String(reply['issuerUrl']);
+    }
+    expect(new Set(ids).size).toBe(purchases);
+    // The last reply's payment address works; a key answered again gives the order a new one.
+    expect((await fetch(address)).status).toBe(200);
   });
 });
 

@@ -1,5 +1,6 @@
 // The bundle catalogue in four tabs, a bundle's detail, and its activation paid from the credit.
 import { numberToMoney } from '../format';
+import { wasLost } from '../session/api';
 import { activateBundle, getBundles } from '../session/actions';
 import {
   isUntranslated,
@@ -16,6 +17,7 @@ import { t } from '../shell/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
+import { purchaseAttempt } from './purchase-attempt';
 import { Reload } from './reload';
 import { getBundleListItem, getEmptyListItem } from './view';
 
@@ -224,10 +226,19 @@ function startPurchaseBundle(isRetry: boolean): void {
 function startOrder(): void {
   const bundle = state.selectedBundle;
   if (!bundle) return;
-  activateBundle({ productId: bundle.id, callback: receiveActivation });
+  const purchaseKey = purchaseAttempt.keyFor('bundle', bundle.id);
+  activateBundle({ productId: bundle.id, purchaseKey, callback: receiveActivation });
 }
 
 function receiveActivation(reply: ActivateBundleReply): void {
+  if (wasLost(reply)) {
+    // It may have been carried out: the credit is unknown, so the next try fetches it before it
+    // asks, and the overview fetches afresh.
+    accountCache.clearCredit();
+    accountCache.markPurchased(new Date());
+  } else {
+    purchaseAttempt.answered('bundle');
+  }
   if (reply.success === true) {
     accountCache.markPurchased(new Date());
     alert(TEXT.activated());

@@ -3,6 +3,7 @@
 import { platform, type BrowserWindow } from '../platform';
 import { FormValidator } from '../format/validation';
 import { isSet } from '../format/set';
+import { wasLost } from '../session/api';
 import { Balance, getReloadOptions, orderStatus, startOrder } from '../session/actions';
 import type {
   OrderStatusReply,
@@ -21,6 +22,7 @@ import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import { accountCache } from './account-cache';
 import { statusOutcome, type StatusButton } from './order-status';
+import { purchaseAttempt } from './purchase-attempt';
 import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './view';
 
 const STATUS_PANEL_ADDRESS = 'purchase#panel-purchase-topup-status';
@@ -189,11 +191,21 @@ function checkedValue(list: HTMLElement | null): string {
 /** Starts the order of the chosen amount and way to pay, after a valid submit. */
 function startReload(): void {
   const institution = places.financialInstitutions?.value ?? '';
+  const productId = checkedValue(places.optionList);
+  const paymentMethodId = checkedValue(places.methodList);
   startOrder({
-    productId: checkedValue(places.optionList),
-    paymentMethodId: checkedValue(places.methodList),
+    productId,
+    paymentMethodId,
     ...(isSet(institution) ? { financialInstitutionId: institution } : {}),
+    purchaseKey: purchaseAttempt.keyFor('topUp', [productId, paymentMethodId, institution].join(' ')),
     callback: (reply: StartOrderReply) => {
+      if (wasLost(reply)) {
+        // The order may have been started: the panel fetches the credit afresh.
+        accountCache.clearCredit();
+        loadBalance({ quiet: true });
+        return;
+      }
+      purchaseAttempt.answered('topUp');
       if (reply.success === true) openPayment(reply);
     },
   });

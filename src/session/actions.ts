@@ -97,10 +97,23 @@ export function getReloadOptions(options: ActionOptions<ReloadOptionsReply> = {}
   send(action.RELOAD_OPTIONS, 'POST', {}, options);
 }
 
+/**
+ * The key of one purchase attempt, sent as `purchaseKey` after the action's fields: the same key
+ * again tells the backend the purchase is tried again, not bought twice. A backend that does not
+ * know the field ignores it.
+ */
+interface PurchaseKey {
+  purchaseKey?: string;
+}
+
+function withPurchaseKey(data: Record<string, string>, { purchaseKey }: PurchaseKey): Record<string, string> {
+  return purchaseKey ? { ...data, purchaseKey } : data;
+}
+
 export function startOrder(
   options: ActionOptions<
     StartOrderReply,
-    { productId: string; paymentMethodId?: string; financialInstitutionId?: string }
+    { productId: string; paymentMethodId?: string; financialInstitutionId?: string } & PurchaseKey
   >,
 ): void {
   const data: Record<string, string> = {
@@ -109,7 +122,7 @@ export function startOrder(
   };
   // Without a chosen bank or card type the payment platform chooses; an empty field would not.
   if (options.financialInstitutionId) data.financialInstitutionId = options.financialInstitutionId;
-  send(action.RELOAD_START, 'POST', data, options);
+  send(action.RELOAD_START, 'POST', withPurchaseKey(data, options), options);
 }
 
 export function getBundles(options: ActionOptions<BundlesReply> = {}): void {
@@ -124,8 +137,10 @@ export function orderHistory(options: ActionOptions<OrderHistoryReply> = {}): vo
   send(action.ORDER_HISTORY, 'GET', {}, options);
 }
 
-export function activateBundle(options: ActionOptions<ActivateBundleReply, { productId: string }>): void {
-  send(action.ACTIVATE_BUNDLE, 'POST', { productId: options.productId }, options);
+export function activateBundle(
+  options: ActionOptions<ActivateBundleReply, { productId: string } & PurchaseKey>,
+): void {
+  send(action.ACTIVATE_BUNDLE, 'POST', withPurchaseKey({ productId: options.productId }, options), options);
 }
 
 export function startBundleOrder(

@@ -78,6 +78,21 @@ function failure(): FailureReply {
   return { success: false };
 }
 
+// Failure replies that stand for a reply that never came back: the backend may have carried the
+// request out all the same.
+const lostReplies = new WeakSet<Reply>();
+
+function lost(): FailureReply {
+  const reply = failure();
+  lostReplies.add(reply);
+  return reply;
+}
+
+/** Whether `reply` is the failure reply of a request sent whose answer was lost or unreadable. */
+export function wasLost(reply: Reply): boolean {
+  return lostReplies.has(reply);
+}
+
 /**
  * Sends one backend request and resolves with the reply or the failure reply. A request that
  * is never answered (aborted, or offline with the retry declined) resolves as a failure too,
@@ -252,7 +267,7 @@ function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: O
     return;
   }
   if (!quiet) alert(t('Fout bij verbinden met server.'));
-  outcome.deliver(failure());
+  outcome.deliver(lost());
 }
 
 // Every reply is a JSON object; anything else could not be read by any caller.

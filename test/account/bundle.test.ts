@@ -10,7 +10,9 @@ import { currentPage, currentPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
 import { preloaderTimer, runningRequests } from '../../src/session/api';
 import { loadPageDocument } from '../support/page-documents';
+import type { SentRequest } from '../support/fake-platform';
 import {
+  actionOf,
   actions,
   answer,
   backend,
@@ -355,6 +357,80 @@ describe('activating a bundle', () => {
         .mock.calls.some(([value]) => value !== null && typeof value === 'object' && 'success' in value),
     ).toBe(reported);
     expect(currentPage()).toBe('purchase');
+  });
+
+  // A purchase tried again carries the key of the one before while that one's reply was lost (the
+  // backend may have carried it out), and a new key once a reply was seen.
+  it.each([
+    [
+      'lost on the network',
+      (sent: SentRequest) => {
+        sent.fail('network');
+      },
+      true,
+    ],
+    [
+      'lost in an error status',
+      (sent: SentRequest) => {
+        sent.respond(500, 'Internal Server Error');
+      },
+      true,
+    ],
+    [
+      'unreadable',
+      (sent: SentRequest) => {
+        sent.respond(200, '<html>');
+      },
+      true,
+    ],
+    [
+      'seen: a refusal',
+      (sent: SentRequest) => {
+        sent.respondJson({ success: false, message: 'Nee.' });
+      },
+      false,
+    ],
+    [
+      'seen: the credit too low',
+      (sent: SentRequest) => {
+        sent.respondJson({ success: false, status: { errorCode: 'error_insufficient_balance' } });
+      },
+      false,
+    ],
+  ])('tried again after a reply %s, fetches the credit first', (_, reply, sameKey) => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Ja');
+    const first = backend().at(-1)!;
+    reply(first);
+    press(overlayText().endsWith('JaNee') ? 'Nee' : 'Ok');
+    expect(accountCache.credit()).toBeNull();
+
+    activateTap();
+    expect(actionOf(backend().at(-1)!)).toBe('userDetailsFiltered');
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 1500 } });
+    press('Ja');
+    const second = fieldsOf(backend().at(-1)!);
+    const firstKey = fieldsOf(first)['purchaseKey'];
+    expect(firstKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatchObject({ action: 'activateBundle', productId: 'KELDOR_Data_5GB' });
+    expect(second['purchaseKey'] === firstKey).toBe(sameKey);
+  });
+
+  it('gives another bundle tried after a lost reply a key of its own', () => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Ja');
+    const lost = fieldsOf(backend().at(-1)!)['purchaseKey'];
+    backend().at(-1)!.fail('network');
+    press('Ok');
+    accountCache.storeCredit(5000);
+    openDetail('KELDOR_All_In');
+    activateTap();
+    press('Ja');
+    const other = fieldsOf(backend().at(-1)!)['purchaseKey'];
+    answer('activateBundle', { success: true });
+    expect(other).not.toBe(lost);
   });
 
   it('after a transport failure shows the server error in place of the connection alert', () => {

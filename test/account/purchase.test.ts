@@ -9,6 +9,7 @@ import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
+import type { SentRequest } from '../support/fake-platform';
 import { loadPageDocument } from '../support/page-documents';
 import {
   NOW,
@@ -276,6 +277,42 @@ describe('starting an order', () => {
     expect(actions().filter((name) => name === 'startOrder')).toHaveLength(1);
     answer('startOrder', { success: true, id: 1, issuerUrl: ISSUER });
     expect(fakes.windows).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'lost',
+      (sent: SentRequest) => {
+        sent.fail('network');
+      },
+      true,
+    ],
+    [
+      'seen',
+      (sent: SentRequest) => {
+        sent.respondJson({ success: false, message: 'Niet mogelijk' });
+      },
+      false,
+    ],
+  ])('sends the same order again after a reply %s with the same key only then', (how, reply, sameKey) => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    const first = backend().at(-1)!;
+    reply(first);
+    if (how === 'lost') {
+      // The credit is fetched afresh, in the background.
+      expect(actions().at(-1)).toBe('userDetailsFiltered');
+      answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 2250 } });
+      expect(text('balance-item')).toBe('Tegoed (0612345678) € 22,50');
+    }
+    submit();
+    const key = (sent: SentRequest) => fieldsOf(sent)['purchaseKey'];
+    expect(key(first)).toMatch(/^[0-9a-f]{32}$/);
+    expect(key(backend().at(-1)!) === key(first)).toBe(sameKey);
+    choose('purchase-topup-amount', 'R20');
+    submit();
+    expect(key(backend().at(-1)!)).not.toBe(key(first));
   });
 
   it('starts nothing on a failure reply', () => {

@@ -119,6 +119,19 @@ describe('the operations', () => {
       ],
     ],
     [
+      'startOrder with a purchase key',
+      () => {
+        startOrder({ productId: 'TOPUP_10', paymentMethodId: 'IDEAL', purchaseKey: 'k1' });
+      },
+      'startOrder',
+      'POST',
+      [
+        ['productId', 'TOPUP_10'],
+        ['paymentMethodId', 'IDEAL'],
+        ['purchaseKey', 'k1'],
+      ],
+    ],
+    [
       'getBundles',
       () => {
         getBundles({});
@@ -153,6 +166,18 @@ describe('the operations', () => {
       'activateBundle',
       'POST',
       [['productId', 'KELDOR_EU_1GB']],
+    ],
+    [
+      'activateBundle with a purchase key',
+      () => {
+        activateBundle({ productId: 'KELDOR_EU_1GB', purchaseKey: 'k2' });
+      },
+      'activateBundle',
+      'POST',
+      [
+        ['productId', 'KELDOR_EU_1GB'],
+        ['purchaseKey', 'k2'],
+      ],
     ],
     [
       'startBundleOrder',

@@ -4,6 +4,7 @@ import {
   requestWithCallback as request,
   runningRequests,
   type Fields,
+  wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
 import { User } from '../../src/session/user';
@@ -570,5 +571,57 @@ describe('a quiet request', () => {
     visible.respondJson({ success: true });
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
+  });
+});
+
+describe('a lost reply', () => {
+  it.each([
+    [
+      'a network failure',
+      (sent: SentRequest) => {
+        sent.fail('network');
+      },
+      true,
+    ],
+    [
+      'an error status',
+      (sent: SentRequest) => {
+        sent.respond(500, '{"success":false}');
+      },
+      true,
+    ],
+    [
+      'a body that is not JSON',
+      (sent: SentRequest) => {
+        sent.respond(200, '<html>');
+      },
+      true,
+    ],
+    [
+      'a refusal',
+      (sent: SentRequest) => {
+        sent.respondJson({ success: false });
+      },
+      false,
+    ],
+    [
+      'a success',
+      (sent: SentRequest) => {
+        sent.respondJson({ success: true });
+      },
+      false,
+    ],
+  ])('is told apart from a reply seen: %s', (_, answer, lost) => {
+    const replies: Parameters<typeof wasLost>[0][] = [];
+    request({ url: BUNDLES(), callback: (reply) => replies.push(reply) });
+    answer(http.last());
+    expect(replies.map(wasLost)).toEqual([lost]);
+  });
+
+  it('is not what a quiet request offline gets: it was never sent', () => {
+    setOnlineStatus(false);
+    const replies: Parameters<typeof wasLost>[0][] = [];
+    request({ url: BUNDLES(), quiet: true, callback: (reply) => replies.push(reply) });
+    expect(replies.map(wasLost)).toEqual([false]);
   });
 });

@@ -27,7 +27,7 @@ export function setDevice(values: Partial<DeviceRecord>): void {
 // Imported here, after the test file's own imports, so that the modules a test file mocks are
 // mocked for it (a module imported by a setup file first would stay the real one).
 beforeEach(async () => {
-  const [pages, menu, connectivity, api, user, account, history, reload, bundle, push, deferred] =
+  const [pages, menu, connectivity, api, user, account, history, reload, bundle, push, deferred, attempts] =
     await Promise.all([
       import('../../src/shell/pages'),
       import('../../src/shell/menu-panel'),
@@ -40,6 +40,7 @@ beforeEach(async () => {
       import('../../src/account/bundle'),
       import('../../src/push/push'),
       import('../../src/shell/after-first-panel'),
+      import('../../src/account/purchase-attempt'),
     ]);
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
@@ -55,4 +56,5 @@ beforeEach(async () => {
   bundle.resetBundle();
   push.resetPush();
   deferred.resetAfterFirstPanel();
+  attempts.resetPurchaseAttempts();
 });
