@@ -52,11 +52,13 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 // Our own pages run no script and load nothing from elsewhere.
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'";
 
+/** A page; a policy the server set for every reply (who may frame it) is kept beside the page's own. */
 export function sendHtml(response: ServerResponse, status: number, html: string): void {
+  const set = response.getHeader('content-security-policy');
   response.writeHead(status, {
     ...NO_STORE,
     'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': PAGE_POLICY,
+    'content-security-policy': set === undefined ? PAGE_POLICY : `${PAGE_POLICY}; ${String(set)}`,
     'content-length': Buffer.byteLength(html),
   });
   response.end(html);

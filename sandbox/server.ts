@@ -25,6 +25,7 @@ import {
   registerPhoneNumber,
   type Registration,
 } from './push.js';
+import { framingHeaders, isForeignWrite } from './origins.js';
 import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
@@ -81,19 +82,10 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-// Posts that change the sandbox from a page of another origin (faults, payment buttons) are refused.
-function isCrossOriginChange(request: IncomingMessage, path: string): boolean {
-  if (request.method === 'GET' || request.method === 'HEAD') return false;
-  if (path !== '/sandbox/faults' && !path.startsWith(PAY_PREFIX)) return false;
-  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
-  const origin = request.headers.origin;
-  return origin !== undefined && origin !== callerOrigin(request, '');
-}
-
 /** The origin as the caller reached us, so payment pages open on a phone on the network too. */
 function callerOrigin(request: IncomingMessage, fallback: string): string {
   const host = request.headers.host;
-  return host !== undefined && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+  return host !== undefined && HOST_HEADER.test(host) ? `http://${host.toLowerCase()}` : fallback;
 }
 
 function methodNotAllowed(response: ServerResponse, route: Route): void {
@@ -236,12 +228,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendText(response, 421, 'Deze sandbox is onder deze naam niet bereikbaar.');
       return;
     }
-    if (isCrossOriginChange(request, url.pathname)) {
-      sendJson(response, 403, { success: false, message: 'Alleen de sandbox zelf mag dit wijzigen.' });
+    const served = callerOrigin(request, origin);
+    for (const [name, value] of Object.entries(framingHeaders(settings, served))) {
+      response.setHeader(name, value);
+    }
+    if (isForeignWrite(settings, served, request.method, request.headers)) {
+      sendJson(response, 403, { success: false, message: 'Alleen de app zelf mag dit wijzigen.' });
       return;
     }
     if (url.pathname === API_PATH) {
-      await handleApi(sandbox, faults, request, response, url, callerOrigin(request, origin));
+      await handleApi(sandbox, faults, request, response, url, served);
     } else if (url.pathname.startsWith('/api/')) {
       sendJson(response, 404, { success: false, message: 'Niet gevonden.' });
     } else if (url.pathname === '/sandbox') {
