@@ -106,7 +106,7 @@ const ACTIONS: Record<string, Action> = {
     run: ({ sandbox, fields, token, client }) => {
       const msisdn = msisdnField(fields);
       if (!sandbox.attempts.allow(client, sandbox.settings.now())) throw new Refused(TEXT.tooManyAttempts);
-      const result = activation.requestActivationCode(sandbox, msisdn, token);
+      const result = activation.requestActivationCode(sandbox, msisdn, token, client);
       if (!result.ok) throw new Refused(result.message);
       return {
         success: true,

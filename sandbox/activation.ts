@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { MINUTE_MS, type Sandbox } from './context.js';
 import { ensureSubscriber } from './subscribers.js';
 import { TEXT } from './texts.js';
-import { deleteToken, expireToken, findToken, issueToken, revokeLogins } from './tokens.js';
+import { deleteToken, expireToken, findToken, hash, issueToken, revokeLogins } from './tokens.js';
 
 const CODE_VALID_MS = 10 * MINUTE_MS;
 const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
@@ -23,12 +23,15 @@ interface CodeRow {
 
 /**
  * A phone that still holds a login token for the number is told it is registered and keeps that
- * token; any other request gets a fresh code by SMS and a pending token for `activate`.
+ * token; any other request gets a fresh code by SMS and a pending token for `activate`. The limit
+ * on a number's requests counts those of one client address: a stranger elsewhere never uses up
+ * the owner's.
  */
 export function requestActivationCode(
   sandbox: Sandbox,
   msisdn: string,
   sentToken: string | undefined,
+  client: string,
 ): Outcome<{ token: string; registered: boolean }> {
   const { db, settings } = sandbox;
   const now = settings.now();
@@ -38,18 +41,17 @@ export function requestActivationCode(
   }
   const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
   const issued = db.transaction(() => {
-    const recent = sql(db, 'SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND created_at > ?').get(
-      msisdn,
-      now - CODE_REQUEST_WINDOW_MS,
-    ) as { n: number };
+    const recent = sql(
+      db,
+      'SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND client = ? AND created_at > ?',
+    ).get(msisdn, client, now - CODE_REQUEST_WINDOW_MS) as { n: number };
     if (recent.n >= CODE_REQUESTS_PER_WINDOW) return null;
     ensureSubscriber(db, msisdn, now);
-    sql(db, 'INSERT INTO codes (msisdn, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      msisdn,
-      code,
-      now,
-      now + CODE_VALID_MS,
-    );
+    const pending = issueToken(db, msisdn, 'pending', now, now + CODE_VALID_MS);
+    sql(
+      db,
+      'INSERT INTO codes (msisdn, code, created_at, expires_at, client, token_hash) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(msisdn, code, now, now + CODE_VALID_MS, client, hash(pending));
     const text = TEXT.activationSms(code);
     sql(db, 'INSERT INTO outbox (msisdn, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
       msisdn,
@@ -57,7 +59,7 @@ export function requestActivationCode(
       code,
       now,
     );
-    return issueToken(db, msisdn, 'pending', now, now + CODE_VALID_MS);
+    return pending;
   })();
   if (issued === null) return { ok: false, message: TEXT.tooManyCodeRequests };
   sandbox.log(`SMS aan ${msisdn}: ${TEXT.activationSms(code)}`);
@@ -77,12 +79,12 @@ export function activate(
     if (pending === null || pending.msisdn !== msisdn || pendingToken === undefined) {
       return { ok: false, message: TEXT.requestExpired };
     }
-    // Only the newest code counts: a code asked for again replaces the one before.
+    // The code sent with this pending token, and no other: wrong guesses count against the code
+    // they name, so a stranger's guesses with a token of their own never void the owner's code.
     const current = sql(
       db,
-      `SELECT id, code, expires_at, failed_attempts, used_at FROM codes
-         WHERE msisdn = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ).get(msisdn) as CodeRow | undefined;
+      'SELECT id, code, expires_at, failed_attempts, used_at FROM codes WHERE token_hash = ? AND msisdn = ?',
+    ).get(hash(pendingToken), msisdn) as CodeRow | undefined;
     if (
       current === undefined ||
       current.used_at !== null ||

@@ -130,6 +130,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN pay_token_hash TEXT;
   CREATE UNIQUE INDEX orders_pay_token_hash ON orders (pay_token_hash);
   `,
+  // A code belongs to the pending token it was sent with, and code requests count per client, so
+  // that a stranger's requests and guesses never use up the owner's.
+  `
+  ALTER TABLE codes ADD COLUMN client TEXT;
+  ALTER TABLE codes ADD COLUMN token_hash TEXT;
+  CREATE INDEX codes_client ON codes (msisdn, client, created_at);
+  CREATE INDEX codes_token_hash ON codes (token_hash);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

@@ -141,12 +141,14 @@ describe('activate', () => {
     expect((await activate(code))['success']).toBe(false);
   });
 
-  it('takes only the newest code when one was asked for again', async () => {
+  it('takes with each pending token the code sent with it, and no other', async () => {
     const { sandbox, code: first, activate } = await requested();
-    await sandbox.post('requestActivationCode', { msisdn: NEW });
+    const again = await sandbox.post('requestActivationCode', { msisdn: NEW });
     const [newest] = await sandbox.outbox(NEW);
-    expect((await activate(first))['success']).toBe(first === newest!.code);
-    expect((await activate(newest!.code))['success']).toBe(true);
+    if (newest!.code !== first) {
+      expect(await activate(newest!.code)).toMatchObject({ message: expect.stringContaining('onjuist') });
+    }
+    expect((await activate(newest!.code, String(again['token'])))['success']).toBe(true);
   });
 
   it.each([
@@ -170,6 +172,51 @@ describe('activate', () => {
     const reply = await sandbox.post('userDetailsFiltered', {}, { token: pending, msisdn: NEW });
     expect(reply).toMatchObject({ success: false, message: expect.stringContaining('ingelogd') });
     expect((await sandbox.post('authenticate', {}, { token: pending, msisdn: NEW }))['success']).toBe(false);
+  });
+});
+
+// Limits on a number guard it against guessing, never against its owner: what a stranger at another
+// address does counts apart from the owner's own requests and from the owner's code.
+describe('limits on a number, owner or stranger', () => {
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  const wrongFor = (code: string) => String((Number(code) + 1) % 100_000_000).padStart(8, '0');
+
+  it.each([
+    ["a stranger's five code requests", STRANGER, 'requests', true],
+    ["the owner's own five code requests", OWNER, 'requests', false],
+    ["a stranger's five wrong guesses with an older code", STRANGER, 'guesses', true],
+    ["the owner's own five wrong guesses", OWNER, 'guesses', false],
+  ])('after %s the owner can activate: %s', async (_, who, what, ownerActivates) => {
+    const sandbox = await openSandbox();
+    const ask = (from: string) =>
+      sandbox.postFrom(from, 'requestActivationCode', { msisdn: NEW }, { msisdn: NEW });
+    // The stranger's code is asked for first, so that it is the older one.
+    const theirs = what === 'guesses' && who === STRANGER ? await ask(STRANGER) : null;
+    if (what === 'requests') for (let i = 0; i < 5; i++) await ask(who);
+    const requested = await ask(OWNER);
+    const [sms] = await sandbox.outbox(NEW);
+    if (what === 'guesses') {
+      const token = String((theirs ?? requested)['token']);
+      for (let i = 0; i < 5; i++) {
+        await sandbox.postFrom(
+          who,
+          'activate',
+          { msisdn: NEW, activationCode: wrongFor(sms!.code) },
+          { token, msisdn: NEW },
+        );
+      }
+    }
+    const activated =
+      requested['success'] === true &&
+      (
+        await sandbox.post(
+          'activate',
+          { msisdn: NEW, activationCode: sms!.code },
+          { token: String(requested['token']), msisdn: NEW },
+        )
+      )['success'] === true;
+    expect(activated).toBe(ownerActivates);
   });
 });
 

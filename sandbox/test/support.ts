@@ -1,4 +1,5 @@
 // A fresh in-memory sandbox on a free port, with a clock the test moves, and a small client.
+import { request } from 'node:http';
 import { afterEach } from 'vitest';
 import type { OutboxEntry } from '../console.js';
 import { startSandbox, type SandboxOptions } from '../server.js';
@@ -18,6 +19,13 @@ export interface TestSandbox {
   /** POSTs an action with a form body; `login` adds the query keys the app adds. */
   post(action: string, fields?: Record<string, string>, login?: Partial<Login>): Promise<Reply>;
   get(action: string, fields?: Record<string, string>, login?: Partial<Login>): Promise<Reply>;
+  /** POSTs an action from another client address of this machine (127.0.0.0/8). */
+  postFrom(
+    address: string,
+    action: string,
+    fields?: Record<string, string>,
+    login?: Partial<Login>,
+  ): Promise<Reply>;
   /** Requests a code, reads it from the outbox and activates. */
   login(msisdn: string): Promise<Login>;
   outbox(msisdn: string): Promise<OutboxEntry[]>;
@@ -65,6 +73,35 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
     const response = await fetch(`${actionUrl(origin, action, login)}${query === '' ? '' : '&'}${query}`);
     return (await response.json()) as Reply;
   };
+  const postFrom = (
+    address: string,
+    action: string,
+    fields: Record<string, string> = {},
+    login: Partial<Login> = {},
+  ) =>
+    new Promise<Reply>((done, fail) => {
+      const url = new URL(actionUrl(origin, action, login));
+      const body = new URLSearchParams(fields).toString();
+      request(
+        {
+          hostname: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method: 'POST',
+          localAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply);
+          });
+        },
+      )
+        .on('error', fail)
+        .end(body);
+    });
   const outbox = async (msisdn: string) =>
     (await (await fetch(`${origin}/sandbox/outbox.json?msisdn=${msisdn}`)).json()) as OutboxEntry[];
   const sandbox: TestSandbox = {
@@ -72,6 +109,7 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
     clock,
     post,
     get,
+    postFrom,
     outbox,
     login: async (msisdn) => {
       const requested = await post('requestActivationCode', { msisdn }, { msisdn });
