@@ -133,9 +133,8 @@ const ACTIONS: Record<string, Action> = {
     login: true,
     run: ({ sandbox, msisdn, token }) => {
       const renewed = activation.authenticate(sandbox, msisdn, token);
-      // A replaced token has had its one renewal.
       if (renewed === null) throw new Refused(TEXT.notLoggedIn);
-      return { success: true, token: renewed };
+      return { success: true, ...renewed };
     },
   },
   userDetailsFiltered: {

@@ -4,7 +4,15 @@ import { randomInt } from 'node:crypto';
 import { MINUTE_MS, type Sandbox } from './context.js';
 import { ensureSubscriber } from './subscribers.js';
 import { TEXT } from './texts.js';
-import { deleteToken, expireToken, findToken, hash, issueToken, revokeLogins } from './tokens.js';
+import {
+  deleteToken,
+  expireToken,
+  findToken,
+  hash,
+  issueToken,
+  revokeChain,
+  revokeLogins,
+} from './tokens.js';
 
 const CODE_VALID_MS = 10 * MINUTE_MS;
 const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
@@ -47,7 +55,7 @@ export function requestActivationCode(
     ).get(msisdn, client, now - CODE_REQUEST_WINDOW_MS) as { n: number };
     if (recent.n >= CODE_REQUESTS_PER_WINDOW) return null;
     ensureSubscriber(db, msisdn, now);
-    const pending = issueToken(db, msisdn, 'pending', now, now + CODE_VALID_MS);
+    const pending = issueToken(db, msisdn, 'pending', now, { expiresAt: now + CODE_VALID_MS });
     sql(
       db,
       'INSERT INTO codes (msisdn, code, created_at, expires_at, client, token_hash) VALUES (?, ?, ?, ?, ?, ?)',
@@ -107,7 +115,7 @@ export function activate(
   })();
 }
 
-/** A live login token, within its absolute lifetime. */
+/** A live login token, within the absolute lifetime of its chain, counted from the activation. */
 export function findLogin(
   sandbox: Sandbox,
   token: string | undefined,
@@ -116,19 +124,38 @@ export function findLogin(
   return findToken(sandbox.db, token, 'login', now, now - sandbox.settings.tokenLifetimeS * 1000);
 }
 
+// Renewals the app sends together (two requests that found the login old at once) reach us a moment
+// apart: the later ones present the token the first has just replaced.
+const RENEWAL_OVERLAP_MS = 10_000;
+
 /**
  * Keeps a young token and replaces an old one; the replaced token keeps working for the grace
- * period so that requests sent with it meanwhile still succeed, but renews nothing more: null.
+ * period so that requests sent with it meanwhile still succeed, but renews nothing more. A renewal
+ * sent together with the one that replaced it succeeds without a token (the app keeps what it
+ * has); a replaced token presented for renewal later has been copied, and ends its whole chain:
+ * null.
  */
-export function authenticate(sandbox: Sandbox, msisdn: string, token: string): string | null {
+export function authenticate(sandbox: Sandbox, msisdn: string, token: string): { token?: string } | null {
   const { db, settings } = sandbox;
   const now = settings.now();
   return db.transaction(() => {
     const current = findLogin(sandbox, token, now);
     if (current === null) throw new Error('authenticate needs a checked login token');
-    if (current.expiresAt !== null) return null;
-    if (now - current.createdAt <= settings.tokenRotateS * 1000) return token;
+    if (current.expiresAt !== null) {
+      if (now - replacedAt(sandbox, current.chain) <= RENEWAL_OVERLAP_MS) return {};
+      revokeChain(db, current.chain, now);
+      return null;
+    }
+    if (now - current.createdAt <= settings.tokenRotateS * 1000) return { token };
     expireToken(db, token, now + settings.tokenGraceS * 1000);
-    return issueToken(db, msisdn, 'login', now);
+    return { token: issueToken(db, msisdn, 'login', now, { renews: current }) };
   })();
+}
+
+/** When the chain's newest token was issued: the moment its older ones were replaced. */
+function replacedAt(sandbox: Sandbox, chain: string): number {
+  const row = sql(sandbox.db, 'SELECT MAX(created_at) AS at FROM tokens WHERE chain = ?').get(chain) as {
+    at: number;
+  };
+  return row.at;
 }

@@ -138,6 +138,14 @@ const MIGRATIONS: string[] = [
   CREATE INDEX codes_client ON codes (msisdn, client, created_at);
   CREATE INDEX codes_token_hash ON codes (token_hash);
   `,
+  // A login token and those that renewed it form a chain: its lifetime counts from the activation,
+  // and a replaced token presented for renewal ends the whole chain.
+  `
+  ALTER TABLE tokens ADD COLUMN chain TEXT;
+  ALTER TABLE tokens ADD COLUMN chain_started_at INTEGER;
+  UPDATE tokens SET chain = hash, chain_started_at = created_at;
+  CREATE INDEX tokens_chain ON tokens (chain);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

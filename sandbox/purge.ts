@@ -16,10 +16,10 @@ function purgeExpired(db: Db, now: number, tokenLifetimeMs: number): void {
   db.transaction(() => {
     sql(db, 'DELETE FROM sessions WHERE created_at < ?').run(now - SESSION_KEPT_MS);
     sql(db, 'DELETE FROM codes WHERE expires_at < ?').run(now - DAY_MS);
-    sql(db, 'DELETE FROM tokens WHERE (expires_at IS NOT NULL AND expires_at < ?) OR created_at < ?').run(
-      now,
-      now - tokenLifetimeMs,
-    );
+    sql(
+      db,
+      'DELETE FROM tokens WHERE (expires_at IS NOT NULL AND expires_at < ?) OR chain_started_at < ?',
+    ).run(now, now - tokenLifetimeMs);
     sql(db, 'DELETE FROM outbox WHERE sent_at < ?').run(now - SMS_KEPT_MS);
     sql(db, 'DELETE FROM purchase_keys WHERE created_at < ?').run(now - PURCHASE_KEY_KEPT_MS);
     sql(

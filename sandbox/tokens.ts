@@ -8,6 +8,9 @@ export interface TokenRecord {
   msisdn: string;
   kind: TokenKind;
   createdAt: number;
+  /** The chain of renewals the token belongs to, and when its first token was issued. */
+  chain: string;
+  chainStartedAt: number;
   /** Set for pending tokens and for login tokens that have been replaced. */
   expiresAt: number | null;
 }
@@ -24,27 +27,27 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** A new token; one that renews another joins that one's chain, any other starts a chain. */
 export function issueToken(
   db: Db,
   msisdn: string,
   kind: TokenKind,
   now: number,
-  expiresAt: number | null = null,
+  { expiresAt = null, renews }: { expiresAt?: number | null; renews?: TokenRecord } = {},
 ): string {
   const token = newSecret();
-  sql(db, 'INSERT INTO tokens (hash, msisdn, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hash(token),
-    msisdn,
-    kind,
-    now,
-    expiresAt,
-  );
+  const tokenHash = hash(token);
+  sql(
+    db,
+    `INSERT INTO tokens (hash, msisdn, kind, created_at, expires_at, chain, chain_started_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(tokenHash, msisdn, kind, now, expiresAt, renews?.chain ?? tokenHash, renews?.chainStartedAt ?? now);
   return token;
 }
 
 /**
- * The live token of that kind, or null for an unknown, expired or malformed one, or one issued
- * before `bornAfter` (a login token's absolute lifetime).
+ * The live token of that kind, or null for an unknown, expired or malformed one, or one whose
+ * chain began before `bornAfter` (a login token's absolute lifetime).
  */
 export function findToken(
   db: Db,
@@ -56,8 +59,10 @@ export function findToken(
   if (token === undefined || !TOKEN_TEXT.test(token)) return null;
   const row = sql(
     db,
-    `SELECT msisdn, kind, created_at AS createdAt, expires_at AS expiresAt FROM tokens
-       WHERE hash = ? AND kind = ? AND (expires_at IS NULL OR expires_at > ?) AND created_at > ?`,
+    `SELECT msisdn, kind, created_at AS createdAt, expires_at AS expiresAt, chain,
+         chain_started_at AS chainStartedAt
+       FROM tokens
+       WHERE hash = ? AND kind = ? AND (expires_at IS NULL OR expires_at > ?) AND chain_started_at > ?`,
   ).get(hash(token), kind, now, bornAfter) as TokenRecord | undefined;
   return row ?? null;
 }
@@ -68,6 +73,15 @@ export function revokeLogins(db: Db, msisdn: string, now: number): void {
     db,
     `UPDATE tokens SET expires_at = ? WHERE msisdn = ? AND kind = 'login' AND (expires_at IS NULL OR expires_at > ?)`,
   ).run(now, msisdn, now);
+}
+
+/** Ends every live token of the chain. */
+export function revokeChain(db: Db, chain: string, now: number): void {
+  sql(db, 'UPDATE tokens SET expires_at = ? WHERE chain = ? AND (expires_at IS NULL OR expires_at > ?)').run(
+    now,
+    chain,
+    now,
+  );
 }
 
 /** Lets a token run out at `at` at the latest. */

@@ -285,15 +285,34 @@ describe('login tokens', () => {
     expect((await sandbox.get('bundles', {}, fresh))['success']).toBe(true);
   });
 
-  it('lets a replaced token renew nothing more during its grace period', async () => {
+  it('ends the whole chain when a replaced token is presented for renewal later', async () => {
     const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
     const login = await sandbox.login(NEW);
     sandbox.clock.advance(10 * MINUTE + 1);
-    expect((await sandbox.post('authenticate', {}, login))['success']).toBe(true);
-    for (let again = 0; again < 3; again++) {
-      expect(await sandbox.post('authenticate', {}, login)).toMatchObject({ success: false });
-    }
+    const renewed = { msisdn: NEW, token: String((await sandbox.post('authenticate', {}, login))['token']) };
+    sandbox.clock.advance(MINUTE);
     expect((await sandbox.get('bundles', {}, login))['success']).toBe(true);
+    expect(await sandbox.post('authenticate', {}, login)).toMatchObject({ success: false });
+    for (const token of [login, renewed]) {
+      expect((await sandbox.get('bundles', {}, token))['success']).toBe(false);
+      expect((await sandbox.post('authenticate', {}, token))['success']).toBe(false);
+    }
+  });
+
+  it('renews once for renewals sent together: the later ones get no token and end nothing', async () => {
+    const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
+    const login = await sandbox.login(NEW);
+    sandbox.clock.advance(10 * MINUTE + 1);
+    const [first, second] = await Promise.all([
+      sandbox.post('authenticate', {}, login),
+      sandbox.post('authenticate', {}, login),
+    ]);
+    const replies = [first, second].sort((a, b) => ('token' in a ? 0 : 1) - ('token' in b ? 0 : 1));
+    expect(replies[0]).toMatchObject({ success: true, token: expect.any(String) });
+    expect(replies[1]!['success']).toBe(true);
+    expect(replies[1]).not.toHaveProperty('token');
+    const renewed = { msisdn: NEW, token: String(replies[0]!['token']) };
+    expect((await sandbox.get('bundles', {}, renewed))['success']).toBe(true);
   });
 
   it('voids the older tokens of a number at a new activation', async () => {
@@ -303,6 +322,22 @@ describe('login tokens', () => {
     const second = await sandbox.login(NEW);
     expect((await sandbox.get('bundles', {}, first))['success']).toBe(false);
     expect((await sandbox.get('bundles', {}, second))['success']).toBe(true);
+  });
+
+  it('ends a chain of renewals at the lifetime counted from the activation', async () => {
+    const sandbox = await openSandbox({ settings: { tokenLifetimeS: 6, tokenRotateS: 1, tokenGraceS: 1 } });
+    let login = await sandbox.login(NEW);
+    for (let second = 2; second <= 4; second += 2) {
+      sandbox.clock.advance(2000);
+      const renewed = await sandbox.post('authenticate', {}, login);
+      expect(renewed['token']).not.toBe(login.token);
+      login = { msisdn: NEW, token: String(renewed['token']) };
+    }
+    sandbox.clock.advance(1999);
+    expect((await sandbox.get('bundles', {}, login))['success']).toBe(true);
+    sandbox.clock.advance(1);
+    expect((await sandbox.get('bundles', {}, login))['success']).toBe(false);
+    expect((await sandbox.post('authenticate', {}, login))['success']).toBe(false);
   });
 
   it('ends a token at its absolute lifetime, renewed or not', async () => {
