@@ -8,7 +8,7 @@ import { isBusy } from './db.js';
 import type { Faults } from './faults.js';
 import { BodyTooLarge, readBody, sendJson } from './http.js';
 import { deliverDueOrders } from './orders.js';
-import { resolveSession } from './sessions.js';
+import { resolveSession, sessionOwner } from './sessions.js';
 import { TEXT } from './texts.js';
 import { findLogin } from './activation.js';
 
@@ -29,6 +29,9 @@ export async function handleApi(
   const { db, settings } = sandbox;
   const name = url.searchParams.get('action');
   const httpMethod = request.method ?? 'GET';
+  const client = request.socket.remoteAddress ?? '';
+  // Whose session a new one is: the client's, with its login token once that has been checked.
+  let owner = sessionOwner(client, null);
 
   let body = '';
   if (httpMethod === 'POST') {
@@ -39,14 +42,14 @@ export async function handleApi(
       sendJson(response, 413, {
         success: false,
         message: TEXT.bodyTooLarge,
-        session_id: resolveSession(db, null, settings.now(), false),
+        session_id: resolveSession(db, null, settings.now(), false, owner),
       });
       return;
     }
   }
   const fields = httpMethod === 'POST' ? new URLSearchParams(body) : url.searchParams;
   const answer = (status: number, reply: Reply): void => {
-    const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success);
+    const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success, owner);
     sendJson(response, status, { ...reply, session_id });
   };
 
@@ -85,7 +88,6 @@ export async function handleApi(
 
   const token = url.searchParams.get('token') ?? undefined;
   const msisdn = url.searchParams.get('msisdn') ?? undefined;
-  const client = request.socket.remoteAddress ?? '';
   try {
     const now = settings.now();
     deliverDueOrders(db, now);
@@ -101,6 +103,7 @@ export async function handleApi(
       ) {
         throw new Refused(TEXT.notLoggedIn);
       }
+      owner = sessionOwner(client, token);
       reply = action.run({ sandbox, fields, token, msisdn, origin, client });
     } else {
       reply = action.run({ sandbox, fields, token, msisdn, origin, client });

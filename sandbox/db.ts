@@ -146,6 +146,13 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET chain = hash, chain_started_at = created_at;
   CREATE INDEX tokens_chain ON tokens (chain);
   `,
+  // One session per client and login token: a client that never sends its id back gets the same
+  // one again instead of a row per request.
+  `
+  ALTER TABLE sessions ADD COLUMN owner TEXT;
+  CREATE UNIQUE INDEX sessions_owner ON sessions (owner);
+  CREATE INDEX sessions_created_at ON sessions (created_at);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

@@ -218,11 +218,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const hostNames = servedHostNames(options.host ?? '127.0.0.1');
 
-  const purge = purger(db, settings.tokenLifetimeS * 1000);
+  const purge = purger(db, settings.tokenLifetimeS * 1000, (line) => {
+    sandbox.log(line);
+  });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://sandbox');
-    purge(settings.now());
+    purge.due(settings.now());
     const hostName = hostNameOf(request.headers.host);
     if (hostName === null || !hostNames.has(hostName)) {
       sendText(response, 421, 'Deze sandbox is onder deze naam niet bereikbaar.');
@@ -304,6 +306,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     origin,
     close: () =>
       new Promise<void>((done) => {
+        purge.stop();
         server.close(() => {
           db.close();
           done();

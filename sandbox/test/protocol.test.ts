@@ -521,6 +521,21 @@ describe('a bounded store', () => {
     expect(again['session_id']).toBe(accepted['session_id']);
   });
 
+  it('stores one session per client and login token, however many requests send none back', async () => {
+    const path = join(scratch, `owners-${String(Date.now())}.db`);
+    const sandbox = await openSandbox({ db: path });
+    const first = await sandbox.login(DEMO);
+    sandbox.clock.advance(MINUTE);
+    const second = await sandbox.login('0688000001');
+    const ids = new Set<unknown>();
+    for (let n = 0; n < 20; n++) {
+      for (const login of [first, second]) ids.add((await sandbox.get('bundles', {}, login))['session_id']);
+    }
+    expect(ids.size).toBe(2);
+    // The anonymous requests of the two logins (code requests, activations) share the client's own one.
+    expect(count(path, 'sessions')).toBe(3);
+  });
+
   it('purges what has served its time, and keeps subscribers in use', async () => {
     const path = join(scratch, `purge-${String(Date.now())}.db`);
     const sandbox = await openSandbox({ db: path });
@@ -530,7 +545,9 @@ describe('a bounded store', () => {
     expect(count(path, 'outbox')).toBe(4);
     sandbox.clock.advance(3 * 24 * 60 * MINUTE);
     await fetch(`${sandbox.origin}/sandbox/outbox.json?msisdn=${DEMO}`);
-    expect([count(path, 'outbox'), count(path, 'codes'), count(path, 'sessions')]).toEqual([0, 0, 0]);
+    await expect
+      .poll(() => [count(path, 'outbox'), count(path, 'codes'), count(path, 'sessions')])
+      .toEqual([0, 0, 0]);
     const kept = openDatabase(path).db;
     try {
       const numbers = (
@@ -540,6 +557,23 @@ describe('a bounded store', () => {
     } finally {
       kept.close();
     }
+  });
+
+  it('purges many old rows in steps beside the requests', async () => {
+    const path = join(scratch, `batches-${String(Date.now())}.db`);
+    const sandbox = await openSandbox({ db: path });
+    const { db: other } = openDatabase(path);
+    try {
+      const insert = other.prepare('INSERT INTO sessions (id, created_at) VALUES (?, ?)');
+      other.transaction(() => {
+        for (let n = 0; n < 2_600; n++) insert.run(`old${String(n)}`, sandbox.clock.now);
+      })();
+    } finally {
+      other.close();
+    }
+    sandbox.clock.advance(2 * 24 * 60 * MINUTE);
+    expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }))['success']).toBe(true);
+    await expect.poll(() => count(path, 'sessions')).toBe(1);
   });
 
   it('answers a request on a locked store at once with a retryable failure, and static files meanwhile', async () => {
