@@ -4,6 +4,8 @@
 // bought; a reply that disagrees with it counts as an error, and the end state is checked against
 // the server's own history.
 
+import { MAX_ACTIVE_BUNDLES } from '../sandbox/bundles.js';
+
 type Reply = Record<string, unknown>;
 
 export interface JourneyLoad {
@@ -326,7 +328,8 @@ class Subscriber {
     const { bundles } = await this.loadCatalogue();
     const chosen = pick(this.next, bundles);
     const reply = await this.action('activateBundle', 'POST', { productId: chosen.id }, true);
-    const affordable = this.credit >= chosen.priceInCents;
+    // Bought when the credit covers it and the subscriber holds fewer than the most allowed.
+    const affordable = this.credit >= chosen.priceInCents && this.bundlesHeld < MAX_ACTIVE_BUNDLES;
     if ((reply['success'] === true) !== affordable)
       throw new Error(
         `bundle ${chosen.id} at ${String(chosen.priceInCents)} with credit ${String(this.credit)}: ${JSON.stringify(reply)}`,

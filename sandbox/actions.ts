@@ -222,7 +222,9 @@ const ACTIONS: Record<string, Action> = {
       const { db, settings } = sandbox;
       const now = settings.now();
       purchaseOnce(db, { msisdn, action: 'activateBundle', key, what: product.id, now }, () => {
-        if (!activateBundle(db, msisdn, product, now)) {
+        const outcome = activateBundle(db, msisdn, product, now);
+        if (outcome === 'full') throw new Refused(TEXT.tooManyBundles);
+        if (outcome === 'short') {
           throw new Refused(TEXT.insufficientBalance, {
             status: { errorCode: 'error_insufficient_balance' },
           });

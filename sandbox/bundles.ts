@@ -7,6 +7,12 @@ import { debit } from './subscribers.js';
 
 const DAY_MS = 86_400_000;
 
+/**
+ * The most bundles a subscriber holds at once, as an operator allows: top-ups cost nothing here,
+ * and an endless list would make every overview reply and console page grow with it.
+ */
+export const MAX_ACTIVE_BUNDLES = 20;
+
 export interface ActiveBundle extends AppActiveBundle {
   unit: Unit;
 }
@@ -79,8 +85,8 @@ export function activeBundles(db: Db, msisdn: string, now: number): ActiveBundle
   const rows = sql(
     db,
     `SELECT name, unit, volume, balance, is_voice, is_data, is_sms, expires_at FROM active_bundles
-       WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at, id`,
-  ).all(msisdn, now) as ActiveRow[];
+       WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at, id LIMIT ?`,
+  ).all(msisdn, now, MAX_ACTIVE_BUNDLES) as ActiveRow[];
   return rows.map((row) => ({
     name: row.name,
     expiredOn: dayFirstDateTime(row.expires_at),
@@ -93,11 +99,24 @@ export function activeBundles(db: Db, msisdn: string, now: number): ActiveBundle
   }));
 }
 
-/** Debits the price and adds the bundle together, or does neither when the credit is short. */
-export function activateBundle(db: Db, msisdn: string, product: CatalogueBundle, now: number): boolean {
+/**
+ * Debits the price and adds the bundle together, or does neither: when the subscriber holds the
+ * most bundles allowed ("full"), or when the credit is short.
+ */
+export function activateBundle(
+  db: Db,
+  msisdn: string,
+  product: CatalogueBundle,
+  now: number,
+): 'activated' | 'full' | 'short' {
   return db.transaction(() => {
-    if (!debit(db, msisdn, product.priceInCents)) return false;
+    const held = sql(db, 'SELECT COUNT(*) AS n FROM active_bundles WHERE msisdn = ? AND expires_at > ?').get(
+      msisdn,
+      now,
+    ) as { n: number };
+    if (held.n >= MAX_ACTIVE_BUNDLES) return 'full';
+    if (!debit(db, msisdn, product.priceInCents)) return 'short';
     addActiveBundle(db, msisdn, fromCatalogue(product, now));
-    return true;
+    return 'activated';
   })();
 }

@@ -1,4 +1,5 @@
 // The Dutch texts the sandbox sends to subscribers.
+import { MAX_ACTIVE_BUNDLES } from './bundles.js';
 
 export const TEXT = {
   invalidMsisdn: 'Vul een geldig 06-nummer in.',
@@ -20,6 +21,7 @@ export const TEXT = {
   unknownInstitution: 'Kies een geldige bank of kaartsoort.',
   orderNotFound: 'Deze bestelling is niet gevonden.',
   purchaseKeyReused: 'Deze aankoop is al gedaan met andere gegevens. Probeer het opnieuw.',
+  tooManyBundles: `U heeft al ${String(MAX_ACTIVE_BUNDLES)} bundels actief, het maximum. Activeer een nieuwe bundel als er een is verlopen.`,
   insufficientBalance: 'Uw tegoed is te laag om deze bundel te activeren.',
   faultMessage: 'De sandbox geeft bewust een foutmelding.',
   activationSms: (code: string) => `Uw Tarvotel activatiecode is ${code}. Deze code is 10 minuten geldig.`,

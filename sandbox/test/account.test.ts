@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO, openSandbox, type TestSandbox } from './support.js';
+import { DEMO, MINUTE, openSandbox, type TestSandbox } from './support.js';
 
 const NEW = '0611112222';
 
@@ -170,6 +170,30 @@ describe('activateBundle', () => {
     const details = await sandbox.post('userDetailsFiltered', {}, login);
     expect(details['balanceDetails']['creditAvailable']).toBe(50);
     expect(details['bundles']['bundle']).toHaveLength(3);
+  });
+
+  it('holds at most twenty bundles at once, and takes a new one once one has run out', async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(NEW);
+    for (let n = 0; n < 2; n++) {
+      const order = await sandbox.post(
+        'startOrder',
+        { productId: 'RELOAD_25', paymentMethodId: 'OVERBOEKING' },
+        login,
+      );
+      await fetch(String(order['issuerUrl']), {
+        method: 'POST',
+        body: new URLSearchParams({ outcome: 'pay' }),
+      });
+    }
+    const buy = () => sandbox.post('activateBundle', { productId: 'Data_Dag_500MB' }, login);
+    for (let n = 0; n < 20; n++) expect((await buy())['success']).toBe(true);
+    expect(await buy()).toMatchObject({ success: false, message: expect.stringContaining('20 bundels') });
+    const details = await sandbox.post('userDetailsFiltered', {}, login);
+    expect(details['bundles']['bundle']).toHaveLength(20);
+    expect(details['balanceDetails']['creditAvailable']).toBe(5500 - 20 * 150);
+    sandbox.clock.advance(24 * 60 * MINUTE);
+    expect((await buy())['success']).toBe(true);
   });
 
   it.each([[{}], [{ productId: 'GEEN_BUNDEL' }], [{ productId: 'data_dag_500mb' }]])(
