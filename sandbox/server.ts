@@ -8,6 +8,8 @@ import { consolePage, operatorPage, outbox } from './console.js';
 import { MSISDN, type Sandbox } from './context.js';
 import { DEFAULT_DB_PATH, isBusy, openDatabase } from './db.js';
 import { logLine } from './log-line.js';
+import { isLocalClient } from './local-client.js';
+import { page } from './html.js';
 import { clientLimit } from './client-limit.js';
 import { purger } from './purge.js';
 import { MINUTE_MS } from './context.js';
@@ -52,6 +54,11 @@ export interface RunningSandbox {
 
 export const CONSOLE_PATH = '/sandbox/';
 
+// The console shows every number's codes: only to a client on this machine.
+const LOCAL_ONLY =
+  '<h1>De sandbox-console is alleen te zien op de computer waarop de sandbox draait.</h1>' +
+  '<p>De code voor één nummer staat in <code>/sandbox/outbox.json?msisdn=06…</code>.</p>';
+
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /**
@@ -75,11 +82,6 @@ function hostNameOf(header: string | undefined): string | null {
   if (header === undefined || !HOST_HEADER.test(header)) return null;
   const bracketed = /^\[(.+)\](:\d+)?$/.exec(header);
   return (bracketed?.[1] ?? header.replace(/:\d+$/, '')).toLowerCase();
-}
-
-/** Whether a client at `address` may read every number's codes: only one on this machine. */
-export function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
 /** The origin as the caller reached us, so payment pages open on a phone on the network too. */
@@ -108,7 +110,11 @@ type Route = Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Route | undefined {
   const fixed: Record<string, Route> = {
     [CONSOLE_PATH]: {
-      GET: (_, response, url) => {
+      GET: (request, response, url) => {
+        if (!isLocalClient(request.socket.remoteAddress)) {
+          sendHtml(response, 403, page('Alleen op deze computer', LOCAL_ONLY));
+          return;
+        }
         const before = Number(url.searchParams.get('voor'));
         sendHtml(
           response,
@@ -122,7 +128,7 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
         const msisdn = url.searchParams.get('msisdn');
         if (msisdn !== null && !MSISDN.test(msisdn)) {
           sendJson(response, 400, { success: false, message: 'Vul een geldig 06-nummer in.' });
-        } else if (msisdn === null && !isLoopback(request.socket.remoteAddress)) {
+        } else if (msisdn === null && !isLocalClient(request.socket.remoteAddress)) {
           sendJson(response, 403, { success: false, message: 'Vraag de berichten van één nummer op.' });
         } else {
           sendJson(response, 200, outbox(sandbox, msisdn));
@@ -130,7 +136,14 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
       },
     },
     '/sandbox/push.json': {
-      GET: (_, response) => {
+      GET: (request, response) => {
+        if (!isLocalClient(request.socket.remoteAddress)) {
+          sendJson(response, 403, {
+            success: false,
+            message: 'De registraties zijn alleen op deze computer te zien.',
+          });
+          return;
+        }
         sendJson(response, 200, pushRegistrations(sandbox));
       },
     },

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
 import { MAX_FAULTS } from '../faults.js';
-import { isLoopback } from '../server.js';
+import { isLocalClient } from '../local-client.js';
 import { SUBSCRIBERS_PER_PAGE } from '../console.js';
 import { logLine } from '../log-line.js';
 import { reseed } from '../seed.js';
@@ -485,13 +485,37 @@ describe('who may reach the sandbox', () => {
 
   it.each([
     ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['127.255.255.254', true],
     ['::1', true],
     ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.2.3', true],
     ['192.168.1.20', false],
+    ['::ffff:192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['fe80::1', false],
+    ['127.0.0.1.example', false],
     [undefined, false],
-  ])("gives every number's messages to %s: %s", (address, allowed) => {
-    expect(isLoopback(address)).toBe(allowed);
+  ])('counts %s as a client on this machine: %s', (address, local) => {
+    expect(isLocalClient(address)).toBe(local);
   });
+
+  it.each(['/sandbox/', '/sandbox/outbox.json', '/sandbox/push.json'])(
+    'shows %s to another loopback address of this machine',
+    async (path) => {
+      const sandbox = await openSandbox();
+      const { hostname, port } = new URL(sandbox.origin);
+      const status = await new Promise<number>((done, fail) => {
+        request({ hostname, port, path, localAddress: '127.0.0.2' }, (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        })
+          .on('error', fail)
+          .end();
+      });
+      expect(status).toBe(200);
+    },
+  );
 });
 
 describe('a bounded store', () => {
