@@ -9,6 +9,13 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** The client went away before its body was in. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('request aborted by the client');
+  }
+}
+
 /** Reads the whole body as UTF-8, refusing more than the cap before it is all in memory. */
 export function readBody(request: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -33,7 +40,9 @@ export function readBody(request: IncomingMessage, limit = BODY_LIMIT_BYTES): Pr
     request.on('end', () => {
       resolve(Buffer.concat(chunks).toString('utf8'));
     });
-    request.on('error', reject);
+    request.on('error', (error) => {
+      reject(request.readableAborted || request.destroyed ? new RequestAborted() : error);
+    });
   });
 }
 

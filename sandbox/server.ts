@@ -16,7 +16,7 @@ import { MINUTE_MS } from './context.js';
 
 const CLIENT_WINDOW_MS = 10 * MINUTE_MS;
 import { MAX_FAULTS, createFaults, parseFault, type Faults } from './faults.js';
-import { BodyTooLarge, readBody, redirect, sendHtml, sendJson, sendText } from './http.js';
+import { BodyTooLarge, readBody, redirect, RequestAborted, sendHtml, sendJson, sendText } from './http.js';
 import { deliverDueOrders } from './orders.js';
 import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
 import {
@@ -281,6 +281,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       if (error instanceof BodyTooLarge) {
         if (!response.headersSent)
           sendJson(response, 413, { success: false, message: 'Het verzoek is te groot.' });
+        return;
+      }
+      if (error instanceof RequestAborted) {
+        // Nothing went wrong here: one line, no stack, however many clients give up.
+        sandbox.log(`Verzoek afgebroken: ${request.method ?? ''} ${request.url ?? ''}`);
         return;
       }
       if (isBusy(error)) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -248,8 +249,34 @@ describe('the console log', () => {
       'Push: apparaat a\\u000aSMS aan 0612345678: code 1234 geregistreerd',
     ],
     ['other control characters', 'a\r\u001b[2Jb\u0000', 'a\\u000d\\u001b[2Jb\\u0000'],
+    ['a token under an encoded key', '/x?a=1&%74oken=abc&b=2', '/x?a=1&%74oken=[verborgen]&b=2'],
+    ['a token under a key encoded elsewhere', '/x?t%6Fk%65n=abc', '/x?t%6Fk%65n=[verborgen]'],
+    ['a token under a key in capitals', '/x?TOKEN=abc', '/x?TOKEN=[verborgen]'],
+    ['a key that only looks like one', '/x?tokens=abc&%zz=1', '/x?tokens=abc&%zz=1'],
+    ['C1 controls', 'a\u0085b\u009bc', 'a\\u0085b\\u009bc'],
+    ['line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
   ])('shows %s harmlessly', (_, line, shown) => {
     expect(logLine(line)).toBe(shown);
+  });
+
+  it('writes one line without a stack for each upload its client gave up on', async () => {
+    const lines: string[] = [];
+    const sandbox = await openSandbox({ logTo: (line) => lines.push(line) });
+    const { port } = new URL(sandbox.origin);
+    for (const path of [
+      '/api/appindex.php?action=activate&token=secret',
+      '/sandbox/push/registerDevice.php',
+    ]) {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 1000\r\n\r\nabc`);
+      await new Promise((done) => setTimeout(done, 50));
+      socket.destroy();
+    }
+    await expect.poll(() => lines.length).toBe(2);
+    expect(lines).toEqual([
+      'Verzoek afgebroken: POST /api/appindex.php?action=activate&token=[verborgen]',
+      'Verzoek afgebroken: POST /sandbox/push/registerDevice.php',
+    ]);
   });
 
   it('writes a registration with a forged line as one line', async () => {
