@@ -160,10 +160,14 @@ export function openDatabase(path: string): { db: Db; created: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // Credit and orders are money: every acknowledged write is on disk before its reply, also across
+  // a power loss. WAL alone would sync only at checkpoints (its NORMAL), and that setting is not
+  // kept in the file, so it is set at every opening.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // The driver waits on the event loop: a locked store may cost a few milliseconds, then the
-  // request fails cleanly and can be tried again, and every other request goes on meanwhile.
-  db.pragma('busy_timeout = 5');
+  // A store locked from outside is refused at once (the request answers 503 and may be tried
+  // again): SQLite's busy handler would sleep on the event loop, stalling every other request.
+  db.pragma('busy_timeout = 0');
   const version = db.pragma('user_version', { simple: true }) as number;
   db.transaction(() => {
     MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));

@@ -627,6 +627,22 @@ describe('a bounded store', () => {
     await expect.poll(() => count(path, 'sessions')).toBe(1);
   });
 
+  it('keeps money writes on disk and never waits for a lock, also after a reopen', () => {
+    const path = join(scratch, `pragmas-${String(Date.now())}.db`);
+    for (let opening = 0; opening < 2; opening++) {
+      const { db } = openDatabase(path);
+      try {
+        expect({
+          journal: db.pragma('journal_mode', { simple: true }),
+          synchronous: db.pragma('synchronous', { simple: true }),
+          busyTimeout: db.pragma('busy_timeout', { simple: true }),
+        }).toEqual({ journal: 'wal', synchronous: 2, busyTimeout: 0 });
+      } finally {
+        db.close();
+      }
+    }
+  });
+
   it('answers a request on a locked store at once with a retryable failure, and static files meanwhile', async () => {
     const path = join(scratch, `locked-${String(Date.now())}.db`);
     const sandbox = await openSandbox({ db: path });
