@@ -11,27 +11,26 @@ export function appOrigins(_settings: SandboxSettings, served: string): string[]
 }
 
 /**
- * A write a browser brings from a page that is not the app's: its `Origin` names another origin
- * (or "null"), or, without one, it is marked cross-site. A request without either is a tool's.
+ * A write a browser brings from a page that is not the app's (`origins`): its `Origin` names
+ * another origin (or "null"), or, without one, it is marked cross-site. A request without either
+ * is a tool's.
  */
 export function isForeignWrite(
-  settings: SandboxSettings,
-  served: string,
+  origins: readonly string[],
   method: string | undefined,
   headers: { origin?: string | undefined; 'sec-fetch-site'?: string | undefined },
 ): boolean {
   if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
   const { origin } = headers;
   if (origin === undefined) return headers['sec-fetch-site'] === 'cross-site';
-  return !appOrigins(settings, served).includes(origin.toLowerCase());
+  return !origins.includes(origin.toLowerCase());
 }
 
 /**
- * Headers that let only the app's own pages frame a document (the web build opens the payment
- * pages in a frame): clickjacking from any other page finds nothing to click.
+ * Headers that let only the app's own pages frame a document served at `served` (the web build
+ * opens the payment pages in a frame): clickjacking from any other page finds nothing to click.
  */
-export function framingHeaders(settings: SandboxSettings, served: string): Record<string, string> {
-  const origins = appOrigins(settings, served);
+export function framingHeaders(origins: readonly string[], served: string): Record<string, string> {
   return {
     'content-security-policy': `frame-ancestors ${origins.join(' ')}`,
     // For web views that know no frame-ancestors; it can name only the document's own origin.

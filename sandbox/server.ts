@@ -27,7 +27,7 @@ import {
   registerPhoneNumber,
   type Registration,
 } from './push.js';
-import { framingHeaders, isForeignWrite } from './origins.js';
+import { appOrigins, framingHeaders, isForeignWrite } from './origins.js';
 import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
@@ -244,10 +244,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return;
     }
     const served = callerOrigin(request, origin);
-    for (const [name, value] of Object.entries(framingHeaders(settings, served))) {
+    const apps = appOrigins(settings, served);
+    for (const [name, value] of Object.entries(framingHeaders(apps, served))) {
       response.setHeader(name, value);
     }
-    if (isForeignWrite(settings, served, request.method, request.headers)) {
+    if (isForeignWrite(apps, request.method, request.headers)) {
       sendJson(response, 403, { success: false, message: 'Alleen de app zelf mag dit wijzigen.' });
       return;
     }
