@@ -2,6 +2,7 @@
 // (`DEPLOYMENT`, the sandbox by default), writes the deployment's origins into config.xml, and
 // lets Cordova restore its platforms and plugins from the project's package.json.
 import { spawnSync } from 'node:child_process';
+import { runnerImport } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { outsideOrigins } from '../deploy/origins';
@@ -10,7 +11,10 @@ import type { DeploymentSettings } from '../deploy/types';
 const root = resolve(import.meta.dirname, '..');
 const project = resolve(root, 'cordova');
 const name = process.env['DEPLOYMENT'] ?? 'sandbox';
-const { deployment } = (await import(`../deploy/${name}.ts`)) as { deployment: DeploymentSettings };
+// Read as the build reads it, with the build's environment (the split deployment's port).
+const {
+  module: { deployment },
+} = await runnerImport<{ deployment: DeploymentSettings }>(resolve(root, 'deploy', `${name}.ts`));
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });

@@ -188,15 +188,29 @@ function checkedValue(list: HTMLElement | null): string {
 
 /** Starts the order of the chosen amount and way to pay, after a valid submit. */
 function startReload(): void {
+  const productId = checkedValue(places.optionList);
+  const paymentMethodId = checkedValue(places.methodList);
   const institution = places.financialInstitutions?.value ?? '';
+  const { inAppBrowser } = platform();
+  inAppBrowser.prepare?.();
   startOrder({
-    productId: checkedValue(places.optionList),
-    paymentMethodId: checkedValue(places.methodList),
+    productId,
+    paymentMethodId,
     ...(isSet(institution) ? { financialInstitutionId: institution } : {}),
     callback: (reply: StartOrderReply) => {
-      if (reply.success === true) openPayment(reply);
+      if (reply.success === true) {
+        openPayment(reply);
+        return;
+      }
+      inAppBrowser.release?.();
     },
+    dropped: () => inAppBrowser.release?.(),
   });
+}
+
+/** The payment is over: the provider's return page, or the app's landing where that page is out of sight. */
+function isPaymentReturn(url: string): boolean {
+  return url.startsWith(Config.RETURN_PAGE_PREFIX) || url.startsWith(Config.PAYMENT_LANDING);
 }
 
 function openPayment(reply: StartOrderReply): void {
@@ -222,7 +236,7 @@ function openPayment(reply: StartOrderReply): void {
   let returned = false;
   try {
     payWindow.on('loadstart', (url) => {
-      if (returned || !url.startsWith(Config.RETURN_PAGE_PREFIX)) return;
+      if (returned || !isPaymentReturn(url)) return;
       returned = true;
       payWindow.close();
       if (state.payWindow === payWindow) state.payWindow = null;

@@ -34,6 +34,8 @@ export interface RequestOptions {
 export interface CallbackRequestOptions<R extends Reply = Reply> extends RequestOptions {
   /** Called once for every request that was sent: with the decoded reply, or the failure reply. */
   callback?: (reply: R | FailureReply) => void;
+  /** Called instead when the request is never answered (offline with the retry declined, ...). */
+  dropped?: () => void;
 }
 
 /** Where one request's outcome goes: `deliver` with the reply, `drop` when none will come. */
@@ -96,8 +98,8 @@ export function request<R extends Reply>(options: RequestOptions): Promise<R | F
 
 /** The callback form of `request`: the callback runs in the reply's own turn, and not at all for a request never answered. */
 export function requestWithCallback<R extends Reply>(options: CallbackRequestOptions<R>): void {
-  const { callback } = options;
-  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => undefined });
+  const { callback, dropped } = options;
+  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => dropped?.() });
 }
 
 function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {

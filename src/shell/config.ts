@@ -46,6 +46,9 @@ const constants = {
   PUSHWOOSH_PROJECT_ID: deployment.PUSHWOOSH_PROJECT_ID,
   GOOGLE_GCM_SENDER_ID: deployment.GOOGLE_GCM_SENDER_ID,
   RETURN_PAGE_PREFIX: addressPrefix(deployment.RETURN_PAGE_PREFIX),
+  // Where the provider sends the subscriber back to when the app cannot see its return page.
+  PAYMENT_LANDING: absolute('payment-return.html'),
+  PAYMENT_ORIGINS: Object.freeze([...deployment.PAYMENT_ORIGINS]),
   OPERATOR_SITE: absolute(deployment.OPERATOR_SITE),
   HTTP_TIMEOUT_MS: deployment.HTTP_TIMEOUT_MS,
 };
