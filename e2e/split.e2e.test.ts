@@ -1,11 +1,11 @@
 // The web build over the split deployment: the app, the backend, the payment provider and the
 // push endpoints each on an origin of their own, as in production.
-import { beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACTIVE_PANEL, describeE2E, openApp, useServer } from './support/harness';
 import { activate } from './support/activation';
 import { PUSH_TOKEN, useDeviceDouble } from './support/device-double';
-import { buildSplitWeb, freePort, splitOrigin } from './support/split-deployment';
+import { buildSplitWeb, freePort, splitOrigin, type SplitBuild } from './support/split-deployment';
 import { splitJourneys, type PayWindow } from './support/split-journeys';
 
 const BUILD_MS = 60_000;
@@ -28,13 +28,16 @@ async function popupWindow(page: Page, submit: () => Promise<void>): Promise<Pay
 }
 
 describeE2E('split deployment, web build', () => {
+  let build: SplitBuild | null = null;
   beforeAll(async () => {
     port = await freePort();
+    build = buildSplitWeb(port);
     useServer({
       settings: { split: { port, providerFramable: false }, deliveryS: 1 },
-      distDir: buildSplitWeb(port),
+      distDir: build.distDir,
     });
   }, BUILD_MS);
+  afterAll(() => build?.remove());
 
   it("lets the page reach exactly the deployment's origins", async () => {
     const app = await openApp();
