@@ -4,13 +4,14 @@ import { platform, type BrowserWindow } from '../platform';
 import { FormValidator } from '../format/validation';
 import { isSet } from '../format/set';
 import { Balance, getReloadOptions, orderStatus, startOrder } from '../session/actions';
-import type {
-  OrderStatusReply,
-  PaymentMethod,
-  ReloadOption,
-  ReloadOptionsReply,
-  StartOrderReply,
-  UserDetailsReply,
+import {
+  isUntranslated,
+  type OrderStatusReply,
+  type PaymentMethod,
+  type ReloadOption,
+  type ReloadOptionsReply,
+  type StartOrderReply,
+  type UserDetailsReply,
 } from '../session/records';
 import { Config } from '../shell/config';
 import { alert } from '../shell/overlay';
@@ -186,10 +187,14 @@ function checkedValue(list: HTMLElement | null): string {
   return list?.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
 }
 
-/** Starts the order of the chosen amount and way to pay, after a valid submit. */
+/**
+ * Starts the order of the chosen amount and way to pay, after a valid submit. With the choices
+ * not loaded there is nothing to choose, and validation passes over the empty lists: no order.
+ */
 function startReload(): void {
   const productId = checkedValue(places.optionList);
   const paymentMethodId = checkedValue(places.methodList);
+  if (productId === '' || paymentMethodId === '') return;
   const institution = places.financialInstitutions?.value ?? '';
   const { inAppBrowser } = platform();
   inAppBrowser.prepare?.();
@@ -203,9 +208,16 @@ function startReload(): void {
         return;
       }
       inAppBrowser.release?.();
+      tellRefusal(reply);
     },
     dropped: () => inAppBrowser.release?.(),
   });
+}
+
+/** A refusal's own text, where the backend sent one it could translate. */
+function tellRefusal(reply: { message?: unknown }): void {
+  const { message } = reply;
+  if (typeof message === 'string' && message.trim() !== '' && !isUntranslated(message)) alert(message);
 }
 
 /** The payment is over: the provider's return page, or the app's landing where that page is out of sight. */
@@ -280,6 +292,7 @@ function updateStatus(): void {
 function tellStatus(reply: OrderStatusReply): void {
   if (reply.success !== true) {
     report('Failed fetching status');
+    tellRefusal(reply);
     return;
   }
   const outcome = statusOutcome(reply);

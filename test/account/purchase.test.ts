@@ -9,6 +9,7 @@ import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
+import { setOnlineStatus } from '../../src/shell/connectivity';
 import { loadPageDocument } from '../support/page-documents';
 import {
   NOW,
@@ -287,6 +288,45 @@ describe('starting an order', () => {
     expect(currentPanel()).toBe('panel-purchase-topup');
   });
 
+  it.each([
+    [
+      'a refusal with a message',
+      { success: false, message: 'Uw limiet voor vandaag is bereikt.' },
+      'Uw limiet voor vandaag is bereikt.Ok',
+    ],
+    ['a refusal with an untranslated message', { success: false, message: '??limit_reached' }, ''],
+    ['a refusal with an empty message', { success: false, message: ' ' }, ''],
+    ['a refusal without a message', { success: false }, ''],
+  ])('tells %s, and lets the window held for the tap go', (_, reply, shown) => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    expect(fakes.held).toEqual(['prepare']);
+    answer('startOrder', reply);
+    expect(overlayText()).toBe(shown);
+    expect(fakes.held).toEqual(['prepare', 'release']);
+    expect(fakes.windows).toHaveLength(0);
+  });
+
+  it('keeps the window held for the tap for the payment page', () => {
+    startOrder();
+    expect(fakes.held).toEqual(['prepare']);
+    expect(fakes.windows).toHaveLength(1);
+  });
+
+  it('lets the window held for the tap go when the order is never sent (offline, "Annuleren")', () => {
+    setOnlineStatus(false);
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    const cancel = [...document.querySelectorAll<HTMLElement>('#overlay-inner button')].find(
+      (each) => each.textContent.trim() === 'Annuleren',
+    );
+    cancel?.click();
+    expect(actions()).not.toContain('startOrder');
+    expect(fakes.held).toEqual(['prepare', 'release']);
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(
     'never opens a payment address %j that is not a web address',
     (issuerUrl) => {
@@ -298,6 +338,20 @@ describe('starting an order', () => {
       expect(report).toHaveBeenCalled();
     },
   );
+});
+
+describe('starting an order without the choices', () => {
+  it.each([
+    ['a refusal', { success: false }],
+    ['a reply without the lists', { success: true, options: [] }],
+  ])('sends nothing when the choices came with %s', (_, reply) => {
+    openTopUp();
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 250 } });
+    answer('reloadOptions', reply);
+    submit();
+    expect(actions()).not.toContain('startOrder');
+    expect(fakes.held).toEqual([]);
+  });
 });
 
 describe('the payment window', () => {
@@ -402,6 +456,19 @@ describe('telling the status', () => {
     window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
     answer('orderStatus', reply);
     Overlay.hide();
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(text('payment-status-text')).toMatch(/^De betaling is geopend/);
+  });
+
+  it.each([
+    ['with a message', { message: 'Deze bestelling is niet van u.' }, 'Deze bestelling is niet van u.Ok'],
+    ['with an untranslated message', { message: '??order_unknown' }, ''],
+    ['without a message', {}, ''],
+  ])('tells a refused status %s, and stays on the status panel', (_, fields, shown) => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
+    answer('orderStatus', { success: false, ...fields });
+    expect(overlayText()).toBe(shown);
     expect(currentPanel()).toBe('panel-purchase-topup-status');
     expect(text('payment-status-text')).toMatch(/^De betaling is geopend/);
   });

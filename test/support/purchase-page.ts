@@ -28,6 +28,8 @@ export const fakes = {
   http: fakeHttp(),
   store: memoryStore(),
   windows: [] as FakeWindow[],
+  /** The in-app browser's window held ready for a tap ("prepare") and let go ("release"), in order. */
+  held: [] as string[],
 };
 
 function fakeWindow(url: string, target: string, options: string): FakeWindow {
@@ -77,6 +79,7 @@ function setUp(): void {
   fakes.http = fakeHttp();
   fakes.store = memoryStore();
   fakes.windows = [];
+  fakes.held = [];
   useFakePlatform({
     http: fakes.http,
     store: fakes.store,
@@ -86,6 +89,8 @@ function setUp(): void {
         fakes.windows.push(window);
         return window;
       },
+      prepare: () => fakes.held.push('prepare'),
+      release: () => fakes.held.push('release'),
     },
   });
   Overlay.init();
