@@ -76,8 +76,21 @@ export function resetEnvelope(): void {
   Object.assign(envelope, { sessionId: null, timer: null, running: 0 });
 }
 
+// The failure replies the envelope made up, for requests that got no readable answer.
+const madeUp = new WeakSet<object>();
+
 function failure(): FailureReply {
-  return { success: false };
+  const reply = { success: false } as const;
+  madeUp.add(reply);
+  return reply;
+}
+
+/**
+ * Whether a reply is the failure reply of a request that got no readable answer (no connection, an
+ * error status, a body that is not JSON, no answer in time), rather than one the backend sent.
+ */
+export function isUnanswered(reply: Reply): boolean {
+  return madeUp.has(reply);
 }
 
 /**
