@@ -5,6 +5,7 @@ import { FormValidator } from '../format/validation';
 import { isSet } from '../format/set';
 import { Balance, getReloadOptions, orderStatus, startOrder } from '../session/actions';
 import {
+  creditOf,
   isUntranslated,
   type OrderStatusReply,
   type PaymentMethod,
@@ -94,9 +95,9 @@ function receiveBalance(reply: UserDetailsReply): void {
     showBalanceNotLoaded();
     return;
   }
-  const credit = reply.balanceDetails?.creditAvailable;
-  if (typeof credit !== 'number') {
-    report(new Error('The credit reply held no balanceDetails'));
+  const credit = creditOf(reply);
+  if (credit === null) {
+    report(new Error(`The credit reply held no credit: ${JSON.stringify(reply.balanceDetails)}`));
     showBalanceNotLoaded();
     return;
   }

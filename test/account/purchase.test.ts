@@ -175,6 +175,8 @@ describe('showing the top-up panel', () => {
 describe('loadBalance', () => {
   it.each([
     ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5],
+    ['a credit as text', { success: true, balanceDetails: { creditAvailable: '5' } }, 5],
+    ['a credit that is no number', { success: true, balanceDetails: { creditAvailable: 'vijf' } }, null],
     ['a failure', { success: false }, null],
     ['no balanceDetails', { success: true }, null],
   ])('calls back once after %s', (_, reply, credit) => {
