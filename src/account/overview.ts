@@ -45,11 +45,7 @@ function receive(reply: UserDetailsReply): void {
     return;
   }
   const bundle = reply.bundles?.bundle;
-  accountCache.storeAccount(
-    creditOf(reply),
-    isSet(bundle) ? asList(bundle) : [],
-    new Date(),
-  );
+  accountCache.storeAccount(creditOf(reply), isSet(bundle) ? asList(bundle) : [], new Date());
   populateOverview();
 }
 

@@ -10,6 +10,7 @@ import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
 import { setOnlineStatus } from '../../src/shell/connectivity';
+import { User } from '../../src/session/user';
 import { loadPageDocument } from '../support/page-documents';
 import {
   NOW,
@@ -494,6 +495,14 @@ describe('opening an order from outside', () => {
     expect(actions()).toEqual([]);
     byId('update-status-button').click();
     expect(fieldsOf(backend().at(-1)!)).toMatchObject({ action: 'orderStatus', orderId: 'A5' });
+  });
+
+  it('leaves a pending payment alone in an app that is not logged in', () => {
+    User.data.logged_in = false;
+    fakes.store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
+    checkPendingPayment();
+    expect(currentPage()).not.toBe('purchase');
+    expect(fakes.store.get('TARVOTEL_pendingPayment')).toEqual({ orderId: 'A5' });
   });
 
   it.each([null, '', 0, false])('leaves a stored value %j alone', (value) => {
