@@ -24,6 +24,10 @@ const TOLD = {
 
 type PayButton = 'pay' | 'later' | 'refuse' | 'cancel';
 
+// The log lines of a build without a push client, written by design: the web build has none, and
+// the push plugin has no implementation on Cordova's browser platform.
+const BY_DESIGN = /^"(Push notification plugin not available|Failed to retrieve device token\. .*)"$/;
+
 /** The payment window as the build shows it: a window of its own, or the in-app browser's frame. */
 export interface PayWindow {
   press(button: PayButton): Promise<void>;
@@ -40,22 +44,41 @@ export interface SplitLane {
   open?: OpenAppOptions;
 }
 
+/**
+ * Opens the app with `options`, runs `use`, and checks that the page met no error, reported
+ * nothing (`report` writes its value as JSON text to the console with this deployment's backend)
+ * and broke no policy.
+ */
+async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const reported: string[] = [];
+  const app = await openApp('', {
+    ...options,
+    prepare: async (page, context) => {
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'log' && /^["{[]/.test(text) && !BY_DESIGN.test(text)) reported.push(text);
+      });
+      await options.prepare?.(page, context);
+    },
+  });
+  try {
+    await use(app);
+    expect(app.errors).toEqual([]);
+    expect(reported).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
 async function withLoggedIn(
   lane: SplitLane,
   msisdn: string,
   use: (app: OpenedApp) => Promise<void>,
 ): Promise<void> {
-  const app = await openApp('', {
-    ...lane.open,
-    storage: { [USER_KEY]: await activatedOnce(msisdn) },
-    waitFor: OVERVIEW,
-  });
-  try {
-    await use(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    { ...lane.open, storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW },
+    use,
+  );
 }
 
 async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
@@ -98,14 +121,10 @@ async function orderCredit(
 /** The journeys of one build; `lane` says how its payment window shows. */
 export function splitJourneys(lane: SplitLane): void {
   it('activates a number on the app origin against the backend on its own', async () => {
-    const app = await openApp('', lane.open);
-    try {
+    await withApp({ ...lane.open }, async (app) => {
       await activate(app, '0687650011');
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_AMOUNT}`);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('pays a top-up on the provider: the window closes by itself, the delivery told, the credit raised', async () => {
