@@ -209,10 +209,15 @@ describe('the bank or card type choice', () => {
     expect(institutionChoice().entries[0]).toBe(`:${first}`);
   });
 
-  it('is emptied and hidden for a way to pay without institutions', () => {
+  it('is emptied and hidden for a way to pay without institutions, and shown again for one with', () => {
     choose('purchase-topup-paymentmethod', 'IDEAL');
     choose('purchase-topup-paymentmethod', 'PAYPAL');
     expect(institutionChoice()).toMatchObject({ hidden: true, entries: [] });
+    choose('purchase-topup-paymentmethod', 'CREDITCARD');
+    expect(institutionChoice()).toMatchObject({
+      hidden: false,
+      entries: [':- Selecteer een Type -', 'VISA:Visa'],
+    });
   });
 });
 
@@ -330,6 +335,22 @@ describe('starting an order', () => {
     expect(fakes.held).toEqual(['prepare', 'release']);
   });
 
+  it.each([
+    ['a secure web address', ISSUER, ISSUER],
+    [
+      'a plain web address',
+      'http://secure.localhost:8123/sandbox/pay/5',
+      'http://secure.localhost:8123/sandbox/pay/5',
+    ],
+    ['an address on the app', '/sandbox/pay/5', new URL('/sandbox/pay/5', document.baseURI).href],
+  ])('opens %s as the payment page', (_, issuerUrl, opened) => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: true, id: 5, issuerUrl });
+    expect(fakes.windows.map((window) => window.url)).toEqual([opened]);
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(
     'never opens a payment address %j that is not a web address',
     (issuerUrl) => {
@@ -382,6 +403,30 @@ describe('the payment window', () => {
     expect(accountCache.isFresh()).toBe(false);
   });
 
+  it.each<[string, (window: FakeWindow) => void]>([
+    [
+      'returned',
+      (window) => {
+        window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=1`);
+        answer('orderStatus', { success: true, orderStatus: 'DELIVERED', orderMessage: '??delivered' });
+        Overlay.hide();
+      },
+    ],
+    [
+      'closed by the subscriber',
+      (window) => {
+        window.exit();
+      },
+    ],
+  ])('once %s is let go: the next order closes nothing', (_, end) => {
+    const first = startOrder(1);
+    end(first);
+    answerPage();
+    const closes = first.closes;
+    startOrder(2);
+    expect(first.closes).toBe(closes);
+  });
+
   it('of an earlier order is closed by a new order without counting as the subscriber closing it', () => {
     const first = startOrder(1);
     tryAgain();
@@ -416,27 +461,32 @@ describe('telling the status', () => {
   });
 
   it.each([
-    ['CANCELLED', 'Uw betaling is niet door de bank geaccepteerd.', false],
-    ['DECLINED', 'U heeft uw bestelling geannuleerd.', false],
+    ['CANCELLED', 'Uw betaling is niet door de bank geaccepteerd.', false, true],
+    ['DECLINED', 'U heeft uw bestelling geannuleerd.', false, true],
     [
       'PROCESSED',
       'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
       true,
+      false,
     ],
     [
       'AUTHORISED',
       'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
       true,
+      false,
     ],
     [
       'DELIVERED',
       'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
       true,
+      true,
     ],
-  ])('%s brings the top-up form back under the alert %j', (orderStatus, alerted, marks) => {
+  ])('%s brings the top-up form back under the alert %j', (orderStatus, alerted, marks, hidesButton) => {
     accountCache.storeAccount(250, [], new Date(NOW.getTime() - 120000));
     returnWith({ orderStatus, orderMessage: '??order_status' });
     expect(overlayText()).toBe(`${alerted}Ok`);
+    // Before the purchase page is in place again, the status panel's button is as the status says.
+    expect(byId('update-status-button').hidden).toBe(hidesButton);
     answerPage();
     expect(currentPanel()).toBe('panel-purchase-topup');
     expect(overlayText()).toBe(`${alerted}Ok`);

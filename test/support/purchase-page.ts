@@ -19,6 +19,8 @@ export interface FakeWindow extends BrowserWindow {
   target: string;
   options: string;
   closed: boolean;
+  /** How often the app closed it. */
+  closes: number;
   loadStart(url: string): void;
   exit(): void;
 }
@@ -39,12 +41,16 @@ function fakeWindow(url: string, target: string, options: string): FakeWindow {
     target,
     options,
     closed: false,
-    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+    closes: 0,
+    // Any other event name is a mistake of the caller's, which a real window would ignore.
+    on(event: string, fn: ((url: string) => void) | (() => void)) {
       if (event === 'loadstart') handlers.loadstart.push(fn);
-      else handlers.exit.push(fn as () => void);
+      else if (event === 'exit') handlers.exit.push(fn as () => void);
+      else throw new Error(`no window event ${event}`);
     },
     close() {
       window.closed = true;
+      window.closes += 1;
     },
     loadStart(address) {
       for (const fn of handlers.loadstart) fn(address);
