@@ -15,6 +15,7 @@ import {
   type UserDetailsReply,
 } from '../session/records';
 import { Config } from '../shell/config';
+import { isOnline } from '../shell/connectivity';
 import { alert } from '../shell/overlay';
 import { load } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
@@ -198,7 +199,8 @@ function startReload(): void {
   if (productId === '' || paymentMethodId === '') return;
   const institution = places.financialInstitutions?.value ?? '';
   const { inAppBrowser } = platform();
-  inAppBrowser.prepare?.();
+  // Offline the request first asks to try again: no empty window stands in front of that question.
+  if (isOnline()) inAppBrowser.prepare?.();
   startOrder({
     productId,
     paymentMethodId,
@@ -245,7 +247,15 @@ function openPayment(reply: StartOrderReply): void {
   }
   const payWindow = platform().inAppBrowser.open(address, '_blank', PAY_WINDOW_OPTIONS);
   state.payWindow = payWindow;
-  if (!payWindow) return;
+  if (!payWindow) {
+    // A browser that blocks the window (outside the tap, or by its own setting) opens nothing.
+    alert(
+      t(
+        'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.',
+      ),
+    );
+    return;
+  }
   let returned = false;
   try {
     payWindow.on('loadstart', (url) => {

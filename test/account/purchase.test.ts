@@ -322,7 +322,7 @@ describe('starting an order', () => {
     expect(fakes.windows).toHaveLength(1);
   });
 
-  it('lets the window held for the tap go when the order is never sent (offline, "Annuleren")', () => {
+  it('holds no window offline, where the request first asks to try again', () => {
     setOnlineStatus(false);
     choose('purchase-topup-amount', 'R10');
     choose('purchase-topup-paymentmethod', 'PAYPAL');
@@ -332,7 +332,7 @@ describe('starting an order', () => {
     );
     cancel?.click();
     expect(actions()).not.toContain('startOrder');
-    expect(fakes.held).toEqual(['prepare', 'release']);
+    expect(fakes.held).not.toContain('prepare');
   });
 
   it.each([
@@ -349,6 +349,18 @@ describe('starting an order', () => {
     submit();
     answer('startOrder', { success: true, id: 5, issuerUrl });
     expect(fakes.windows.map((window) => window.url)).toEqual([opened]);
+  });
+
+  it('tells the subscriber when the browser opens no payment window', () => {
+    fakes.blocked = true;
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: true, id: 5, issuerUrl: ISSUER });
+    expect(overlayText()).toBe(
+      'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.Ok',
+    );
+    expect(report).not.toHaveBeenCalled();
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(

@@ -32,6 +32,8 @@ export const fakes = {
   windows: [] as FakeWindow[],
   /** The in-app browser's window held ready for a tap ("prepare") and let go ("release"), in order. */
   held: [] as string[],
+  /** The browser opens no window, as one that blocks it does. */
+  blocked: false,
 };
 
 function fakeWindow(url: string, target: string, options: string): FakeWindow {
@@ -86,11 +88,13 @@ function setUp(): void {
   fakes.store = memoryStore();
   fakes.windows = [];
   fakes.held = [];
+  fakes.blocked = false;
   useFakePlatform({
     http: fakes.http,
     store: fakes.store,
     inAppBrowser: {
       open(url, target, options) {
+        if (fakes.blocked) return null;
         const window = fakeWindow(url, target, options);
         fakes.windows.push(window);
         return window;
