@@ -26,8 +26,9 @@ async function pluginWindow(page: Page, submit: () => Promise<void>): Promise<Pa
 
 describeE2E('split deployment, Cordova browser platform', () => {
   let build: SplitBuild | null = null;
+  let port = 0;
   beforeAll(async () => {
-    const port = await freePort();
+    port = await freePort();
     build = buildSplitCordovaBrowser(port);
     useServer({
       settings: { split: { port, providerFramable: true }, deliveryS: 1 },
@@ -36,5 +37,5 @@ describeE2E('split deployment, Cordova browser platform', () => {
   }, BUILD_MS);
   afterAll(() => build?.remove());
 
-  splitJourneys({ payWindow: pluginWindow });
+  splitJourneys({ payWindow: pluginWindow, port: () => port });
 });

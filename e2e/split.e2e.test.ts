@@ -39,25 +39,7 @@ describeE2E('split deployment, web build', () => {
   }, BUILD_MS);
   afterAll(() => build?.remove());
 
-  it("lets the page reach exactly the deployment's origins", async () => {
-    const app = await openApp();
-    try {
-      const policy = await app.page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
-      const directive = (name: string) =>
-        policy
-          ?.split(';')
-          .map((part) => part.trim())
-          .find((part) => part.startsWith(`${name} `));
-      expect(directive('connect-src')).toBe(
-        `connect-src 'self' ${splitOrigin(port, 'api')} ${splitOrigin(port, 'push')}`,
-      );
-      expect(directive('frame-src')).toBe(`frame-src 'self' ${splitOrigin(port, 'secure')}`);
-    } finally {
-      await app.close();
-    }
-  });
-
-  splitJourneys({ payWindow: popupWindow });
+  splitJourneys({ payWindow: popupWindow, port: () => port });
 
   it('registers the device and the number at the push endpoints of their own origin', async () => {
     const app = await openApp('', {

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, openApp, watchActions, type OpenAppOptions, type OpenedApp } from './harness';
 import { OVERVIEW, activate, activatedOnce } from './activation';
+import { splitOrigin } from './split-deployment';
 
 const TOP_UP = '#content #panel-purchase-topup.active';
 const STATUS = '#content #panel-purchase-topup-status.active';
@@ -42,6 +43,8 @@ export interface SplitLane {
   payWindow(page: Page, submit: () => Promise<void>): Promise<PayWindow>;
   /** Options every app of the lane opens with. */
   open?: OpenAppOptions;
+  /** The port of the file's split deployment, once it runs. */
+  port(): number;
 }
 
 /**
@@ -120,6 +123,16 @@ async function orderCredit(
 
 /** The journeys of one build; `lane` says how its payment window shows. */
 export function splitJourneys(lane: SplitLane): void {
+  it("lets the page connect to and frame exactly the deployment's origins", async () => {
+    await withApp({ ...lane.open }, async ({ page }) => {
+      const policy = (await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content')) ?? '';
+      const directives = policy.split(';').map((part) => part.trim());
+      const origin = (part: 'api' | 'secure' | 'push') => splitOrigin(lane.port(), part);
+      expect(directives).toContain(`connect-src 'self' ${origin('api')} ${origin('push')}`);
+      expect(directives).toContain(`frame-src 'self' ${origin('secure')}`);
+    });
+  });
+
   it('activates a number on the app origin against the backend on its own', async () => {
     await withApp({ ...lane.open }, async (app) => {
       await activate(app, '0687650011');
