@@ -322,6 +322,16 @@ describe('starting an order', () => {
     expect(fakes.windows).toHaveLength(1);
   });
 
+  it('lets the window held for the tap go when the order is dropped after a refused login renewal', () => {
+    User.data.last_login = new Date(NOW.getTime() - 11 * 60_000);
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('authenticate', { success: false });
+    expect(actions()).not.toContain('startOrder');
+    expect(fakes.held).toEqual(['prepare', 'release']);
+  });
+
   it('holds no window offline, where the request first asks to try again', () => {
     setOnlineStatus(false);
     choose('purchase-topup-amount', 'R10');
@@ -380,10 +390,12 @@ describe('starting an order without the choices', () => {
   it.each([
     ['a refusal', { success: false }],
     ['a reply without the lists', { success: true, options: [] }],
+    ['amounts but no ways to pay', { success: true, options: OPTIONS_REPLY.options, methods: [] }],
   ])('sends nothing when the choices came with %s', (_, reply) => {
     openTopUp();
     answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 250 } });
     answer('reloadOptions', reply);
+    if (document.querySelector('input[value="R10"]')) choose('purchase-topup-amount', 'R10');
     submit();
     expect(actions()).not.toContain('startOrder');
     expect(fakes.held).toEqual([]);
@@ -402,6 +414,24 @@ describe('the payment window', () => {
     expect(accountCache.credit()).toBeNull();
     const status = backend().at(-1)!;
     expect([actionOf(status), fieldsOf(status).orderId]).toEqual(['orderStatus', '77']);
+  });
+
+  it("counts the app's own landing page as the return, where the provider's page is out of sight", () => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.PAYMENT_LANDING}?orderId=77`);
+    expect(window.closed).toBe(true);
+    expect(actions().at(-1)).toBe('orderStatus');
+  });
+
+  it('returns once: a second load of the return page and a late exit change nothing', () => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=77`);
+    window.loadStart(Config.PAYMENT_LANDING);
+    window.exit();
+    expect(actions().filter((name) => name === 'orderStatus')).toHaveLength(1);
+    expect(Reload.orderId).toBe(77);
+    expect(currentPage()).toBe('purchase');
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
   });
 
   it('closed by the subscriber brings the top-up form back and ends the cache', () => {

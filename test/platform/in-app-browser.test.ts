@@ -107,7 +107,13 @@ describe('popup in-app browser', () => {
   });
 
   it.each([
-    ['let go', () => { releaseHeldWindow(); }, true],
+    [
+      'let go',
+      () => {
+        releaseHeldWindow();
+      },
+      true,
+    ],
     ['closed by the subscriber before the reply', (held: { closed: boolean }) => (held.closed = true), false],
   ])('opens no held window once it was %s', (_, end, closedByUs) => {
     const held = { opener: null, closed: false, location: { href: 'about:blank' }, close: vi.fn() };
