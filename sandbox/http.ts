@@ -63,11 +63,11 @@ const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'sel
 
 /** A page; a policy the server set for every reply (who may frame it) is kept beside the page's own. */
 export function sendHtml(response: ServerResponse, status: number, html: string): void {
-  const set = response.getHeader('content-security-policy');
+  const before = response.getHeader('content-security-policy');
   response.writeHead(status, {
     ...NO_STORE,
     'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': set === undefined ? PAGE_POLICY : `${PAGE_POLICY}; ${String(set)}`,
+    'content-security-policy': typeof before === 'string' ? `${PAGE_POLICY}; ${before}` : PAGE_POLICY,
     'content-length': Buffer.byteLength(html),
   });
   response.end(html);

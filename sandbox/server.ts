@@ -27,10 +27,11 @@ import {
   registerPhoneNumber,
   type Registration,
 } from './push.js';
-import { appOrigins, framingHeaders, isForeignWrite } from './origins.js';
+import { appOrigins, framingHeaders, framingOrigins, isForeignWrite, splitOrigin } from './origins.js';
 import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
+import { answerCors, appLanding, guardFraming, hostRole, roleServes, splitHostNames } from './split.js';
 
 export interface SandboxOptions {
   host?: string;
@@ -48,11 +49,17 @@ export interface SandboxOptions {
 }
 
 export interface RunningSandbox {
+  /** Where programs on this machine reach the sandbox (its console, the outbox, faults). */
   origin: string;
+  /** Where a browser opens the app: the origin itself, or the split deployment's app host. */
+  appOrigin: string;
   close(): Promise<void>;
 }
 
 export const CONSOLE_PATH = '/sandbox/';
+
+// Where the app's pages post from another origin in the split deployment.
+const APP_WRITES: ReadonlySet<string> = new Set([API_PATH, DEVICE_PATH, PHONE_PATH]);
 
 // The console shows every number's codes: only to a client on this machine.
 const LOCAL_ONLY =
@@ -66,8 +73,8 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$
  * on, and those listed in `SANDBOX_HOSTS` (comma-separated). A page that reached it under another
  * name (a DNS rebinding) gets nothing.
  */
-function servedHostNames(listenHost: string): Set<string> {
-  const names = new Set(['localhost', '127.0.0.1', '::1']);
+function servedHostNames(listenHost: string, split: boolean): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1', ...(split ? splitHostNames() : [])]);
   if (listenHost !== '0.0.0.0' && listenHost !== '::') names.add(listenHost.toLowerCase());
   for (const addresses of Object.values(networkInterfaces())) {
     for (const { address } of addresses ?? []) names.add(address.toLowerCase());
@@ -108,6 +115,8 @@ type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) =>
 type Route = Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 
 function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Route | undefined {
+  const { split } = sandbox.settings;
+  const landing = split === null ? null : appLanding(split);
   const fixed: Record<string, Route> = {
     [CONSOLE_PATH]: {
       GET: (request, response, url) => {
@@ -183,7 +192,7 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
     },
     [RETURN_PATH]: {
       GET: (_, response, url) => {
-        showReturnPage(sandbox, url.searchParams.get('orderId'), response);
+        showReturnPage(sandbox, url.searchParams.get('orderId'), response, landing);
       },
     },
     '/sandbox/keldor': {
@@ -229,7 +238,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const distDir = resolve(options.distDir ?? 'dist');
   let origin = '';
 
-  const hostNames = servedHostNames(options.host ?? '127.0.0.1');
+  const { split } = settings;
+  const hostNames = servedHostNames(options.host ?? '127.0.0.1', split !== null);
 
   const purge = purger(db, settings.tokenLifetimeS * 1000, (line) => {
     sandbox.log(line);
@@ -244,16 +254,36 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return;
     }
     const served = callerOrigin(request, origin);
-    const apps = appOrigins(settings, served);
-    for (const [name, value] of Object.entries(framingHeaders(apps, served))) {
-      response.setHeader(name, value);
+    const role = split === null ? null : hostRole(hostName);
+    if (split !== null && role !== null) {
+      if (!roleServes(role, url.pathname)) {
+        sendText(response, 404, 'Niet gevonden');
+        return;
+      }
+      if (role === 'secure') guardFraming(split, response);
+      if (
+        (role === 'api' || role === 'push') &&
+        !answerCors(settings, splitOrigin(split, role), request, response)
+      )
+        return;
     }
-    if (isForeignWrite(apps, request.method, request.headers)) {
+    // The provider's pages in the split deployment have framing rules of their own.
+    if (role !== 'secure') {
+      for (const [name, value] of Object.entries(framingHeaders(framingOrigins(settings, served), served))) {
+        response.setHeader(name, value);
+      }
+    }
+    // A browser's writes come from the page itself, and to the backend and the push endpoints
+    // from the app's pages too.
+    const writers = APP_WRITES.has(url.pathname) ? [served, ...appOrigins(settings)] : [served];
+    if (isForeignWrite(writers, request.method, request.headers)) {
       sendJson(response, 403, { success: false, message: 'Alleen de app zelf mag dit wijzigen.' });
       return;
     }
     if (url.pathname === API_PATH) {
-      await handleApi(sandbox, faults, request, response, url, served);
+      // The payment pages' origin, for the order's payment address.
+      const payments = split === null ? served : splitOrigin(split, 'secure');
+      await handleApi(sandbox, faults, request, response, url, payments);
     } else if (url.pathname.startsWith('/api/')) {
       sendJson(response, 404, { success: false, message: 'Niet gevonden.' });
     } else if (url.pathname === '/sandbox') {
@@ -309,7 +339,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+    // The split deployment's app is built for its port.
+    server.listen(split?.port ?? options.port ?? 8080, options.host ?? '127.0.0.1', () => {
       server.off('error', fail);
       done();
     });
@@ -323,6 +354,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   return {
     origin,
+    appOrigin: split === null ? origin : splitOrigin(split, 'app'),
     close: () =>
       new Promise<void>((done) => {
         purge.stop();
