@@ -273,7 +273,8 @@ function scheduleRemoval(): void {
   }, PRELOADER_REMOVAL_MS);
 }
 
+// The error's own text is for the log: the subscriber reads the app's Dutch text.
 function unexpected(error: unknown): void {
   report(error);
-  alert(error instanceof Error ? error.message : String(error), { nativeLook: true });
+  alert(t('Fout bij verbinden met server.'), { nativeLook: true });
 }

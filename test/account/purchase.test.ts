@@ -8,7 +8,7 @@ import { Config } from '../../src/shell/config';
 import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
+import { expectReport } from '../support/reports';
 import { loadPageDocument } from '../support/page-documents';
 import {
   NOW,
@@ -26,12 +26,8 @@ import {
   type FakeWindow,
 } from '../support/purchase-page';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
-
 usePurchasePage();
-beforeEach(() => {
-  vi.mocked(report).mockClear();
-});
+beforeEach(() => {});
 
 const ISSUER = 'https://pay.example/order/77';
 
@@ -145,9 +141,10 @@ describe('showing the top-up panel', () => {
   });
 
   it.each([
-    ['a failure reply', { success: false, errorMessage: 'Storing' }],
-    ['a reply without balanceDetails', { success: true }],
-  ])('shows the not-loaded row after %s, whose tap fetches again', (_, reply) => {
+    ['a failure reply', { success: false, errorMessage: 'Storing' }, null],
+    ['a reply without balanceDetails', { success: true }, 'The credit reply held no balanceDetails'],
+  ])('shows the not-loaded row after %s, whose tap fetches again', (_, reply, reportText) => {
+    if (reportText) expectReport(reportText);
     openTopUp();
     answer('reloadOptions', OPTIONS_REPLY);
     answer('userDetailsFiltered', reply);
@@ -173,10 +170,11 @@ describe('showing the top-up panel', () => {
 
 describe('loadBalance', () => {
   it.each([
-    ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5],
-    ['a failure', { success: false }, null],
-    ['no balanceDetails', { success: true }, null],
-  ])('calls back once after %s', (_, reply, credit) => {
+    ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5, null],
+    ['a failure', { success: false }, null, null],
+    ['no balanceDetails', { success: true }, null, 'The credit reply held no balanceDetails'],
+  ])('calls back once after %s', (_, reply, credit, reportText) => {
+    if (reportText) expectReport(reportText);
     const done = vi.fn();
     Reload.loadBalance({ callback: done });
     answer('userDetailsFiltered', reply);
@@ -295,7 +293,7 @@ describe('starting an order', () => {
       submit();
       answer('startOrder', { success: true, id: 3, issuerUrl });
       expect(fakes.windows).toHaveLength(0);
-      expect(report).toHaveBeenCalled();
+      expectReport('Not a payment address');
     },
   );
 });
@@ -395,9 +393,10 @@ describe('telling the status', () => {
   });
 
   it.each([
-    ['a failure', { success: false }],
-    ['no message', { success: true, orderStatus: 'DELIVERED' }],
-  ])('changes nothing after %s', (_, reply) => {
+    ['a failure', { success: false }, 'Failed fetching status'],
+    ['no message', { success: true, orderStatus: 'DELIVERED' }, null],
+  ])('changes nothing after %s', (_, reply, reportText) => {
+    if (reportText) expectReport(reportText);
     const window = startOrder(77);
     window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
     answer('orderStatus', reply);
