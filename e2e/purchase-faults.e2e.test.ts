@@ -161,6 +161,8 @@ async function paymentStatus(kind: FaultKind): Promise<void> {
       const statusText = () => page.innerText('#payment-status-text');
       expect((await statusText()).trim()).toBe(TEXT.statusOpened);
       await addKind(origin, 'orderStatus', kind);
+      // A status that did not come is logged; the panel stays as it was.
+      if (kind.failure !== 'slow') app.expectReport('Failed fetching status');
       await page.click('#update-status-button');
       if (kind.failure === 'slow') {
         await page.waitForSelector(PRELOADER);
@@ -212,6 +214,8 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
     await page.click('#button-start-bundle');
     expect(await dialogText(page)).toBe(`${TEXT.activate} Ja Nee`);
     await addKind(origin, 'activateBundle', kind);
+    // A failure the backend gave no text for is reported with its reply.
+    if (kind.failure !== 'slow' && kind.message === undefined) app.expectReport('"success":false');
     await page.click('#overlay button:text-is("Ja")');
     if (kind.failure === 'slow') {
       await page.waitForSelector(PRELOADER);

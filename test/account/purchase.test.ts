@@ -10,6 +10,7 @@ import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
 import { expectReport } from '../support/reports';
 import { loadPageDocument } from '../support/page-documents';
+import { useFakePlatform } from '../support/fake-platform';
 import {
   NOW,
   actionOf,
@@ -283,6 +284,28 @@ describe('starting an order', () => {
     answer('startOrder', { success: false, errorMessage: 'Niet mogelijk' });
     expect(fakes.windows).toHaveLength(0);
     expect(currentPanel()).toBe('panel-purchase-topup');
+  });
+
+  it('reports a payment window whose watches cannot be attached with the error itself, and stays on the status', () => {
+    useFakePlatform({
+      http: fakes.http,
+      store: fakes.store,
+      inAppBrowser: {
+        open: () => ({
+          on: () => {
+            throw new TypeError('no events here');
+          },
+          close: () => undefined,
+        }),
+      },
+    });
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: true, id: 5, issuerUrl: ISSUER });
+    answerPage();
+    expectReport(/^"TypeError: no events here\\n\s+at /);
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(

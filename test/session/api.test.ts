@@ -204,7 +204,7 @@ describe('callback contract', () => {
     expect(Overlay.isVisible()).toBe(false);
   });
 
-  it('lets an error of the callback reach its caller without a second call or an alert', () => {
+  it('reports an error of the callback, without a second call or an alert', () => {
     const immediate: Http = {
       send(_request, done) {
         done({ ok: true, status: 200, text: '{"success":true}' });
@@ -215,9 +215,8 @@ describe('callback contract', () => {
     const callback = vi.fn(() => {
       throw new Error('caller fault');
     });
-    expect(() => {
-      request({ url: BUNDLES(), callback });
-    }).toThrow('caller fault');
+    request({ url: BUNDLES(), callback });
+    expectReport('caller fault');
     expect(callback).toHaveBeenCalledTimes(1);
     expect(simpleAlert).not.toHaveBeenCalled();
   });

@@ -604,6 +604,18 @@ it('translates the document at start and after every answered request when there
   expect(translation.translateDocument).toHaveBeenCalledTimes(3);
 });
 
+it('reports a rejection nobody handles with the error itself, leaving it unhandled', async () => {
+  expectReport(/^"RangeError: te ver\\n\s+at /);
+  const m = await fresh();
+  install(m);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  m.startup.reportUncaughtErrors();
+  const event = new Event('unhandledrejection', { cancelable: true });
+  Object.assign(event, { reason: new RangeError('te ver') });
+  window.dispatchEvent(event);
+  expect(event.defaultPrevented).toBe(false);
+});
+
 it('reports an uncaught error with its message, script and line, leaving it unhandled', async () => {
   expectReport('Error occured: Uncaught TypeError: x is undefined');
   const m = await fresh();
