@@ -98,7 +98,7 @@ export function describeE2E(name: string, fn: () => void): void {
   describe.skip(`${name} (skipped: ${reason})`, fn);
 }
 
-export type ReportMatcher = string | RegExp;
+type ReportMatcher = string | RegExp;
 
 export interface OpenAppOptions {
   storage?: Record<string, unknown>;
