@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
 import { activatedOnce } from './support/activation';
-import { drag, tap, type Point } from './support/touch-input';
+import { drag, type Point } from './support/touch-input';
 import {
   BUNDLES,
   DEMO,
@@ -117,9 +117,9 @@ describeE2E('bundles', () => {
       await swipeSlider(page, cdp, rowStart.right, 'right');
       expect((await sliderState(page)).activeTab).toBe('All in one');
 
-      await tap(cdp, await centreOf(page, '#purchase-bundle-tabs a:nth-child(2)'));
-      // The tap's click follows the touch's end by a moment; then the slider moves.
-      await expect.poll(async () => (await sliderState(page)).activeTab, { timeout: 5000 }).toBe('Data');
+      // Tapped once the tab stands still and is the element at its centre (Playwright's own checks).
+      await page.tap('#purchase-bundle-tabs a:nth-child(2)');
+      await expect.poll(async () => (await sliderState(page)).activeTab).toBe('Data');
       await settled(page, BUNDLES);
       expect(await sliderState(page)).toEqual({
         transform: 'translate3d(-100%, 0%, 0px)',
