@@ -36,12 +36,13 @@ import {
   PRELOADER,
 } from './support/screens';
 
+const CONNECTION_PANEL = '#content #panel-error.active';
 const NO_CONNECTION =
   'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
 const DEFAULTS: StoredUser = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
 
 let origin = '';
-/** The start-up number's record; every start-up that logs out activates the number anew. */
+/** The start-up number's record; every start-up that is refused activates the number anew. */
 let startUpRecord: StoredUser | null = null;
 /** A fresh number for each activation, so that no number's code limit is reached. */
 let nextNumber = 0;
@@ -80,7 +81,19 @@ async function startUp(kind: FaultKind): Promise<void> {
       expect(await wholeRecord(app)).toEqual(before);
       return;
     }
-    // A start whose authentication fails ends the login.
+    if (kind.failure === 'transport') {
+      // No readable answer says nothing about the login: it stays, and the connection page's
+      // "Probeer opnieuw" starts again, now against a backend that answers.
+      await page.waitForSelector(CONNECTION_PANEL);
+      await expectTold(page, kind);
+      expect(await wholeRecord(app)).toEqual(before);
+      await expectBounded(page, kind);
+      await page.click(`${CONNECTION_PANEL} button`);
+      await page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      expect(await wholeRecord(app)).toEqual(before);
+      return;
+    }
+    // A start whose authentication is refused ends the login.
     await page.waitForSelector(NUMBER_PANEL);
     await expectTold(page, kind);
     expect(await wholeRecord(app)).toEqual(DEFAULTS);

@@ -5,8 +5,10 @@
  *                              the suite, locally the suite is skipped with the reason. Inside it one
  *                              browser and one app server (fresh in-memory sandbox) serve the file.
  *   openApp(path?, options?)   a fresh phone context and page on the app; resolves once a panel is in
- *                              view. → { page, context, origin, errors, reports, expectReport(),
- *                              cdp(), close() }
+ *                              view. → { page, context, origin, appOrigin, errors, reports,
+ *                              expectReport(), cdp(), close() }
+ *                              (`origin` reaches the sandbox from Node, `appOrigin` is the page's;
+ *                              they differ only in the split deployment)
  *                              options: storage (key-value store contents before start, JSON per key),
  *                              offline (no network at start; the app's own files still load),
  *                              prepare(page, context) (routes, init scripts before navigation),
@@ -113,7 +115,10 @@ export interface OpenAppOptions {
 export interface OpenedApp {
   page: Page;
   context: BrowserContext;
+  /** Where this machine's programs reach the sandbox: its console, outbox and faults. */
   origin: string;
+  /** The origin of the app's page. */
+  appOrigin: string;
   /** What went wrong without the test expecting it, in order: reports, page errors, CSP violations. */
   errors: string[];
   /** Every report the app made, in its written form, in order. */
@@ -199,6 +204,8 @@ async function startOffline(page: Page, origin: string): Promise<void> {
 const REPORT_SINK = '__tarvotelReport';
 const REPORT_BINDING = '__e2eReported';
 const CSP_VIOLATION_TEXT = 'Content-Security-Policy violation: ';
+// Chromium's console line for a reply of another origin that the page may not read.
+const CORS_REFUSAL_TEXT = 'blocked by CORS policy';
 
 interface ErrorWatch {
   errors: string[];
@@ -225,6 +232,7 @@ async function watchErrors(page: Page): Promise<ErrorWatch> {
     const text = message.text();
     if (text.startsWith(CSP_VIOLATION_TEXT))
       errors.push(`CSP violation: ${text.slice(CSP_VIOLATION_TEXT.length)}`);
+    else if (text.includes(CORS_REFUSAL_TEXT)) errors.push(`CORS refusal: ${text}`);
   });
   await page.exposeFunction(REPORT_BINDING, (text: string) => {
     reports.push(text);
@@ -256,22 +264,23 @@ async function watchErrors(page: Page): Promise<ErrorWatch> {
 
 /** Opens the app at `path` (relative to the app's origin, e.g. "index.html?key=x") on a fresh phone. */
 export async function openApp(path = '', options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const [{ origin }, shared] = await Promise.all([sharedServer(), sharedBrowser()]);
+  const [{ origin, appOrigin }, shared] = await Promise.all([sharedServer(), sharedBrowser()]);
   const context = await newPhoneContext(shared, { serviceWorkers: 'block', ...options.context });
   try {
     const page = await context.newPage();
     const watch = await watchErrors(page);
     watch.expect(options.expectReports ?? []);
-    if (options.storage) await seedStorage(page, origin, options.storage);
-    if (options.offline) await startOffline(page, origin);
+    if (options.storage) await seedStorage(page, appOrigin, options.storage);
+    if (options.offline) await startOffline(page, appOrigin);
     await options.prepare?.(page, context);
-    await page.goto(`${origin}/${path.replace(/^\//, '')}`);
+    await page.goto(`${appOrigin}/${path.replace(/^\//, '')}`);
     const waitFor = options.waitFor === undefined ? ACTIVE_PANEL : options.waitFor;
     if (waitFor) await page.waitForSelector(waitFor);
     return {
       page,
       context,
       origin,
+      appOrigin,
       errors: watch.errors,
       reports: watch.reports,
       expectReport: (...matchers) => {

@@ -137,14 +137,12 @@ export function getBundleListItem(bundle: CatalogueBundle): HTMLElement {
 }
 
 /** The amount text with its decimal point made a comma: "10.00" shows as "10,00", no euro sign. */
-function historyAmount(amount: unknown): string {
-  const text = typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : amount;
-  return typeof text === 'string' ? text.replace('.', ',').replace(' ', '') : '';
+function historyAmount(amount: string): string {
+  return amount.replace('.', ',').replace(' ', '');
 }
 
 /** The day of a "YYYY-MM-DD HH:MM:SS[.fraction]" text as DD-MM-YYYY; an unreadable one gives no date. */
-function historyDate(date: unknown): string {
-  if (typeof date !== 'string') return '';
+function historyDate(date: string): string {
   const fields = readNumbers(date.split(/[- :.]/).slice(0, 3));
   if (!fields || fields.length < 3) return '';
   const [year = 0, month = 0, day = 0] = fields;
@@ -152,9 +150,6 @@ function historyDate(date: unknown): string {
 }
 
 export function getHistoryListItem(entry: HistoryEntry): HTMLElement {
-  // A list of the backend's may hold anything in its place.
-  if (typeof (entry as unknown) !== 'object' || (entry as unknown) === null)
-    throw new TypeError('A history entry that is no record');
   return fill(getListItem('HISTORY_LIST_ITEM'), {
     orderId:
       typeof entry.orderId === 'string' || typeof entry.orderId === 'number' ? String(entry.orderId) : '',

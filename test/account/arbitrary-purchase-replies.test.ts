@@ -19,7 +19,7 @@ const MALFORMED = [
   'A bundle that is no record: ',
   'A bundle without an id: ',
   'A bundle without a price: ',
-  'The credit reply held no balanceDetails',
+  'The credit reply held no credit',
 ];
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
 const anything = fc.jsonValue({ maxDepth: 4 });

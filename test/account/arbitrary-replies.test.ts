@@ -19,7 +19,7 @@ const MALFORMED = [
   'Not an amount: ',
   'Bundle without expiredOn',
   'A bundle that is no record',
-  'A history entry that is no record',
+  'A history entry without amount or date',
 ];
 
 // Replies of the right outline with arbitrary values inside, and arbitrary objects: the request
