@@ -63,9 +63,10 @@ export async function fill(driver: WebDriver, selector: string, text: string): P
   await field.sendKeys(text);
 }
 
-/** The element's text as rendered, white space collapsed. */
+/** The element's text, white space collapsed. */
 export async function textOf(driver: WebDriver, selector: string): Promise<string> {
-  const text = await (await waitFor(driver, selector)).getText();
+  const element = await waitFor(driver, selector);
+  const text = await driver.executeScript<string>('return arguments[0].textContent;', element);
   return text.replace(/\s+/g, ' ').trim();
 }
 

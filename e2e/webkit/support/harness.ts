@@ -38,6 +38,7 @@ const WATCH_SOURCE = `(function () {
     kept.push(String(text));
     sessionStorage.setItem(key, JSON.stringify(kept));
   }
+  if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, '[]');
   var log = console.log;
   console.log = function () {
     keep(Array.prototype.map.call(arguments, String).join(' '));
@@ -48,7 +49,7 @@ const WATCH_SOURCE = `(function () {
   });
   window.addEventListener('unhandledrejection', function (event) {
     var reason = event.reason;
-    keep('unhandled rejection: ' + (reason && reason.stack ? reason.stack : String(reason)));
+    keep('unhandled rejection: ' + String(reason) + (reason && reason.stack ? '\\n' + reason.stack : ''));
   });
   document.addEventListener('securitypolicyviolation', function (event) {
     keep('Content-Security-Policy violation: ' + event.violatedDirective + ' ' + event.blockedURI);
@@ -78,7 +79,9 @@ export async function reportedErrors(driver: WebDriver): Promise<string[]> {
     'return sessionStorage.getItem(arguments[0]);',
     WATCH_KEY,
   );
-  const reported = kept === null ? [] : (JSON.parse(kept) as string[]);
+  // The watch leaves its list even when nothing was reported: without one it never ran.
+  if (kept === null) throw new Error(`${WATCH_SCRIPT} did not run in the app's document`);
+  const reported = JSON.parse(kept) as string[];
   return reported.filter((text) => !OFF_DEVICE_LOG.has(text));
 }
 
