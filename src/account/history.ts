@@ -1,5 +1,6 @@
 // The payment history: the subscriber's past top-ups, fetched on the first visit that gets them
 // and shown from the cache for the rest of the run.
+import { replaceContent } from '../format/nodes';
 import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
 import { guarded } from '../shell/guarded';
@@ -37,7 +38,7 @@ function receive(reply: OrderHistoryReply): void {
 /** A row that cannot be drawn is reported and leaves the list as it was. */
 function populateHistory(): void {
   guarded(() => {
-    state.list?.replaceChildren(...(state.entries ?? []).map(getHistoryListItem));
+    replaceContent(state.list, ...(state.entries ?? []).map(getHistoryListItem));
   });
 }
 

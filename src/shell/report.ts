@@ -9,9 +9,10 @@ function redact(value: unknown): unknown {
     return redact(`${value.name}: ${value.message}${value.stack ? `\n${value.stack}` : ''}`);
   if (Array.isArray(value)) return value.map(redact);
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, field]) => [key, key === 'token' ? '[redacted]' : redact(field)]),
-    );
+    const redacted: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value))
+      redacted[key] = key === 'token' ? '[redacted]' : redact(field);
+    return redacted;
   }
   return value;
 }

@@ -1,0 +1,59 @@
+// `npm run check:syntax`: builds the web build (dist/) and the phone build (cordova/www/) and checks
+// every script of both with es-check against the floor (scripts/floor.ts): syntax and the
+// language's built-ins that those web views lack. It also checks that cordova/config.xml states
+// the floor the build is made for.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { BROWSERS, FLOOR } from './floor';
+
+const root = resolve(import.meta.dirname, '..');
+const bin = (name: string) => resolve(root, 'node_modules', '.bin', name);
+
+function run(command: string, args: string[], env: Record<string, string> = {}): boolean {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+const failures: string[] = [];
+
+const config = readFileSync(resolve(root, 'cordova', 'config.xml'), 'utf8');
+for (const [name, value] of [
+  ['android-minSdkVersion', FLOOR.androidMinSdk],
+  ['deployment-target', FLOOR.iosDeploymentTarget],
+] as const) {
+  if (!config.includes(`<preference name="${name}" value="${value}" />`))
+    failures.push(`cordova/config.xml does not state ${name} ${value}`);
+}
+
+for (const [outDir, env] of [
+  ['dist', {}],
+  ['cordova/www', { CORDOVA: '1' }],
+] as const) {
+  if (!run(bin('vite'), ['build', '--logLevel', 'warn'], env)) {
+    failures.push(`the build into ${outDir} failed`);
+    continue;
+  }
+  const check = ['--checkBrowser', `--browserslistQuery=${BROWSERS}`, '--checkFeatures', '--module'];
+  // DOMPurify names BigInt only behind a `typeof` test.
+  if (!run(bin('es-check'), [...check, '--ignore=BigInt', `--not=${outDir}/sw.js`, `${outDir}/**/*.js`]))
+    failures.push(`${outDir} uses syntax or built-ins newer than ${BROWSERS}`);
+}
+// The web build's worker is registered only where Promise.allSettled exists
+// (src/platform/browser/offline-files.ts).
+if (
+  !run(bin('es-check'), [
+    '--checkBrowser',
+    `--browserslistQuery=${BROWSERS}`,
+    '--checkFeatures',
+    '--ignore=PromiseAllSettled',
+    'dist/sw.js',
+  ])
+)
+  failures.push(`dist/sw.js uses syntax or built-ins newer than ${BROWSERS}`);
+
+if (failures.length > 0) {
+  console.error(failures.join('\n'));
+  process.exit(1);
+}
+console.log(`dist/ and cordova/www/ run on ${BROWSERS}`);
