@@ -26,6 +26,9 @@ export default defineConfig(
       'cordova/platforms/',
       'cordova/plugins/',
       'cordova/node_modules/',
+      'cordova/res/',
+      // Plain ES5 for web views that run no module: `npm run check:syntax` checks it as such.
+      'public/',
     ],
   },
   js.configs.recommended,

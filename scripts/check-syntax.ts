@@ -8,11 +8,19 @@ import { resolve } from 'node:path';
 import { BROWSERS, FLOOR } from './floor';
 
 const root = resolve(import.meta.dirname, '..');
-const bin = (name: string) => resolve(root, 'node_modules', '.bin', name);
 
-function run(command: string, args: string[], env: Record<string, string> = {}): boolean {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+// Run through npm, which puts the project's programs on PATH.
+const options = { cwd: root, stdio: 'inherit' } as const;
+
+function build(env: Record<string, string>): boolean {
+  return (
+    spawnSync('vite', ['build', '--logLevel', 'warn'], { ...options, env: { ...process.env, ...env } })
+      .status === 0
+  );
+}
+
+function esCheck(args: string[]): boolean {
+  return spawnSync('es-check', args, options).status === 0;
 }
 
 const failures: string[] = [];
@@ -30,19 +38,22 @@ for (const [outDir, env] of [
   ['dist', {}],
   ['cordova/www', { CORDOVA: '1' }],
 ] as const) {
-  if (!run(bin('vite'), ['build', '--logLevel', 'warn'], env)) {
+  if (!build(env)) {
     failures.push(`the build into ${outDir} failed`);
     continue;
   }
   const check = ['--checkBrowser', `--browserslistQuery=${BROWSERS}`, '--checkFeatures', '--module'];
   // DOMPurify names BigInt only behind a `typeof` test.
-  if (!run(bin('es-check'), [...check, '--ignore=BigInt', `--not=${outDir}/sw.js`, `${outDir}/**/*.js`]))
+  if (!esCheck([...check, '--ignore=BigInt', `--not=${outDir}/sw.js`, `${outDir}/**/*.js`]))
     failures.push(`${outDir} uses syntax or built-ins newer than ${BROWSERS}`);
+  // The notice for web views without module scripts must run in the oldest of them.
+  if (!esCheck(['es5', `${outDir}/old-web-view.js`]))
+    failures.push(`${outDir}/old-web-view.js uses syntax newer than ES5`);
 }
 // The web build's worker is registered only where Promise.allSettled exists
 // (src/platform/browser/offline-files.ts).
 if (
-  !run(bin('es-check'), [
+  !esCheck([
     '--checkBrowser',
     `--browserslistQuery=${BROWSERS}`,
     '--checkFeatures',

@@ -36,6 +36,18 @@ writeFileSync(
   ),
 );
 
+// Cordova passes over an icon or splash image that is not there with a warning only.
+const images = [
+  ...readFileSync(config, 'utf8').matchAll(/\b(?:src|foreground|background|value)="(res\/[^"]+)"/g),
+];
+const absent = images.map((found) => found[1] ?? '').filter((path) => !existsSync(resolve(project, path)));
+if (absent.length > 0) {
+  console.error(
+    `config.xml names images that are not there (npm run icons draws them): ${absent.join(', ')}`,
+  );
+  process.exit(1);
+}
+
 // Cordova asks about telemetry unless told it runs unattended.
 run(resolve(root, 'node_modules', '.bin', 'cordova'), ['prepare'], project, { CI: 'true' });
 

@@ -2,10 +2,11 @@
 // this, but web views before Chromium 90 and Safari 15 ignore that option and keep the listeners.
 
 export interface ListenerGroup {
-  on<E extends Event>(
+  /** `handler` takes the event the type names; its parameter is typed by the caller. */
+  on(
     target: EventTarget,
     type: string,
-    handler: (event: E) => void,
+    handler: (event: never) => void,
     options?: AddEventListenerOptions,
   ): void;
   removeAll(): void;

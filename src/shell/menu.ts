@@ -40,16 +40,16 @@ export function initMenu(): void {
     },
     { capture: true },
   );
-  group.on(menu, 'click', (event) => {
+  group.on(menu, 'click', (event: MouseEvent) => {
     if (event.target === menu) hideMenu();
   });
   group.on(menuInner, 'click', onMenuTap);
 
   if (isWindows()) return;
-  group.on(wrapper, 'swipestart', (event) => {
+  group.on(wrapper, 'swipestart', (event: Event) => {
     onSwipeStart(recordOf(event));
   });
-  group.on(wrapper, 'swipemove', (event) => {
+  group.on(wrapper, 'swipemove', (event: Event) => {
     onSwipeMove(recordOf(event));
   });
   group.on(wrapper, 'swipeend', onSwipeEnd);

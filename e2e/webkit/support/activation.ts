@@ -4,7 +4,7 @@ import { click, fill, waitFor } from './driving';
 import { openApp, USER_KEY, type OpenedApp } from './harness';
 
 export const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-export const CODE_PANEL = '#content #panel-activation-activate.active';
+const CODE_PANEL = '#content #panel-activation-activate.active';
 export const OVERVIEW = '#content #panel-overview-main.active';
 
 export async function requestCode(app: OpenedApp, msisdn: string): Promise<void> {

@@ -6,9 +6,9 @@
  *                              suite, locally the suite is skipped with the reason.
  *   openApp(options?)          a fresh browser session on the app; resolves once `waitFor` is there.
  *                              → { driver, origin, reportedErrors(), close() }
+ *                              reportedErrors(): what the app reported or threw so far in the session.
  *                              options: storage (key-value store before start, JSON per key),
  *                              phone (locale, dark), waitFor (selector, default ACTIVE_PANEL).
- *   reportedErrors(driver)     what the app reported or threw so far in this session.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,6 @@ import { ACTIVE_PANEL } from '../../support/app-server';
 import { missingWebKitMessage, startWebKit, webkitTools, type Phone, type WebKit } from './webkit';
 import { waitFor } from './driving';
 
-export { ACTIVE_PANEL };
 export const USER_KEY = 'TARVOTEL_user';
 
 const DIST_DIR = resolve(import.meta.dirname, '..', '..', '..', 'dist');
@@ -74,7 +73,7 @@ function watchedCopy(): string {
 const OFF_DEVICE_LOG = new Set([JSON.stringify('Push notification plugin not available')]);
 
 /** What the app reported or threw in this session so far, in order. */
-export async function reportedErrors(driver: WebDriver): Promise<string[]> {
+async function reportedErrors(driver: WebDriver): Promise<string[]> {
   const kept = await driver.executeScript<string | null>(
     'return sessionStorage.getItem(arguments[0]);',
     WATCH_KEY,
@@ -114,10 +113,6 @@ async function closeShared(): Promise<void> {
   const { webkit, sandbox, dir } = await open;
   await Promise.all([webkit.close(), sandbox.close()]);
   rmSync(dir, { recursive: true, force: true });
-}
-
-export async function appOrigin(): Promise<string> {
-  return (await sharedSetup()).sandbox.origin;
 }
 
 /** A suite that drives WebKitGTK. */
