@@ -77,6 +77,30 @@ export default defineConfig(
     },
   },
   {
+    // Newer than the oldest web views the app runs in (scripts/floor.ts); only a library's use of
+    // Object.hasOwn is covered, by src/account/description-markup.ts. The old phones' touch scroller
+    // runs on no phone that installs the build.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/touch-scroller.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['hasOwn', 'fromEntries', 'groupBy'].map((name) => ({
+          selector: `MemberExpression[object.name='Object'][property.name='${name}']`,
+          message: `Object.${name} is newer than the oldest web views the app runs in.`,
+        })),
+        {
+          selector: "CallExpression[callee.property.name='replaceChildren']",
+          message: 'replaceChildren is newer than the oldest web views: use replaceContent.',
+        },
+        {
+          selector: "Property[key.name='signal']",
+          message: 'Older web views ignore a listener signal: use listenerGroup.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'sandbox/**/*.ts',
       'e2e/**/*.ts',

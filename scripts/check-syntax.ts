@@ -43,8 +43,9 @@ for (const [outDir, env] of [
     continue;
   }
   const check = ['--checkBrowser', `--browserslistQuery=${BROWSERS}`, '--checkFeatures', '--module'];
-  // DOMPurify names BigInt only behind a `typeof` test.
-  if (!esCheck([...check, '--ignore=BigInt', `--not=${outDir}/sw.js`, `${outDir}/**/*.js`]))
+  // htmlparser2 calls Object.hasOwn, which src/account/description-markup.ts installs where it is
+  // missing; the app's own code may not use it (ESLint).
+  if (!esCheck([...check, '--ignore=ObjectHasOwn', `--not=${outDir}/sw.js`, `${outDir}/**/*.js`]))
     failures.push(`${outDir} uses syntax or built-ins newer than ${BROWSERS}`);
   // The notice for web views without module scripts must run in the oldest of them.
   if (!esCheck(['es5', `${outDir}/old-web-view.js`]))

@@ -18,7 +18,9 @@ it('hides the frame, says to update the web view and hides the splash screen at 
   Object.defineProperty(navigator, 'splashscreen', { configurable: true, value: { hide } });
   try {
     runNotice();
-    const shown = Array.from(document.body.children).filter((child) => child.style.display !== 'none');
+    const shown = Array.from(document.body.children).filter(
+      (child) => !(child instanceof HTMLElement && child.style.display === 'none'),
+    );
     expect(shown.map((child) => [child.getAttribute('role'), child.textContent])).toEqual([
       [
         'alert',
