@@ -1,5 +1,5 @@
-// Three screens checked by axe in WebKit at WCAG 2.2 AA and its best practices, with the exceptions
-// the Chromium suite makes.
+// Three screens checked by axe in WebKit at WCAG 2.2 AA and its best practices (the first in the
+// dark appearance too), with the exceptions the Chromium suite makes.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, it } from 'vitest';
@@ -65,8 +65,11 @@ async function check(app: OpenedApp, covered = false): Promise<void> {
 }
 
 describeWebKit('axe in WebKit', () => {
-  it('finds nothing on the number panel', async () => {
-    const app = await openApp({ waitFor: NUMBER_PANEL });
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('finds nothing on the number panel in the %s appearance', async (_, dark) => {
+    const app = await openApp({ phone: { dark }, waitFor: NUMBER_PANEL });
     try {
       await check(app);
     } finally {

@@ -114,7 +114,7 @@ function compiledLocales(): string {
 export function missingWebKitMessage(): string {
   return (
     'no WebKitGTK to drive: needs Xvfb, WebKitWebDriver and MiniBrowser ' +
-    '(Debian: apt-get install webkit2gtk-driver xvfb xauth; or set WEBKIT_DRIVER and WEBKIT_MINIBROWSER)'
+    '(Debian: apt-get install webkit2gtk-driver xvfb xauth locales; or set WEBKIT_DRIVER and WEBKIT_MINIBROWSER)'
   );
 }
 
@@ -183,6 +183,7 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 export async function startWebKit(tools: WebKitTools): Promise<WebKit> {
+  const locales = compiledLocales();
   const screen = await startScreen(tools.xvfb);
   const port = await freePort();
   const driver = spawn(tools.driver, [`--port=${String(port)}`], {
@@ -191,7 +192,6 @@ export async function startWebKit(tools: WebKitTools): Promise<WebKit> {
     detached: true,
   });
   const url = `http://127.0.0.1:${String(port)}`;
-  const locales = compiledLocales();
   try {
     await listening(url, driver);
   } catch (error) {
