@@ -97,6 +97,14 @@ export default defineConfig(
           selector: "Property[key.name='signal']",
           message: 'Older web views ignore a listener signal: use listenerGroup.',
         },
+        {
+          selector: "CallExpression[callee.property.name='checkVisibility']",
+          message: 'checkVisibility is newer than the oldest web views: test for it first.',
+        },
+        {
+          selector: "Identifier[name='structuredClone']",
+          message: 'structuredClone is newer than the oldest web views the app runs in.',
+        },
       ],
     },
   },
