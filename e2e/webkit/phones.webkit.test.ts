@@ -78,7 +78,7 @@ describeWebKit('phones set up otherwise, in WebKit', () => {
     }
     expect(looks).toEqual([
       { panel: 'rgb(17, 20, 27)', field: 'rgb(28, 32, 43)' },
-      { panel: expect.not.stringMatching(/^rgb\(17, 20, 27\)$/), field: 'rgb(255, 255, 255)' },
+      { panel: 'rgb(242, 243, 247)', field: 'rgb(255, 255, 255)' },
     ]);
   });
 
