@@ -9,6 +9,7 @@ import { compileHints } from './scripts/compile-hints-plugin';
 import { BUILD_TARGET } from './scripts/floor';
 
 const root = import.meta.dirname;
+const PAYMENT_LANDING = 'payment-return.html';
 // The deployment whose settings go into the build; `DEPLOYMENT=name` picks deploy/name.ts.
 const deployment = process.env['DEPLOYMENT'] ?? 'sandbox';
 // `CORDOVA=1` (from `npm run cordova:prepare`) builds the phone build into the Cordova project,
@@ -69,6 +70,8 @@ function copyStatic(): Plugin {
         const from = resolve(root, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
+      // The landing page of the payment provider's way back (see src/shell/config.ts).
+      cpSync(resolve(root, 'web', PAYMENT_LANDING), resolve(outDir, PAYMENT_LANDING));
     },
   };
 }
