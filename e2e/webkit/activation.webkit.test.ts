@@ -1,10 +1,9 @@
 import { expect, it } from 'vitest';
 import { describeWebKit, openApp } from './support/harness';
 import { click, textOf, waitFor } from './support/driving';
-import { NUMBER_PANEL, OVERVIEW, enterCode, requestCode, storedUser } from './support/activation';
+import { enterCode, requestCode, storedUser } from './support/activation';
 import { newestCode } from '../support/sandbox-client';
-
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
+import { DIALOG, NUMBER_PANEL, OVERVIEW } from '../support/screens';
 
 describeWebKit('activation in WebKit', () => {
   it('refuses a wrong code, then activates with the right one and shows the overview', async () => {

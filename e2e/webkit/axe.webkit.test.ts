@@ -4,13 +4,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, it } from 'vitest';
 import type { WebDriver } from 'selenium-webdriver';
-import { NUMBER_PANEL, OVERVIEW, activatedOnce } from './support/activation';
+import { BUNDLE_ROWS, DEMO, DETAIL, DIALOG, NUMBER_PANEL, OVERVIEW } from '../support/screens';
+import { activatedOnce } from './support/activation';
 import { click, settled, waitFor } from './support/driving';
 import { USER_KEY, describeWebKit, openApp, type OpenedApp } from './support/harness';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 
 interface AxeNode {
   target: string[];
@@ -79,15 +79,15 @@ describeWebKit('axe in WebKit', () => {
 
   it('finds nothing on the overview, nor on a bundle question over the bundle', async () => {
     const app = await openApp({
-      storage: { [USER_KEY]: await activatedOnce('0612345678') },
+      storage: { [USER_KEY]: await activatedOnce(DEMO) },
       waitFor: `${OVERVIEW} #balance-item [data-slot="amount"]`,
     });
     const { driver } = app;
     try {
       await check(app);
       await click(driver, '#content .panel.active [data-onclick-load="purchase#panel-purchase-bundle"]');
-      await click(driver, `[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);
-      await waitFor(driver, '#content #panel-purchase-bundle-detail.active');
+      await click(driver, `${BUNDLE_ROWS}[data-args='["SMS_Dag_100"]']`);
+      await waitFor(driver, DETAIL);
       await settled(driver);
       await click(driver, '#button-start-bundle');
       await waitFor(driver, DIALOG);

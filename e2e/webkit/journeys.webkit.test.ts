@@ -1,7 +1,21 @@
 // The main journeys of a logged-in subscriber in WebKit, by mouse and by keyboard.
 import { expect, it } from 'vitest';
 import { addFault } from '../support/sandbox-client';
-import { OVERVIEW, activatedOnce } from './support/activation';
+import {
+  BALANCE_ROW,
+  BUNDLES,
+  BUNDLE_ROWS,
+  DEMO,
+  DETAIL,
+  DIALOG,
+  HISTORY,
+  MENU_OPEN,
+  OVERVIEW,
+  PAY_WINDOW,
+  STATUS,
+  TOP_UP,
+} from '../support/screens';
+import { activatedOnce } from './support/activation';
 import {
   Key,
   click,
@@ -15,16 +29,7 @@ import {
 } from './support/driving';
 import { USER_KEY, describeWebKit, openApp, type OpenedApp } from './support/harness';
 
-const DEMO = '0612345678';
-const HISTORY = '#content #panel-history-main.active';
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const BUNDLES = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
-const MENU_OPEN = '#menu.menu-open';
-const PAY_WINDOW = '.in-app-browser';
-const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
+const BALANCE_AMOUNT = `${BALANCE_ROW} [data-slot="amount"]`;
 
 const PAID =
   'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.';
@@ -121,7 +126,7 @@ describeWebKit('the journeys in WebKit', () => {
       const { driver } = app;
       const before = await creditOf(app);
       await viaMenu(app, 'purchase#panel-purchase-bundle', BUNDLES);
-      await click(driver, `[data-bundles="all"] [data-args='["Data_Dag_500MB"]']`);
+      await click(driver, `${BUNDLE_ROWS}[data-args='["Data_Dag_500MB"]']`);
       await waitFor(driver, DETAIL);
       expect(await textOf(driver, '#bundle-name')).toBe('Dagbundel 500 MB');
       await settled(driver);
@@ -157,7 +162,7 @@ describeWebKit('the journeys in WebKit', () => {
     await withDemo(async (app) => {
       const { driver } = app;
       await viaMenu(app, 'purchase#panel-purchase-bundle', BUNDLES);
-      await click(driver, `[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);
+      await click(driver, `${BUNDLE_ROWS}[data-args='["SMS_Dag_100"]']`);
       await waitFor(driver, DETAIL);
       await settled(driver);
       await driver.executeScript('document.getElementById("button-start-bundle").focus();');

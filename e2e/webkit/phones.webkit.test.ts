@@ -2,7 +2,8 @@
 // the app reports.
 import { expect, it } from 'vitest';
 import { newestCode } from '../support/sandbox-client';
-import { NUMBER_PANEL, OVERVIEW, enterCode, requestCode } from './support/activation';
+import { NUMBER_PANEL, OVERVIEW } from '../support/screens';
+import { enterCode, requestCode } from './support/activation';
 import { click, settled, textOf, waitFor, waitUntil } from './support/driving';
 import { describeWebKit, openApp, type OpenedApp } from './support/harness';
 
@@ -88,11 +89,18 @@ describeWebKit('phones set up otherwise, in WebKit', () => {
       await app.driver.executeScript(`
         setTimeout(() => { throw new Error('planted by the test'); });
         Promise.reject(new Error('planted rejection'));`);
-      await app.driver.wait(async () => (await app.reportedErrors()).length >= 3, 5_000);
-      const reported = await app.reportedErrors();
-      expect(reported).toContainEqual(expect.stringContaining('Error occured: '));
-      expect(reported).toContainEqual(expect.stringMatching(/^uncaught: .*planted by the test/));
-      expect(reported).toContainEqual(expect.stringMatching(/^unhandled rejection: .*planted rejection/));
+      // Each reaches the app's own listeners, which report it, and the watch's.
+      const planted = [
+        /^report: .*planted by the test/,
+        /^report: .*planted rejection/,
+        /^uncaught: .*planted by the test/,
+        /^unhandled rejection: .*planted rejection/,
+      ];
+      await app.driver.wait(async () => {
+        const reported = await app.reportedErrors();
+        return planted.every((pattern) => reported.some((text) => pattern.test(text)));
+      }, 5_000);
+      expect(await app.reportedErrors()).toHaveLength(planted.length);
     } finally {
       await app.close();
     }

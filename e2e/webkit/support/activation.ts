@@ -1,11 +1,8 @@
 // Activation through the app in WebKit, and the record it leaves, for the tests that start logged in.
 import { newestCode } from '../../support/sandbox-client';
+import { CODE_PANEL, NUMBER_PANEL, OVERVIEW } from '../../support/screens';
 import { click, fill, waitFor } from './driving';
 import { openApp, USER_KEY, type OpenedApp } from './harness';
-
-export const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-const CODE_PANEL = '#content #panel-activation-activate.active';
-export const OVERVIEW = '#content #panel-overview-main.active';
 
 export async function requestCode(app: OpenedApp, msisdn: string): Promise<void> {
   await fill(app.driver, '#activation-msisdn', msisdn);

@@ -6,7 +6,8 @@
  *                              suite, locally the suite is skipped with the reason.
  *   openApp(options?)          a fresh browser session on the app; resolves once `waitFor` is there.
  *                              → { driver, origin, reportedErrors(), close() }
- *                              reportedErrors(): what the app reported or threw so far in the session.
+ *                              reportedErrors(): what the app reported (each "report: ..."), what
+ *                              nothing caught and CSP violations so far in the session.
  *                              options: storage (key-value store before start, JSON per key),
  *                              phone (locale, dark), waitFor (selector, default ACTIVE_PANEL).
  */
@@ -25,11 +26,12 @@ export const USER_KEY = 'TARVOTEL_user';
 const DIST_DIR = resolve(import.meta.dirname, '..', '..', '..', 'dist');
 
 // Classic WebDriver has no console and no script before the page's own: the lane serves the app
-// with one script of its own ahead of the bundle, which keeps what the app reports (`report` writes
-// to the console log), what nothing caught and what broke the Content-Security-Policy, for the
-// session's tab, across reloads.
+// with one script of its own ahead of the bundle. It defines the function the app hands every
+// report to (`__tarvotelReport`), whatever the report's wording, and keeps those reports, what
+// nothing caught and what broke the Content-Security-Policy, for the session's tab, across reloads.
 const WATCH_SCRIPT = 'webkit-watch.js';
 const WATCH_KEY = 'webkit-lane-reported';
+const REPORT_SINK = '__tarvotelReport';
 const WATCH_SOURCE = `(function () {
   var key = ${JSON.stringify(WATCH_KEY)};
   function keep(text) {
@@ -38,10 +40,8 @@ const WATCH_SOURCE = `(function () {
     sessionStorage.setItem(key, JSON.stringify(kept));
   }
   if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, '[]');
-  var log = console.log;
-  console.log = function () {
-    keep(Array.prototype.map.call(arguments, String).join(' '));
-    return log.apply(console, arguments);
+  window[${JSON.stringify(REPORT_SINK)}] = function (text) {
+    keep('report: ' + text);
   };
   window.addEventListener('error', function (event) {
     keep('uncaught: ' + event.message + ' at ' + event.filename + ':' + event.lineno);
@@ -69,9 +69,6 @@ function watchedCopy(): string {
   return dir;
 }
 
-// Off device there is no push client, and push set-up says so in the log by design.
-const OFF_DEVICE_LOG = new Set([JSON.stringify('Push notification plugin not available')]);
-
 /** What the app reported or threw in this session so far, in order. */
 async function reportedErrors(driver: WebDriver): Promise<string[]> {
   const kept = await driver.executeScript<string | null>(
@@ -80,8 +77,7 @@ async function reportedErrors(driver: WebDriver): Promise<string[]> {
   );
   // The watch leaves its list even when nothing was reported: without one it never ran.
   if (kept === null) throw new Error(`${WATCH_SCRIPT} did not run in the app's document`);
-  const reported = JSON.parse(kept) as string[];
-  return reported.filter((text) => !OFF_DEVICE_LOG.has(text));
+  return JSON.parse(kept) as string[];
 }
 
 interface Shared {
