@@ -106,6 +106,10 @@ export default defineConfig(
           selector: "Identifier[name='structuredClone']",
           message: 'structuredClone is newer than the oldest web views the app runs in.',
         },
+        {
+          selector: "Identifier[name='globalThis']",
+          message: 'globalThis is newer than the oldest web views: use window.',
+        },
       ],
     },
   },

@@ -35,7 +35,7 @@ function redact(value: unknown): unknown {
 const TEST_SINK = '__tarvotelReport';
 
 function testSink(): ((text: string, value: unknown) => void) | null {
-  const sink: unknown = Reflect.get(globalThis, TEST_SINK);
+  const sink: unknown = Reflect.get(window, TEST_SINK);
   return typeof sink === 'function' ? (sink as (text: string, value: unknown) => void) : null;
 }
 
