@@ -27,6 +27,9 @@ export default defineConfig(
       'cordova/platforms/',
       'cordova/plugins/',
       'cordova/node_modules/',
+      'cordova/res/',
+      // Plain ES5 for web views that run no module: `npm run check:syntax` checks it as such.
+      'public/',
     ],
   },
   js.configs.recommended,
@@ -70,6 +73,42 @@ export default defineConfig(
           object: 'window',
           property: 'cordova',
           message: 'Phone facilities are reached through src/platform.',
+        },
+      ],
+    },
+  },
+  {
+    // Newer than the oldest web views the app runs in (scripts/floor.ts); only a library's use of
+    // Object.hasOwn is covered, by src/account/description-markup.ts. The old phones' touch scroller
+    // runs on no phone that installs the build.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/touch-scroller.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['hasOwn', 'fromEntries', 'groupBy'].map((name) => ({
+          selector: `MemberExpression[object.name='Object'][property.name='${name}']`,
+          message: `Object.${name} is newer than the oldest web views the app runs in.`,
+        })),
+        {
+          selector: "CallExpression[callee.property.name='replaceChildren']",
+          message: 'replaceChildren is newer than the oldest web views: use replaceContent.',
+        },
+        {
+          selector: "Property[key.name='signal']",
+          message: 'Older web views ignore a listener signal: use listenerGroup.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='checkVisibility']",
+          message: 'checkVisibility is newer than the oldest web views: test for it first.',
+        },
+        {
+          selector: "Identifier[name='structuredClone']",
+          message: 'structuredClone is newer than the oldest web views the app runs in.',
+        },
+        {
+          selector: "Identifier[name='globalThis']",
+          message: 'globalThis is newer than the oldest web views: use window.',
         },
       ],
     },

@@ -6,6 +6,7 @@ import type { DeploymentSettings } from './deploy/types';
 import { offlineWebApp } from './scripts/offline-web-app';
 import { importLoader } from './scripts/import-loader-plugin';
 import { compileHints } from './scripts/compile-hints-plugin';
+import { BUILD_TARGET } from './scripts/floor';
 
 const root = import.meta.dirname;
 const PAYMENT_LANDING = 'payment-return.html';
@@ -34,6 +35,9 @@ function hostDocument(): Plugin {
           injectTo: 'head-prepend',
         },
         ...(cordova ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
+        // Only a web view without module scripts runs it (public/old-web-view.js): it tells the
+        // subscriber to update the web view, where the app would leave a blank page.
+        { tag: 'script', attrs: { nomodule: true, src: 'old-web-view.js' }, injectTo: 'head' },
       ];
     },
   };
@@ -78,7 +82,8 @@ export default defineConfig({
   build: {
     outDir: cordova ? 'cordova/www' : 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The oldest web views the phone build installs on (scripts/floor.ts).
+    target: BUILD_TARGET,
     // The pages' own chunks are fetched ahead once the first panel is idle, so there is nothing to
     // preload beside them. (The purchase page's stylesheet still comes through the build's small
     // loader, which holds the code back until its styles are there.)

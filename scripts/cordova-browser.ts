@@ -1,7 +1,7 @@
 // `npm run cordova:browser`: the phone build on Cordova's browser platform, under the real
 // `cordova.js` and the plugins' browser implementations, served with the sandbox backend.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CONSOLE_PATH, startSandbox } from '../sandbox/server';
 
@@ -28,16 +28,25 @@ export function buildBrowserPlatform(at = project, env: NodeJS.ProcessEnv = {}):
   }
 }
 
-/** A copy of the Cordova project in `dir`, its links into this project's packages kept. */
+/**
+ * A copy of the Cordova project in `dir` for the browser platform alone, its images and its links
+ * into this project's packages kept.
+ */
 export function copyCordovaProject(dir: string): string {
   const copy = resolve(dir, 'cordova');
   mkdirSync(copy, { recursive: true });
   copyFileSync(resolve(project, 'config.xml'), resolve(copy, 'config.xml'));
-  const manifest = readFileSync(resolve(project, 'package.json'), 'utf8');
-  writeFileSync(
-    resolve(copy, 'package.json'),
-    manifest.replaceAll('"file:../node_modules/', `"file:${resolve(root, 'node_modules')}/`),
-  );
+  cpSync(resolve(project, 'res'), resolve(copy, 'res'), { recursive: true });
+  const manifest = JSON.parse(
+    readFileSync(resolve(project, 'package.json'), 'utf8').replaceAll(
+      '"file:../node_modules/',
+      `"file:${resolve(root, 'node_modules')}/`,
+    ),
+  ) as { dependencies: Record<string, string>; cordova: { platforms: string[] } };
+  for (const platform of ['cordova-android', 'cordova-ios'])
+    Reflect.deleteProperty(manifest.dependencies, platform);
+  manifest.cordova.platforms = ['browser'];
+  writeFileSync(resolve(copy, 'package.json'), JSON.stringify(manifest, null, 2));
   return copy;
 }
 

@@ -1,10 +1,13 @@
 // `npm run cordova:prepare`: builds the app into the Cordova project's www/ for the deployment
 // (`DEPLOYMENT`, the sandbox by default), writes the deployment's origins into config.xml, and
-// lets Cordova restore its platforms and plugins from the project's package.json. `CORDOVA_PROJECT`
-// names a copy of the project to prepare instead (tests build a deployment of their own there).
+// lets Cordova restore and prepare its platforms (browser, android, ios: none needs an SDK) and
+// plugins from the project's package.json. A plugin that Cordova passed over for a platform (it no
+// longer fits that platform's version) fails the run, as Cordova itself only says so.
+// `CORDOVA_PROJECT` names a copy of the project to prepare instead (tests build a deployment of
+// their own there).
 import { spawnSync } from 'node:child_process';
 import { runnerImport } from 'vite';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { outsideOrigins } from '../deploy/origins';
 import type { DeploymentSettings } from '../deploy/types';
@@ -42,5 +45,39 @@ writeFileSync(
   ),
 );
 
+// Cordova passes over an icon or splash image that is not there with a warning only.
+const images = [
+  ...readFileSync(config, 'utf8').matchAll(/\b(?:src|foreground|background|value)="(res\/[^"]+)"/g),
+];
+const absent = images.map((found) => found[1] ?? '').filter((path) => !existsSync(resolve(project, path)));
+if (absent.length > 0) {
+  console.error(
+    `config.xml names images that are not there (npm run icons draws them): ${absent.join(', ')}`,
+  );
+  process.exit(1);
+}
+
 // Cordova asks about telemetry unless told it runs unattended.
 run(resolve(root, 'node_modules', '.bin', 'cordova'), ['prepare'], project, { CI: 'true' });
+
+interface ProjectPackage {
+  cordova: { platforms: string[]; plugins: Record<string, unknown> };
+}
+
+const { cordova } = JSON.parse(readFileSync(resolve(project, 'package.json'), 'utf8')) as ProjectPackage;
+const missing: string[] = [];
+for (const platform of cordova.platforms) {
+  const record = resolve(project, 'plugins', `${platform}.json`);
+  const installed = existsSync(record)
+    ? Object.keys(
+        (JSON.parse(readFileSync(record, 'utf8')) as { installed_plugins: object }).installed_plugins,
+      )
+    : [];
+  for (const plugin of Object.keys(cordova.plugins)) {
+    if (!installed.includes(plugin)) missing.push(`${plugin} on ${platform}`);
+  }
+}
+if (missing.length > 0) {
+  console.error(`Cordova left plugins out: ${missing.join(', ')}`);
+  process.exit(1);
+}

@@ -1,4 +1,5 @@
 // The bundle catalogue in four tabs, a bundle's detail, and its activation paid from the credit.
+import { replaceContent } from '../format/nodes';
 import { numberToMoney } from '../format';
 import { wasLost } from '../session/api';
 import { activateBundle, getBundles } from '../session/actions';
@@ -104,7 +105,7 @@ function receiveBundles(reply: BundlesReply): void {
       row.setAttribute('role', 'button');
       row.tabIndex = 0;
       row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
-      list.replaceChildren(row);
+      replaceContent(list, row);
     }
     return;
   }
@@ -119,7 +120,7 @@ function receiveBundles(reply: BundlesReply): void {
 
 /** Draws the cached catalogue into every list that admits each bundle. */
 function populateBundles(): void {
-  for (const list of places.lists) list.replaceChildren();
+  for (const list of places.lists) replaceContent(list);
   for (const bundle of state.bundles ?? []) {
     // One record the rows cannot be built from is reported and leaves the others standing.
     const fault = rowFault(bundle);
@@ -154,11 +155,12 @@ function showBundle(id: string): void {
     if (places.bundleTitle) places.bundleTitle.textContent = typeof name === 'string' ? name : '';
     if (places.bundleInfo) {
       places.bundleInfo.textContent =
-        typeof bundleDuration === 'string' && Object.hasOwn(VALIDITY, bundleDuration)
+        typeof bundleDuration === 'string' && Object.prototype.hasOwnProperty.call(VALIDITY, bundleDuration)
           ? (VALIDITY[bundleDuration]?.() ?? '')
           : '';
     }
-    places.bundleDescription?.replaceChildren(
+    replaceContent(
+      places.bundleDescription,
       descriptionFragment(typeof longDescription === 'string' ? longDescription : ''),
     );
     if (places.bundleCosts) {

@@ -4,6 +4,16 @@
 // formatting elements are created, without any attribute, so nothing in it can run, load or link.
 import { Parser } from 'htmlparser2';
 
+// The tokenizer's parser keeps attributes with Object.hasOwn, which web views before Safari 15.4
+// and Chromium 93 lack.
+if (!Reflect.has(Object, 'hasOwn')) {
+  Object.defineProperty(Object, 'hasOwn', {
+    configurable: true,
+    writable: true,
+    value: (object: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(object, key),
+  });
+}
+
 const FORMATTING = new Set(['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li']);
 
 // Elements whose content is code, a resource or a foreign document: it goes with them.

@@ -1,5 +1,6 @@
 // The payment history: the subscriber's past top-ups, fetched on the first visit that gets them
 // and shown from the cache for the rest of the run.
+import { replaceContent } from '../format/nodes';
 import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
 import { guarded } from '../shell/guarded';
@@ -38,7 +39,9 @@ function receive(reply: OrderHistoryReply): void {
 /** A row that cannot be drawn is reported and leaves the list as it was. */
 function populateHistory(): void {
   guarded(() => {
-    state.list?.replaceChildren(...(state.entries ?? []).flatMap(rowOf));
+    const rows: HTMLElement[] = [];
+    for (const entry of state.entries ?? []) rows.push(...rowOf(entry));
+    replaceContent(state.list, ...rows);
   });
 }
 

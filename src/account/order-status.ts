@@ -65,6 +65,8 @@ export function statusOutcome(reply: OrderStatusReply): StatusOutcome | null {
   if (!isUntranslated(message)) return { kind: 'text', text: message, button: 'unchanged' };
   const status = reply.orderStatus;
   const listed =
-    typeof status === 'string' && Object.hasOwn(BY_STATUS, status) ? BY_STATUS[status] : undefined;
+    typeof status === 'string' && Object.prototype.hasOwnProperty.call(BY_STATUS, status)
+      ? BY_STATUS[status]
+      : undefined;
   return listed ? { ...listed, text: listed.text() } : UNLISTED;
 }

@@ -1,5 +1,6 @@
 // The overview: the credit and the bundles held. Drawn from the account cache while it is fresh,
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
+import { replaceContent } from '../format/nodes';
 import { Balance } from '../session/actions';
 import { asList, creditOf, type UserDetailsReply } from '../session/records';
 import { guarded } from '../shell/guarded';
@@ -50,7 +51,7 @@ function receive(reply: UserDetailsReply): void {
 }
 
 function showNotLoaded(): void {
-  places.balanceItem?.replaceChildren(getListItem('BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW'));
+  replaceContent(places.balanceItem, getListItem('BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW'));
 }
 
 /** Draws the balance row and the bundle rows from the cache; a row that fails leaves its area as it was. */
@@ -61,7 +62,7 @@ function populateOverview(): void {
     showNotLoaded();
   } else {
     guarded(() => {
-      places.balanceItem?.replaceChildren(getBalanceListItem(credit));
+      replaceContent(places.balanceItem, getBalanceListItem(credit));
     });
   }
 
@@ -69,7 +70,7 @@ function populateOverview(): void {
     const bundles = accountCache.bundles() ?? [];
     const rows =
       bundles.length === 0 ? [getEmptyListItem(t('Geen bundels'))] : bundles.map(getOverviewBundleListItem);
-    places.bundleList?.replaceChildren(...rows);
+    replaceContent(places.bundleList, ...rows);
   });
 }
 

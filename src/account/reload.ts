@@ -1,5 +1,6 @@
 // The top-up: the credit, the amounts and ways to pay on the top-up panel, the order with its
 // payment window, and the order's status afterwards.
+import { replaceContent } from '../format/nodes';
 import { platform, type BrowserWindow } from '../platform';
 import { FormValidator } from '../format/validation';
 import { isSet } from '../format/set';
@@ -71,7 +72,7 @@ function init(): void {
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
 function refreshReloadPage(): void {
   const credit = accountCache.credit();
-  if (credit !== null && isSet(credit)) places.balanceItem?.replaceChildren(getBalanceListItem(credit));
+  if (credit !== null && isSet(credit)) replaceContent(places.balanceItem, getBalanceListItem(credit));
   else loadBalance();
   loadOptions();
 }
@@ -105,11 +106,11 @@ function receiveBalance(reply: UserDetailsReply): void {
     return;
   }
   accountCache.storeCredit(credit);
-  places.balanceItem?.replaceChildren(getBalanceListItem(credit));
+  replaceContent(places.balanceItem, getBalanceListItem(credit));
 }
 
 function showBalanceNotLoaded(): void {
-  places.balanceItem?.replaceChildren(getListItem('BALANCE_LIST_ITEM_NOT_LOADED_RELOAD'));
+  replaceContent(places.balanceItem, getListItem('BALANCE_LIST_ITEM_NOT_LOADED_RELOAD'));
 }
 
 /** Fills the two lists from the cache, or fetches the choices first. */
@@ -147,18 +148,20 @@ function choiceRows(
   records: readonly unknown[] | null,
   build: (id: string, name: string) => HTMLElement,
 ): HTMLElement[] {
-  return (records ?? []).flatMap((record) => {
+  const rows: HTMLElement[] = [];
+  for (const record of records ?? []) {
     const choice = choiceOf(record);
-    return choice ? [build(choice.id, choice.name)] : [];
-  });
+    if (choice) rows.push(build(choice.id, choice.name));
+  }
+  return rows;
 }
 
 function populateOptions(): void {
-  places.optionList?.replaceChildren(...choiceRows(state.options, getReloadAmountListItem));
+  replaceContent(places.optionList, ...choiceRows(state.options, getReloadAmountListItem));
 }
 
 function populateMethods(): void {
-  places.methodList?.replaceChildren(...choiceRows(state.methods, getReloadMethodListItem));
+  replaceContent(places.methodList, ...choiceRows(state.methods, getReloadMethodListItem));
 }
 
 /** Offers the method's banks or card types, or hides the choice for a method without them. */
@@ -166,7 +169,7 @@ function setFinancialInstitution(method: PaymentMethod): void {
   const choice = places.financialInstitutions;
   if (!choice) return;
   const box = document.getElementById('box-financial-institution');
-  choice.replaceChildren();
+  replaceContent(choice);
   const institutions = Array.isArray(method.financialInstitutions) ? method.financialInstitutions : [];
   if (institutions.length === 0) {
     if (box) box.hidden = true;
@@ -174,13 +177,11 @@ function setFinancialInstitution(method: PaymentMethod): void {
   }
   const bank = BANK_METHODS.includes(method.id);
   const first = new Option(bank ? t('- Selecteer een Bank -') : t('- Selecteer een Type -'), '');
-  choice.append(
-    first,
-    ...institutions.flatMap((institution) => {
-      const known = choiceOf(institution);
-      return known ? [new Option(known.name, known.id)] : [];
-    }),
-  );
+  choice.append(first);
+  for (const institution of institutions) {
+    const known = choiceOf(institution);
+    if (known) choice.append(new Option(known.name, known.id));
+  }
   choice.selectedIndex = 0;
   const error = document.getElementById('error');
   if (error) error.textContent = bank ? t('Selecteer een Bank') : t('Selecteer een Type');

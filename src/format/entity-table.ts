@@ -57,7 +57,11 @@ const SINGLE: readonly (readonly [string, number])[] = [
 
 /** Names of consecutive code points from `first`; "-" marks a code point without a name. */
 function run(names: readonly string[], first: number): [string, number][] {
-  return names.flatMap((name, index): [string, number][] => (name === '-' ? [] : [[name, first + index]]));
+  const named: [string, number][] = [];
+  names.forEach((name, index) => {
+    if (name !== '-') named.push([name, first + index]);
+  });
+  return named;
 }
 
 /** Every character entity reference of HTML 4, with its code point. */

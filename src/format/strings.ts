@@ -51,12 +51,19 @@ export function toCapitals(text: string): string {
   return text.split(' ').map(toFirstCase).join(' ');
 }
 
-/** Reverses the characters as the reader sees them: accents and emoji sequences stay whole. */
+/**
+ * Reverses the characters as the reader sees them: accents and emoji sequences stay whole. Web
+ * views without `Intl.Segmenter` (before Chromium 87 and Safari 14.1) reverse by code point.
+ */
 export function reverse(text: string): string {
-  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
-  return Array.from(segments, ({ segment }) => segment)
-    .reverse()
-    .join('');
+  const characters =
+    typeof Intl.Segmenter === 'function'
+      ? Array.from(
+          new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+          ({ segment }) => segment,
+        )
+      : Array.from(text);
+  return characters.reverse().join('');
 }
 
 /** What follows the last "/", or the whole text when it has none. */

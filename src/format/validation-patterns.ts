@@ -18,7 +18,7 @@ export const patterns = {
 export type PatternName = keyof typeof patterns;
 
 export function isPatternName(text: string): text is PatternName {
-  return Object.hasOwn(patterns, text);
+  return Object.prototype.hasOwnProperty.call(patterns, text);
 }
 
 // Everything between the first and the last slash, then flag letters only.

@@ -1,6 +1,7 @@
 // The side menu: a panel that slides in from the left over the content. It opens by the menu
 // button or by a swipe from the left edge of the app frame, and closes by a tap beside it.
 import { platform } from '../platform';
+import { listenerGroup, type ListenerGroup } from '../format/listeners';
 import { Config } from './config';
 import { frame } from './frame';
 import { guarded } from './guarded';
@@ -20,49 +21,38 @@ import type { SwipeRecord } from './swipe';
 const CLOSE_BELOW_WHEN_OPEN = 0.75;
 const OPEN_FROM_WHEN_CLOSED = 0.25;
 
-let listeners: AbortController | null = null;
+let listeners: ListenerGroup | null = null;
 
 /** Sets up the menu buttons, the tap beside the panel, the menu's own taps and the menu swipe. */
 export function initMenu(): void {
   // A second start-up replaces the listeners of the first.
-  listeners?.abort();
-  listeners = new AbortController();
-  const { signal } = listeners;
+  listeners?.removeAll();
+  const group = listenerGroup();
+  listeners = group;
   const { wrapper, menu, menuInner } = frame();
   initMenuState();
   // Capturing, so that the tap on a menu button is handled here and nowhere else.
-  document.addEventListener(
+  group.on(
+    document,
     'click',
-    (event) => {
+    (event: MouseEvent) => {
       if (event.target instanceof Element && event.target.closest('.header-menu')) toggleMenu(event);
     },
-    { capture: true, signal },
+    { capture: true },
   );
-  menu.addEventListener(
-    'click',
-    (event) => {
-      if (event.target === menu) hideMenu();
-    },
-    { signal },
-  );
-  menuInner.addEventListener('click', onMenuTap, { signal });
+  group.on(menu, 'click', (event: MouseEvent) => {
+    if (event.target === menu) hideMenu();
+  });
+  group.on(menuInner, 'click', onMenuTap);
 
   if (isWindows()) return;
-  wrapper.addEventListener(
-    'swipestart',
-    (event) => {
-      onSwipeStart(recordOf(event));
-    },
-    { signal },
-  );
-  wrapper.addEventListener(
-    'swipemove',
-    (event) => {
-      onSwipeMove(recordOf(event));
-    },
-    { signal },
-  );
-  wrapper.addEventListener('swipeend', onSwipeEnd, { signal });
+  group.on(wrapper, 'swipestart', (event: Event) => {
+    onSwipeStart(recordOf(event));
+  });
+  group.on(wrapper, 'swipemove', (event: Event) => {
+    onSwipeMove(recordOf(event));
+  });
+  group.on(wrapper, 'swipeend', onSwipeEnd);
 }
 
 /** Taps inside the panel belong to its entries and logos only. */

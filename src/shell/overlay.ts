@@ -1,5 +1,6 @@
 // The dialog overlay: one layer above everything that shows the app's messages and dialogs, and
 // the two dialogs the rest of the app uses, `alert` and `confirm`.
+import { replaceContent } from '../format/nodes';
 import { platform } from '../platform';
 import { Config } from './config';
 import { Scroll } from './scroll';
@@ -115,7 +116,7 @@ export const Overlay = {
 
     shown += 1;
     Overlay.options = options;
-    inner.replaceChildren(content);
+    replaceContent(inner, content);
     describeFrame(inner, options);
     container.classList.add('overlay-visible');
     window.addEventListener('resize', onViewResize);
@@ -130,7 +131,7 @@ export const Overlay = {
     if (Overlay.timer !== null) clearTimeout(Overlay.timer);
     Overlay.timer = null;
     container.classList.remove('overlay-visible');
-    inner.replaceChildren();
+    replaceContent(inner);
     describeFrame(inner, null);
     window.removeEventListener('resize', onViewResize);
     giveFocusBack();

@@ -1,5 +1,6 @@
 // Pages and panels: loading a page document into the content area, showing one of its panels
 // with a sideways slide, and applying the page's and panel's menu and status-bar settings.
+import { replaceContent } from '../format/nodes';
 import { platform, type HttpFailure, type HttpHandle } from '../platform';
 import { Config } from './config';
 import { device } from './device';
@@ -147,7 +148,7 @@ function sendPageEvent(name: string): void {
 export function onLoadComplete(markup: string): void {
   // Parsed in a separate document, so nothing in it runs; only its init hooks do.
   const parsed = new DOMParser().parseFromString(markup, 'text/html');
-  frame().content.replaceChildren(...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)));
+  replaceContent(frame().content, ...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)));
   Scroll.refresh();
 
   const root = pageRoot();

@@ -22,9 +22,10 @@ function redact(value: unknown): unknown {
   if (value instanceof Error || isDomException(value)) return redact(errorText(value));
   if (Array.isArray(value)) return value.map(redact);
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, field]) => [key, key === 'token' ? '[redacted]' : redact(field)]),
-    );
+    const redacted: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value))
+      redacted[key] = key === 'token' ? '[redacted]' : redact(field);
+    return redacted;
   }
   return value;
 }
@@ -34,7 +35,7 @@ function redact(value: unknown): unknown {
 const TEST_SINK = '__tarvotelReport';
 
 function testSink(): ((text: string, value: unknown) => void) | null {
-  const sink: unknown = Reflect.get(globalThis, TEST_SINK);
+  const sink: unknown = Reflect.get(window, TEST_SINK);
   return typeof sink === 'function' ? (sink as (text: string, value: unknown) => void) : null;
 }
 

@@ -2,13 +2,14 @@
 // page, has no gesture at all. It loads when a page that takes swipes shows, once the first panel
 // is idle, or at the first touch before it is there; the input of that gesture is held and handed
 // on to it, so the gesture still counts.
+import { listenerGroup, type ListenerGroup } from '../format/listeners';
 import { afterFirstPanel } from './after-first-panel';
 import { report } from './report';
 import type { Swipe as Engine } from './swipe';
 
 let engine: typeof Engine | null = null;
 let loading: Promise<typeof Engine> | null = null;
-let early: AbortController | null = null;
+let early: ListenerGroup | null = null;
 
 /** The engine once it has loaded. */
 export function loadedSwipe(): typeof Engine | null {
@@ -19,7 +20,7 @@ export function loadedSwipe(): typeof Engine | null {
 export function swipeEngine(): Promise<typeof Engine> {
   loading ??= import('./swipe').then(
     ({ Swipe }) => {
-      early?.abort();
+      early?.removeAll();
       early = null;
       engine = Swipe;
       Swipe.init();
@@ -50,8 +51,9 @@ export function startSwipes(): void {
     engine.init();
     return;
   }
-  early?.abort();
-  early = new AbortController();
+  early?.removeAll();
+  const listeners = listenerGroup();
+  early = listeners;
   const held: (TouchEvent | PointerEvent)[] = [];
   const hold = (event: TouchEvent | PointerEvent) => {
     if (held.length === 0 && event.type !== 'touchstart' && event.type !== 'pointerdown') return;
@@ -61,8 +63,7 @@ export function startSwipes(): void {
       swipe.takeUp(held.splice(0));
     }, report);
   };
-  for (const type of EARLY_INPUT)
-    document.addEventListener(type, hold, { signal: early.signal, passive: true });
+  for (const type of EARLY_INPUT) listeners.on(document, type, hold, { passive: true });
   afterFirstPanel(needSwipes);
 }
 

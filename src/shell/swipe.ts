@@ -5,6 +5,7 @@ import { guarded } from './guarded';
 import { motionReduced } from './motion';
 import { report } from './report';
 import { clamp } from '../format/math';
+import { listenerGroup, type ListenerGroup } from '../format/listeners';
 import { setOutOfView } from './focus';
 
 type SwipeDirection = '' | 'HORIZONTAL' | 'VERTICAL';
@@ -52,8 +53,8 @@ interface Point {
 type Source = { kind: 'touch'; id: number } | { kind: 'pointer'; id: number };
 
 let source: Source | null = null;
-let gestureListeners: AbortController | null = null;
-let startListeners: AbortController | null = null;
+let gestureListeners: ListenerGroup | null = null;
+let startListeners: ListenerGroup | null = null;
 
 export const Swipe = {
   // The names pages bind keep their documented spelling.
@@ -64,20 +65,20 @@ export const Swipe = {
 
   init(): void {
     // A second start-up replaces the listeners of the first.
-    startListeners?.abort();
-    startListeners = new AbortController();
-    const { signal } = startListeners;
+    startListeners?.removeAll();
+    const listeners = listenerGroup();
+    startListeners = listeners;
     Swipe.canTransform = false;
 
-    document.addEventListener('touchend', onIndicatorRelease, { signal, passive: false });
-    document.addEventListener('pointerup', onIndicatorRelease, { signal });
+    listeners.on(document, 'touchend', onIndicatorRelease, { passive: false });
+    listeners.on(document, 'pointerup', onIndicatorRelease);
     // A mouse click on an indicator link must not follow the link either.
-    document.addEventListener('click', onIndicatorRelease, { signal });
+    listeners.on(document, 'click', onIndicatorRelease);
 
     if (gesturesOff()) return;
 
-    document.addEventListener('touchstart', onStart, { signal, passive: true });
-    document.addEventListener('pointerdown', onStart, { signal });
+    listeners.on(document, 'touchstart', onStart, { passive: true });
+    listeners.on(document, 'pointerdown', onStart);
     const style = document.documentElement.style;
     Swipe.canTransform = 'webkitTransform' in style || 'transform' in style;
   },
@@ -156,19 +157,20 @@ export const Swipe = {
     Swipe.evt = newRecord(target, point.point, event, point.touch);
     fire('swipestart');
 
-    gestureListeners = new AbortController();
-    const options = { signal: gestureListeners.signal, passive: false };
+    const listeners = listenerGroup();
+    gestureListeners = listeners;
+    const options = { passive: false };
     if (source.kind === 'touch') {
       // Touch events stay with the element first touched, even once a page load or the preloader's
       // removal takes it out of the document; there they no longer bubble, so listen on it.
       const touched = event.target instanceof HTMLElement ? event.target : target;
-      touched.addEventListener('touchmove', onMove, options);
-      touched.addEventListener('touchend', onEnd, options);
-      touched.addEventListener('touchcancel', onEnd, options);
+      listeners.on(touched, 'touchmove', onMove, options);
+      listeners.on(touched, 'touchend', onEnd, options);
+      listeners.on(touched, 'touchcancel', onEnd, options);
     } else {
-      document.addEventListener('pointermove', onMove, options);
-      document.addEventListener('pointerup', onEnd, options);
-      document.addEventListener('pointercancel', onEnd, options);
+      listeners.on(document, 'pointermove', onMove, options);
+      listeners.on(document, 'pointerup', onEnd, options);
+      listeners.on(document, 'pointercancel', onEnd, options);
     }
   },
 
@@ -260,7 +262,7 @@ function onEnd(event: TouchEvent | PointerEvent): void {
 
 function stopTracking(): void {
   source = null;
-  gestureListeners?.abort();
+  gestureListeners?.removeAll();
   gestureListeners = null;
 }
 

@@ -29,7 +29,7 @@ export function t(text: string, values?: Values): string {
   const translated = chosenPlatform()?.translation.t(text) ?? text;
   if (!values) return translated;
   return translated.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole,
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
   );
 }
 

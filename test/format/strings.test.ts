@@ -93,6 +93,16 @@ describe('reverse', () => {
   ])('reverse(%j) is %j', (text, reversed) => {
     expect(reverse(text)).toBe(reversed);
   });
+
+  it('keeps emoji whole by code point where the web view has no Intl.Segmenter', () => {
+    const segmenter = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+    Object.defineProperty(Intl, 'Segmenter', { configurable: true, value: undefined });
+    try {
+      expect([reverse('abc'), reverse('a😀b')]).toEqual(['cba', 'b😀a']);
+    } finally {
+      if (segmenter) Object.defineProperty(Intl, 'Segmenter', segmenter);
+    }
+  });
 });
 
 describe('baseName', () => {

@@ -6,8 +6,9 @@ import type { OfflineFiles } from '../types';
 export function workerOfflineFiles(report: (value: unknown) => void): OfflineFiles {
   return {
     keep() {
-      // Missing in browsers without service workers and outside a secure context.
-      if (!('serviceWorker' in navigator)) return;
+      // Missing in browsers without service workers and outside a secure context. The worker's own
+      // code needs Promise.allSettled (Chromium 76), which not every web view the app runs in has.
+      if (!('serviceWorker' in navigator) || typeof Promise.allSettled !== 'function') return;
       const register = () => {
         navigator.serviceWorker.register('sw.js').catch(report);
       };

@@ -40,7 +40,8 @@ export function tableTranslation(): Translation {
 
   const lookup = (text: string): string | undefined => {
     const current = table();
-    const translated = current && Object.hasOwn(current, text) ? current[text] : undefined;
+    const translated =
+      current && Object.prototype.hasOwnProperty.call(current, text) ? current[text] : undefined;
     return typeof translated === 'string' ? translated : undefined;
   };
 

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+// Each test file starts its own virtual screen, WebKit driver and sandbox; WebKitGTK's processes
+// are heavier than a Chromium tab, so two files at a time.
+export default defineConfig({
+  root: import.meta.dirname,
+  test: {
+    include: ['**/*.webkit.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    maxWorkers: 2,
+    testTimeout: 90_000,
+    hookTimeout: 60_000,
+    teardownTimeout: 30_000,
+  },
+});
