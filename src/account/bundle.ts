@@ -17,7 +17,7 @@ import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
 import { Reload } from './reload';
-import { getBundleListItem, getEmptyListItem } from './view';
+import { getBundleListItem, getRetryListItem } from './view';
 
 const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';
@@ -92,18 +92,17 @@ function loadBundles(): void {
     populateBundles();
     return;
   }
-  getBundles({ callback: receiveBundles });
+  getBundles({ callback: receiveBundles, dropped: showNotLoaded });
+}
+
+function showNotLoaded(): void {
+  for (const list of places.lists)
+    list.replaceChildren(getRetryListItem(TEXT.notLoaded(), 'Bundle.loadBundles'));
 }
 
 function receiveBundles(reply: BundlesReply): void {
   if (reply.success !== true) {
-    for (const list of places.lists) {
-      const row = getEmptyListItem(TEXT.notLoaded());
-      row.setAttribute('role', 'button');
-      row.tabIndex = 0;
-      row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
-      list.replaceChildren(row);
-    }
+    showNotLoaded();
     return;
   }
   const { bundles } = reply;
@@ -211,7 +210,9 @@ function startPurchaseBundle(isRetry: boolean): void {
     askTopUp();
     return;
   }
+  // Enter on the first focus must not spend the credit.
   confirm(TEXT.activate(), {
+    focusButton: 2,
     onConfirm: (button) => {
       if (button !== ANSWER_YES) return;
       accountCache.clearCredit();

@@ -4,7 +4,8 @@ import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
 import { guarded } from '../shell/guarded';
 import type { OperationTable } from '../shell/operations';
-import { getHistoryListItem } from './view';
+import { t } from '../shell/translation';
+import { getHistoryListItem, getRetryListItem } from './view';
 
 const state = {
   /** The entries in the order received; null until a fetch succeeds. */
@@ -19,19 +20,34 @@ function init(): void {
   orderHistory();
 }
 
-/** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
+/**
+ * Shows the cached entries, or fetches them first. A failed fetch caches nothing; its row asks
+ * again when tapped, so the page is no dead end.
+ */
 function orderHistory(): void {
   if (state.entries !== null) {
     populateHistory();
     return;
   }
-  API.orderHistory({ callback: receive });
+  API.orderHistory({ callback: receive, dropped: showNotLoaded });
 }
 
 function receive(reply: OrderHistoryReply): void {
-  if (reply.success !== true) return;
+  if (reply.success !== true) {
+    showNotLoaded();
+    return;
+  }
   state.entries = asList(reply.recentReloads?.recentReloads);
   populateHistory();
+}
+
+function showNotLoaded(): void {
+  state.list?.replaceChildren(
+    getRetryListItem(
+      t('Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen'),
+      'History.orderHistory',
+    ),
+  );
 }
 
 /** A row that cannot be drawn is reported and leaves the list as it was. */
@@ -51,5 +67,8 @@ export const History = { init, orderHistory, populateHistory };
 export const historyOperations = {
   'History.init': () => {
     init();
+  },
+  'History.orderHistory': () => {
+    orderHistory();
   },
 } satisfies OperationTable;

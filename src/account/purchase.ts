@@ -49,6 +49,9 @@ export const purchaseOperations = {
   'Reload.refreshReloadPage': () => {
     Reload.refreshReloadPage();
   },
+  'Reload.loadOptions': () => {
+    Reload.loadOptions();
+  },
   'Bundle.init': () => {
     Bundle.init();
   },

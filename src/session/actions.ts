@@ -25,15 +25,22 @@ import {
 
 /** The options every operation takes: its values and the callback for the reply. */
 export type ActionOptions<R extends Reply, Values = unknown> = Values &
-  Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>;
+  Pick<CallbackRequestOptions<R>, 'callback' | 'dropped' | 'quiet'>;
 
 function send<R extends Reply>(
   name: ActionName,
   type: 'GET' | 'POST',
   data: Fields,
-  { callback, quiet }: Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>,
+  { callback, dropped, quiet }: Pick<CallbackRequestOptions<R>, 'callback' | 'dropped' | 'quiet'>,
 ): void {
-  requestWithCallback<R>({ url: actionUrl(name), type, data, callback, ...(quiet ? { quiet } : {}) });
+  requestWithCallback<R>({
+    url: actionUrl(name),
+    type,
+    data,
+    callback,
+    ...(dropped ? { dropped } : {}),
+    ...(quiet ? { quiet } : {}),
+  });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */

@@ -34,6 +34,11 @@ export interface RequestOptions {
 export interface CallbackRequestOptions<R extends Reply = Reply> extends RequestOptions {
   /** Called once for every request that was sent: with the decoded reply, or the failure reply. */
   callback?: (reply: R | FailureReply) => void;
+  /**
+   * Called instead, once, for a request that will never be answered (offline with the retry
+   * declined, a refused login renewal, aborted), so that a screen waiting for it can offer to ask again.
+   */
+  dropped?: () => void;
 }
 
 /** Where one request's outcome goes: `deliver` with the reply, `drop` when none will come. */
@@ -94,10 +99,13 @@ export function request<R extends Reply>(options: RequestOptions): Promise<R | F
   });
 }
 
-/** The callback form of `request`: the callback runs in the reply's own turn, and not at all for a request never answered. */
+/**
+ * The callback form of `request`: the callback runs in the reply's own turn, and not at all for a
+ * request never answered; `dropped` runs for that one instead.
+ */
 export function requestWithCallback<R extends Reply>(options: CallbackRequestOptions<R>): void {
-  const { callback } = options;
-  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => undefined });
+  const { callback, dropped } = options;
+  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => dropped?.() });
 }
 
 function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
@@ -125,6 +133,10 @@ function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean,
   confirm(t('Er is geen internetverbinding beschikbaar.'), {
     buttonNames: t('Probeer opnieuw,Annuleren'),
     preventClose: false,
+    // Closed beside it or by the back key: as good as "Annuleren".
+    onDismiss: () => {
+      outcome.drop();
+    },
     onConfirm: (button) => {
       if (button !== 1) {
         outcome.drop();

@@ -11,6 +11,7 @@ const ENTRIES: HistoryEntry[] = [
 ];
 
 let fetches: Callback[];
+let drops: (() => void)[];
 let fetch: MockInstance<typeof API.orderHistory>;
 
 function visit(): void {
@@ -31,8 +32,10 @@ const rows = () =>
 
 beforeEach(() => {
   fetches = [];
+  drops = [];
   fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
+    if (options?.dropped) drops.push(options.dropped);
   });
 });
 
@@ -63,13 +66,25 @@ describe('the payment history', () => {
     expect(fetches).toHaveLength(0);
   });
 
-  it('caches nothing after a failed visit, so the next one fetches', () => {
-    visit();
-    answer({ success: false });
-    expect(rows()).toEqual([]);
+  const NOT_LOADED =
+    'Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen';
 
+  it.each([
+    ['a failed fetch', () => answer({ success: false })],
+    ['a fetch never answered', () => drops.shift()?.()],
+  ])('after %s shows a row that asks again, and caches nothing', (_, fail) => {
     visit();
+    fail();
+    const row = document.querySelector<HTMLElement>('#list-history .list-item');
+    expect(row?.textContent.trim()).toBe(NOT_LOADED);
+    expect(row?.getAttribute('role')).toBe('button');
+    expect(row?.tabIndex).toBe(0);
+    expect(row?.getAttribute('data-exec-onclick')).toBe('History.orderHistory');
+
+    History.orderHistory();
     answer({ success: true, recentReloads: { recentReloads: ENTRIES } });
     expect(rows()).toHaveLength(2);
+    visit();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

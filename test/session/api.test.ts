@@ -325,9 +325,10 @@ describe('offline', () => {
         document.getElementById('overlay')!.click();
       },
     ],
-  ])('drops the request on %s', (_name, close) => {
+  ])('drops the request on %s, telling only `dropped`', (_name, close) => {
     const callback = vi.fn();
-    request({ url: BUNDLES(), callback });
+    const dropped = vi.fn();
+    request({ url: BUNDLES(), callback, dropped });
     expect(dialogText()).toBe('Er is geen internetverbinding beschikbaar.');
     expect(preloaderShown()).toBe(false);
     close();
@@ -335,6 +336,7 @@ describe('offline', () => {
     expect(Overlay.isVisible()).toBe(false);
     expect(http.sent).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
+    expect(dropped).toHaveBeenCalledTimes(1);
   });
 
   it('retries 100 ms after "Probeer opnieuw", asking again while still offline', () => {
