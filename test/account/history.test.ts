@@ -70,8 +70,18 @@ describe('the payment history', () => {
     'Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen';
 
   it.each([
-    ['a failed fetch', () => answer({ success: false })],
-    ['a fetch never answered', () => drops.shift()?.()],
+    [
+      'a failed fetch',
+      () => {
+        answer({ success: false });
+      },
+    ],
+    [
+      'a fetch never answered',
+      () => {
+        drops.shift()?.();
+      },
+    ],
   ])('after %s shows a row that asks again, and caches nothing', (_, fail) => {
     visit();
     fail();

@@ -154,9 +154,19 @@ describe('refreshing the overview', () => {
 
 describe('a failed fetch', () => {
   it.each([
-    ['a failure reply', () => answer({ success: false })],
+    [
+      'a failure reply',
+      () => {
+        answer({ success: false });
+      },
+    ],
     // Offline with the retry declined: no reply at all.
-    ['no reply', () => drops.shift()?.()],
+    [
+      'no reply',
+      () => {
+        drops.shift()?.();
+      },
+    ],
   ])('shows after %s the not-loaded row, which fetches again when tapped', (_, fail) => {
     visit();
     fail();

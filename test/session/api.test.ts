@@ -360,6 +360,20 @@ describe('offline', () => {
     http.last().respondJson({ success: true });
     expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
   });
+
+  it.each([
+    ['Probeer opnieuw', 2, 0],
+    ['Annuleren', 0, 2],
+  ])('asks once for two requests, and "%s" holds for both', (button, sent, drops) => {
+    const dropped = vi.fn();
+    request({ url: BUNDLES(), dropped });
+    request({ url: BUNDLES(), dropped });
+    setOnlineStatus(true);
+    dialogButton(button).click();
+    vi.advanceTimersByTime(100);
+    expect(http.sent).toHaveLength(sent);
+    expect(dropped).toHaveBeenCalledTimes(drops);
+  });
 });
 
 describe('token renewal', () => {
