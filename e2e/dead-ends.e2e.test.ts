@@ -147,4 +147,19 @@ describeE2E('no dead ends', () => {
       });
     },
   );
+
+  it('brings the bank list that iDEAL reveals into view on a 320-pixel screen', async () => {
+    await withApp(async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await viaMenu(page, 'purchase#panel-purchase-topup', '#content #panel-purchase-topup.active');
+      await page.check('#list-methods input[value="IDEAL"]');
+      await page.waitForSelector('#box-financial-institution:not([hidden])');
+      const [top, bottom, height] = await page.$eval('#financial-institutions', (select) => {
+        const box = select.getBoundingClientRect();
+        return [box.top, box.bottom, window.innerHeight];
+      });
+      expect(top).toBeGreaterThanOrEqual(50);
+      expect(bottom).toBeLessThanOrEqual(height);
+    });
+  });
 });

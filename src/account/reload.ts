@@ -204,7 +204,11 @@ function setFinancialInstitution(method: PaymentMethod): void {
   choice.selectedIndex = 0;
   const error = document.getElementById('error');
   if (error) error.textContent = bank ? t('Selecteer een Bank') : t('Selecteer een Type');
-  if (box) box.hidden = false;
+  if (box) {
+    box.hidden = false;
+    // On a small screen the choice opens below the fold, out of the subscriber's sight.
+    box.scrollIntoView({ block: 'nearest' });
+  }
 }
 
 function checkedValue(list: HTMLElement | null): string {

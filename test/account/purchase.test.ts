@@ -236,6 +236,10 @@ describe('the bank or card type choice', () => {
     choose('purchase-topup-paymentmethod', id);
     expect(institutionChoice()).toEqual({ hidden: false, entries: [`:${first}`, ...rest], error });
     expect(institutions().value).toBe('');
+    // Revealed below the fold on a small screen, so it is brought into view.
+    expect(vi.mocked(Element.prototype.scrollIntoView).mock.contexts).toEqual([
+      byId('box-financial-institution'),
+    ]);
   });
 
   it.each([

@@ -68,6 +68,8 @@ export function usePurchasePage(): void {
 }
 
 function setUp(): void {
+  // jsdom lays nothing out and has no scrolling of its own.
+  Element.prototype.scrollIntoView = vi.fn();
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   document.body.innerHTML =
