@@ -13,6 +13,7 @@ import type {
   UserDetailsReply,
 } from '../session/records';
 import { Config } from '../shell/config';
+import { focusedElement, focusPanelHeading } from '../shell/focus';
 import { alert } from '../shell/overlay';
 import { load } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
@@ -254,6 +255,8 @@ function openPayment(reply: StartOrderReply): void {
       if (returned || !url.startsWith(Config.RETURN_PAGE_PREFIX)) return;
       returned = true;
       payWindow.close();
+      // The control focused before the window opened went with the page it opened from.
+      if (focusedElement() === null) focusPanelHeading();
       if (state.payWindow === payWindow) state.payWindow = null;
       accountCache.clearCredit();
       updateStatus();

@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import { Config } from './config';
 import { Scroll } from './scroll';
-import { canTakeFocus, focusedElement, focusQuietly, setOutOfView } from './focus';
+import { canTakeFocus, focusedElement, focusPanelHeading, setOutOfView } from './focus';
 import { t } from './translation';
 
 export { showPreloader, removePreloader } from './preloader';
@@ -254,8 +254,7 @@ function giveFocusBack(): void {
     target.focus();
     return;
   }
-  const heading = document.querySelector<HTMLElement>('#content .panel:not([inert]) .header-title');
-  if (heading) focusQuietly(heading);
+  focusPanelHeading();
 }
 
 function onViewResize(): void {

@@ -237,9 +237,7 @@ describe('the bank or card type choice', () => {
     expect(institutionChoice()).toEqual({ hidden: false, entries: [`:${first}`, ...rest], error });
     expect(institutions().value).toBe('');
     // Revealed below the fold on a small screen, so it is brought into view.
-    expect(vi.mocked(Element.prototype.scrollIntoView).mock.contexts).toEqual([
-      byId('box-financial-institution'),
-    ]);
+    expect(fakes.scrolledIntoView).toEqual([byId('box-financial-institution')]);
   });
 
   it.each([

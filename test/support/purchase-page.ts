@@ -28,6 +28,8 @@ export const fakes = {
   http: fakeHttp(),
   store: memoryStore(),
   windows: [] as FakeWindow[],
+  /** The elements scrolled into view, in order. */
+  scrolledIntoView: [] as Element[],
 };
 
 function fakeWindow(url: string, target: string, options: string): FakeWindow {
@@ -69,7 +71,10 @@ export function usePurchasePage(): void {
 
 function setUp(): void {
   // jsdom lays nothing out and has no scrolling of its own.
-  Element.prototype.scrollIntoView = vi.fn();
+  fakes.scrolledIntoView = [];
+  Element.prototype.scrollIntoView = function (this: Element) {
+    fakes.scrolledIntoView.push(this);
+  };
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   document.body.innerHTML =
