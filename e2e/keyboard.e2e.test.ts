@@ -229,6 +229,31 @@ describeE2E('keyboard', () => {
     });
   });
 
+  it('sends the focus to the first radio group that needs a choice, marked as such', async () => {
+    await withLoggedIn('0612345678', async ({ page }) => {
+      await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
+      await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
+      const groupOfFocus = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="radiogroup"]')?.id ?? null);
+      const marked = () =>
+        page.$$eval('[role="radiogroup"][aria-invalid="true"]', (groups) => groups.map((group) => group.id));
+
+      await page.focus('#frm-purchase-topup button[type=submit]');
+      await press(page, 'Enter');
+      expect(await groupOfFocus()).toBe('list-options');
+      expect(await marked()).toEqual(['list-options']);
+      // A choice by arrow key clears the mark.
+      await press(page, 'ArrowDown');
+      expect(await marked()).toEqual([]);
+
+      await page.focus('#frm-purchase-topup button[type=submit]');
+      await press(page, 'Enter');
+      expect(await groupOfFocus()).toBe('list-methods');
+      expect(await marked()).toEqual(['list-methods']);
+      expect(await page.$(STATUS)).toBeNull();
+    });
+  });
+
   it('closes the payment window by Escape as by "Sluiten", and the focus comes back to the form', async () => {
     await withLoggedIn('0612345678', async ({ page }) => {
       await chooseInMenu(page, 'Tegoed kopen', TOP_UP);

@@ -67,7 +67,21 @@ function init(): void {
   });
   reactOnce(form, 'submit', () => {
     if (FormValidator.validate(form as HTMLFormElement)) startReload();
+    else pointAtMissingChoice(form);
   });
+}
+
+/**
+ * The radio groups show no error text, so a failed check takes the focus to the first group that
+ * needs a choice and marks the group; choosing there clears the mark with the other errors.
+ */
+function pointAtMissingChoice(form: HTMLElement): void {
+  const failed = form.querySelector<HTMLInputElement>('input[type="radio"][aria-invalid="true"]');
+  const group = failed?.closest('[role="radiogroup"]');
+  if (!failed || !group) return;
+  // Focusing a field hides every error mark, so the group is marked once the focus is there.
+  failed.focus();
+  group.setAttribute('aria-invalid', 'true');
 }
 
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */

@@ -280,17 +280,31 @@ describe('starting an order', () => {
   });
 
   it.each([
-    ['a bank left unchosen', ['R10', 'IDEAL'], 'Selecteer een Bank'],
-    ['no amount', [null, 'PAYPAL'], ''],
-    ['no way to pay', ['R10', null], ''],
-  ])('starts nothing with %s and shows %j', (_, [amount, method], shown) => {
+    ['a bank left unchosen', ['R10', 'IDEAL'], 'Selecteer een Bank', null],
+    ['no amount', [null, 'PAYPAL'], '', 'list-options'],
+    ['no way to pay', ['R10', null], '', 'list-methods'],
+    ['nothing chosen', [null, null], '', 'list-options'],
+  ])('starts nothing with %s, shows %j and points at the group %s', (_, [amount, method], shown, group) => {
     if (amount) choose('purchase-topup-amount', amount);
     if (method) choose('purchase-topup-paymentmethod', method);
+    byId('frm-purchase-topup').querySelector('button')!.focus();
     submit();
     expect(actions()).not.toContain('startOrder');
     expect([...document.querySelectorAll('.error.shown')].map((e) => e.textContent.trim())).toEqual(
       shown ? [shown] : [],
     );
+    const marked = [...document.querySelectorAll('[role="radiogroup"][aria-invalid="true"]')];
+    expect(marked.map((list) => list.id)).toEqual(group ? [group] : []);
+    if (group) expect(document.activeElement).toBe(byId(group).querySelector('input'));
+  });
+
+  it('clears the mark on a group once the subscriber chooses there', () => {
+    submit();
+    choose('purchase-topup-amount', 'R10');
+    byId('list-options')
+      .querySelector('input')!
+      .dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(document.querySelector('[aria-invalid]')).toBeNull();
   });
 
   it('opens the payment window over the status panel', () => {
