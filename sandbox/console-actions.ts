@@ -9,7 +9,7 @@ import { MAX_NOTICE_TEXT, type Notices } from './notices.js';
 import { deliverNow } from './orders.js';
 import { resetDemo } from './seed.js';
 
-export type ConsoleOutcome = { done: keyof typeof DONE_TEXTS } | { refused: string };
+type ConsoleOutcome = { done: keyof typeof DONE_TEXTS } | { refused: string };
 
 type ConsoleAction = (form: URLSearchParams) => ConsoleOutcome;
 

@@ -10,7 +10,7 @@ export interface Notice {
 }
 
 /** A bounded list: the console may be used by anyone who reaches it. */
-export const MAX_NOTICES = 50;
+const MAX_NOTICES = 50;
 export const MAX_NOTICE_TEXT = 500;
 
 export interface Notices {
