@@ -54,7 +54,7 @@ export function consoleActions(
     },
     push: (form) => {
       const deviceUid = form.get('deviceUid') ?? '';
-      const message = (form.get('message') ?? '').trim();
+      const message = (form.get('notice') ?? '').trim();
       const known = sql(db, 'SELECT 1 FROM device_registrations WHERE device_uid = ?').get(deviceUid);
       if (known === undefined) return { refused: 'Dit apparaat is niet geregistreerd.' };
       if (message === '' || message.length > MAX_NOTICE_TEXT) {

@@ -149,7 +149,7 @@ function pushForm(devices: Record<string, string>[]): string {
     .join('');
   return `<form method="post" action="${CONSOLE_ACTIONS}push" class="box fields">
 <label>Apparaat <select name="deviceUid">${options}</select></label>
-<label>Tekst <input name="message" maxlength="${String(MAX_NOTICE_TEXT)}" required></label>
+<label>Tekst <input name="notice" maxlength="${String(MAX_NOTICE_TEXT)}" required></label>
 <button type="submit">Melding versturen</button>
 </form>`;
 }

@@ -122,10 +122,10 @@ describe('the console', () => {
     expect(registered.status).toBe(200);
     expect(await consoleText(sandbox)).toContain('<option value="uid-1">');
 
-    expect((await press(sandbox, 'push', { deviceUid: 'uid-2', message: 'Hallo' })).status).toBe(400);
-    expect((await press(sandbox, 'push', { deviceUid: 'uid-1', message: ' ' })).status).toBe(400);
+    expect((await press(sandbox, 'push', { deviceUid: 'uid-2', notice: 'Hallo' })).status).toBe(400);
+    expect((await press(sandbox, 'push', { deviceUid: 'uid-1', notice: ' ' })).status).toBe(400);
     expect(
-      (await press(sandbox, 'push', { deviceUid: 'uid-1', message: 'Uw bundel is bijna op' })).status,
+      (await press(sandbox, 'push', { deviceUid: 'uid-1', notice: 'Uw bundel is bijna op' })).status,
     ).toBe(303);
     expect(await consoleText(sandbox)).toContain('<td>Uw bundel is bijna op</td><td>wacht</td>');
     const notices = async (device: string) =>
