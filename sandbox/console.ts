@@ -30,20 +30,24 @@ export function outbox(sandbox: Sandbox, msisdn: string | null, limit = 100): Ou
   return rows.map((row) => ({ ...row, sentAt: new Date(row.sentAt).toISOString() }));
 }
 
-/** One cell: plain text, escaped here, or markup this module built itself. */
-type Cell = string | number | { markup: string };
+/** One cell: plain text, escaped here; a long text that wraps; or markup this module built itself. */
+type Cell = string | number | { long: string } | { markup: string };
 
 function cell(value: Cell): string {
-  return typeof value === 'object' ? value.markup : escapeHtml(value);
+  if (typeof value !== 'object') return `<td>${escapeHtml(value)}</td>`;
+  return 'long' in value ? `<td class="long">${escapeHtml(value.long)}</td>` : `<td>${value.markup}</td>`;
+}
+
+/** The one date format of the console, to the minute. */
+function when(ms: number): string {
+  return yearFirstDateTime(ms).slice(0, 16);
 }
 
 // Wide tables scroll sideways in their own box, so the page itself fits a phone.
 function table(headings: string[], rows: Cell[][], empty: string): string {
   if (rows.length === 0) return `<p class="muted">${escapeHtml(empty)}</p>`;
   const head = headings.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
-  const body = rows
-    .map((row) => `<tr>${row.map((value) => `<td>${cell(value)}</td>`).join('')}</tr>`)
-    .join('\n');
+  const body = rows.map((row) => `<tr>${row.map(cell).join('')}</tr>`).join('\n');
   return `<div class="wide"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
 }
 
@@ -164,10 +168,10 @@ export function consolePage(sandbox: Sandbox, view: ConsoleView): string {
   const now = settings.now();
   const before = view.before ?? null;
   const messages = outbox(sandbox, null, NEWEST).map((m) => [
-    yearFirstDateTime(Date.parse(m.sentAt)),
+    when(Date.parse(m.sentAt)),
     m.msisdn,
     m.code,
-    m.text,
+    { long: m.text },
   ]);
   const listed = sql(
     db,
@@ -202,11 +206,9 @@ export function consolePage(sandbox: Sandbox, view: ConsoleView): string {
       expiresAt: number;
     }[];
     const { count } = bundleCount.get(s.msisdn, now) as { count: number };
-    const texts = bundles.map(
-      (b) => `${b.name}: ${allowance(b)}, geldig tot ${yearFirstDateTime(b.expiresAt)}`,
-    );
+    const texts = bundles.map((b) => `${b.name}: ${allowance(b)}, geldig tot ${when(b.expiresAt)}`);
     if (count > bundles.length) texts.push(`en nog ${String(count - bundles.length)}`);
-    return [s.msisdn, dutchMoney(s.credit), texts.join('; ') || '-'];
+    return [s.msisdn, dutchMoney(s.credit), { long: texts.join('; ') || '-' }];
   });
   const orders = (
     sql(
@@ -222,34 +224,34 @@ export function consolePage(sandbox: Sandbox, view: ConsoleView): string {
       createdAt: number;
     }[]
   ).map((o): Cell[] => [
-    yearFirstDateTime(o.createdAt),
+    when(o.createdAt),
     o.id,
     o.msisdn,
     dutchMoney(o.amount),
     o.method,
-    `${STATUS_AS_SEEN[o.status] ?? o.status} (${o.status})`,
+    { long: `${STATUS_AS_SEEN[o.status] ?? o.status} (${o.status})` },
     o.status === 'AUTHORISED' ? actionButton('deliver', 'Nu leveren', { orderId: o.id }) : '',
   ]);
   const push = pushRegistrations(sandbox, NEWEST);
   const deviceRecords = push.devices as Record<string, string>[];
   const devices = deviceRecords.map((d) => [
-    yearFirstDateTime(Date.parse(d['registeredAt'] ?? '')),
+    when(Date.parse(d['registeredAt'] ?? '')),
     d['deviceUid'] ?? '',
     d['phoneType'] ?? '',
     d['deviceModel'] ?? '',
     d['deviceToken'] ?? '',
   ]);
   const phones = (push.phones as Record<string, string>[]).map((p) => [
-    yearFirstDateTime(Date.parse(p['registeredAt'] ?? '')),
+    when(Date.parse(p['registeredAt'] ?? '')),
     p['phoneNumber'] ?? '',
     p['deviceId'] ?? '',
     p['phoneType'] ?? '',
   ]);
   const notices = view.notices.map((n) => [
-    yearFirstDateTime(n.sentAt),
+    when(n.sentAt),
     n.deviceUid,
-    n.message,
-    n.fetchedAt === null ? 'wacht' : `opgehaald ${yearFirstDateTime(n.fetchedAt)}`,
+    { long: n.message },
+    n.fetchedAt === null ? 'wacht' : `opgehaald ${when(n.fetchedAt)}`,
   ]);
   const done = view.done && Object.hasOwn(DONE_TEXTS, view.done) ? DONE_TEXTS[view.done] : undefined;
   const refresh = before === null ? CONSOLE_PATH : `${CONSOLE_PATH}?voor=${String(before)}`;

@@ -28,7 +28,8 @@ const STYLE = `
   code { font-size: 1.1em; font-weight: 700; }
   .muted { color: #777; }
   .wide { overflow-x: auto; max-width: 100%; }
-  td { overflow-wrap: anywhere; }
+  .wide th, .wide td { white-space: nowrap; }
+  .wide td.long { white-space: normal; min-width: 14em; }
   .fields label { display: block; margin: 6px 0; }
   .fields input, .fields select { box-sizing: border-box; width: 100%; padding: 8px; font-size: 1em; }
   .fields button, .inline button { background: #2f6fbf; color: #fff; }

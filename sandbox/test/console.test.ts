@@ -127,14 +127,14 @@ describe('the console', () => {
     expect(
       (await press(sandbox, 'push', { deviceUid: 'uid-1', notice: 'Uw bundel is bijna op' })).status,
     ).toBe(303);
-    expect(await consoleText(sandbox)).toContain('<td>Uw bundel is bijna op</td><td>wacht</td>');
+    expect(await consoleText(sandbox)).toContain('<td class="long">Uw bundel is bijna op</td><td>wacht</td>');
     const notices = async (device: string) =>
       (await (await fetch(`${sandbox.origin}/sandbox/push/notices.json?device=${device}`)).json()) as {
         message: string;
       }[];
     expect((await notices('uid-1')).map((n) => n.message)).toEqual(['Uw bundel is bijna op']);
     expect(await notices('uid-1')).toEqual([]);
-    expect(await consoleText(sandbox)).toContain('<td>Uw bundel is bijna op</td><td>opgehaald ');
+    expect(await consoleText(sandbox)).toContain('<td class="long">Uw bundel is bijna op</td><td>opgehaald ');
   });
 
   it('refuses a console form posted from another origin', async () => {
