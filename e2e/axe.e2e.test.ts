@@ -5,7 +5,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenAppOptions } from './support/harness';
 import { OVERVIEW, activatedOnce, requestCode } from './support/activation';
-import { addFault } from './support/sandbox-client';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const WIDTHS = [320, 360, 412];
@@ -115,15 +114,6 @@ const SCREENS: Screen[] = [
       await page.check('#list-methods input[value="IDEAL"]');
       await page.click('#frm-purchase-topup button[type=submit]');
       await page.waitForSelector('#frm-purchase-topup .error.shown');
-    },
-  },
-  {
-    name: 'the top-up panel whose choices did not load',
-    loggedIn: true,
-    reach: async (page) => {
-      await addFault(new URL(page.url()).origin, { action: 'reloadOptions', kind: 'successfalse', times: 1 });
-      await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
-      await page.waitForSelector('#list-methods [data-exec-onclick="Reload.loadOptions"]');
     },
   },
   {

@@ -1,5 +1,6 @@
-// No screen is a dead end: content that did not load leaves a row that asks again, also when the
-// subscriber declined the offline retry and no reply ever came; the row is reached by keyboard.
+// Content that did not load: the rows of the overview and the catalogue that ask again are reached
+// by keyboard. Declining the offline question sends nothing and leaves the screen as it was, with one
+// question for all of its requests.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenedApp, type StoredUser } from './support/harness';
@@ -10,11 +11,12 @@ import { TEXT, answerDialog, dialogText, viaMenu } from './support/fault-matrix'
 const DEMO = '0612345678';
 const BALANCE_ROW = '#balance-item .list-item:not([data-exec-onclick])';
 const RETRY_ROW = '.list-item[role="button"][tabindex="0"][data-exec-onclick]';
+const TOP_UP = ['purchase#panel-purchase-topup', '#content #panel-purchase-topup.active'] as const;
+const CATALOGUE = ['purchase#panel-purchase-bundle', '#content #panel-purchase-bundle.active'] as const;
+const BUNDLE_LISTS = ['all', 'data', 'combi', 'eu'].map((list) => `[data-bundles="${list}"]`);
 
 const NOT_LOADED = {
   credit: 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen',
-  choices: 'Het is niet gelukt de betaalmogelijkheden in te laden, klik hier om het opnieuw te proberen',
-  history: 'Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen',
   catalogue: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
 };
 
@@ -30,15 +32,11 @@ async function appOffline(page: Page, offline: boolean): Promise<void> {
   await page.waitForSelector(offline ? 'html.offline' : 'html.online');
 }
 
-/** The offline question answered "Annuleren": the request is dropped, nothing is sent. */
-async function decline(page: Page): Promise<void> {
-  expect(await dialogText(page)).toBe(`${TEXT.noNetwork} Probeer opnieuw Annuleren`);
-  await answerDialog(page, 'Annuleren');
-}
-
-/** The texts of the retry rows in `within`, each as shown. */
-function retryTexts(page: Page, within: string): Promise<string[]> {
-  return page.$$eval(`${within} ${RETRY_ROW}`, (rows) => rows.map((row) => row.textContent.trim()));
+/** The texts of the rows in `list`, each as shown. */
+function rowTexts(page: Page, list: string): Promise<string[]> {
+  return page.$$eval(`#content .panel.active ${list} .list-item`, (rows) =>
+    rows.map((row) => row.textContent.trim()),
+  );
 }
 
 /** Tabs to the first retry row in `within` and presses Enter on it. */
@@ -54,59 +52,6 @@ async function pressByKeyboard(page: Page, within: string): Promise<void> {
   throw new Error(`Tab never reached ${row}`);
 }
 
-interface DeadEnd {
-  name: string;
-  /** Makes the overview's first fetch fail, so that the next visit asks again. */
-  overviewFails?: boolean;
-  /** Reaches the screen while the app is offline. */
-  reach: (page: Page) => Promise<void>;
-  /** The lists that show the retry rows, with their text. */
-  rows: readonly (readonly [string, string])[];
-  loaded: string;
-}
-
-const DEAD_ENDS: DeadEnd[] = [
-  {
-    name: 'the overview',
-    overviewFails: true,
-    reach: (page) => viaMenu(page, 'overview', OVERVIEW),
-    rows: [['#balance-item', NOT_LOADED.credit]],
-    loaded: BALANCE_ROW,
-  },
-  {
-    name: 'the payment history',
-    reach: (page) => viaMenu(page, 'history', '#content #panel-history-main.active'),
-    rows: [['#list-history', NOT_LOADED.history]],
-    loaded: '#list-history .list-item:not([data-exec-onclick])',
-  },
-  {
-    name: 'the top-up choices',
-    reach: (page) => viaMenu(page, 'purchase#panel-purchase-topup', '#content #panel-purchase-topup.active'),
-    rows: [
-      ['#list-options', NOT_LOADED.choices],
-      ['#list-methods', NOT_LOADED.choices],
-    ],
-    loaded: '#list-methods input[value="OVERBOEKING"]',
-  },
-  {
-    name: 'the top-up credit',
-    overviewFails: true,
-    reach: (page) => viaMenu(page, 'purchase#panel-purchase-topup', '#content #panel-purchase-topup.active'),
-    rows: [
-      ['#balance-item', NOT_LOADED.credit],
-      ['#list-options', NOT_LOADED.choices],
-    ],
-    loaded: '#panel-purchase-topup #balance-item .list-item:not([data-exec-onclick])',
-  },
-  {
-    name: 'the bundle catalogue',
-    reach: (page) =>
-      viaMenu(page, 'purchase#panel-purchase-bundle', '#content #panel-purchase-bundle.active'),
-    rows: ['all', 'data', 'combi', 'eu'].map((list) => [`[data-bundles="${list}"]`, NOT_LOADED.catalogue]),
-    loaded: '[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]',
-  },
-];
-
 async function withApp(use: (app: OpenedApp) => Promise<void>): Promise<void> {
   const app = await openApp('', { storage: { [USER_KEY]: user }, waitFor: OVERVIEW });
   try {
@@ -118,7 +63,78 @@ async function withApp(use: (app: OpenedApp) => Promise<void>): Promise<void> {
   }
 }
 
-describeE2E('no dead ends', () => {
+interface RetryRow {
+  name: string;
+  /** The action whose refusal leaves the row. */
+  action: string;
+  reach: (page: Page) => Promise<void>;
+  lists: readonly string[];
+  text: string;
+  loaded: string;
+}
+
+const RETRY_ROWS: RetryRow[] = [
+  {
+    name: 'the overview',
+    action: 'userDetailsFiltered',
+    reach: () => Promise.resolve(),
+    lists: ['#balance-item'],
+    text: NOT_LOADED.credit,
+    loaded: BALANCE_ROW,
+  },
+  {
+    name: 'the bundle catalogue',
+    action: 'bundles',
+    reach: (page) => viaMenu(page, ...CATALOGUE),
+    lists: BUNDLE_LISTS,
+    text: NOT_LOADED.catalogue,
+    loaded: '[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]',
+  },
+];
+
+interface Declined {
+  name: string;
+  /** Makes the overview's first fetch fail, so that the credit is not cached. */
+  overviewFails?: boolean;
+  reach: (page: Page) => Promise<void>;
+  /** The lists of the screen with the texts of their rows, as the page document brings them. */
+  lists: readonly (readonly [string, readonly string[]])[];
+}
+
+const DECLINED: Declined[] = [
+  {
+    name: 'the overview',
+    overviewFails: true,
+    reach: (page) => viaMenu(page, 'overview', OVERVIEW),
+    lists: [
+      ['#balance-item', []],
+      ['#bundle-list', []],
+    ],
+  },
+  {
+    name: 'the payment history',
+    reach: (page) => viaMenu(page, 'history', '#content #panel-history-main.active'),
+    lists: [['#list-history', []]],
+  },
+  {
+    // The credit and the choices are asked for together.
+    name: 'the top-up panel',
+    overviewFails: true,
+    reach: (page) => viaMenu(page, ...TOP_UP),
+    lists: [
+      ['#balance-item', []],
+      ['#list-options', []],
+      ['#list-methods', []],
+    ],
+  },
+  {
+    name: 'the bundle catalogue',
+    reach: (page) => viaMenu(page, ...CATALOGUE),
+    lists: BUNDLE_LISTS.map((list) => [list, ['...']]),
+  },
+];
+
+describeE2E('content that did not load', () => {
   beforeAll(async () => {
     user = await activatedOnce(DEMO);
     const app = await openApp();
@@ -126,24 +142,38 @@ describeE2E('no dead ends', () => {
     await app.close();
   });
 
-  it.each(DEAD_ENDS)(
-    '$name offers a row that asks again after an offline "Annuleren"',
-    async ({ overviewFails, reach, rows, loaded }) => {
+  it.each(RETRY_ROWS)(
+    '$name offers a row that asks again, pressed by keyboard',
+    async ({ action, reach, lists, text, loaded }) => {
+      await addFault(origin, { action, kind: 'successfalse', times: 1 });
+      await withApp(async ({ page }) => {
+        await reach(page);
+        for (const list of lists) expect(await rowTexts(page, list)).toEqual([text]);
+        await pressByKeyboard(page, `#content .panel.active ${lists[0] ?? ''}`);
+        await page.waitForSelector(loaded);
+        for (const list of lists) expect(await rowTexts(page, list)).not.toContain(text);
+      });
+    },
+  );
+
+  it.each(DECLINED)(
+    '$name stays as it was after an offline "Annuleren", nothing sent',
+    async ({ overviewFails, reach, lists }) => {
       if (overviewFails)
         await addFault(origin, { action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
       await withApp(async ({ page }) => {
         if (overviewFails) await page.waitForSelector(`#balance-item ${RETRY_ROW}`);
+        const sent: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('appindex.php')) sent.push(request.url());
+        });
         await appOffline(page, true);
         await reach(page);
         // One question for every request of the screen.
-        await decline(page);
-        for (const [list, text] of rows) expect(await retryTexts(page, list)).toEqual([text]);
-
-        await appOffline(page, false);
-        const [first] = rows[0] ?? [];
-        await pressByKeyboard(page, `#content .panel.active ${first ?? ''}`);
-        await page.waitForSelector(loaded);
-        for (const [list, text] of rows) expect(await retryTexts(page, list)).not.toContain(text);
+        expect(await dialogText(page)).toBe(`${TEXT.noNetwork} Probeer opnieuw Annuleren`);
+        await answerDialog(page, 'Annuleren');
+        for (const [list, texts] of lists) expect(await rowTexts(page, list)).toEqual(texts);
+        expect(sent).toEqual([]);
       });
     },
   );
@@ -151,7 +181,7 @@ describeE2E('no dead ends', () => {
   it('brings the bank list that iDEAL reveals into view on a 320-pixel screen', async () => {
     await withApp(async ({ page }) => {
       await page.setViewportSize({ width: 320, height: 568 });
-      await viaMenu(page, 'purchase#panel-purchase-topup', '#content #panel-purchase-topup.active');
+      await viaMenu(page, ...TOP_UP);
       await page.check('#list-methods input[value="IDEAL"]');
       await page.waitForSelector('#box-financial-institution:not([hidden])');
       const [top, bottom, height] = await page.$eval('#financial-institutions', (select) => {

@@ -32,8 +32,6 @@ const HISTORY = '#content #panel-history-main.active';
 const BALANCE_ROW = '#balance-item .list-item';
 const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
 const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
-const HISTORY_NOT_LOADED =
-  'Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen';
 const NO_CONNECTION =
   'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
 const DEMO = '0612345678';
@@ -182,11 +180,13 @@ async function history(kind: FaultKind): Promise<void> {
       await page.waitForSelector(PRELOADER);
     } else {
       await expectTold(page, kind);
-      expect((await page.innerText('#list-history')).trim()).toBe(HISTORY_NOT_LOADED);
+      expect(await page.$$('#list-history .list-item')).toHaveLength(0);
       await expectBounded(page, kind);
-      await page.click('#list-history [data-exec-onclick="History.orderHistory"]');
+      // Nothing was kept of the failed visit: the next one asks again.
+      await viaMenu(page, 'overview', OVERVIEW);
+      await viaMenu(page, 'history', HISTORY);
     }
-    await page.waitForSelector('#list-history .list-item:not([data-exec-onclick])');
+    await page.waitForSelector('#list-history .list-item');
     expect(
       await page.$$eval('#list-history .list-title', (cells) => cells.map((cell) => cell.textContent)),
     ).toEqual(['Order Id: 100000103', 'Order Id: 100000102', 'Order Id: 100000101']);

@@ -44,8 +44,6 @@ const TEXT = {
   statusOpened:
     'De betaling is geopend in nieuw venster. Voer de betaling uit en keer daarna terug naar de app.',
   pending: 'Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen',
-  choicesNotLoaded:
-    'Het is niet gelukt de betaalmogelijkheden in te laden, klik hier om het opnieuw te proberen',
   catalogueNotLoaded: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
   activate: 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven',
   activated:
@@ -121,12 +119,10 @@ async function topUpChoices(kind: FaultKind): Promise<void> {
     } else {
       await expectTold(page, kind);
       expect(await page.$$('#list-options input, #list-methods input')).toHaveLength(0);
-      const lists = await page.$$eval('#list-options, #list-methods', (found) =>
-        found.map((list) => list.textContent.trim()),
-      );
-      expect(lists).toEqual([TEXT.choicesNotLoaded, TEXT.choicesNotLoaded]);
       await expectBounded(page, kind);
-      await page.click('#list-options [data-exec-onclick="Reload.loadOptions"]');
+      // Nothing was kept: the next showing asks again.
+      await viaMenu(page, 'overview', OVERVIEW);
+      await viaMenu(page, TOP_UP_ADDRESS, TOP_UP);
     }
     await methodsShown(page);
     expect(await page.$$('#list-options input')).not.toHaveLength(0);

@@ -115,12 +115,11 @@ export const PURCHASE_OPERATIONS: readonly OperationName[] = [
   'Purchase.handlePaymentStatus',
   'Reload.init',
   'Reload.refreshReloadPage',
-  'Reload.loadOptions',
   'Bundle.init',
   'Bundle.loadBundles',
   'Bundle.showBundle',
 ];
-export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init', 'History.orderHistory'];
+export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init'];
 export const OVERVIEW_OPERATIONS: readonly OperationName[] = [
   'Overview.init',
   'Overview.refreshOverviewPage',

@@ -17,7 +17,7 @@ import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
 import { Reload } from './reload';
-import { getBundleListItem, getRetryListItem } from './view';
+import { getBundleListItem, getEmptyListItem } from './view';
 
 const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';
@@ -92,17 +92,18 @@ function loadBundles(): void {
     populateBundles();
     return;
   }
-  getBundles({ callback: receiveBundles, dropped: showNotLoaded });
-}
-
-function showNotLoaded(): void {
-  for (const list of places.lists)
-    list.replaceChildren(getRetryListItem(TEXT.notLoaded(), 'Bundle.loadBundles'));
+  getBundles({ callback: receiveBundles });
 }
 
 function receiveBundles(reply: BundlesReply): void {
   if (reply.success !== true) {
-    showNotLoaded();
+    for (const list of places.lists) {
+      const row = getEmptyListItem(TEXT.notLoaded());
+      row.setAttribute('role', 'button');
+      row.tabIndex = 0;
+      row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
+      list.replaceChildren(row);
+    }
     return;
   }
   const { bundles } = reply;

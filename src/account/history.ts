@@ -4,8 +4,7 @@ import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
 import { guarded } from '../shell/guarded';
 import type { OperationTable } from '../shell/operations';
-import { t } from '../shell/translation';
-import { getHistoryListItem, getRetryListItem } from './view';
+import { getHistoryListItem } from './view';
 
 const state = {
   /** The entries in the order received; null until a fetch succeeds. */
@@ -20,34 +19,19 @@ function init(): void {
   orderHistory();
 }
 
-/**
- * Shows the cached entries, or fetches them first. A failed fetch caches nothing; its row asks
- * again when tapped, so the page is no dead end.
- */
+/** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
 function orderHistory(): void {
   if (state.entries !== null) {
     populateHistory();
     return;
   }
-  API.orderHistory({ callback: receive, dropped: showNotLoaded });
+  API.orderHistory({ callback: receive });
 }
 
 function receive(reply: OrderHistoryReply): void {
-  if (reply.success !== true) {
-    showNotLoaded();
-    return;
-  }
+  if (reply.success !== true) return;
   state.entries = asList(reply.recentReloads?.recentReloads);
   populateHistory();
-}
-
-function showNotLoaded(): void {
-  state.list?.replaceChildren(
-    getRetryListItem(
-      t('Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen'),
-      'History.orderHistory',
-    ),
-  );
 }
 
 /** A row that cannot be drawn is reported and leaves the list as it was. */
@@ -67,8 +51,5 @@ export const History = { init, orderHistory, populateHistory };
 export const historyOperations = {
   'History.init': () => {
     init();
-  },
-  'History.orderHistory': () => {
-    orderHistory();
   },
 } satisfies OperationTable;

@@ -34,8 +34,7 @@ function refreshOverviewPage(): void {
     populateOverview();
     return;
   }
-  // Offline with the retry declined no reply comes: the row that asks again stands all the same.
-  Balance.userDetailsFiltered({ callback: receive, dropped: showNotLoaded });
+  Balance.userDetailsFiltered({ callback: receive });
   // While the fetch is out, so that the reply is drawn at once.
   prepareRows('BALANCE_LIST_ITEM', 'BALANCE_LIST_ITEM_BUNDLE_OVERVIEW', 'SIMPLE_ITEM_LINK');
 }

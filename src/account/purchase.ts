@@ -49,9 +49,6 @@ export const purchaseOperations = {
   'Reload.refreshReloadPage': () => {
     Reload.refreshReloadPage();
   },
-  'Reload.loadOptions': () => {
-    Reload.loadOptions();
-  },
   'Bundle.init': () => {
     Bundle.init();
   },

@@ -22,13 +22,7 @@ import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import { accountCache } from './account-cache';
 import { statusOutcome, type StatusButton } from './order-status';
-import {
-  getBalanceListItem,
-  getListItem,
-  getReloadAmountListItem,
-  getReloadMethodListItem,
-  getRetryListItem,
-} from './view';
+import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './view';
 
 const STATUS_PANEL_ADDRESS = 'purchase#panel-purchase-topup-status';
 const PAY_WINDOW_OPTIONS = 'location=no,fullscreen=yes';
@@ -106,7 +100,6 @@ function loadBalance(options: { callback?: () => void; quiet?: boolean } = {}): 
         options.callback?.();
       }
     },
-    dropped: showBalanceNotLoaded,
   });
 }
 
@@ -129,10 +122,7 @@ function showBalanceNotLoaded(): void {
   places.balanceItem?.replaceChildren(getListItem('BALANCE_LIST_ITEM_NOT_LOADED_RELOAD'));
 }
 
-/**
- * Fills the two lists from the cache, or fetches the choices first; a failed fetch leaves a row
- * under each heading that asks again. Also that row's tap action.
- */
+/** Fills the two lists from the cache, or fetches the choices first. */
 function loadOptions(): void {
   if (state.options && state.methods) {
     populateOptions();
@@ -142,28 +132,13 @@ function loadOptions(): void {
   getReloadOptions({
     callback: (reply: ReloadOptionsReply) => {
       // Whether the reply claims success does not matter: only the two lists do.
-      if (!Array.isArray(reply.options) || !Array.isArray(reply.methods)) {
-        showOptionsNotLoaded();
-        return;
-      }
+      if (!Array.isArray(reply.options) || !Array.isArray(reply.methods)) return;
       state.options = reply.options;
       state.methods = reply.methods;
       populateOptions();
       populateMethods();
     },
-    dropped: showOptionsNotLoaded,
   });
-}
-
-function showOptionsNotLoaded(): void {
-  for (const list of [places.optionList, places.methodList]) {
-    list?.replaceChildren(
-      getRetryListItem(
-        t('Het is niet gelukt de betaalmogelijkheden in te laden, klik hier om het opnieuw te proberen'),
-        'Reload.loadOptions',
-      ),
-    );
-  }
 }
 
 /** A choice's id and name as texts; null for a record the app cannot offer (reported, left out). */

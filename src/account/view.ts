@@ -8,7 +8,6 @@ import { getReadableDate, numberToMoney } from '../format';
 import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
 import { isSet } from '../format/set';
 import { translateWithin } from '../shell/translation';
-import type { OperationName } from '../shell/operations';
 import '../../styles/account.css';
 
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
@@ -162,15 +161,6 @@ export function getHistoryListItem(entry: HistoryEntry): HTMLElement {
 /** A row with one text; the caller attaches an action when the row is to be tapped. */
 export function getEmptyListItem(text: string): HTMLElement {
   return fill(getListItem('SIMPLE_ITEM_LINK'), { text });
-}
-
-/** A row in place of content that did not load: a tap, Enter or Space runs `operation` to ask again. */
-export function getRetryListItem(text: string, operation: OperationName): HTMLElement {
-  const row = getEmptyListItem(text);
-  row.setAttribute('role', 'button');
-  row.tabIndex = 0;
-  row.setAttribute('data-exec-onclick', operation);
-  return row;
 }
 
 /**

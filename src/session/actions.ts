@@ -25,22 +25,15 @@ import {
 
 /** The options every operation takes: its values and the callback for the reply. */
 export type ActionOptions<R extends Reply, Values = unknown> = Values &
-  Pick<CallbackRequestOptions<R>, 'callback' | 'dropped' | 'quiet'>;
+  Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>;
 
 function send<R extends Reply>(
   name: ActionName,
   type: 'GET' | 'POST',
   data: Fields,
-  { callback, dropped, quiet }: Pick<CallbackRequestOptions<R>, 'callback' | 'dropped' | 'quiet'>,
+  { callback, quiet }: Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>,
 ): void {
-  requestWithCallback<R>({
-    url: actionUrl(name),
-    type,
-    data,
-    callback,
-    ...(dropped ? { dropped } : {}),
-    ...(quiet ? { quiet } : {}),
-  });
+  requestWithCallback<R>({ url: actionUrl(name), type, data, callback, ...(quiet ? { quiet } : {}) });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */

@@ -34,11 +34,6 @@ export interface RequestOptions {
 export interface CallbackRequestOptions<R extends Reply = Reply> extends RequestOptions {
   /** Called once for every request that was sent: with the decoded reply, or the failure reply. */
   callback?: (reply: R | FailureReply) => void;
-  /**
-   * Called instead, once, for a request that will never be answered (offline with the retry
-   * declined, a refused login renewal, aborted), so that a screen waiting for it can offer to ask again.
-   */
-  dropped?: () => void;
 }
 
 /** Where one request's outcome goes: `deliver` with the reply, `drop` when none will come. */
@@ -101,13 +96,10 @@ export function request<R extends Reply>(options: RequestOptions): Promise<R | F
   });
 }
 
-/**
- * The callback form of `request`: the callback runs in the reply's own turn, and not at all for a
- * request never answered; `dropped` runs for that one instead.
- */
+/** The callback form of `request`: the callback runs in the reply's own turn, and not at all for a request never answered. */
 export function requestWithCallback<R extends Reply>(options: CallbackRequestOptions<R>): void {
-  const { callback, dropped } = options;
-  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => dropped?.() });
+  const { callback } = options;
+  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => undefined });
 }
 
 function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {

@@ -114,10 +114,6 @@ const english: TranslationTable = {
   'Activeer bundel': 'Activate bundle',
   'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen':
     'The bundles could not be loaded, tap here to try again',
-  'Het is niet gelukt de betaalmogelijkheden in te laden, klik hier om het opnieuw te proberen':
-    'The top-up choices could not be loaded, tap here to try again',
-  'Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen':
-    'The payment history could not be loaded, tap here to try again',
   'Er zijn geen bundels beschikbaar op het moment.': 'There are no bundles available at the moment.',
   'De bundel kon niet gevonden worden, probeer opnieuw.': 'The bundle could not be found, please try again.',
   'Het is niet gelukt om te verbinden met de server, opnieuw proberen?':

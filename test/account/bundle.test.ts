@@ -5,7 +5,6 @@ import { Bundle } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
 import { descriptionFragment } from '../../src/account/description-markup';
 import type { CatalogueBundle } from '../../src/session/records';
-import { setOnlineStatus } from '../../src/shell/connectivity';
 import { Overlay } from '../../src/shell/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
@@ -128,25 +127,9 @@ describe('the catalogue', () => {
     expect(lists()['all']).toHaveLength(CATALOGUE.length);
   });
 
-  it.each([
-    [
-      'a failure',
-      () => {
-        openBundles();
-        answer('bundles', { success: false });
-      },
-    ],
-    [
-      'no reply, offline with the retry declined',
-      () => {
-        setOnlineStatus(false);
-        openBundles();
-        Overlay.container?.querySelector<HTMLElement>('[data-overlay-button="1"]')?.click();
-        setOnlineStatus(true);
-      },
-    ],
-  ])('shows a row in every list after %s, whose tap fetches again', (_, fail) => {
-    fail();
+  it('shows a row in every list after a failure, whose tap fetches again', () => {
+    openBundles();
+    answer('bundles', { success: false });
     Overlay.hide();
     expect(rowTexts()).toEqual([TEXT.notLoaded, TEXT.notLoaded, TEXT.notLoaded, TEXT.notLoaded]);
     document.querySelector<HTMLElement>('[data-bundles="eu"] [data-exec-onclick]')!.click();

@@ -11,7 +11,6 @@ const ENTRIES: HistoryEntry[] = [
 ];
 
 let fetches: Callback[];
-let drops: (() => void)[];
 let fetch: MockInstance<typeof API.orderHistory>;
 
 function visit(): void {
@@ -32,10 +31,8 @@ const rows = () =>
 
 beforeEach(() => {
   fetches = [];
-  drops = [];
   fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
-    if (options?.dropped) drops.push(options.dropped);
   });
 });
 
@@ -66,35 +63,13 @@ describe('the payment history', () => {
     expect(fetches).toHaveLength(0);
   });
 
-  const NOT_LOADED =
-    'Het is niet gelukt de betaalgeschiedenis in te laden, klik hier om het opnieuw te proberen';
-
-  it.each([
-    [
-      'a failed fetch',
-      () => {
-        answer({ success: false });
-      },
-    ],
-    [
-      'a fetch never answered',
-      () => {
-        drops.shift()?.();
-      },
-    ],
-  ])('after %s shows a row that asks again, and caches nothing', (_, fail) => {
+  it('stays silent after a failed visit and caches nothing, so the next one fetches', () => {
     visit();
-    fail();
-    const row = document.querySelector<HTMLElement>('#list-history .list-item');
-    expect(row?.textContent.trim()).toBe(NOT_LOADED);
-    expect(row?.getAttribute('role')).toBe('button');
-    expect(row?.tabIndex).toBe(0);
-    expect(row?.getAttribute('data-exec-onclick')).toBe('History.orderHistory');
+    answer({ success: false });
+    expect(document.getElementById('list-history')?.textContent).toBe('');
 
-    History.orderHistory();
+    visit();
     answer({ success: true, recentReloads: { recentReloads: ENTRIES } });
     expect(rows()).toHaveLength(2);
-    visit();
-    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

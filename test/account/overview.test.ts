@@ -22,7 +22,6 @@ const BUNDLE: ActiveBundle = {
 };
 
 let fetches: Callback[];
-let drops: (() => void)[];
 let fetch: MockInstance<typeof Balance.userDetailsFiltered>;
 
 function reply(fields: Partial<UserDetailsReply> = {}): UserDetailsReply {
@@ -57,10 +56,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 1, 11, 0, 0));
   fetches = [];
-  drops = [];
   fetch = vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
-    if (options?.dropped) drops.push(options.dropped);
   });
   User.data.msisdn = '0612345678';
 });
@@ -88,7 +85,6 @@ describe('refreshing the overview', () => {
     visit();
     expect(fetch.mock.calls[0]?.[0]).toEqual({
       callback: expect.any(Function),
-      dropped: expect.any(Function),
     });
   });
 
@@ -153,23 +149,9 @@ describe('refreshing the overview', () => {
 });
 
 describe('a failed fetch', () => {
-  it.each([
-    [
-      'a failure reply',
-      () => {
-        answer({ success: false });
-      },
-    ],
-    // Offline with the retry declined: no reply at all.
-    [
-      'no reply',
-      () => {
-        drops.shift()?.();
-      },
-    ],
-  ])('shows after %s the not-loaded row, which fetches again when tapped', (_, fail) => {
+  it('shows the not-loaded row, which fetches again when tapped', () => {
     visit();
-    fail();
+    answer({ success: false });
     const row = document.querySelector<HTMLElement>('#balance-item [data-exec-onclick]');
     expect(row?.getAttribute('data-exec-onclick')).toBe('Overview.refreshOverviewPage');
     expect(balanceText()).toBe('Balans kon niet geladen worden, klik hier om het opnieuw te proberen');

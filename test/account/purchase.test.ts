@@ -5,7 +5,6 @@ import { Reload, purchaseOperations } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { Config } from '../../src/shell/config';
-import { setOnlineStatus } from '../../src/shell/connectivity';
 import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
@@ -160,55 +159,16 @@ describe('showing the top-up panel', () => {
     expect(text('balance-item')).toBe('Tegoed (0612345678) € 9,90');
   });
 
-  it('with a choices reply claiming failure but holding both lists shows the choices', () => {
+  it.each([
+    ['without methods', '', { success: true, options: OPTIONS_REPLY.options }],
+    ['of failure', '', { success: false }],
+    ['claiming failure but holding both lists', '€ 10 € 20', { ...OPTIONS_REPLY, success: false }],
+  ])('with a choices reply %s shows the amounts %j', (_, amounts, reply) => {
     accountCache.storeCredit(100);
     openTopUp();
-    answer('reloadOptions', { ...OPTIONS_REPLY, success: false });
+    answer('reloadOptions', reply);
     Overlay.hide();
-    expect(text('list-options')).toBe('€ 10 € 20');
-  });
-
-  const CHOICES_NOT_LOADED =
-    'Het is niet gelukt de betaalmogelijkheden in te laden, klik hier om het opnieuw te proberen';
-
-  it.each([
-    [
-      'a reply without methods',
-      () => {
-        openTopUp();
-        answer('reloadOptions', { success: true, options: OPTIONS_REPLY.options });
-      },
-    ],
-    [
-      'a failure reply',
-      () => {
-        openTopUp();
-        answer('reloadOptions', { success: false });
-      },
-    ],
-    [
-      'no reply, offline with the retry declined',
-      () => {
-        setOnlineStatus(false);
-        openTopUp();
-        Overlay.container?.querySelector<HTMLElement>('[data-overlay-button="1"]')?.click();
-        setOnlineStatus(true);
-      },
-    ],
-  ])('after %s puts a row under both headings that fetches the choices again', (_, fail) => {
-    accountCache.storeCredit(100);
-    fail();
-    Overlay.hide();
-    for (const list of ['list-options', 'list-methods']) {
-      expect(text(list)).toBe(CHOICES_NOT_LOADED);
-      expect(byId(list).querySelector('[role="button"][tabindex="0"]')).not.toBeNull();
-    }
-    const before = actions().length;
-    byId('list-methods').querySelector<HTMLElement>('[data-exec-onclick]')!.click();
-    expect(actions().slice(before)).toEqual(['reloadOptions']);
-    answer('reloadOptions', OPTIONS_REPLY);
-    expect(text('list-options')).toBe('€ 10 € 20');
-    expect(byId('list-methods').querySelectorAll('input')).toHaveLength(3);
+    expect(text('list-options')).toBe(amounts);
   });
 });
 

@@ -325,10 +325,9 @@ describe('offline', () => {
         document.getElementById('overlay')!.click();
       },
     ],
-  ])('drops the request on %s, telling only `dropped`', (_name, close) => {
+  ])('drops the request on %s', (_name, close) => {
     const callback = vi.fn();
-    const dropped = vi.fn();
-    request({ url: BUNDLES(), callback, dropped });
+    request({ url: BUNDLES(), callback });
     expect(dialogText()).toBe('Er is geen internetverbinding beschikbaar.');
     expect(preloaderShown()).toBe(false);
     close();
@@ -336,7 +335,6 @@ describe('offline', () => {
     expect(Overlay.isVisible()).toBe(false);
     expect(http.sent).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
-    expect(dropped).toHaveBeenCalledTimes(1);
   });
 
   it('retries 100 ms after "Probeer opnieuw", asking again while still offline', () => {
@@ -362,17 +360,21 @@ describe('offline', () => {
   });
 
   it.each([
-    ['Probeer opnieuw', 2, 0],
-    ['Annuleren', 0, 2],
-  ])('asks once for two requests, and "%s" holds for both', (button, sent, drops) => {
-    const dropped = vi.fn();
-    request({ url: BUNDLES(), dropped });
-    request({ url: BUNDLES(), dropped });
+    ['Probeer opnieuw', 2, { success: true }],
+    ['Annuleren', 0, { success: false }],
+  ])('asks once for two requests, and "%s" holds for both', async (button, sent, outcome) => {
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    const reply = requestReply({ url: BUNDLES() });
+    expect(document.querySelectorAll('[data-overlay-button]')).toHaveLength(2);
     setOnlineStatus(true);
     dialogButton(button).click();
     vi.advanceTimersByTime(100);
     expect(http.sent).toHaveLength(sent);
-    expect(dropped).toHaveBeenCalledTimes(drops);
+    for (const each of http.sent) each.respondJson({ success: true });
+    // The promise form ends a dropped request as a failure: neither request is left hanging.
+    await expect(reply).resolves.toEqual(outcome);
+    expect(callback).toHaveBeenCalledTimes(sent / 2);
   });
 });
 
@@ -543,10 +545,23 @@ describe('the promise form', () => {
     await expect(reply).resolves.toEqual(expected);
   });
 
-  it('resolves as a failure when the offline retry is declined', async () => {
+  it.each<[string, () => void]>([
+    [
+      '"Annuleren"',
+      () => {
+        dialogButton('Annuleren').click();
+      },
+    ],
+    [
+      'a tap beside the question',
+      () => {
+        document.getElementById('overlay')!.click();
+      },
+    ],
+  ])('resolves as a failure when the offline question is closed by %s', async (_name, close) => {
     setOnlineStatus(false);
     const reply = requestReply({ url: BUNDLES() });
-    dialogButton('Annuleren').click();
+    close();
     await expect(reply).resolves.toEqual({ success: false });
   });
 
