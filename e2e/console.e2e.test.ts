@@ -3,12 +3,10 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { OVERVIEW, activate, activatedOnce } from './support/activation';
+import { activate, activatedOnce } from './support/activation';
 import { startOrderFor } from './support/fault-matrix';
 import { useDeviceDouble } from './support/device-double';
-
-const DEMO = '0612345678';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
+import { DEMO, DIALOG, NOT_LOADED_ROW, OVERVIEW } from './support/screens';
 const DONE = 'p.done[role="status"]';
 
 let origin = '';
@@ -48,7 +46,7 @@ describeE2E('the sandbox console', () => {
 
       const phone = await openApp('', { storage: { [USER_KEY]: user }, waitFor: OVERVIEW });
       try {
-        await phone.page.waitForSelector('#balance-item [data-exec-onclick="Overview.refreshOverviewPage"]');
+        await phone.page.waitForSelector(NOT_LOADED_ROW);
       } finally {
         await phone.close();
       }

@@ -4,21 +4,28 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenedApp, type StoredUser } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
+import { activatedOnce } from './support/activation';
 import { addFault } from './support/sandbox-client';
-import { TEXT, answerDialog, dialogText, viaMenu } from './support/fault-matrix';
+import { TEXT, viaMenu } from './support/fault-matrix';
+import {
+  BALANCE_ROW,
+  BUNDLES,
+  BUNDLE_ROWS,
+  DEMO,
+  HISTORY,
+  NOT_LOADED,
+  OVERVIEW,
+  TOP_UP,
+  answerDialog,
+  dialogText,
+} from './support/screens';
 
-const DEMO = '0612345678';
-const BALANCE_ROW = '#balance-item .list-item:not([data-exec-onclick])';
 const RETRY_ROW = '.list-item[role="button"][tabindex="0"][data-exec-onclick]';
-const TOP_UP = ['purchase#panel-purchase-topup', '#content #panel-purchase-topup.active'] as const;
-const CATALOGUE = ['purchase#panel-purchase-bundle', '#content #panel-purchase-bundle.active'] as const;
+const TOP_UP_PANEL = ['purchase#panel-purchase-topup', TOP_UP] as const;
+const CATALOGUE = ['purchase#panel-purchase-bundle', BUNDLES] as const;
 const BUNDLE_LISTS = ['all', 'data', 'combi', 'eu'].map((list) => `[data-bundles="${list}"]`);
-
-const NOT_LOADED = {
-  credit: 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen',
-  catalogue: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
-};
+const CATALOGUE_NOT_LOADED =
+  'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen';
 
 let origin = '';
 let user: StoredUser;
@@ -79,7 +86,7 @@ const RETRY_ROWS: RetryRow[] = [
     action: 'userDetailsFiltered',
     reach: () => Promise.resolve(),
     lists: ['#balance-item'],
-    text: NOT_LOADED.credit,
+    text: NOT_LOADED,
     loaded: BALANCE_ROW,
   },
   {
@@ -87,8 +94,8 @@ const RETRY_ROWS: RetryRow[] = [
     action: 'bundles',
     reach: (page) => viaMenu(page, ...CATALOGUE),
     lists: BUNDLE_LISTS,
-    text: NOT_LOADED.catalogue,
-    loaded: '[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]',
+    text: CATALOGUE_NOT_LOADED,
+    loaded: BUNDLE_ROWS,
   },
 ];
 
@@ -113,14 +120,14 @@ const DECLINED: Declined[] = [
   },
   {
     name: 'the payment history',
-    reach: (page) => viaMenu(page, 'history', '#content #panel-history-main.active'),
+    reach: (page) => viaMenu(page, 'history', HISTORY),
     lists: [['#list-history', []]],
   },
   {
     // The credit and the choices are asked for together.
     name: 'the top-up panel',
     overviewFails: true,
-    reach: (page) => viaMenu(page, ...TOP_UP),
+    reach: (page) => viaMenu(page, ...TOP_UP_PANEL),
     lists: [
       ['#balance-item', []],
       ['#list-options', []],
@@ -181,7 +188,7 @@ describeE2E('content that did not load', () => {
   it('brings the bank list that iDEAL reveals into view on a 320-pixel screen', async () => {
     await withApp(async ({ page }) => {
       await page.setViewportSize({ width: 320, height: 568 });
-      await viaMenu(page, ...TOP_UP);
+      await viaMenu(page, ...TOP_UP_PANEL);
       await page.check('#list-methods input[value="IDEAL"]');
       await page.waitForSelector('#box-financial-institution:not([hidden])');
       const [top, bottom, height] = await page.$eval('#financial-institutions', (select) => {
