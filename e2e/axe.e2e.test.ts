@@ -296,6 +296,44 @@ async function ringOf(page: Page, selector: string): Promise<Ring> {
   }) as Promise<Ring>;
 }
 
+/** The colour of the pixel at (x, y) of a PNG, read in the page. */
+function pixelOf(page: Page, png: Buffer, x: number, y: number): Promise<Rgb> {
+  return page.evaluate(
+    async ({ data, at }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(image, 0, 0);
+      const [r = 0, g = 0, b = 0] = context.getImageData(at.x, at.y, 1, 1).data;
+      return [r, g, b] as Rgb;
+    },
+    { data: png.toString('base64'), at: { x, y } },
+  );
+}
+
+/** A radio button as drawn: its ring, its middle and the row it stands on. */
+async function radioLook(page: Page, selector: string): Promise<{ ring: Rgb; middle: Rgb; row: Rgb }> {
+  const radio = await page.waitForSelector(selector);
+  const png = await radio.screenshot({ animations: 'disabled' });
+  const { width, height } = (await radio.boundingBox()) ?? { width: 0, height: 0 };
+  const scale = 2;
+  const row = await radio.evaluate((element) => {
+    const colour = getComputedStyle(element.closest('.list-item') ?? element).backgroundColor;
+    return (/\d+, \d+, \d+/.exec(colour)?.[0] ?? '').split(', ').map(Number);
+  });
+  return {
+    // The ring is 2 of 22 units wide, 1.5 units in from the edge.
+    ring: await pixelOf(page, png, Math.round((width / 22) * 1.5 * scale), Math.round((height / 2) * scale)),
+    middle: await pixelOf(page, png, Math.round((width / 2) * scale), Math.round((height / 2) * scale)),
+    row: row as Rgb,
+  };
+}
+
 describeE2E('accessibility', () => {
   for (const scheme of SCHEMES) {
     it.each(SCREENS)(`passes axe and has large targets on $name, ${scheme}`, async (screen) => {
@@ -374,5 +412,55 @@ describeE2E('accessibility', () => {
         }
       },
     );
+  }
+
+  for (const scheme of SCHEMES) {
+    it(`draws the radio buttons in contrast with their row, none brighter than it, ${scheme}`, async () => {
+      const app = await openApp('', {
+        context: { colorScheme: scheme },
+        storage: { [USER_KEY]: await activatedOnce(DEMO) },
+        waitFor: OVERVIEW,
+      });
+      try {
+        await viaMenu(app.page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
+        await app.page.check('#list-options input >> nth=0');
+        const off = await radioLook(app.page, '#list-options input >> nth=1');
+        const on = await radioLook(app.page, '#list-options input >> nth=0');
+        // A ring that shows against the row, and a dot that shows against the disc.
+        expect(contrast(off.ring, off.row)).toBeGreaterThanOrEqual(3);
+        expect(contrast(on.ring, on.row)).toBeGreaterThanOrEqual(3);
+        expect(contrast(on.middle, on.row)).toBeGreaterThanOrEqual(3);
+        // The empty disc is the row's own colour: in the dark no white disc glares.
+        expect(contrast(off.middle, off.row)).toBeLessThan(1.2);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it(`shows no ring around the heading of a panel opened by a link, ${scheme}`, async () => {
+      const app = await openApp('index.html?purchase-status&orderId=1', {
+        context: { colorScheme: scheme },
+        storage: { [USER_KEY]: await activatedOnce(DEMO) },
+        waitFor: STATUS,
+      });
+      try {
+        await settled(app.page);
+        // The panel that the link opens takes the focus on its heading, as the app would put it there.
+        const heading = await app.page.evaluate(() => {
+          const title = document.querySelector<HTMLElement>('#content .panel.active .header-title');
+          if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+          title?.focus({ preventScroll: true });
+          const style = title ? getComputedStyle(title) : null;
+          return {
+            focused: document.activeElement === title,
+            outline: style?.outlineStyle,
+            shadow: style?.boxShadow,
+          };
+        });
+        expect(heading).toEqual({ focused: true, outline: 'none', shadow: 'none' });
+      } finally {
+        await app.close();
+      }
+    });
   }
 });

@@ -59,6 +59,17 @@ async function withLoggedIn(msisdn: string, use: (app: OpenedApp) => Promise<voi
   }
 }
 
+/** The payment window holds the focus: on "Sluiten" first, Tab never reaches the app behind it. */
+async function expectHeldByPayWindow(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.in-app-browser')?.matches(':modal'));
+  expect(await focused(page)).toBe('button "Sluiten"');
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await press(page, key);
+    expect(await focusInside(page, PAY_WINDOW)).toBe(true);
+  }
+  await page.locator(`${PAY_WINDOW} .in-app-browser-close`).focus();
+}
+
 /** From the overview's first Tab stop, through the menu to the entry `label`. */
 async function chooseInMenu(page: Page, label: string, panel: string): Promise<void> {
   await page.locator('#content .panel.active .header-menu').focus();
@@ -207,7 +218,7 @@ describeE2E('keyboard', () => {
       await press(page, 'Enter');
       await page.waitForSelector(STATUS);
       await page.waitForSelector(PAY_WINDOW);
-      expect(await focused(page)).toBe('h1 "Betaalstatus"');
+      await expectHeldByPayWindow(page);
 
       await page.frameLocator(`${PAY_WINDOW} iframe`).locator('button.pay').press('Enter');
       await page.waitForSelector(DIALOG);
@@ -218,6 +229,49 @@ describeE2E('keyboard', () => {
       await press(page, 'Enter');
       await page.waitForSelector(DIALOG, { state: 'detached' });
       await page.waitForSelector(TOP_UP);
+      expect(await focused(page)).toBe('h1 "Opwaarderen"');
+    });
+  });
+
+  it('sends the focus to the first radio group that needs a choice, marked as such', async () => {
+    await withLoggedIn(DEMO, async ({ page }) => {
+      await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
+      await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
+      const groupOfFocus = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="radiogroup"]')?.id ?? null);
+      const marked = () =>
+        page.$$eval('[role="radiogroup"][aria-invalid="true"]', (groups) => groups.map((group) => group.id));
+
+      await page.focus('#frm-purchase-topup button[type=submit]');
+      await press(page, 'Enter');
+      expect(await groupOfFocus()).toBe('list-options');
+      expect(await marked()).toEqual(['list-options']);
+      // A choice by arrow key clears the mark.
+      await press(page, 'ArrowDown');
+      expect(await marked()).toEqual([]);
+
+      await page.focus('#frm-purchase-topup button[type=submit]');
+      await press(page, 'Enter');
+      expect(await groupOfFocus()).toBe('list-methods');
+      expect(await marked()).toEqual(['list-methods']);
+      expect(await page.$(STATUS)).toBeNull();
+    });
+  });
+
+  it('closes the payment window by Escape as by "Sluiten", and the focus comes back to the form', async () => {
+    await withLoggedIn(DEMO, async ({ page }) => {
+      await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
+      await page.check('#list-options input >> nth=0');
+      await page.check('#list-methods input[value="OVERBOEKING"]');
+      await page.focus('#frm-purchase-topup button[type=submit]');
+      await press(page, 'Enter');
+      await page.waitForSelector(PAY_WINDOW);
+      await page.waitForSelector(STATUS);
+      await expectHeldByPayWindow(page);
+      await press(page, 'Escape');
+      await page.waitForSelector(PAY_WINDOW, { state: 'detached' });
+      await page.waitForSelector(TOP_UP);
+      await idle(page);
       expect(await focused(page)).toBe('h1 "Opwaarderen"');
     });
   });
@@ -245,20 +299,21 @@ describeE2E('keyboard', () => {
 
       await press(page, 'Enter');
       await page.waitForSelector(DIALOG);
-      expect(await focused(page)).toBe('button "Ja"');
+      // The question spends credit: a hasty Enter must not answer it with "Ja".
+      expect(await focused(page)).toBe('button "Nee"');
       await press(page, 'Tab', 2);
-      expect(await focused(page)).toBe('button "Ja"');
+      expect(await focused(page)).toBe('button "Nee"');
       // Only its buttons answer the question.
       await press(page, 'Escape');
       expect(await page.isVisible(DIALOG)).toBe(true);
-      await press(page, 'Tab');
-      expect(await focused(page)).toBe('button "Nee"');
       await press(page, 'Enter');
       await page.waitForSelector(DIALOG, { state: 'detached' });
       expect(await focused(page)).toBe('#button-start-bundle');
 
       await press(page, 'Enter');
       await page.waitForSelector(DIALOG);
+      await press(page, 'Shift+Tab');
+      expect(await focused(page)).toBe('button "Ja"');
       await press(page, 'Enter');
       await page.waitForSelector(
         `${DIALOG} .overlay-text:text-is("De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.")`,

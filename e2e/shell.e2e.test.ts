@@ -30,6 +30,31 @@ async function withApp(test: (app: OpenedApp) => Promise<void>): Promise<void> {
 }
 
 describeE2E('shell', () => {
+  it('serves the app icon where a browser looks for the tab icon first, and no file it asks for is missing', async () => {
+    const missing: string[] = [];
+    const app = await openApp('', {
+      prepare: (page) => {
+        page.on('response', (response) => {
+          if (response.status() === 404) missing.push(response.url());
+        });
+        return Promise.resolve();
+      },
+    });
+    try {
+      await app.page.waitForLoadState('networkidle');
+      const icon = await fetch(`${app.origin}/favicon.ico`);
+      expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
+      const bytes = Buffer.from(await icon.arrayBuffer());
+      // An icon file holding one PNG image.
+      expect([...bytes.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+      expect(bytes.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+      expect(missing).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('keeps an alert open when the back action comes, until its button is pressed', () =>
     withApp(async (app) => {
       await app.page.evaluate(() => {

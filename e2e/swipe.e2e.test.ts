@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { activate } from './support/activation';
+import { activate, activatedOnce } from './support/activation';
 import { drag, path, showSliderFixture, tap, touchEnd, touchMove, touchStart } from './support/touch-input';
-import { DEMO, nextFrames, settled } from './support/screens';
+import { DEMO, OVERVIEW, nextFrames, settled } from './support/screens';
 
 // The error page is a page with the menu in use that needs nothing from the backend.
 async function openOnMenuPage(): Promise<OpenedApp> {
@@ -174,6 +174,55 @@ describeE2E('swipe gestures', () => {
         await app.page.waitForSelector(`#content ${panel}.active`);
         expect(await menuOpen(app.page)).toBe(false);
       }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('moves the bundle lists from anywhere on a row and between rows, text or not', async () => {
+    const app = await openApp('', { storage: { [USER_KEY]: await activatedOnce(DEMO) }, waitFor: OVERVIEW });
+    try {
+      const { page } = app;
+      const cdp = await app.cdp();
+      await page.click('#content .panel.active .header-menu');
+      await page.click('#menu a[data-onclick-load="purchase#panel-purchase-bundle"]');
+      const rows = '[data-bundles="data"] [data-exec-onclick="Bundle.showBundle"]';
+      await page.waitForSelector(rows, { state: 'attached' });
+      await page.waitForSelector('#preloader-wrap', { state: 'detached' });
+      // The second list, so that a swipe either way has a list to go to.
+      const showData = async () => {
+        await page.evaluate(() => {
+          window.App?.Swipe?.setPosition(document.getElementById('purchase-bundle-slider'), 1);
+        });
+        await nextFrame(page);
+        return sliderShift(page, '#purchase-bundle-slider');
+      };
+      const boxes = await page.$$eval(rows, (found) =>
+        found.slice(0, 2).map((row) => {
+          const box = row.getBoundingClientRect();
+          return { top: box.top, bottom: box.bottom };
+        }),
+      );
+      const [first, second] = boxes as [{ top: number; bottom: number }, { top: number; bottom: number }];
+      // The rows' padding, the line between two rows, the gap between a name and its second line,
+      // and the price and chevron columns.
+      const ys = [first.top + 2, (first.top + first.bottom) / 2, first.bottom - 0.5, second.top + 4];
+      const xs = [6, 60, 180, 290, 330, 354];
+      const stuck: string[] = [];
+      for (const y of ys) {
+        for (const x of xs) {
+          const settled = await showData();
+          const to = { x: x < 180 ? x + 120 : x - 120, y };
+          await touchStart(cdp, { x, y });
+          for (const point of path({ x, y }, to, 6)) await touchMove(cdp, point);
+          await nextFrame(page);
+          if ((await sliderShift(page, '#purchase-bundle-slider')) === settled) stuck.push(`${x},${y}`);
+          await touchEnd(cdp);
+          await page.waitForTimeout(250);
+        }
+      }
+      expect(stuck).toEqual([]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -255,3 +255,8 @@ const ACTIONS: Record<string, Action> = {
 export function findAction(name: string | null): Action | undefined {
   return name !== null && Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
 }
+
+/** The names of the actions the sandbox answers, for the console's fault switch. */
+export function actionNames(): string[] {
+  return Object.keys(ACTIONS);
+}

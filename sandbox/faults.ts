@@ -2,7 +2,7 @@
 
 type FaultKind = 'http500' | 'notjson' | 'delay' | 'hang' | 'successfalse';
 
-const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notjson', 'delay', 'hang', 'successfalse'];
+export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notjson', 'delay', 'hang', 'successfalse'];
 
 export interface Fault {
   /** An action name, or "*" for any. */

@@ -27,17 +27,24 @@ const STYLE = `
   th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #eee; font-size: 0.9em; vertical-align: top; }
   code { font-size: 1.1em; font-weight: 700; }
   .muted { color: #777; }
+  .wide { overflow-x: auto; max-width: 100%; }
+  .wide th, .wide td { white-space: nowrap; }
+  .wide td.long { white-space: normal; min-width: 14em; }
+  .fields label { display: block; margin: 6px 0; }
+  .fields input, .fields select { box-sizing: border-box; width: 100%; padding: 8px; font-size: 1em; }
+  .fields button, .inline button { background: #2f6fbf; color: #fff; }
+  .inline { margin: 0; }
+  .inline button { display: inline-block; width: auto; min-height: 44px; padding: 8px 12px; margin: 4px 0; }
+  .done { background: #e6f4ea; border-radius: 6px; padding: 8px 12px; }
 `;
 
 /** A whole page; `body` must already be escaped markup. */
-export function page(title: string, body: string, { refreshS }: { refreshS?: number } = {}): string {
-  const refresh = refreshS === undefined ? '' : `<meta http-equiv="refresh" content="${refreshS}">`;
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="nl">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-${refresh}
 <title>${escapeHtml(title)}</title>
 <link rel="icon" href="/img/icon.svg" type="image/svg+xml">
 <style>${STYLE}</style>

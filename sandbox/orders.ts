@@ -123,6 +123,15 @@ export function settleOrder(
   })();
 }
 
+/** Delivers a paid order at once rather than at its delivery time; false when it waits for none. */
+export function deliverNow(db: Db, id: string, now: number): boolean {
+  return db.transaction(() => {
+    const waiting = findOrder(db, id)?.status === 'AUTHORISED';
+    if (waiting) deliver(db, id, now);
+    return waiting;
+  })();
+}
+
 /** Delivers the paid orders whose delivery time has come. */
 export function deliverDueOrders(db: Db, now: number): void {
   const due = sql(db, `SELECT id FROM orders WHERE status = 'AUTHORISED' AND deliver_at <= ?`).all(now) as {

@@ -2,7 +2,7 @@
 import { addActiveBundle, smsVolumeOnWire } from './bundles.js';
 import type { Db } from './db.js';
 
-const DEMO_MSISDN = '0612345678';
+export const DEMO_MSISDN = '0612345678';
 const DEMO_CREDIT_CENTS = 1234;
 
 const MINUTE = 60_000;
@@ -69,6 +69,20 @@ export function seedDemo(db: Db, now: number): void {
     for (const [id, product, cents, method, institution, at] of history) {
       topUp.run(id, DEMO_MSISDN, product, cents, method, institution, at, at, at);
     }
+  })();
+}
+
+/**
+ * The demo subscriber as on a fresh store: credit, bundles (valid from now on) and history. Its
+ * logins and push registrations stay, so an app that is logged in as the demo stays so.
+ */
+export function resetDemo(db: Db, now: number): void {
+  db.transaction(() => {
+    for (const table of ['active_bundles', 'orders', 'bundle_orders']) {
+      db.prepare(`DELETE FROM ${table} WHERE msisdn = ?`).run(DEMO_MSISDN);
+    }
+    db.prepare('DELETE FROM subscribers WHERE msisdn = ?').run(DEMO_MSISDN);
+    seedDemo(db, now);
   })();
 }
 

@@ -4,12 +4,13 @@ import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { API_PATH, handleApi } from './api.js';
-import { consolePage, operatorPage, outbox } from './console.js';
+import { CONSOLE_ACTIONS, CONSOLE_PATH, consolePage, operatorPage, outbox } from './console.js';
+import { consoleActions } from './console-actions.js';
+import { createNotices, type Notices } from './notices.js';
 import { MSISDN, type Sandbox } from './context.js';
 import { DEFAULT_DB_PATH, isBusy, openDatabase } from './db.js';
 import { logLine } from './log-line.js';
 import { isLocalClient } from './local-client.js';
-import { page } from './html.js';
 import { clientLimit } from './client-limit.js';
 import { purger } from './purge.js';
 import { MINUTE_MS } from './context.js';
@@ -17,6 +18,7 @@ import { MINUTE_MS } from './context.js';
 const CLIENT_WINDOW_MS = 10 * MINUTE_MS;
 import { MAX_FAULTS, createFaults, parseFault, type Faults } from './faults.js';
 import { BodyTooLarge, readBody, redirect, RequestAborted, sendHtml, sendJson, sendText } from './http.js';
+import { escapeHtml, page } from './html.js';
 import { deliverDueOrders } from './orders.js';
 import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
 import {
@@ -56,7 +58,7 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-export const CONSOLE_PATH = '/sandbox/';
+export { CONSOLE_PATH } from './console.js';
 
 // Where the app's pages post from another origin in the split deployment.
 const APP_WRITES: ReadonlySet<string> = new Set([API_PATH, DEVICE_PATH, PHONE_PATH]);
@@ -114,7 +116,12 @@ async function readJson(request: IncomingMessage): Promise<unknown> {
 type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
 type Route = Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 
-function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Route | undefined {
+function sandboxRoutes(
+  sandbox: Sandbox,
+  faults: Faults,
+  notices: Notices,
+): (path: string) => Route | undefined {
+  const actions = consoleActions(sandbox, faults, notices);
   const { split } = sandbox.settings;
   const landing = split === null ? null : appLanding(split);
   const fixed: Record<string, Route> = {
@@ -128,8 +135,19 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
         sendHtml(
           response,
           200,
-          consolePage(sandbox, Number.isSafeInteger(before) && before > 0 ? before : null),
+          consolePage(sandbox, {
+            faults: faults.list(),
+            notices: notices.list(),
+            before: Number.isSafeInteger(before) && before > 0 ? before : null,
+            done: url.searchParams.get('klaar'),
+          }),
         );
+      },
+    },
+    // The device double asks for the notices of its device, as a push service would bring them.
+    '/sandbox/push/notices.json': {
+      GET: (_, response, url) => {
+        sendJson(response, 200, notices.fetch(url.searchParams.get('device') ?? '', sandbox.settings.now()));
       },
     },
     '/sandbox/outbox.json': {
@@ -210,8 +228,37 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
       submitPayment(sandbox, url.pathname.slice(PAY_PREFIX.length), form, response);
     },
   };
+  const consoleAction = (name: string): Route | undefined => {
+    if (!Object.hasOwn(actions, name)) return undefined;
+    const run = actions[name];
+    return {
+      POST: async (request, response) => {
+        const outcome = run?.(new URLSearchParams(await readBody(request)));
+        if (outcome === undefined) return;
+        if ('done' in outcome) redirect(response, `${CONSOLE_PATH}?klaar=${outcome.done}`);
+        else refusedPage(response, outcome.refused);
+      },
+    };
+  };
   return (path) =>
-    Object.hasOwn(fixed, path) ? fixed[path] : path.startsWith(PAY_PREFIX) ? payment : undefined;
+    Object.hasOwn(fixed, path)
+      ? fixed[path]
+      : path.startsWith(PAY_PREFIX)
+        ? payment
+        : path.startsWith(CONSOLE_ACTIONS)
+          ? consoleAction(path.slice(CONSOLE_ACTIONS.length))
+          : undefined;
+}
+
+function refusedPage(response: ServerResponse, reason: string): void {
+  sendHtml(
+    response,
+    400,
+    page(
+      'Tarvotel sandbox',
+      `<h1>Niet gedaan</h1><p class="box" role="alert">${escapeHtml(reason)}</p><p><a href="${CONSOLE_PATH}">Terug naar de console</a></p>`,
+    ),
+  );
 }
 
 function registrationReply(response: ServerResponse, result: Registration): void {
@@ -234,7 +281,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
   };
   const faults = createFaults();
-  const sandboxRoute = sandboxRoutes(sandbox, faults);
+  const notices = createNotices();
+  const sandboxRoute = sandboxRoutes(sandbox, faults, notices);
   const distDir = resolve(options.distDir ?? 'dist');
   let origin = '';
 

@@ -22,10 +22,17 @@ export interface DoubleRecord {
 
 export const PUSH_TOKEN = 'double-push-token';
 
-/** Installs the double on `page`; the app then starts on the "deviceready" it fires. */
-export async function useDeviceDouble(page: Page, device: DoubleDevice): Promise<void> {
+/**
+ * Installs the double on `page`; the app then starts on the "deviceready" it fires. With
+ * `notices`, its push client brings the notices that the sandbox console sent to its device.
+ */
+export async function useDeviceDouble(
+  page: Page,
+  device: DoubleDevice,
+  { notices = false }: { notices?: boolean } = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ device: facts, token }) => {
+    ({ device: facts, token, bringNotices }) => {
       const record = { statusBar: [], alerts: [], opened: [], shares: [], push: [] } as {
         statusBar: string[];
         alerts: string[];
@@ -101,6 +108,29 @@ export async function useDeviceDouble(page: Page, device: DoubleDevice): Promise
           share: share('sheet'),
         },
       };
+      if (bringNotices) {
+        // As the push service would: each notice in the field this platform carries its text in.
+        const uid = (global['device'] as { uuid: string }).uuid;
+        const platform = facts.platform.toLowerCase();
+        const notification = (message: string) =>
+          platform.includes('win')
+            ? { content: encodeURIComponent(message) }
+            : platform.includes('android')
+              ? { title: message }
+              : { aps: { alert: message } };
+        const bring = async () => {
+          if (!record.push.some((call) => call.startsWith('start '))) return;
+          const response = await fetch(`/sandbox/push/notices.json?device=${encodeURIComponent(uid)}`);
+          for (const { message } of (await response.json()) as { message: string }[]) {
+            const event = new Event('push-notification');
+            Object.assign(event, { notification: notification(message) });
+            document.dispatchEvent(event);
+          }
+        };
+        setInterval(() => {
+          bring().catch(() => undefined);
+        }, 300);
+      }
       // Like Cordova's, "deviceready" reaches a listener added after it happened, too.
       let ready = false;
       const listen = document.addEventListener.bind(document);
@@ -120,7 +150,7 @@ export async function useDeviceDouble(page: Page, device: DoubleDevice): Promise
         }, 0);
       });
     },
-    { device, token: PUSH_TOKEN },
+    { device, token: PUSH_TOKEN, bringNotices: notices },
   );
 }
 

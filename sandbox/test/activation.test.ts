@@ -18,14 +18,14 @@ describe('requestActivationCode', () => {
     expect(new Date(sms!.sentAt).getTime()).toBe(sandbox.clock.now);
   });
 
-  it('shows the code and the new subscriber on the console, which refreshes itself', async () => {
+  it('shows the code and the new subscriber on the console, which waits to be refreshed', async () => {
     const sandbox = await openSandbox();
     await sandbox.post('requestActivationCode', { msisdn: NEW });
     const [sms] = await sandbox.outbox(NEW);
     const console = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
     expect(console).toMatch(new RegExp(`<td>${NEW}</td><td>${sms!.code}</td>`));
     expect(console).toMatch(new RegExp(`<td>${NEW}</td><td>€\u00a05,00</td>`));
-    expect(console).toMatch(/<meta http-equiv="refresh" content="\d+">/);
+    expect(console).not.toMatch(/http-equiv="refresh"/);
   });
 
   it('lists the outbox newest first', async () => {

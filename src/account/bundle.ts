@@ -222,7 +222,9 @@ function startPurchaseBundle(isRetry: boolean): void {
     askTopUp();
     return;
   }
+  // Enter on the first focus must not spend the credit.
   confirm(TEXT.activate(), {
+    focusButton: 2,
     onConfirm: (button) => {
       if (button !== ANSWER_YES) return;
       accountCache.clearCredit();

@@ -18,6 +18,7 @@ import {
 } from '../session/records';
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
+import { focusedElement, focusPanelHeading } from '../shell/focus';
 import { alert } from '../shell/overlay';
 import { load } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
@@ -66,7 +67,21 @@ function init(): void {
   });
   reactOnce(form, 'submit', () => {
     if (FormValidator.validate(form as HTMLFormElement)) startReload();
+    else pointAtMissingChoice(form);
   });
+}
+
+/**
+ * The radio groups show no error text, so a failed check takes the focus to the first group that
+ * needs a choice and marks the group; choosing there clears the mark with the other errors.
+ */
+function pointAtMissingChoice(form: HTMLElement): void {
+  const failed = form.querySelector<HTMLInputElement>('input[type="radio"][aria-invalid="true"]');
+  const group = failed?.closest('[role="radiogroup"]');
+  if (!failed || !group) return;
+  // Focusing a field hides every error mark, so the group is marked once the focus is there.
+  failed.focus();
+  group.setAttribute('aria-invalid', 'true');
 }
 
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
@@ -185,7 +200,11 @@ function setFinancialInstitution(method: PaymentMethod): void {
   choice.selectedIndex = 0;
   const error = document.getElementById('error');
   if (error) error.textContent = bank ? t('Selecteer een Bank') : t('Selecteer een Type');
-  if (box) box.hidden = false;
+  if (box) {
+    box.hidden = false;
+    // On a small screen the choice opens below the fold, out of the subscriber's sight.
+    box.scrollIntoView({ block: 'nearest' });
+  }
 }
 
 function checkedValue(list: HTMLElement | null): string {
@@ -270,6 +289,8 @@ function openPayment(reply: StartOrderReply): void {
     if (returned || !isPaymentReturn(url)) return;
     returned = true;
     payWindow.close();
+    // The control focused before the window opened went with the page it opened from.
+    if (focusedElement() === null) focusPanelHeading();
     if (state.payWindow === payWindow) state.payWindow = null;
     accountCache.clearCredit();
     updateStatus();

@@ -8,7 +8,7 @@ import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import { load } from '../shell/pages';
-import { alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
+import { Overlay, alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
 import { t } from '../shell/translation';
 import { User } from './user';
 import { action, actionUrl } from './action-names';
@@ -56,6 +56,8 @@ const envelope = {
   timer: null as ReturnType<typeof setTimeout> | null,
   /** Requests with the preloader shown and not yet answered. */
   running: 0,
+  /** The requests that wait for the answer to the offline question now shown; it holds for all. */
+  heldOffline: null as HeldOffline[] | null,
 };
 
 export function sessionId(): string | null {
@@ -74,7 +76,7 @@ export function runningRequests(): number {
 /** Forgets the backend session and any pending preloader removal, as at a fresh start. */
 export function resetEnvelope(): void {
   if (envelope.timer !== null) clearTimeout(envelope.timer);
-  Object.assign(envelope, { sessionId: null, timer: null, running: 0 });
+  Object.assign(envelope, { sessionId: null, timer: null, running: 0, heldOffline: null });
 }
 
 // The failure replies the envelope made up, for requests that got no readable answer.
@@ -158,18 +160,47 @@ function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, ou
   send(prepared, options.quiet === true, outcome);
 }
 
+interface HeldOffline {
+  retry(): void;
+  drop(): void;
+}
+
 function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
-  confirm(t('Er is geen internetverbinding beschikbaar.'), {
-    buttonNames: t('Probeer opnieuw,Annuleren'),
-    preventClose: false,
-    onConfirm: (button) => {
-      if (button !== 1) {
-        outcome.drop();
-        return;
-      }
+  const question = t('Er is geen internetverbinding beschikbaar.');
+  const held: HeldOffline = {
+    retry: () => {
       setTimeout(() => {
         attempt(options, mayRenew, outcome);
       }, OFFLINE_RETRY_MS);
+    },
+    drop: () => {
+      outcome.drop();
+    },
+  };
+  // A second question would replace the first, and the request behind that one would never end.
+  const asking = envelope.heldOffline;
+  if (asking && Overlay.isVisible() && Overlay.options?.text === question) {
+    asking.push(held);
+    return;
+  }
+  const group = [held];
+  envelope.heldOffline = group;
+  const settle = (retry: boolean) => {
+    if (envelope.heldOffline === group) envelope.heldOffline = null;
+    for (const each of group) {
+      if (retry) each.retry();
+      else each.drop();
+    }
+  };
+  confirm(question, {
+    buttonNames: t('Probeer opnieuw,Annuleren'),
+    preventClose: false,
+    // Closed beside it or by the back key: as good as "Annuleren".
+    onDismiss: () => {
+      settle(false);
+    },
+    onConfirm: (button) => {
+      settle(button === 1);
     },
   });
 }

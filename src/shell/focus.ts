@@ -45,6 +45,12 @@ export function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/** Puts the focus on the heading of the panel in view, where the subscriber reads on. */
+export function focusPanelHeading(): void {
+  const heading = document.querySelector<HTMLElement>('#content .panel:not([inert]) .header-title');
+  if (heading) focusQuietly(heading);
+}
+
 /** The focused element, or null when the focus rests on the document itself. */
 export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;

@@ -4,7 +4,7 @@ import { replaceContent } from '../format/nodes';
 import { platform } from '../platform';
 import { Config } from './config';
 import { Scroll } from './scroll';
-import { canTakeFocus, focusedElement, focusQuietly, setOutOfView } from './focus';
+import { canTakeFocus, focusedElement, focusPanelHeading, setOutOfView } from './focus';
 import { t } from './translation';
 
 export { showPreloader, removePreloader } from './preloader';
@@ -29,6 +29,10 @@ export interface OverlayOptions {
   fill?: boolean;
   autoHide?: boolean;
   preventClose?: boolean;
+  /** The position of the button that takes the focus; the first when not given. */
+  focusButton?: number;
+  /** Runs once when this message is hidden, however that happens; not when another one replaces it. */
+  onHide?: () => void;
 }
 export interface AlertOptions {
   title?: string;
@@ -40,9 +44,13 @@ export interface ConfirmOptions {
   title?: string;
   buttonNames?: string;
   onConfirm?: (button: number) => void;
+  /** Closed without a choice (beside it, Escape, the back key), which only `preventClose` false allows. */
+  onDismiss?: () => void;
   preventClose?: boolean;
   nativeLook?: boolean;
   markup?: boolean;
+  /** The button that takes the focus first, 1 or 2; 2 where the first one spends money. */
+  focusButton?: 1 | 2;
 }
 
 const AUTO_HIDE_MS = 2000;
@@ -128,6 +136,7 @@ export const Overlay = {
 
   hide(): void {
     const { container, inner } = elements();
+    const hidden = container.classList.contains('overlay-visible') ? Overlay.options : null;
     if (Overlay.timer !== null) clearTimeout(Overlay.timer);
     Overlay.timer = null;
     container.classList.remove('overlay-visible');
@@ -135,6 +144,7 @@ export const Overlay = {
     describeFrame(inner, null);
     window.removeEventListener('resize', onViewResize);
     giveFocusBack();
+    hidden?.onHide?.();
   },
 
   /** Fits the frame to the layer: between 260 and 500 pixels wide and centred. */
@@ -217,7 +227,7 @@ function describeFrame(inner: HTMLElement, options: OverlayOptions | null): void
   if (title && text) inner.setAttribute('aria-describedby', text.id);
 }
 
-/** A dialog holds the focus on its default (first) button; what lies behind it is out of reach. */
+/** A dialog holds the focus on its default button (the first unless told); what lies behind it is out of reach. */
 function takeFocus(inner: HTMLElement): void {
   if (!modal) {
     const active = focusedElement();
@@ -226,7 +236,11 @@ function takeFocus(inner: HTMLElement): void {
   modal = true;
   const wrapper = document.getElementById('wrapper');
   if (wrapper) setOutOfView(wrapper, true);
-  inner.querySelector<HTMLElement>('[data-overlay-button]')?.focus();
+  const position = Overlay.options?.focusButton ?? 0;
+  (
+    inner.querySelector<HTMLElement>(`[data-overlay-button="${position}"]`) ??
+    inner.querySelector<HTMLElement>('[data-overlay-button]')
+  )?.focus();
 }
 
 /** Back to where the focus was, or, when that is gone, to the heading of the panel in view. */
@@ -241,8 +255,7 @@ function giveFocusBack(): void {
     target.focus();
     return;
   }
-  const heading = document.querySelector<HTMLElement>('#content .panel:not([inert]) .header-title');
-  if (heading) focusQuietly(heading);
+  focusPanelHeading();
 }
 
 function onViewResize(): void {
@@ -357,6 +370,7 @@ export function confirm(message: string, options: ConfirmOptions = {}): void {
       native.confirm(message, options.title || Config.APP_NAME, labels, (button) => {
         // 0: dismissed without a choice, like a close beside the custom dialog.
         if (button > 0) onConfirm?.(button);
+        else options.onDismiss?.();
       });
     } else {
       const accepted = platform().simpleDialogs.confirm(message);
@@ -366,8 +380,10 @@ export function confirm(message: string, options: ConfirmOptions = {}): void {
   }
 
   const [first = '', second = ''] = labels.split(',');
+  let answered = false;
   const answer = (button: number) => () => {
     const own = shown;
+    answered = true;
     onConfirm?.(button);
     // The answer may have opened the next dialog already; that one must stay.
     if (shown === own) Overlay.hide();
@@ -381,5 +397,9 @@ export function confirm(message: string, options: ConfirmOptions = {}): void {
       { title: first, onclick: answer(1) },
       { title: second, className: 'button-secondary', onclick: answer(2) },
     ],
+    ...(options.focusButton ? { focusButton: options.focusButton - 1 } : {}),
+    onHide: () => {
+      if (!answered) options.onDismiss?.();
+    },
   });
 }

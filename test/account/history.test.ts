@@ -80,10 +80,10 @@ describe('the payment history', () => {
     expect(rows()).toEqual(shown);
   });
 
-  it('caches nothing after a failed visit, so the next one fetches', () => {
+  it('stays silent after a failed visit and caches nothing, so the next one fetches', () => {
     visit();
     answer({ success: false });
-    expect(rows()).toEqual([]);
+    expect(document.getElementById('list-history')?.textContent).toBe('');
 
     visit();
     answer({ success: true, recentReloads: { recentReloads: ENTRIES } });

@@ -162,6 +162,7 @@ describe('showing the top-up panel', () => {
 
   it.each([
     ['without methods', '', { success: true, options: OPTIONS_REPLY.options }],
+    ['of failure', '', { success: false }],
     ['claiming failure but holding both lists', '€ 10 € 20', { ...OPTIONS_REPLY, success: false }],
   ])('with a choices reply %s shows the amounts %j', (_, amounts, reply) => {
     accountCache.storeCredit(100);
@@ -204,6 +205,8 @@ describe('the bank or card type choice', () => {
     choose('purchase-topup-paymentmethod', id);
     expect(institutionChoice()).toEqual({ hidden: false, entries: [`:${first}`, ...rest], error });
     expect(institutions().value).toBe('');
+    // Revealed below the fold on a small screen, so it is brought into view.
+    expect(fakes.scrolledIntoView).toEqual([byId('box-financial-institution')]);
   });
 
   it.each([
@@ -251,17 +254,31 @@ describe('starting an order', () => {
   });
 
   it.each([
-    ['a bank left unchosen', ['R10', 'IDEAL'], 'Selecteer een Bank'],
-    ['no amount', [null, 'PAYPAL'], ''],
-    ['no way to pay', ['R10', null], ''],
-  ])('starts nothing with %s and shows %j', (_, [amount, method], shown) => {
+    ['a bank left unchosen', ['R10', 'IDEAL'], 'Selecteer een Bank', null],
+    ['no amount', [null, 'PAYPAL'], '', 'list-options'],
+    ['no way to pay', ['R10', null], '', 'list-methods'],
+    ['nothing chosen', [null, null], '', 'list-options'],
+  ])('starts nothing with %s, shows %j and points at the group %s', (_, [amount, method], shown, group) => {
     if (amount) choose('purchase-topup-amount', amount);
     if (method) choose('purchase-topup-paymentmethod', method);
+    byId('frm-purchase-topup').querySelector('button')!.focus();
     submit();
     expect(actions()).not.toContain('startOrder');
     expect([...document.querySelectorAll('.error.shown')].map((e) => e.textContent.trim())).toEqual(
       shown ? [shown] : [],
     );
+    const marked = [...document.querySelectorAll('[role="radiogroup"][aria-invalid="true"]')];
+    expect(marked.map((list) => list.id)).toEqual(group ? [group] : []);
+    if (group) expect(document.activeElement).toBe(byId(group).querySelector('input'));
+  });
+
+  it('clears the mark on a group once the subscriber chooses there', () => {
+    submit();
+    choose('purchase-topup-amount', 'R10');
+    byId('list-options')
+      .querySelector('input')!
+      .dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(document.querySelector('[aria-invalid]')).toBeNull();
   });
 
   it('opens the payment window over the status panel', () => {

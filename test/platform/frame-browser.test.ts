@@ -19,8 +19,8 @@ function opened() {
   window.on('loadstart', (url) => loads.push(url));
   window.on('exit', exit);
   const layer = () => document.querySelector<HTMLElement>('.in-app-browser');
-  const view = document.querySelector('iframe')!;
-  const closeButton = document.querySelector('button')!;
+  const view = document.querySelector<HTMLIFrameElement>('.in-app-browser iframe')!;
+  const closeButton = document.querySelector<HTMLButtonElement>('.in-app-browser-close')!;
   return { fallback, window, loads, exit, layer, view, closeButton };
 }
 
@@ -66,6 +66,28 @@ describe('frameBrowser', () => {
     closeButton.click();
     expect(layer()).toBeNull();
     expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the focus on its close control, and Escape closes it as that control does', () => {
+    document.body.innerHTML = '<button id="pay">Verder naar betalen</button>';
+    document.getElementById('pay')!.focus();
+    const { exit, layer, closeButton } = opened();
+    expect(document.activeElement).toBe(closeButton);
+    layer()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(layer()).toBeNull();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(document.activeElement?.id).toBe('pay');
+  });
+
+  it.each([
+    ['Tab at its end', { key: 'Tab' }, 'wrap'],
+    ['Shift+Tab on the close control', { key: 'Tab', shiftKey: true }, 'close'],
+  ])('keeps the focus inside on %s', (_, key, from) => {
+    const { layer, closeButton, view } = opened();
+    const focus = vi.spyOn(from === 'wrap' ? closeButton : view, 'focus');
+    if (from === 'wrap') layer()!.querySelector<HTMLElement>('[tabindex="0"]')!.focus();
+    else closeButton.dispatchEvent(new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true }));
+    expect(focus).toHaveBeenCalled();
   });
 
   it('closes without an exit when the app closes it, and ignores the control after', () => {

@@ -359,6 +359,24 @@ describe('offline', () => {
     http.last().respondJson({ success: true });
     expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
   });
+
+  it.each([
+    ['Probeer opnieuw', 2, { success: true }],
+    ['Annuleren', 0, { success: false }],
+  ])('asks once for two requests, and "%s" holds for both', async (button, sent, outcome) => {
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    const reply = requestReply({ url: BUNDLES() });
+    expect(document.querySelectorAll('[data-overlay-button]')).toHaveLength(2);
+    setOnlineStatus(true);
+    dialogButton(button).click();
+    vi.advanceTimersByTime(100);
+    expect(http.sent).toHaveLength(sent);
+    for (const each of http.sent) each.respondJson({ success: true });
+    // The promise form ends a dropped request as a failure: neither request is left hanging.
+    await expect(reply).resolves.toEqual(outcome);
+    expect(callback).toHaveBeenCalledTimes(sent / 2);
+  });
 });
 
 describe('token renewal', () => {
@@ -528,10 +546,23 @@ describe('the promise form', () => {
     await expect(reply).resolves.toEqual(expected);
   });
 
-  it('resolves as a failure when the offline retry is declined', async () => {
+  it.each<[string, () => void]>([
+    [
+      '"Annuleren"',
+      () => {
+        dialogButton('Annuleren').click();
+      },
+    ],
+    [
+      'a tap beside the question',
+      () => {
+        document.getElementById('overlay')!.click();
+      },
+    ],
+  ])('resolves as a failure when the offline question is closed by %s', async (_name, close) => {
     setOnlineStatus(false);
     const reply = requestReply({ url: BUNDLES() });
-    dialogButton('Annuleren').click();
+    close();
     await expect(reply).resolves.toEqual({ success: false });
   });
 

@@ -121,6 +121,31 @@ describe('confirm', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
+  it('tells onDismiss of a close without a choice, and only of that', () => {
+    const onDismiss = vi.fn();
+    const ask = () => {
+      confirm('Vraag', { preventClose: false, onDismiss });
+    };
+    ask();
+    tapBeside();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    ask();
+    buttons()[1]!.click();
+    ask();
+    confirm('Tweede');
+    Overlay.hide();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, 'Ja'],
+    [1, 'Ja'],
+    [2, 'Nee'],
+  ] as const)('with focusButton %s focuses "%s" first', (focusButton, label) => {
+    confirm('Deze bundel activeren?', focusButton ? { focusButton } : {});
+    expect(document.activeElement?.textContent).toBe(label);
+  });
+
   it('labels a missing second button "Ok" and uses only two labels', () => {
     confirm('Vraag', { buttonNames: 'Doorgaan' });
     expect(buttons().map((b) => b.textContent)).toEqual(['Doorgaan', 'Ok']);

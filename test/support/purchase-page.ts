@@ -30,6 +30,8 @@ export const fakes = {
   http: fakeHttp(),
   store: memoryStore(),
   windows: [] as FakeWindow[],
+  /** The elements scrolled into view, in order. */
+  scrolledIntoView: [] as Element[],
   /** The in-app browser's window held ready for a tap ("prepare") and let go ("release"), in order. */
   held: [] as string[],
   /** The browser opens no window, as one that blocks it does. */
@@ -78,6 +80,11 @@ export function usePurchasePage(): void {
 }
 
 function setUp(): void {
+  // jsdom lays nothing out and has no scrolling of its own.
+  fakes.scrolledIntoView = [];
+  Element.prototype.scrollIntoView = function (this: Element) {
+    fakes.scrolledIntoView.push(this);
+  };
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   document.body.innerHTML =

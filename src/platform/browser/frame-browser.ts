@@ -21,8 +21,10 @@ export function frameBrowser(fallback: InAppBrowser, t: (text: string) => string
 }
 
 function openFrame(url: string, t: (text: string) => string): BrowserWindow {
-  const layer = document.createElement('div');
+  // A modal dialog: the focus moves in, and the app behind it is out of reach until it closes.
+  const layer = document.createElement('dialog');
   layer.className = 'in-app-browser';
+  layer.setAttribute('aria-label', t('Betaalvenster'));
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'in-app-browser-close';
@@ -31,8 +33,21 @@ function openFrame(url: string, t: (text: string) => string): BrowserWindow {
   view.className = 'in-app-browser-view';
   view.title = t('Betaalvenster');
   view.src = url;
-  layer.append(close, view);
+  // Tab out of the payment page comes here and goes round to the close control: the browser would
+  // otherwise take the focus out of the document, since all else is out of reach.
+  const wrap = document.createElement('span');
+  wrap.tabIndex = 0;
+  wrap.setAttribute('aria-hidden', 'true');
+  wrap.addEventListener('focus', () => {
+    close.focus();
+  });
+  layer.append(close, view, wrap);
+  const before = document.activeElement;
   document.body.append(layer);
+  // Engines without modal dialogs still get the focus on the close control.
+  if (typeof layer.showModal === 'function') layer.showModal();
+  else layer.setAttribute('open', '');
+  close.focus();
 
   const loadstart: ((url: string) => void)[] = [];
   const exit: (() => void)[] = [];
@@ -40,18 +55,41 @@ function openFrame(url: string, t: (text: string) => string): BrowserWindow {
 
   const shut = () => {
     open = false;
+    if (typeof layer.close === 'function') layer.close();
     layer.remove();
+    // Back to where the focus was; when that is gone, the app places it.
+    if (before instanceof HTMLElement && before !== document.body && before.isConnected) {
+      before.focus({ preventScroll: true });
+    }
+  };
+  const closedBySubscriber = () => {
+    if (!open) return;
+    shut();
+    for (const fn of [...exit]) fn();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      closedBySubscriber();
+    } else if (event.key === 'Tab' && event.shiftKey && event.target === close) {
+      event.preventDefault();
+      view.focus();
+    }
   };
   view.addEventListener('load', () => {
     const address = readableAddress(view);
     if (!open || address === null || address === 'about:blank') return;
+    // Escape on the payment page itself, too: its keys do not reach the app's document.
+    view.contentDocument?.addEventListener('keydown', onKey);
     for (const fn of [...loadstart]) fn(address);
   });
-  close.addEventListener('click', () => {
-    if (!open) return;
-    shut();
-    for (const fn of [...exit]) fn();
+  close.addEventListener('click', closedBySubscriber);
+  // Escape is the close control's; the dialog must not close itself without telling the app.
+  layer.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    closedBySubscriber();
   });
+  layer.addEventListener('keydown', onKey);
 
   return {
     on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
