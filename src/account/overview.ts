@@ -3,11 +3,15 @@
 import { Balance } from '../session/actions';
 import { asList, type UserDetailsReply } from '../session/records';
 import { guarded } from '../shell/guarded';
+import { isPreloaderShown } from '../shell/preloader';
+import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
 import { isSet } from '../format/set';
+import { getFullTime } from '../format';
 import { accountCache } from './account-cache';
+import { attachPullToRefresh } from './pull-to-refresh';
 import {
   getBalanceListItem,
   getEmptyListItem,
@@ -20,13 +24,31 @@ import {
 const places = {
   balanceItem: null as HTMLElement | null,
   bundleList: null as HTMLElement | null,
+  fetchedAt: null as HTMLElement | null,
 };
 
 /** The overview page's init hook. */
 function init(): void {
   places.balanceItem = document.getElementById('balance-item');
   places.bundleList = document.getElementById('bundle-list');
+  places.fetchedAt = document.getElementById('overview-fetched');
+  attachRefreshControls();
   refreshOverviewPage();
+}
+
+/** Pulling the list down and the "Vernieuwen" control both fetch afresh, cache or not. */
+function attachRefreshControls(): void {
+  const body = document.getElementById('overview-body');
+  const sign = document.getElementById('overview-pull');
+  if (body && sign) attachPullToRefresh(body, sign, refetch);
+  const control = document.getElementById('overview-refresh');
+  if (control) reactOnce(control, 'click', refetch);
+}
+
+/** A refresh the subscriber asked for; none while a fetch the subscriber waits for is out. */
+function refetch(): void {
+  if (isPreloaderShown()) return;
+  fetchAccount();
 }
 
 function refreshOverviewPage(): void {
@@ -34,6 +56,10 @@ function refreshOverviewPage(): void {
     populateOverview();
     return;
   }
+  fetchAccount();
+}
+
+function fetchAccount(): void {
   Balance.userDetailsFiltered({ callback: receive });
   // While the fetch is out, so that the reply is drawn at once.
   prepareRows('BALANCE_LIST_ITEM', 'BALANCE_LIST_ITEM_BUNDLE_OVERVIEW', 'SIMPLE_ITEM_LINK');
@@ -75,6 +101,14 @@ function populateOverview(): void {
       bundles.length === 0 ? [getEmptyListItem(t('Geen bundels'))] : bundles.map(getOverviewBundleListItem);
     places.bundleList?.replaceChildren(...rows);
   });
+  showFetchedAt();
+}
+
+/** "Bijgewerkt om 14:32": how old the figures on a kept page are. */
+function showFetchedAt(): void {
+  const at = accountCache.fetchedAt();
+  if (places.fetchedAt)
+    places.fetchedAt.textContent = at ? t('Bijgewerkt om {time}', { time: getFullTime(at) }) : '';
 }
 
 export const Overview = { init, refreshOverviewPage, populateOverview };
