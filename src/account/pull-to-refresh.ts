@@ -31,12 +31,13 @@ export function attachPullToRefresh(list: HTMLElement, sign: HTMLElement, refres
   const place = (distance: number) => {
     const shift = Math.min(MAX_SHIFT_PX, distance * FOLLOW);
     sign.style.transform = `translate3d(0, ${String(shift)}px, 0)`;
+    sign.classList.add('pull-shown');
     sign.classList.toggle('pull-ready', distance >= PULL_THRESHOLD_PX);
   };
   const settle = () => {
     pull = null;
     sign.classList.add('pull-settling');
-    sign.classList.remove('pull-ready');
+    sign.classList.remove('pull-ready', 'pull-shown');
     sign.style.transform = '';
   };
 
@@ -88,7 +89,8 @@ export function attachPullToRefresh(list: HTMLElement, sign: HTMLElement, refres
           handler(event as TouchEvent);
         });
       },
-      { passive: true },
+      // Capturing: the gesture engine stops a fling's end at the touched element.
+      { passive: true, capture: true },
     );
   };
   listen('touchstart', onStart);
