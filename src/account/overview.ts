@@ -3,7 +3,6 @@
 import { Balance } from '../session/actions';
 import { asList, type UserDetailsReply } from '../session/records';
 import { guarded } from '../shell/guarded';
-import { isPreloaderShown } from '../shell/preloader';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
@@ -36,19 +35,16 @@ function init(): void {
   refreshOverviewPage();
 }
 
-/** Pulling the list down and the "Vernieuwen" control both fetch afresh, cache or not. */
+/**
+ * Pulling the list down and the "Vernieuwen" control both fetch afresh, cache or not. While a fetch
+ * is out the preloader lies over the list and the control, so a pull or a tap cannot ask twice.
+ */
 function attachRefreshControls(): void {
   const body = document.getElementById('overview-body');
   const sign = document.getElementById('overview-pull');
-  if (body && sign) attachPullToRefresh(body, sign, refetch);
+  if (body && sign) attachPullToRefresh(body, sign, fetchAccount);
   const control = document.getElementById('overview-refresh');
-  if (control) reactOnce(control, 'click', refetch);
-}
-
-/** A refresh the subscriber asked for; none while a fetch the subscriber waits for is out. */
-function refetch(): void {
-  if (isPreloaderShown()) return;
-  fetchAccount();
+  if (control) reactOnce(control, 'click', fetchAccount);
 }
 
 function refreshOverviewPage(): void {

@@ -3,10 +3,9 @@
 // sideways one belongs to the menu's swipe, one upwards to the list's own scrolling. The
 // listeners are passive, so the browser never waits for them to scroll.
 import { guarded } from '../shell/guarded';
-import { isMenuOpen } from '../shell/menu-panel';
 
 /** How far the finger must travel down before letting go refreshes. */
-export const PULL_THRESHOLD_PX = 72;
+const PULL_THRESHOLD_PX = 72;
 // Moves within this distance do not yet tell a pull from a swipe or a tap.
 const SLOP_PX = 10;
 // The sign follows the finger a little slower, in full view by the threshold, and no further.
@@ -43,8 +42,8 @@ export function attachPullToRefresh(list: HTMLElement, sign: HTMLElement, refres
 
   const onStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    // A second finger, a list scrolled down, or the open menu: no pull.
-    if (event.touches.length !== 1 || !touch || list.scrollTop > 0 || isMenuOpen()) {
+    // A second finger or a list scrolled down: no pull. The open menu lies over the list.
+    if (event.touches.length !== 1 || !touch || list.scrollTop > 0) {
       if (pull?.pulling) settle();
       pull = null;
       return;

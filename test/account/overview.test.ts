@@ -148,6 +148,46 @@ describe('refreshing the overview', () => {
   });
 });
 
+describe('a refresh asked for', () => {
+  const fetchedLine = () => document.getElementById('overview-fetched')?.textContent;
+
+  function visitWithControls(): void {
+    document.body.innerHTML =
+      '<div id="overview-body"><div id="overview-pull"></div><div id="balance-item"></div>' +
+      '<p id="overview-fetched"></p><button id="overview-refresh" type="button">Vernieuwen</button>' +
+      '<div id="bundle-list"></div></div>';
+    Overview.init();
+  }
+
+  it('fetches through a fresh cache and tells when the figures arrived, on a kept page too', () => {
+    visitWithControls();
+    expect(fetchedLine()).toBe('');
+    answer(reply());
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:00');
+
+    vi.setSystemTime(new Date(2024, 2, 1, 11, 7, 0));
+    visitWithControls();
+    expect(fetches).toHaveLength(0);
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:00');
+
+    document.getElementById('overview-refresh')?.click();
+    expect(fetches).toHaveLength(1);
+    answer(reply({ balanceDetails: { creditAvailable: 2000 } }));
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:07');
+    expect(balanceText()).toBe('Tegoed (0612345678) € 20,00');
+  });
+
+  it('keeps the time of the figures still shown when the refresh fails', () => {
+    visitWithControls();
+    answer(reply());
+    vi.setSystemTime(new Date(2024, 2, 1, 11, 7, 0));
+    document.getElementById('overview-refresh')?.click();
+    answer({ success: false });
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:00');
+    expect(bundleRows()).toHaveLength(1);
+  });
+});
+
 describe('a failed fetch', () => {
   it('shows the not-loaded row, which fetches again when tapped', () => {
     visit();
