@@ -2,6 +2,7 @@
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
 import { Balance } from '../session/actions';
 import { asList, type UserDetailsReply } from '../session/records';
+import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
@@ -42,7 +43,8 @@ function init(): void {
 function attachRefreshControls(): void {
   const body = document.getElementById('overview-body');
   const sign = document.getElementById('overview-pull');
-  if (body && sign) attachPullToRefresh(body, sign, fetchAccount);
+  // A touch scroller moves the list without its scroll position telling: no pull there.
+  if (body && sign && !device().customScroll) attachPullToRefresh(body, sign, fetchAccount);
   const control = document.getElementById('overview-refresh');
   if (control) reactOnce(control, 'click', fetchAccount);
 }
