@@ -71,13 +71,12 @@ export function attachPullToRefresh(list: HTMLElement, sign: HTMLElement, refres
   const onEnd = (event: TouchEvent) => {
     const touch = pull && findTouch(event.changedTouches, pull.id);
     if (!pull || !touch) return;
-    // Where the finger left: the browser may not have sent the last move before it.
-    const pulled = pull.pulling && touch.clientY - pull.startY >= PULL_THRESHOLD_PX;
-    const wasPulling = pull.pulling;
+    const { pulling, startY } = pull;
     pull = null;
-    if (!wasPulling) return;
+    if (!pulling) return;
     settle();
-    if (pulled && event.type === 'touchend') refresh();
+    // Where the finger left: the browser may not have sent the last move before it.
+    if (event.type === 'touchend' && touch.clientY - startY >= PULL_THRESHOLD_PX) refresh();
   };
 
   const listen = (type: string, handler: (event: TouchEvent) => void) => {
