@@ -231,6 +231,23 @@ describeE2E('the overview at a glance', () => {
     }
   });
 
+  it('leaves a scrolled list to native scrolling: pulling it down scrolls back, no fetch', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => voice(60 * (i + 1), 6000));
+    const app = await openOverview({ prepare: bundlesAre(many) });
+    try {
+      const cdp = await app.cdp();
+      const scrolled = () => app.page.$eval('#overview-body', (body) => body.scrollTop);
+      await slowDrag(cdp, { x: 180, y: 560 }, { x: 180, y: 160 });
+      await app.page.waitForFunction(() => (document.getElementById('overview-body')?.scrollTop ?? 0) > 200);
+      const before = await scrolled();
+      expect(await fetchesAfter(app, () => slowDrag(cdp, { x: 180, y: 200 }, { x: 180, y: 350 }))).toBe(0);
+      expect(await scrolled()).toBeLessThan(before);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('still opens the menu by a swipe from the left edge, without a fetch', async () => {
     const app = await openOverview();
     try {
