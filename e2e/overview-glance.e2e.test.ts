@@ -201,6 +201,8 @@ describeE2E('the overview at a glance', () => {
       expect(await fetchesAfter(app, () => app.page.keyboard.press('Enter'))).toBe(1);
       expect(await app.page.textContent(FETCHED)).toBe(`Bijgewerkt om ${clock(later)}`);
       expect(await app.page.getAttribute(REFRESH, 'type')).toBe('button');
+      // Read out when it changes, so a screen reader hears that the refresh has arrived.
+      expect(await app.page.getAttribute(FETCHED, 'role')).toBe('status');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
