@@ -100,13 +100,22 @@ function drawnRows(page: Page): Promise<Drawn[]> {
   );
 }
 
-/** How many overview fetches go out within a moment after `action`. */
+/**
+ * How many overview fetches `action` sends. A fetch of the test's own follows it, through the
+ * control's click; once that one is answered, any fetch the action sent has gone out before it.
+ */
 async function fetchesAfter(app: OpenedApp, action: () => Promise<unknown>): Promise<number> {
   const actions = watchActions(app.page);
   await action();
-  await app.page.waitForTimeout(400);
+  const marker = app.page.waitForResponse(
+    (response) => new URL(response.url()).searchParams.get('action') === FETCH,
+  );
+  await app.page.$eval(REFRESH, (control) => {
+    (control as HTMLElement).click();
+  });
+  await marker;
   await idle(app.page);
-  return actions.filter((name) => name === FETCH).length;
+  return actions.filter((name) => name === FETCH).length - 1;
 }
 
 /** A slow one-finger drag over the list, as a thumb moves. */
