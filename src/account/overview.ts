@@ -1,8 +1,12 @@
 // The overview: the credit and the bundles held. Drawn from the account cache while it is fresh,
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
 import { Balance } from '../session/actions';
+<<<<<<< HEAD
 import { asList, type UserDetailsReply } from '../session/records';
 import { device } from '../shell/device';
+=======
+import { asList, creditOf, type UserDetailsReply } from '../session/records';
+>>>>>>> main
 import { guarded } from '../shell/guarded';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
@@ -69,11 +73,7 @@ function receive(reply: UserDetailsReply): void {
     return;
   }
   const bundle = reply.bundles?.bundle;
-  accountCache.storeAccount(
-    reply.balanceDetails?.creditAvailable ?? null,
-    isSet(bundle) ? asList(bundle) : [],
-    new Date(),
-  );
+  accountCache.storeAccount(creditOf(reply), isSet(bundle) ? asList(bundle) : [], new Date());
   populateOverview();
 }
 
