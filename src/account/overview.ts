@@ -1,12 +1,8 @@
 // The overview: the credit and the bundles held. Drawn from the account cache while it is fresh,
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
 import { Balance } from '../session/actions';
-<<<<<<< HEAD
-import { asList, type UserDetailsReply } from '../session/records';
-import { device } from '../shell/device';
-=======
 import { asList, creditOf, type UserDetailsReply } from '../session/records';
->>>>>>> main
+import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
