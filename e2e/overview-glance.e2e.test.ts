@@ -10,10 +10,10 @@ import {
   type OpenAppOptions,
   type OpenedApp,
 } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
+import { activatedOnce } from './support/activation';
+import { DEMO, MENU_OPEN, OVERVIEW, PRELOADER } from './support/screens';
 import { drag, type Point } from './support/touch-input';
 
-const DEMO = '0612345678';
 const ROWS = '#bundle-list .list-item';
 const FETCHED = '#overview-fetched';
 const REFRESH = '#overview-refresh';
@@ -32,9 +32,10 @@ async function openOverview(options: OpenAppOptions = {}): Promise<OpenedApp> {
 /** No preloader and no slide: the overview as it stands once its fetch is drawn. */
 function idle(page: Page): Promise<unknown> {
   return page.waitForFunction(
-    () =>
-      document.getElementById('preloader-wrap') === null &&
+    (preloader) =>
+      document.querySelector(preloader) === null &&
       document.querySelector('#content .panel.activating') === null,
+    PRELOADER,
   );
 }
 
@@ -123,8 +124,8 @@ function slowDrag(cdp: CDPSession, from: Point, to: Point): Promise<void> {
   return drag(cdp, from, to, 12, 16);
 }
 
-function menuOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.getElementById('menu')?.classList.contains('menu-open') ?? false);
+async function menuOpen(page: Page): Promise<boolean> {
+  return (await page.$(MENU_OPEN)) !== null;
 }
 
 describeE2E('the overview at a glance', () => {
@@ -265,9 +266,7 @@ describeE2E('the overview at a glance', () => {
       const cdp = await app.cdp();
       const fetches = await fetchesAfter(app, async () => {
         await drag(cdp, { x: 3, y: 200 }, { x: 240, y: 290 }, 12, 20);
-        await app.page.waitForFunction(() =>
-          document.getElementById('menu')?.classList.contains('menu-open'),
-        );
+        await app.page.waitForSelector(MENU_OPEN);
       });
       expect(fetches).toBe(0);
       expect(app.errors).toEqual([]);
