@@ -66,11 +66,13 @@ describeE2E('a phone set to English', () => {
       expect(await panelTexts(page)).toEqual([
         'Overview',
         'Credit',
+        'Refresh',
         'Bundle allowances',
         'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
         'Activate bundles',
       ]);
       expect(await words(page, '#bundle-list')).toBe('No bundles');
+      expect(await words(page, '#overview-fetched')).toMatch(/^Updated at \d\d:\d\d$/);
       expect(await page.getAttribute('#content .panel.active .header-menu', 'aria-label')).toBe('Menu');
 
       await quiet(page);
@@ -104,6 +106,8 @@ describeE2E('a phone set to English', () => {
       await page.waitForSelector(`${OVERVIEW} #bundle-list .list-subtitle`);
       expect(await words(page, '#bundle-list .list-subtitle')).toBe('Valid for 24 more hours');
       expect(await words(page, '#bundle-list .list-cell-right')).toBe('500/500 MB');
+      expect(await page.getAttribute('#bundle-list .bundle-gauge', 'aria-label')).toBe('500 of 500 MB left');
+      expect(await words(page, '#bundle-list .bundle-end')).toBe('Expires soon');
 
       await quiet(page);
       await page.click('#content .panel.active .header-menu');

@@ -69,6 +69,70 @@ function minuteWord(count: number): string {
   return count === 1 ? t('minuut') : t('minuten');
 }
 
+type Kind = 'units' | 'voice' | 'data' | 'sms';
+
+function kindOf(bundle: BundleRecord): Kind | null {
+  const voice = bundle.isVoiceBundle === 'true';
+  const data = bundle.isDataBundle === 'true';
+  const sms = bundle.isSMSBundle === 'true';
+  if (voice && data && sms) return 'units';
+  if (voice) return 'voice';
+  if (data) return 'data';
+  return sms ? 'sms' : null;
+}
+
+/** What is left (none shown without a balance) and the total, rounded as the balance form shows them. */
+interface BalanceFigures {
+  left: number | string | null;
+  total: number;
+}
+
+// Remaining amounts are rounded up; only the voice kind counts its total as left without a balance.
+function balanceFigures(bundle: BundleRecord, kind: Kind): BalanceFigures {
+  const volume = bundle.volume;
+  const left = hasBalance(bundle) ? bundle.balance : null;
+  switch (kind) {
+    case 'units':
+      return { left, total: Math.ceil(volume) };
+    case 'voice':
+      return { left: Math.ceil(Number(left ?? volume) / MINUTE_S), total: Math.ceil(volume / MINUTE_S) };
+    case 'data':
+      return {
+        left: left === null ? null : Math.ceil(Number(left) / KB_PER_MB),
+        total: Math.ceil(volume / KB_PER_MB),
+      };
+    case 'sms':
+      return { left, total: volume };
+  }
+}
+
+function kindWord(kind: Kind, count: number): string {
+  switch (kind) {
+    case 'units':
+      return t('Eenheden');
+    case 'voice':
+      return minuteWord(count);
+    case 'data':
+      return 'MB';
+    case 'sms':
+      return 'SMS';
+  }
+}
+
+// The total alone, rounded to the nearest whole number; SMS counts as received.
+function volumeOnly(volume: number, kind: Kind): string {
+  switch (kind) {
+    case 'units':
+      return String(Math.round(volume));
+    case 'voice':
+      return String(Math.round(volume / MINUTE_S));
+    case 'data':
+      return String(Math.round(volume / KB_PER_MB));
+    case 'sms':
+      return String(volume);
+  }
+}
+
 /**
  * The allowance of a bundle. `showBalance` false gives the total alone (the catalogue); otherwise
  * what is left stands before the total. Remaining amounts are rounded up, totals alone to the
@@ -76,36 +140,37 @@ function minuteWord(count: number): string {
  */
 export function getVolumeAndType(bundle: BundleRecord, showBalance = true): Allowance {
   applyUnit(bundle);
-  const voice = bundle.isVoiceBundle === 'true';
-  const data = bundle.isDataBundle === 'true';
-  const sms = bundle.isSMSBundle === 'true';
-  const volume = bundle.volume;
-  // A record without a balance shows its total alone; only the voice kind counts its total as left.
-  const left = hasBalance(bundle) ? bundle.balance : null;
+  const kind = kindOf(bundle);
+  if (kind === null) return ['', ''];
+  const { left, total } = balanceFigures(bundle, kind);
+  // The minute word follows what is left, also beside the total alone.
+  const word = kindWord(kind, kind === 'voice' ? Number(left) : 0);
+  if (!showBalance) return [volumeOnly(bundle.volume, kind), word];
+  return [left === null ? String(total) : `${String(left)}/${String(total)}`, word];
+}
 
-  if (voice && data && sms) {
-    if (!showBalance) return [String(Math.round(volume)), t('Eenheden')];
-    const total = String(Math.ceil(volume));
-    return [left === null ? total : `${String(left)}/${total}`, t('Eenheden')];
-  }
-  if (voice) {
-    const minutesLeft = Math.ceil(Number(left ?? volume) / MINUTE_S);
-    const amount = showBalance
-      ? `${String(minutesLeft)}/${String(Math.ceil(volume / MINUTE_S))}`
-      : String(Math.round(volume / MINUTE_S));
-    return [amount, minuteWord(minutesLeft)];
-  }
-  if (data) {
-    if (!showBalance) return [String(Math.round(volume / KB_PER_MB)), 'MB'];
-    const total = String(Math.ceil(volume / KB_PER_MB));
-    const amount = left === null ? total : `${String(Math.ceil(Number(left) / KB_PER_MB))}/${total}`;
-    return [amount, 'MB'];
-  }
-  if (sms) {
-    if (!showBalance || left === null) return [String(volume), 'SMS'];
-    return [`${String(left)}/${String(volume)}`, 'SMS'];
-  }
-  return ['', ''];
+/** What is left and the total of a bundle as its row shows them, with the total's kind word. */
+export interface AllowanceFigures {
+  left: number;
+  total: number;
+  /** The kind word that goes with the total: "minuten" for 100, "minuut" for 1. */
+  totalWord: string;
+}
+
+/**
+ * The row's figures as numbers; null where the row shows no total to measure against: no kind, no
+ * balance beside the total, a total of 0 (unlimited) or a figure that is not a number.
+ */
+export function getAllowanceFigures(bundle: BundleRecord): AllowanceFigures | null {
+  applyUnit(bundle);
+  const kind = kindOf(bundle);
+  if (kind === null) return null;
+  const figures = balanceFigures(bundle, kind);
+  if (figures.left === null) return null;
+  const left = Number(figures.left);
+  const { total } = figures;
+  if (!Number.isFinite(left) || !Number.isFinite(total) || total <= 0) return null;
+  return { left, total, totalWord: kindWord(kind, total) };
 }
 
 /** "1 dag geldig 50 SMS"; a part the record gives no ground for is left out, never shown empty. */
@@ -124,9 +189,8 @@ export function getSubDescription(bundle: BundleRecord): string {
  * that cannot be read as a date gives no text: better nothing than a made-up period.
  */
 export function getValidityText(expiredOn: string, now: number = Date.now()): string {
-  const end = fromDD_MM_YYYY_HH_MM_SS(expiredOn);
-  if (Number.isNaN(end.getTime())) return '';
-  const seconds = (end.getTime() - now) / 1000;
+  const seconds = secondsLeft(expiredOn, now);
+  if (seconds === null) return '';
   if (seconds <= 0) return t('Verlopen');
   if (seconds <= HOUR_S) {
     const minutes = Math.ceil(seconds / MINUTE_S);
@@ -138,5 +202,11 @@ export function getValidityText(expiredOn: string, now: number = Date.now()): st
     const hours = Math.ceil(seconds / HOUR_S);
     return hours === 1 ? t('Nog {hours} uur geldig', { hours }) : t('Nog {hours} uren geldig', { hours });
   }
-  return t('Geldig tot {date}', { date: getReadableDate(end) });
+  return t('Geldig tot {date}', { date: getReadableDate(fromDD_MM_YYYY_HH_MM_SS(expiredOn)) });
+}
+
+/** Seconds from `now` to the end `expiredOn`, with fractions; null for an end that is no date. */
+export function secondsLeft(expiredOn: string, now: number = Date.now()): number | null {
+  const end = fromDD_MM_YYYY_HH_MM_SS(expiredOn).getTime();
+  return Number.isNaN(end) ? null : (end - now) / 1000;
 }

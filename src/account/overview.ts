@@ -3,12 +3,16 @@
 import { replaceContent } from '../format/nodes';
 import { Balance } from '../session/actions';
 import { asList, creditOf, type UserDetailsReply } from '../session/records';
+import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
+import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
 import { isSet } from '../format/set';
+import { getFullTime } from '../format';
 import { accountCache } from './account-cache';
+import { attachPullToRefresh } from './pull-to-refresh';
 import {
   getBalanceListItem,
   getEmptyListItem,
@@ -21,13 +25,29 @@ import {
 const places = {
   balanceItem: null as HTMLElement | null,
   bundleList: null as HTMLElement | null,
+  fetchedAt: null as HTMLElement | null,
 };
 
 /** The overview page's init hook. */
 function init(): void {
   places.balanceItem = document.getElementById('balance-item');
   places.bundleList = document.getElementById('bundle-list');
+  places.fetchedAt = document.getElementById('overview-fetched');
+  attachRefreshControls();
   refreshOverviewPage();
+}
+
+/**
+ * Pulling the list down and the "Vernieuwen" control both fetch afresh, cache or not. While a fetch
+ * is out the preloader lies over the list and the control, so a pull or a tap cannot ask twice.
+ */
+function attachRefreshControls(): void {
+  const body = document.getElementById('overview-body');
+  const sign = document.getElementById('overview-pull');
+  // A touch scroller moves the list without its scroll position telling: no pull there.
+  if (body && sign && !device().customScroll) attachPullToRefresh(body, sign, fetchAccount);
+  const control = document.getElementById('overview-refresh');
+  if (control) reactOnce(control, 'click', fetchAccount);
 }
 
 function refreshOverviewPage(): void {
@@ -35,6 +55,10 @@ function refreshOverviewPage(): void {
     populateOverview();
     return;
   }
+  fetchAccount();
+}
+
+function fetchAccount(): void {
   Balance.userDetailsFiltered({ callback: receive });
   // While the fetch is out, so that the reply is drawn at once.
   prepareRows('BALANCE_LIST_ITEM', 'BALANCE_LIST_ITEM_BUNDLE_OVERVIEW', 'SIMPLE_ITEM_LINK');
@@ -72,6 +96,14 @@ function populateOverview(): void {
       bundles.length === 0 ? [getEmptyListItem(t('Geen bundels'))] : bundles.map(getOverviewBundleListItem);
     replaceContent(places.bundleList, ...rows);
   });
+  showFetchedAt();
+}
+
+/** "Bijgewerkt om 14:32": how old the figures on a kept page are. */
+function showFetchedAt(): void {
+  const at = accountCache.fetchedAt();
+  if (places.fetchedAt)
+    places.fetchedAt.textContent = at ? t('Bijgewerkt om {time}', { time: getFullTime(at) }) : '';
 }
 
 export const Overview = { init, refreshOverviewPage, populateOverview };

@@ -5,7 +5,16 @@ import { isUntranslated, type CatalogueBundle, type HistoryEntry } from '../sess
 import { User } from '../session/user';
 import { localDate, readNumbers } from '../format/local-date';
 import { getReadableDate, numberToMoney } from '../format';
-import { getSubDescription, getValidityText, getVolumeAndType, type BundleRecord } from './bundle-texts';
+import {
+  getAllowanceFigures,
+  getSubDescription,
+  getValidityText,
+  getVolumeAndType,
+  secondsLeft,
+  type AllowanceFigures,
+  type BundleRecord,
+} from './bundle-texts';
+import { endMark, gaugeLabel, leftShare } from './bundle-gauge';
 import { isSet } from '../format/set';
 import { translateWithin } from '../shell/translation';
 import '../../styles/account.css';
@@ -27,8 +36,8 @@ const templates = {
   <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
 </div>`,
   BALANCE_LIST_ITEM_BUNDLE_OVERVIEW: `<div class="list-item">
-  <div class="list-cell"><span class="list-title" data-slot="name"></span><span class="list-subtitle" data-slot="validity"></span></div>
-  <div class="list-cell list-cell-right" data-slot="allowance"></div>
+  <div class="list-cell"><span class="list-title" data-slot="name"></span><span class="list-subtitle" data-slot="validity"></span><span class="bundle-end"></span></div>
+  <div class="list-cell list-cell-right"><span data-slot="allowance"></span><span class="bundle-gauge" role="img"><span class="bundle-gauge-left"></span></span></div>
 </div>`,
   RELOAD_LIST_ITEM_AMOUNT: `<label class="list-item list-item-choice">
   <span class="list-cell list-cell-narrow"><input type="radio" name="purchase-topup-amount" data-validation-required="true" data-slot="value"></span>
@@ -179,11 +188,44 @@ export function getOverviewBundleListItem(bundle: BundleRecord): HTMLElement {
     throw new TypeError('A bundle that is no record');
   if (typeof bundle.expiredOn !== 'string') throw new TypeError('Bundle without expiredOn');
   const [amount, kind] = getVolumeAndType(bundle);
-  return fill(getListItem('BALANCE_LIST_ITEM_BUNDLE_OVERVIEW'), {
+  const row = fill(getListItem('BALANCE_LIST_ITEM_BUNDLE_OVERVIEW'), {
     name: bundleName(bundle.name),
     validity: getValidityText(bundle.expiredOn),
     allowance: amount === '' ? '' : ` ${amount} ${kind}`,
   });
+  const figures = getAllowanceFigures(bundle);
+  const share = figures && leftShare(figures);
+  showGauge(row, figures, share);
+  showEndMark(row, endMark(share, secondsLeft(bundle.expiredOn)));
+  return row;
+}
+
+function part(row: HTMLElement, className: string): HTMLElement {
+  const found = row.querySelector<HTMLElement>(`.${className}`);
+  if (!found) throw new Error(`Row has no ${className}`);
+  return found;
+}
+
+/** The bar of what is left, drawn from the row's figures; a row with no total has none. */
+function showGauge(row: HTMLElement, figures: AllowanceFigures | null, share: number | null): void {
+  const gauge = part(row, 'bundle-gauge');
+  if (figures === null || share === null) {
+    gauge.remove();
+    return;
+  }
+  gauge.setAttribute('aria-label', gaugeLabel(figures));
+  // Through the style object: the policy refuses style attributes in markup.
+  part(gauge, 'bundle-gauge-left').style.width = `${String(Math.round(share * 1000) / 10)}%`;
+}
+
+function showEndMark(row: HTMLElement, mark: string): void {
+  const place = part(row, 'bundle-end');
+  if (mark === '') {
+    place.remove();
+    return;
+  }
+  place.textContent = mark;
+  row.classList.add('list-item-ending');
 }
 
 /** `View` of the `App` namespace: the templates by name and the row builders. */

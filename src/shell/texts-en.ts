@@ -58,6 +58,8 @@ const english: TranslationTable = {
   'Balans kon niet geladen worden, klik hier om het opnieuw te proberen':
     'The balance could not be loaded, tap here to try again',
   'Geen bundels': 'No bundles',
+  Vernieuwen: 'Refresh',
+  'Bijgewerkt om {time}': 'Updated at {time}',
 
   // Bundle allowances and validity
   minuut: 'minute',
@@ -71,6 +73,10 @@ const english: TranslationTable = {
   'Nog {hours} uur geldig': 'Valid for {hours} more hour',
   'Nog {hours} uren geldig': 'Valid for {hours} more hours',
   'Geldig tot {date}': 'Valid until {date}',
+  '{left} van {total} {kind} over': '{left} of {total} {kind} left',
+  Verbruikt: 'Used up',
+  'Bijna op': 'Almost used up',
+  'Verloopt bijna': 'Expires soon',
 
   // Top-up and payment status
   Opwaarderen: 'Top up',

@@ -5,6 +5,8 @@ import { User } from '../../src/session/user';
 import { expectReport } from '../support/reports';
 import { Overview } from '../../src/account/overview';
 import { accountCache } from '../../src/account/account-cache';
+import { drag, touch, type TouchPoint } from '../support/touch';
+import { setDevice } from '../support/reset';
 
 type Callback = (reply: UserDetailsReply) => void;
 
@@ -161,6 +163,118 @@ describe('refreshing the overview', () => {
     visit();
     answer(reply({ bundles: { bundle: BUNDLE } }));
     expect(accountCache.bundles()).toHaveLength(1);
+    expect(bundleRows()).toHaveLength(1);
+  });
+});
+
+describe('a refresh asked for', () => {
+  const fetchedLine = () => document.getElementById('overview-fetched')?.textContent;
+
+  function visitWithControls(): void {
+    document.body.innerHTML =
+      '<div id="overview-body"><div id="overview-pull"></div><div id="balance-item"></div>' +
+      '<p id="overview-fetched"></p><button id="overview-refresh" type="button">Vernieuwen</button>' +
+      '<div id="bundle-list"></div></div>';
+    Overview.init();
+  }
+
+  it('fetches through a fresh cache and tells when the figures arrived, on a kept page too', () => {
+    visitWithControls();
+    expect(fetchedLine()).toBe('');
+    answer(reply());
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:00');
+
+    vi.setSystemTime(new Date(2024, 2, 1, 11, 7, 0));
+    visitWithControls();
+    expect(fetches).toHaveLength(0);
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:00');
+
+    document.getElementById('overview-refresh')?.click();
+    expect(fetches).toHaveLength(1);
+    answer(reply({ balanceDetails: { creditAvailable: 2000 } }));
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:07');
+    expect(balanceText()).toBe('Tegoed (0612345678) € 20,00');
+  });
+
+  it.each<[string, TouchPoint[], number]>([
+    [
+      'past the threshold',
+      [
+        { x: 100, y: 50 },
+        { x: 100, y: 70 },
+        { x: 102, y: 160 },
+      ],
+      1,
+    ],
+    [
+      'short of it',
+      [
+        { x: 100, y: 50 },
+        { x: 100, y: 70 },
+        { x: 100, y: 110 },
+      ],
+      0,
+    ],
+    [
+      'past it and back up before letting go',
+      [
+        { x: 100, y: 50 },
+        { x: 100, y: 170 },
+        { x: 100, y: 90 },
+      ],
+      0,
+    ],
+    [
+      'sideways first',
+      [
+        { x: 100, y: 50 },
+        { x: 130, y: 60 },
+        { x: 300, y: 160 },
+      ],
+      0,
+    ],
+    [
+      'upwards first',
+      [
+        { x: 100, y: 200 },
+        { x: 100, y: 180 },
+        { x: 100, y: 300 },
+      ],
+      0,
+    ],
+  ])('a pull %s fetches %i time(s)', (_, points, count) => {
+    visitWithControls();
+    answer(reply());
+    drag(document.getElementById('overview-body') as HTMLElement, points);
+    expect(fetches).toHaveLength(count);
+  });
+
+  it('takes no pull that the browser cancels, nor one on a phone with a touch scroller', () => {
+    visitWithControls();
+    answer(reply());
+    const body = document.getElementById('overview-body') as HTMLElement;
+    touch(body, 'touchstart', { x: 100, y: 50 });
+    touch(body, 'touchmove', { x: 100, y: 200 });
+    touch(body, 'touchcancel', { x: 100, y: 200 });
+    expect(fetches).toHaveLength(0);
+
+    setDevice({ customScroll: true });
+    visitWithControls();
+    drag(document.getElementById('overview-body') as HTMLElement, [
+      { x: 100, y: 50 },
+      { x: 100, y: 70 },
+      { x: 100, y: 200 },
+    ]);
+    expect(fetches).toHaveLength(0);
+  });
+
+  it('keeps the time of the figures still shown when the refresh fails', () => {
+    visitWithControls();
+    answer(reply());
+    vi.setSystemTime(new Date(2024, 2, 1, 11, 7, 0));
+    document.getElementById('overview-refresh')?.click();
+    answer({ success: false });
+    expect(fetchedLine()).toBe('Bijgewerkt om 11:00');
     expect(bundleRows()).toHaveLength(1);
   });
 });

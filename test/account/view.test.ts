@@ -117,6 +117,75 @@ describe('the overview bundle row', () => {
     expect(slot(row, 'allowance')).toBe('');
   });
 
+  // Far from its end, so that only what is left can mark the row.
+  it.each<[string, Partial<ActiveBundle>, string, string | null, string | null, string | null]>([
+    [
+      'a units bundle with its balance as text',
+      { unit: 'UNIT', balance: '12' as never, volume: 99.2 },
+      ' 12/100 Eenheden',
+      '12%',
+      '12 van 100 Eenheden over',
+      null,
+    ],
+    [
+      'an SMS bundle whose volume came in seconds',
+      { unit: 'SMS', balance: 20, volume: 3000 },
+      ' 20/50 SMS',
+      '40%',
+      '20 van 50 SMS over',
+      null,
+    ],
+    [
+      'a bundle with more left than its total',
+      { balance: 9000 },
+      ' 150/100 minuten',
+      '100%',
+      '150 van 100 minuten over',
+      null,
+    ],
+    [
+      'a data bundle nearly used up',
+      { unit: 'DATA', balance: 1500, volume: 1048576 },
+      ' 2/1024 MB',
+      '0.2%',
+      '2 van 1024 MB over',
+      'Bijna op',
+    ],
+    [
+      'a data bundle without a balance',
+      { unit: 'DATA', balance: null as never, volume: 1048576 },
+      ' 1024 MB',
+      null,
+      null,
+      null,
+    ],
+    [
+      'one minute of one left',
+      { balance: 60, volume: 60 },
+      ' 1/1 minuut',
+      '100%',
+      '1 van 1 minuut over',
+      null,
+    ],
+  ])('%s: its bar and mark', (_, fields, allowance, width, label, mark) => {
+    const row = getOverviewBundleListItem(bundle({ expiredOn: '15-08-2024 12:00:00', ...fields }));
+    expect(slot(row, 'allowance')).toBe(allowance);
+    const gauge = row.querySelector<HTMLElement>('.bundle-gauge');
+    expect(gauge?.querySelector<HTMLElement>('.bundle-gauge-left')?.style.width ?? null).toBe(width);
+    expect(gauge?.getAttribute('aria-label') ?? null).toBe(label);
+    expect(row.querySelector('.bundle-end')?.textContent ?? null).toBe(mark);
+    expect(row.classList.contains('list-item-ending')).toBe(mark !== null);
+  });
+
+  it('marks a bundle valid for less than a day, and not one that has ended', () => {
+    expect(
+      getOverviewBundleListItem(bundle({ balance: 3000 })).querySelector('.bundle-end')?.textContent,
+    ).toBe('Verloopt bijna');
+    const ended = getOverviewBundleListItem(bundle({ expiredOn: '15-06-2024 11:00:00', balance: 0 }));
+    expect(slot(ended, 'validity')).toBe('Verlopen');
+    expect(ended.querySelector('.bundle-end')).toBeNull();
+  });
+
   it('cannot be built without an end of validity', () => {
     expect(() => getOverviewBundleListItem(bundle({ expiredOn: undefined as unknown as string }))).toThrow();
   });
