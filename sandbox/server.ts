@@ -28,6 +28,7 @@ import {
 import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
+import { holdReply } from './reply-delay.js';
 
 export interface SandboxOptions {
   host?: string;
@@ -240,6 +241,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendJson(response, 403, { success: false, message: 'Alleen de sandbox zelf mag dit wijzigen.' });
       return;
     }
+    if (url.pathname.startsWith('/api/')) await holdReply(settings.replyDelayMs);
     if (url.pathname === API_PATH) {
       await handleApi(sandbox, faults, request, response, url, callerOrigin(request, origin));
     } else if (url.pathname.startsWith('/api/')) {
