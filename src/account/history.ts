@@ -34,10 +34,26 @@ function receive(reply: OrderHistoryReply): void {
   populateHistory();
 }
 
+// Rows per group: the first group fills the screen and more, so that a draw lays out only it.
+const GROUP_ROWS = 50;
+
+/** The rows in groups of `GROUP_ROWS`; a short list stays as it is. */
+function grouped(rows: HTMLElement[]): HTMLElement[] {
+  if (rows.length <= GROUP_ROWS) return rows;
+  const groups: HTMLElement[] = [];
+  for (let first = 0; first < rows.length; first += GROUP_ROWS) {
+    const group = document.createElement('div');
+    group.className = 'list-group';
+    group.append(...rows.slice(first, first + GROUP_ROWS));
+    groups.push(group);
+  }
+  return groups;
+}
+
 /** A row that cannot be drawn is reported and leaves the list as it was. */
 function populateHistory(): void {
   guarded(() => {
-    state.list?.replaceChildren(...(state.entries ?? []).map(getHistoryListItem));
+    state.list?.replaceChildren(...grouped((state.entries ?? []).map(getHistoryListItem)));
   });
 }
 
