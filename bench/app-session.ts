@@ -82,7 +82,8 @@ export async function openLoggedIn(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${origin}/`);
-    await page.waitForSelector(OVERVIEW);
+    // A locator hands out no element handle, which would keep the element alive in the browser.
+    await page.locator(OVERVIEW).waitFor();
     await settled(page);
     return { page, context, cdp, errors, close: () => context.close() };
   } catch (error) {
@@ -93,13 +94,14 @@ export async function openLoggedIn(
 
 /** Until the preloader is gone and no slide or menu move is under way. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
+  const done = await page.waitForFunction(
     () =>
       document.getElementById('preloader-wrap') === null &&
       window.App?.Core.animating === false &&
       (document.getElementById('menu-inner')?.getBoundingClientRect().right ?? 0) <= 0 ===
         !window.App.Core.menuOpen,
   );
+  await done.dispose();
 }
 
 /** DevTools' page metrics by name. */

@@ -34,50 +34,62 @@ async function viaMenu(page: Page, address: string, panel: string): Promise<void
   await settled(page);
   await page.click('#content .panel.active .header-menu');
   await page.click(`#menu a[data-onclick-load="${address}"]`);
-  await page.waitForSelector(panel);
+  await until(page, panel);
   await settled(page);
+}
+
+/**
+ * Waits for the first element that matches `selector` to reach `state`. Unlike `waitForSelector`,
+ * it hands out no element handle, which would keep the element and its page alive in the browser.
+ */
+function until(
+  page: Page,
+  selector: string,
+  state: 'visible' | 'attached' | 'detached' = 'visible',
+): Promise<void> {
+  return page.locator(selector).first().waitFor({ state });
 }
 
 /** Presses a button of the dialog that shows `text`, and waits until that dialog has gone. */
 async function answer(page: Page, text: string, button: string): Promise<void> {
-  await page.waitForSelector(`${DIALOG}:has-text("${text}")`);
+  await until(page, `${DIALOG}:has-text("${text}")`);
   await page.click(`${DIALOG} button:text-is("${button}")`);
-  await page.waitForSelector(`${DIALOG}:has-text("${text}")`, { state: 'detached' });
+  await until(page, `${DIALOG}:has-text("${text}")`, 'detached');
 }
 
 async function topUp(page: Page): Promise<void> {
-  await page.waitForSelector('#list-methods input[value="IDEAL"]');
+  await until(page, '#list-methods input[value="IDEAL"]');
   await page.check('#list-options input[value="RELOAD_10"]');
   await page.check('#list-methods input[value="IDEAL"]');
   await page.selectOption('#financial-institutions', 'INGBNL2A');
   await page.click('#frm-purchase-topup button[type=submit]');
-  await page.waitForSelector(STATUS);
+  await until(page, STATUS);
   await page.frameLocator(`${PAY_WINDOW} iframe`).locator('button.pay').click();
-  await page.waitForSelector(PAY_WINDOW, { state: 'detached' });
-  await page.waitForSelector(TOP_UP);
+  await until(page, PAY_WINDOW, 'detached');
+  await until(page, TOP_UP);
   await answer(page, 'Uw bestelling is succesvol', 'Ok');
   await settled(page);
 }
 
 async function openDetail(page: Page): Promise<void> {
-  await page.waitForSelector(`[data-bundles="all"] [data-args='["${BUNDLE}"]']`);
+  await until(page, `[data-bundles="all"] [data-args='["${BUNDLE}"]']`);
   await settled(page);
   await page.click(`[data-bundles="all"] [data-args='["${BUNDLE}"]']`);
-  await page.waitForSelector(DETAIL);
+  await until(page, DETAIL);
   await settled(page);
 }
 
 async function activateBundle(page: Page): Promise<void> {
   await page.click('#button-start-bundle');
   await answer(page, 'Deze bundel activeren?', 'Ja');
-  await page.waitForSelector(OVERVIEW);
+  await until(page, OVERVIEW);
   await answer(page, 'De bestelde bundel is geactiveerd', 'Ok');
   await settled(page);
 }
 
 async function backToList(page: Page): Promise<void> {
   await page.click('#bundle-detail-back');
-  await page.waitForSelector(LIST);
+  await until(page, LIST);
   await settled(page);
 }
 
