@@ -4,6 +4,7 @@ import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
 import { guarded } from '../shell/guarded';
 import type { OperationTable } from '../shell/operations';
+import { onPageLeave } from '../shell/pages';
 import { getHistoryListItem } from './view';
 
 const state = {
@@ -16,7 +17,13 @@ const state = {
 /** The history page's init hook. */
 function init(): void {
   state.list = document.getElementById('list-history');
+  onPageLeave(forgetList);
   orderHistory();
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetList(): void {
+  state.list = null;
 }
 
 /** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */

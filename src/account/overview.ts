@@ -6,6 +6,7 @@ import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
+import { onPageLeave } from '../shell/pages';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import {
@@ -26,7 +27,13 @@ const places = {
 function init(): void {
   places.balanceItem = document.getElementById('balance-item');
   places.bundleList = document.getElementById('bundle-list');
+  onPageLeave(forgetPlaces);
   refreshOverviewPage();
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetPlaces(): void {
+  Object.assign(places, { balanceItem: null, bundleList: null });
 }
 
 function refreshOverviewPage(): void {

@@ -14,7 +14,7 @@ import type {
 } from '../session/records';
 import { Config } from '../shell/config';
 import { alert } from '../shell/overlay';
-import { load } from '../shell/pages';
+import { load, onPageLeave } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
@@ -51,6 +51,7 @@ function init(): void {
   places.optionList = requiredElement('list-options');
   places.methodList = requiredElement('list-methods');
   places.financialInstitutions = requiredElement('financial-institutions') as HTMLSelectElement;
+  onPageLeave(forgetPlaces);
   refreshReloadPage();
 
   reactOnce(places.methodList, 'change', (event) => {
@@ -60,6 +61,16 @@ function init(): void {
   });
   reactOnce(form, 'submit', () => {
     if (FormValidator.validate(form as HTMLFormElement)) startReload();
+  });
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetPlaces(): void {
+  Object.assign(places, {
+    balanceItem: null,
+    optionList: null,
+    methodList: null,
+    financialInstitutions: null,
   });
 }
 
@@ -300,12 +311,7 @@ function orderIdOf(value: unknown): string | number | null {
 
 /** Back to a fresh start: no choices fetched, no order, no window. */
 export function resetReload(): void {
-  Object.assign(places, {
-    balanceItem: null,
-    optionList: null,
-    methodList: null,
-    financialInstitutions: null,
-  });
+  forgetPlaces();
   Object.assign(state, { options: null, methods: null, orderId: null, payWindow: null });
 }
 
