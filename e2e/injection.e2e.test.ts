@@ -102,6 +102,10 @@ describeE2E('markup from outside', () => {
       await row.click();
       await app.page.waitForSelector('#content #panel-purchase-bundle-detail.active');
       expect(await app.page.textContent('#bundle-name')).toBe(vector);
+      expect(await app.page.$$eval('#bundle-description *', (kept) => kept.map((e) => e.outerHTML))).toEqual([
+        '<p>ok</p>',
+        ...(vector.startsWith('"><b') ? ['<b>x</b>'] : []),
+      ]);
       await harmless(app);
     } finally {
       await app.close();

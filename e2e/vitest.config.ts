@@ -5,6 +5,7 @@ export default defineConfig({
   root: import.meta.dirname,
   test: {
     include: ['**/*.e2e.test.ts'],
+    globalSetup: ['support/print-chromium.ts'],
     environment: 'node',
     pool: 'forks',
     maxWorkers: 2,

@@ -211,7 +211,25 @@ describe('a hostile description', () => {
     ['an iframe', '<iframe src="https://evil.example"></iframe>e', 'e'],
     ['a form', '<form action="https://evil.example"><input name="pin"></form>f', 'f'],
     ['a data attribute and a class', '<p data-exec-onclick="Bundle.startOrder" class="x">g</p>', '<p>g</p>'],
+    ['a comment', '<p>h<!-- <img src=x onerror=alert(1)> --></p>', '<p>h</p>'],
+    ['markup in escaped text', '&lt;img src=x onerror=alert(1)&gt;', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['upper-case tags and handlers', '<P ONCLICK="x()">i</P>', '<p>i</p>'],
+    ['an unclosed script', '<p>j</p><script>alert(1)', '<p>j</p>'],
+    ['a template', '<template><img src=x onerror=alert(1)></template>k', 'k'],
+    ['a handler inside a kept element', '<b>l<img src=x onerror=alert(1)></b>', '<b>l</b>'],
   ])('loses %s', (_, markup, kept) => {
+    const holder = document.createElement('div');
+    holder.append(descriptionFragment(markup));
+    expect(holder.innerHTML).toBe(kept);
+  });
+
+  it.each([
+    ['paragraphs left open', '<p>a<p>b', '<p>a</p><p>b</p>'],
+    ['list items left open', '<ul><li>a<li>b</ul>c', '<ul><li>a</li><li>b</li></ul>c'],
+    ['elements closed out of order', '<b><i>x</b>y', '<b><i>x</i></b>y'],
+    ['a stray end tag', 'a</em>b', 'ab'],
+    ['an entity', 'r&eacute;sum&eacute; &amp; co', 'résumé &amp; co'],
+  ])('closes and decodes as a browser would: %s', (_, markup, kept) => {
     const holder = document.createElement('div');
     holder.append(descriptionFragment(markup));
     expect(holder.innerHTML).toBe(kept);
