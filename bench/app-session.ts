@@ -27,7 +27,7 @@ export async function demoUserRecord(browser: Browser, origin: string): Promise<
 }
 
 /** Puts `user` into the key-value store before the app's first script, on the context's first document only. */
-export async function seedUser(page: Page, user: unknown): Promise<void> {
+async function seedUser(page: Page, user: unknown): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
       // The app's own writes must stand on later documents.
@@ -108,10 +108,6 @@ export async function settled(page: Page): Promise<void> {
 export async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return new Map(list.map(({ name, value }) => [name, value]));
-}
-
-export async function layoutCount(cdp: CDPSession): Promise<number> {
-  return (await metrics(cdp)).get('LayoutCount') ?? NaN;
 }
 
 export function median(values: readonly number[]): number {
