@@ -144,17 +144,21 @@ export async function measurePageLoad(
     page.on('request', (request) => {
       if (idle) askedAfterIdle.add(request);
     });
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      const afterFirstPanel = askedAfterIdle.has(response.request());
-      pending.push(
-        response.body().then(
-          (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length, afterFirstPanel }),
-          // redirects and aborted loads have no body to count
-          () => null,
-        ),
-      );
-    });
+    // Only the web's figures need the weights; a phone start is timed alone, with no reading of
+    // bodies beside it.
+    if (profile.network === '3g') {
+      page.on('response', (response) => {
+        const type = response.request().resourceType();
+        const afterFirstPanel = askedAfterIdle.has(response.request());
+        pending.push(
+          response.body().then(
+            (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length, afterFirstPanel }),
+            // redirects and aborted loads have no body to count
+            () => null,
+          ),
+        );
+      });
+    }
 
     if (profile.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url);

@@ -11,6 +11,7 @@ import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
 import { measureSandboxLoad } from './sandbox-load';
+import { startSandboxProcess } from './sandbox-process';
 import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSwipe } from './swipe';
 import { DEMO_MSISDN, USER_KEY, demoUserRecord, median, spread, verdict } from './app-session';
@@ -24,7 +25,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 // Tracing slows a start a little, so the breakdown comes from runs of its own.
 const TRACED_RUNS = 3;
 // The phone profile's backend: every reply held this long in the sandbox (`BENCH_BACKEND_DELAY_MS`,
-// 150 ms by default), so that the hold itself costs the browser nothing.
+// 150 ms by default, as `SANDBOX_REPLY_DELAY_MS`), so that the hold itself costs the browser nothing.
 const BACKEND_DELAY_MS = Number(process.env['BENCH_BACKEND_DELAY_MS'] ?? 150);
 // The app's own time over the floor page, which shows a panel with no code at all.
 const BUDGET_FIRST_START_OVER_FLOOR_MS = 90;
@@ -296,10 +297,12 @@ function chosenSections(): Set<Section> {
 
 async function main(): Promise<void> {
   const sections = chosenSections();
+  // The phone profile's sandbox runs in a process of its own: in this one, the driver's work would
+  // lengthen its replies beyond the hold.
   const [browser, app, phoneApp, baseline] = await Promise.all([
     launchBrowser(),
     serveApp(),
-    serveApp({ replyDelayMs: BACKEND_DELAY_MS }),
+    startSandboxProcess({ SANDBOX_REPLY_DELAY_MS: String(BACKEND_DELAY_MS), SANDBOX_DB: ':memory:' }),
     serveBaseline(),
   ]);
   try {
