@@ -15,6 +15,7 @@ export default defineConfig(
   {
     ignores: [
       'dist/',
+      'dist-split/',
       'node_modules/',
       'data/',
       'e2e/artifacts/',

@@ -8,6 +8,7 @@ import { importLoader } from './scripts/import-loader-plugin';
 import { compileHints } from './scripts/compile-hints-plugin';
 
 const root = import.meta.dirname;
+const PAYMENT_LANDING = 'payment-return.html';
 // The deployment whose settings go into the build; `DEPLOYMENT=name` picks deploy/name.ts.
 const deployment = process.env['DEPLOYMENT'] ?? 'sandbox';
 // `CORDOVA=1` (from `npm run cordova:prepare`) builds the phone build into the Cordova project,
@@ -65,6 +66,8 @@ function copyStatic(): Plugin {
         const from = resolve(root, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
+      // The landing page of the payment provider's way back (see src/shell/config.ts).
+      cpSync(resolve(root, 'web', PAYMENT_LANDING), resolve(outDir, PAYMENT_LANDING));
     },
   };
 }

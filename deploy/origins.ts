@@ -1,15 +1,10 @@
-// The origins a deployment's phone build talks to beside its own files: the backend, the push
-// registration endpoints and the payment pages. Addresses relative to the app are its own origin.
+// The origins a deployment's builds talk to beside their own files: the backend and the push
+// registration endpoints, which they call, and the payment pages, which they open. Addresses
+// relative to the app are its own origin. The return-page prefix is no origin: it may end in the
+// middle of a host name.
 import type { DeploymentSettings } from './types';
 
-export function outsideOrigins(settings: DeploymentSettings): string[] {
-  const addresses = [
-    settings.BACKEND_URL,
-    settings.DEV_REG_ENDPOINT,
-    settings.PHONE_REG_ENDPOINT,
-    settings.RETURN_PAGE_PREFIX,
-    ...settings.PAYMENT_ORIGINS,
-  ];
+function originsOf(addresses: readonly string[]): string[] {
   const origins = addresses.flatMap((address) => {
     if (!/^https?:\/\//i.test(address)) return [];
     return [new URL(address).origin];
@@ -17,21 +12,28 @@ export function outsideOrigins(settings: DeploymentSettings): string[] {
   return [...new Set(origins)];
 }
 
+function calledOrigins(settings: DeploymentSettings): string[] {
+  return originsOf([settings.BACKEND_URL, settings.DEV_REG_ENDPOINT, settings.PHONE_REG_ENDPOINT]);
+}
+
+export function outsideOrigins(settings: DeploymentSettings): string[] {
+  return originsOf([...calledOrigins(settings), ...settings.PAYMENT_ORIGINS]);
+}
+
 /**
- * The host document's Content-Security-Policy: nothing but the app's own files, the deployment's
- * backend (and push and payment origins), and `data:` images; the web build's service worker and
+ * The host document's Content-Security-Policy: nothing but the app's own files, connections to the
+ * deployment's backend and push endpoints, frames of its payment pages, and `data:` images; the web build's service worker and
  * manifest are the app's own files. The phone build also allows what Cordova's own pages need.
  */
 export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web' | 'phone'): string {
-  const outside = outsideOrigins(settings).join(' ');
-  const and = (sources: string) => (outside === '' ? sources : `${sources} ${outside}`);
+  const and = (origins: string[]) => ["'self'", ...origins].join(' ');
   return [
     build === 'phone' ? "default-src 'self' data: gap: https://ssl.gstatic.com" : "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
     "img-src 'self' data:",
-    `connect-src ${and("'self'")}`,
-    `frame-src ${and("'self'")}`,
+    `connect-src ${and(calledOrigins(settings))}`,
+    `frame-src ${and(originsOf(settings.PAYMENT_ORIGINS))}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

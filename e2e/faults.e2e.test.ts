@@ -28,6 +28,7 @@ import {
 
 const NUMBER_PANEL = '#content #panel-activation-request-code.active';
 const CODE_PANEL = '#content #panel-activation-activate.active';
+const CONNECTION_PANEL = '#content #panel-error.active';
 const HISTORY = '#content #panel-history-main.active';
 const BALANCE_ROW = '#balance-item .list-item';
 const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
@@ -38,7 +39,7 @@ const DEMO = '0612345678';
 const DEFAULTS: StoredUser = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
 
 let origin = '';
-/** The start-up number's record; every start-up that logs out activates the number anew. */
+/** The start-up number's record; every start-up that is refused activates the number anew. */
 let startUpRecord: StoredUser | null = null;
 /** A fresh number for each activation, so that no number's code limit is reached. */
 let nextNumber = 0;
@@ -77,7 +78,19 @@ async function startUp(kind: FaultKind): Promise<void> {
       expect(await wholeRecord(app)).toEqual(before);
       return;
     }
-    // A start whose authentication fails ends the login.
+    if (kind.failure === 'transport') {
+      // No readable answer says nothing about the login: it stays, and the connection page's
+      // "Probeer opnieuw" starts again, now against a backend that answers.
+      await page.waitForSelector(CONNECTION_PANEL);
+      await expectTold(page, kind);
+      expect(await wholeRecord(app)).toEqual(before);
+      await expectBounded(page, kind);
+      await page.click(`${CONNECTION_PANEL} button`);
+      await page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      expect(await wholeRecord(app)).toEqual(before);
+      return;
+    }
+    // A start whose authentication is refused ends the login.
     await page.waitForSelector(NUMBER_PANEL);
     await expectTold(page, kind);
     expect(await wholeRecord(app)).toEqual(DEFAULTS);

@@ -164,6 +164,34 @@ describeE2E('top-up', () => {
     });
   });
 
+  it('hides "Status vernieuwen" when the app hides it', async () => {
+    await withLoggedIn(async (app) => {
+      const { page } = app;
+      await page.goto(`${app.appOrigin}/index.html?purchase-status&orderId=1`);
+      await page.waitForSelector(STATUS);
+      expect(await page.isVisible('#update-status-button')).toBe(true);
+      await page.evaluate(() => {
+        const button = document.getElementById('update-status-button');
+        if (button) button.hidden = true;
+      });
+      expect(await page.isVisible('#update-status-button')).toBe(false);
+    });
+  });
+
+  it('opens activation, not a status panel, for a status link when nobody is logged in', async () => {
+    const app = await openApp('index.html?purchase-status&orderId=1', {
+      waitFor: '#content #panel-activation-request-code.active',
+    });
+    try {
+      await app.page.waitForTimeout(300);
+      expect(await app.page.$(STATUS)).toBeNull();
+      expect(await app.page.$('#content .page.purchase')).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('sends no institution for a way to pay without them', async () => {
     await withLoggedIn(async (app) => {
       await openTopUp(app.page);

@@ -53,10 +53,12 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'";
 
 export function sendHtml(response: ServerResponse, status: number, html: string): void {
+  // A rule set on the response before (who may frame the page) is kept beside ours.
+  const before = response.getHeader('content-security-policy');
   response.writeHead(status, {
     ...NO_STORE,
     'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': PAGE_POLICY,
+    'content-security-policy': typeof before === 'string' ? `${PAGE_POLICY}; ${before}` : PAGE_POLICY,
     'content-length': Buffer.byteLength(html),
   });
   response.end(html);

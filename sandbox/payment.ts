@@ -132,13 +132,23 @@ export function submitPayment(
   redirect(response, returnAddress(id));
 }
 
-export function showReturnPage(sandbox: Sandbox, id: string | null, response: ServerResponse): void {
+/**
+ * The return page. `landing` is the app's page to go on to, where the app cannot see this page
+ * itself (on another origin than the app, off device): the page leads there at once.
+ */
+export function showReturnPage(
+  sandbox: Sandbox,
+  id: string | null,
+  response: ServerResponse,
+  landing: string | null = null,
+): void {
   const order = id === null ? null : findOrder(sandbox.db, id);
   const status = order === null ? '' : `<div class="box">${details(order, null)}</div>`;
   const heading = order === null ? 'Terug naar de app' : RETURN_HEADING[order.status];
-  sendHtml(
-    response,
-    200,
-    page('Terug naar de app', `<h1>${heading}</h1>${status}<p>U kunt terugkeren naar de Tarvotel app.</p>`),
-  );
+  const back =
+    landing === null
+      ? '<p>U kunt terugkeren naar de Tarvotel app.</p>'
+      : `<p><a href="${escapeHtml(landing)}">Terug naar de Tarvotel app</a></p>`;
+  if (landing !== null) response.setHeader('refresh', `0; url=${landing}`);
+  sendHtml(response, 200, page('Terug naar de app', `<h1>${heading}</h1>${status}${back}`));
 }

@@ -29,6 +29,8 @@ import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
 import { holdReply } from './reply-delay.js';
+import { answerCors, appLanding, guardFraming, hostRole, roleServes, splitHostNames } from './split.js';
+import { splitOrigin } from './origins.js';
 
 export interface SandboxOptions {
   host?: string;
@@ -46,7 +48,10 @@ export interface SandboxOptions {
 }
 
 export interface RunningSandbox {
+  /** Where programs on this machine reach the sandbox (its console, the outbox, faults). */
   origin: string;
+  /** Where a browser opens the app: the origin itself, or the split deployment's app host. */
+  appOrigin: string;
   close(): Promise<void>;
 }
 
@@ -59,8 +64,8 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$
  * on, and those listed in `SANDBOX_HOSTS` (comma-separated). A page that reached it under another
  * name (a DNS rebinding) gets nothing.
  */
-function servedHostNames(listenHost: string): Set<string> {
-  const names = new Set(['localhost', '127.0.0.1', '::1']);
+function servedHostNames(listenHost: string, split: boolean): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1', ...(split ? splitHostNames() : [])]);
   if (listenHost !== '0.0.0.0' && listenHost !== '::') names.add(listenHost.toLowerCase());
   for (const addresses of Object.values(networkInterfaces())) {
     for (const { address } of addresses ?? []) names.add(address.toLowerCase());
@@ -115,6 +120,8 @@ type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) =>
 type Route = Partial<Record<'GET' | 'POST' | 'DELETE', Handler>>;
 
 function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Route | undefined {
+  const { split } = sandbox.settings;
+  const landing = split === null ? null : appLanding(split);
   const fixed: Record<string, Route> = {
     [CONSOLE_PATH]: {
       GET: (_, response, url) => {
@@ -179,7 +186,7 @@ function sandboxRoutes(sandbox: Sandbox, faults: Faults): (path: string) => Rout
     },
     [RETURN_PATH]: {
       GET: (_, response, url) => {
-        showReturnPage(sandbox, url.searchParams.get('orderId'), response);
+        showReturnPage(sandbox, url.searchParams.get('orderId'), response, landing);
       },
     },
     '/sandbox/keldor': {
@@ -225,7 +232,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const distDir = resolve(options.distDir ?? 'dist');
   let origin = '';
 
-  const hostNames = servedHostNames(options.host ?? '127.0.0.1');
+  const { split } = settings;
+  const hostNames = servedHostNames(options.host ?? '127.0.0.1', split !== null);
 
   const purge = purger(db, settings.tokenLifetimeS * 1000);
 
@@ -237,13 +245,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendText(response, 421, 'Deze sandbox is onder deze naam niet bereikbaar.');
       return;
     }
+    if (split !== null) {
+      const role = hostRole(hostName);
+      if (!roleServes(role, url.pathname)) {
+        sendText(response, 404, 'Niet gevonden');
+        return;
+      }
+      if (role === 'secure') guardFraming(split, response);
+      if (
+        (role === 'api' || role === 'push') &&
+        !answerCors(settings, splitOrigin(split, role), request, response)
+      )
+        return;
+    }
     if (isCrossOriginChange(request, url.pathname)) {
       sendJson(response, 403, { success: false, message: 'Alleen de sandbox zelf mag dit wijzigen.' });
       return;
     }
     if (url.pathname.startsWith('/api/')) await holdReply(settings.replyDelayMs);
     if (url.pathname === API_PATH) {
-      await handleApi(sandbox, faults, request, response, url, callerOrigin(request, origin));
+      // The payment pages' origin, for the order's payment address.
+      const payments = split === null ? callerOrigin(request, origin) : splitOrigin(split, 'secure');
+      await handleApi(sandbox, faults, request, response, url, payments);
     } else if (url.pathname.startsWith('/api/')) {
       sendJson(response, 404, { success: false, message: 'Niet gevonden.' });
     } else if (url.pathname === '/sandbox') {
@@ -294,7 +317,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+    // The split deployment's app is built for its port.
+    server.listen(split?.port ?? options.port ?? 8080, options.host ?? '127.0.0.1', () => {
       server.off('error', fail);
       done();
     });
@@ -308,6 +332,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   return {
     origin,
+    appOrigin: split === null ? origin : splitOrigin(split, 'app'),
     close: () =>
       new Promise<void>((done) => {
         server.close(() => {

@@ -17,6 +17,18 @@ export interface SandboxSettings {
   now: () => number;
   /** How long every backend reply (`/api/`) is held before it is handled: a far-away backend. */
   replyDelayMs: number;
+  /** Each part on a host name of its own (`DEPLOYMENT=split`); null serves them all on one origin. */
+  split: SplitSettings | null;
+}
+
+export interface SplitSettings {
+  /** The one port every host name is reached on; the app is built for it. */
+  port: number;
+  /**
+   * The payment pages let the app frame them, as Cordova's browser platform does with its in-app
+   * browser (`SANDBOX_PROVIDER_FRAMABLE=1`); otherwise they refuse every frame, as providers do.
+   */
+  providerFramable: boolean;
 }
 
 function seconds(name: string, fallback: number): number {
@@ -46,6 +58,20 @@ function count(name: string, fallback: number): number {
   return value;
 }
 
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65_535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  return value;
+}
+
+function splitFromEnv(): SplitSettings | null {
+  if (process.env['DEPLOYMENT'] !== 'split') return null;
+  return { port: port('PORT', 8080), providerFramable: process.env['SANDBOX_PROVIDER_FRAMABLE'] === '1' };
+}
+
 export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
   return {
     tokenRotateS: seconds('SANDBOX_TOKEN_ROTATE_S', 600),
@@ -56,6 +82,7 @@ export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): Sandb
     clientAttempts: count('SANDBOX_CLIENT_ATTEMPTS', 300),
     now: Date.now,
     replyDelayMs: milliseconds('SANDBOX_REPLY_DELAY_MS', 0),
+    split: splitFromEnv(),
     ...overrides,
   };
 }

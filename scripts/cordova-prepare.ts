@@ -1,16 +1,21 @@
 // `npm run cordova:prepare`: builds the app into the Cordova project's www/ for the deployment
 // (`DEPLOYMENT`, the sandbox by default), writes the deployment's origins into config.xml, and
-// lets Cordova restore its platforms and plugins from the project's package.json.
+// lets Cordova restore its platforms and plugins from the project's package.json. `CORDOVA_PROJECT`
+// names a copy of the project to prepare instead (tests build a deployment of their own there).
 import { spawnSync } from 'node:child_process';
+import { runnerImport } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { outsideOrigins } from '../deploy/origins';
 import type { DeploymentSettings } from '../deploy/types';
 
 const root = resolve(import.meta.dirname, '..');
-const project = resolve(root, 'cordova');
+const project = resolve(process.env['CORDOVA_PROJECT'] ?? resolve(root, 'cordova'));
 const name = process.env['DEPLOYMENT'] ?? 'sandbox';
-const { deployment } = (await import(`../deploy/${name}.ts`)) as { deployment: DeploymentSettings };
+// Read as the build reads it, with the build's environment (the split deployment's port).
+const {
+  module: { deployment },
+} = await runnerImport<{ deployment: DeploymentSettings }>(resolve(root, 'deploy', `${name}.ts`));
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -20,7 +25,10 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   }
 }
 
-run('npx', ['vite', 'build'], root, { CORDOVA: '1' });
+// A copy's build writes only into the copy, so it may run beside the project's own builds (Vite
+// refuses a second build of one project unless told).
+const beside = process.env['CORDOVA_PROJECT'] === undefined ? [] : ['--bypass-lock'];
+run('npx', ['vite', 'build', '--outDir', resolve(project, 'www'), ...beside], root, { CORDOVA: '1' });
 
 const config = resolve(project, 'config.xml');
 const origins = outsideOrigins(deployment)

@@ -38,7 +38,7 @@ import { afterFirstPanel } from './shell/after-first-panel';
 import { FormValidator } from './format/validation';
 import { User, userSession } from './session/user';
 import { API, Balance } from './session/actions';
-import { loadStartPage } from './activation/start-page';
+import { loadStartPage, startPageOperations } from './activation/start-page';
 import loginPageDocument from '../pages/activation.html?raw';
 import { Login, loginOperations } from './activation/login';
 import { Activation } from './activation/activation';
@@ -211,6 +211,7 @@ bindingGlobals['App'] = App;
 linkSession(userSession);
 registerOperations(shellOperations);
 registerOperations(loginOperations);
+registerOperations(startPageOperations);
 
 addStartStep(() => {
   User.restore();

@@ -19,6 +19,7 @@ choosePlatform({
   report,
   googleAnalyticsId: Config.GOOGLE_ANALYTICS_ID,
   httpTimeoutMs: Config.HTTP_TIMEOUT_MS,
+  paymentOrigins: Config.PAYMENT_ORIGINS,
 }).then((chosen) => {
   setPlatform(chosen);
   // For inspecting the running app from the developer console.

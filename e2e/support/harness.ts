@@ -5,7 +5,9 @@
  *                              the suite, locally the suite is skipped with the reason. Inside it one
  *                              browser and one app server (fresh in-memory sandbox) serve the file.
  *   openApp(path?, options?)   a fresh phone context and page on the app; resolves once a panel is in
- *                              view. → { page, context, origin, errors, cdp(), close() }
+ *                              view. → { page, context, origin, appOrigin, errors, cdp(), close() }
+ *                              (`origin` reaches the sandbox from Node, `appOrigin` is the page's;
+ *                              they differ only in the split deployment)
  *                              options: storage (key-value store contents before start, JSON per key),
  *                              offline (no network at start; the app's own files still load),
  *                              prepare(page, context) (routes, init scripts before navigation),
@@ -99,7 +101,10 @@ export interface OpenAppOptions {
 export interface OpenedApp {
   page: Page;
   context: BrowserContext;
+  /** Where this machine's programs reach the sandbox: its console, outbox and faults. */
   origin: string;
+  /** The origin of the app's page. */
+  appOrigin: string;
   /** Uncaught page errors and errors the app reported, in order. */
   errors: string[];
   cdp(): Promise<CDPSession>;
@@ -177,13 +182,20 @@ async function startOffline(page: Page, origin: string): Promise<void> {
 }
 
 const CSP_VIOLATION_TEXT = 'Content-Security-Policy violation: ';
+// Chromium's console line for a reply of another origin that the page may not read.
+const CORS_REFUSAL_TEXT = 'blocked by CORS policy';
 
 async function watchErrors(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
-    if (text.includes(UNCAUGHT_ERROR_TEXT) || text.startsWith(CSP_VIOLATION_TEXT)) errors.push(text);
+    if (
+      text.includes(UNCAUGHT_ERROR_TEXT) ||
+      text.startsWith(CSP_VIOLATION_TEXT) ||
+      text.includes(CORS_REFUSAL_TEXT)
+    )
+      errors.push(text);
   });
   await page.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -200,21 +212,22 @@ function policyViolations(errors: readonly string[]): string[] {
 
 /** Opens the app at `path` (relative to the app's origin, e.g. "index.html?key=x") on a fresh phone. */
 export async function openApp(path = '', options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const [{ origin }, shared] = await Promise.all([sharedServer(), sharedBrowser()]);
+  const [{ origin, appOrigin }, shared] = await Promise.all([sharedServer(), sharedBrowser()]);
   const context = await newPhoneContext(shared, { serviceWorkers: 'block', ...options.context });
   try {
     const page = await context.newPage();
     const errors = await watchErrors(page);
-    if (options.storage) await seedStorage(page, origin, options.storage);
-    if (options.offline) await startOffline(page, origin);
+    if (options.storage) await seedStorage(page, appOrigin, options.storage);
+    if (options.offline) await startOffline(page, appOrigin);
     await options.prepare?.(page, context);
-    await page.goto(`${origin}/${path.replace(/^\//, '')}`);
+    await page.goto(`${appOrigin}/${path.replace(/^\//, '')}`);
     const waitFor = options.waitFor === undefined ? ACTIVE_PANEL : options.waitFor;
     if (waitFor) await page.waitForSelector(waitFor);
     return {
       page,
       context,
       origin,
+      appOrigin,
       errors,
       cdp: () => context.newCDPSession(page),
       close: async () => {

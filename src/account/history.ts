@@ -3,6 +3,7 @@
 import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
 import { guarded } from '../shell/guarded';
+import { report } from '../shell/report';
 import type { OperationTable } from '../shell/operations';
 import { onPageLeave } from '../shell/pages';
 import { getHistoryListItem } from './view';
@@ -60,8 +61,21 @@ function grouped(rows: HTMLElement[]): HTMLElement[] {
 /** A row that cannot be drawn is reported and leaves the list as it was. */
 function populateHistory(): void {
   guarded(() => {
-    state.list?.replaceChildren(...grouped((state.entries ?? []).map(getHistoryListItem)));
+    state.list?.replaceChildren(...grouped((state.entries ?? []).flatMap(rowOf)));
   });
+}
+
+// An entry without its amount or date as text is left out alone (and reported), so one broken
+// entry does not take the others with it for the rest of the run.
+function rowOf(entry: unknown): HTMLElement[] {
+  const { amount, date } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
+    string,
+    unknown
+  >;
+  if (typeof amount === 'string' && typeof date === 'string')
+    return [getHistoryListItem(entry as HistoryEntry)];
+  report(new Error(`A history entry without amount or date: ${JSON.stringify(entry)}`));
+  return [];
 }
 
 /** Back to a run that has fetched nothing. */

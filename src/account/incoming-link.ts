@@ -1,5 +1,6 @@
 // Links that open the app: one that names "purchase-status" opens that order's status panel.
 import { platform } from '../platform';
+import { User } from '../session/user';
 import { runOperation } from '../shell/operations';
 
 /**
@@ -23,10 +24,13 @@ export function linkParameters(address: string): Map<string, string> | null {
   return parameters;
 }
 
-/** The incoming-link handler: the status panel for a payment-status link, nothing for others. */
+/**
+ * The incoming-link handler: the status panel for a payment-status link, nothing for others. Not
+ * logged in there is no order to follow: the app stays on activation, as for a new subscriber.
+ */
 export function handleOpenURL(address: string): void {
   const parameters = linkParameters(address);
-  if (parameters === null || !address.includes('purchase-status')) return;
+  if (parameters === null || !address.includes('purchase-status') || !User.data.logged_in) return;
   runOperation('Purchase.handlePaymentStatus', [{ orderId: parameters.get('orderId') ?? null }]);
 }
 

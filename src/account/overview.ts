@@ -1,7 +1,7 @@
 // The overview: the credit and the bundles held. Drawn from the account cache while it is fresh,
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
 import { Balance } from '../session/actions';
-import { asList, type UserDetailsReply } from '../session/records';
+import { asList, creditOf, type UserDetailsReply } from '../session/records';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
@@ -52,11 +52,7 @@ function receive(reply: UserDetailsReply): void {
     return;
   }
   const bundle = reply.bundles?.bundle;
-  accountCache.storeAccount(
-    reply.balanceDetails?.creditAvailable ?? null,
-    isSet(bundle) ? asList(bundle) : [],
-    new Date(),
-  );
+  accountCache.storeAccount(creditOf(reply), isSet(bundle) ? asList(bundle) : [], new Date());
   populateOverview();
 }
 

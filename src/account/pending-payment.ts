@@ -3,9 +3,11 @@ import { platform } from '../platform';
 import { isSet } from '../format/set';
 import { storageKey } from '../shell/config';
 import { runOperation } from '../shell/operations';
+import { User } from '../session/user';
 
 export function checkPendingPayment(): void {
   const pending = platform().store.get(storageKey('pendingPayment'));
-  if (!isSet(pending)) return;
+  // Not logged in there is no order to follow: the app stays where a new subscriber is.
+  if (!isSet(pending) || !User.data.logged_in) return;
   runOperation('Purchase.handlePaymentStatus', [pending]);
 }

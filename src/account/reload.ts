@@ -4,15 +4,18 @@ import { platform, type BrowserWindow } from '../platform';
 import { FormValidator } from '../format/validation';
 import { isSet } from '../format/set';
 import { Balance, getReloadOptions, orderStatus, startOrder } from '../session/actions';
-import type {
-  OrderStatusReply,
-  PaymentMethod,
-  ReloadOption,
-  ReloadOptionsReply,
-  StartOrderReply,
-  UserDetailsReply,
+import {
+  creditOf,
+  isUntranslated,
+  type OrderStatusReply,
+  type PaymentMethod,
+  type ReloadOption,
+  type ReloadOptionsReply,
+  type StartOrderReply,
+  type UserDetailsReply,
 } from '../session/records';
 import { Config } from '../shell/config';
+import { isOnline } from '../shell/connectivity';
 import { alert } from '../shell/overlay';
 import { load, onPageLeave } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
@@ -104,9 +107,9 @@ function receiveBalance(reply: UserDetailsReply): void {
     showBalanceNotLoaded();
     return;
   }
-  const credit = reply.balanceDetails?.creditAvailable;
-  if (typeof credit !== 'number') {
-    report(new Error('The credit reply held no balanceDetails'));
+  const credit = creditOf(reply);
+  if (credit === null) {
+    report(new Error(`The credit reply held no credit: ${JSON.stringify(reply.balanceDetails)}`));
     showBalanceNotLoaded();
     return;
   }
@@ -197,17 +200,43 @@ function checkedValue(list: HTMLElement | null): string {
   return list?.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
 }
 
-/** Starts the order of the chosen amount and way to pay, after a valid submit. */
+/**
+ * Starts the order of the chosen amount and way to pay, after a valid submit. With the choices
+ * not loaded there is nothing to choose, and validation passes over the empty lists: no order.
+ */
 function startReload(): void {
+  const productId = checkedValue(places.optionList);
+  const paymentMethodId = checkedValue(places.methodList);
+  if (productId === '' || paymentMethodId === '') return;
   const institution = places.financialInstitutions?.value ?? '';
+  const { inAppBrowser } = platform();
+  // Offline the request first asks to try again: no empty window stands in front of that question.
+  if (isOnline()) inAppBrowser.prepare?.();
   startOrder({
-    productId: checkedValue(places.optionList),
-    paymentMethodId: checkedValue(places.methodList),
+    productId,
+    paymentMethodId,
     ...(isSet(institution) ? { financialInstitutionId: institution } : {}),
     callback: (reply: StartOrderReply) => {
-      if (reply.success === true) openPayment(reply);
+      if (reply.success === true) {
+        openPayment(reply);
+        return;
+      }
+      inAppBrowser.release?.();
+      tellRefusal(reply);
     },
+    dropped: () => inAppBrowser.release?.(),
   });
+}
+
+/** A refusal's own text, where the backend sent one it could translate. */
+function tellRefusal(reply: { message?: unknown }): void {
+  const { message } = reply;
+  if (typeof message === 'string' && message.trim() !== '' && !isUntranslated(message)) alert(message);
+}
+
+/** The payment is over: the provider's return page, or the app's landing where that page is out of sight. */
+function isPaymentReturn(url: string): boolean {
+  return url.startsWith(Config.RETURN_PAGE_PREFIX) || url.startsWith(Config.PAYMENT_LANDING);
 }
 
 function openPayment(reply: StartOrderReply): void {
@@ -229,11 +258,19 @@ function openPayment(reply: StartOrderReply): void {
   }
   const payWindow = platform().inAppBrowser.open(address, '_blank', PAY_WINDOW_OPTIONS);
   state.payWindow = payWindow;
-  if (!payWindow) return;
+  if (!payWindow) {
+    // A browser that blocks the window (outside the tap, or by its own setting) opens nothing.
+    alert(
+      t(
+        'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.',
+      ),
+    );
+    return;
+  }
   let returned = false;
   try {
     payWindow.on('loadstart', (url) => {
-      if (returned || !url.startsWith(Config.RETURN_PAGE_PREFIX)) return;
+      if (returned || !isPaymentReturn(url)) return;
       returned = true;
       payWindow.close();
       if (state.payWindow === payWindow) state.payWindow = null;
@@ -277,6 +314,7 @@ function updateStatus(): void {
 function tellStatus(reply: OrderStatusReply): void {
   if (reply.success !== true) {
     report('Failed fetching status');
+    tellRefusal(reply);
     return;
   }
   const outcome = statusOutcome(reply);

@@ -84,6 +84,13 @@ export interface InAppBrowser {
   open(url: string, target: string, options: string): BrowserWindow | null;
   /** Makes it the handler of every address the page opens itself (`window.open`), where it can be. */
   handleAllAddresses?(): void;
+  /**
+   * A tap is about to open a window whose address comes later (with a reply): where a window
+   * opened after the tap would be blocked, one is opened now and the next `open` uses it.
+   */
+  prepare?(): void;
+  /** The window prepared for is not needed after all. */
+  release?(): void;
 }
 
 export interface SystemBrowser {
@@ -209,6 +216,8 @@ export interface PlatformSetup {
   googleAnalyticsId: string;
   /** The longest any HTTP request may take before it fails as a network failure. */
   httpTimeoutMs: number;
+  /** The origins of the payment provider's pages, which the in-app browser opens. */
+  paymentOrigins: readonly string[];
 }
 
 export interface Platform {

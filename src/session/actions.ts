@@ -25,15 +25,22 @@ import {
 
 /** The options every operation takes: its values and the callback for the reply. */
 export type ActionOptions<R extends Reply, Values = unknown> = Values &
-  Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>;
+  Pick<CallbackRequestOptions<R>, 'callback' | 'quiet' | 'dropped'>;
 
 function send<R extends Reply>(
   name: ActionName,
   type: 'GET' | 'POST',
   data: Fields,
-  { callback, quiet }: Pick<CallbackRequestOptions<R>, 'callback' | 'quiet'>,
+  { callback, quiet, dropped }: Pick<CallbackRequestOptions<R>, 'callback' | 'quiet' | 'dropped'>,
 ): void {
-  requestWithCallback<R>({ url: actionUrl(name), type, data, callback, ...(quiet ? { quiet } : {}) });
+  requestWithCallback<R>({
+    url: actionUrl(name),
+    type,
+    data,
+    callback,
+    ...(quiet ? { quiet } : {}),
+    ...(dropped ? { dropped } : {}),
+  });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */

@@ -79,7 +79,8 @@ export interface ActivationCodeReply extends Reply {
 }
 
 export interface UserDetailsReply extends Reply {
-  balanceDetails?: { creditAvailable: number };
+  /** Whole euro cents; some backends send them as text. */
+  balanceDetails?: { creditAvailable?: number | string };
   bundles?: { bundle?: OneOrMany<ActiveBundle> };
 }
 
@@ -118,6 +119,15 @@ export interface ActivateBundleReply extends Reply {
 export function asList<T>(value: OneOrMany<T> | null | undefined): T[] {
   if (value === undefined || value === null) return [];
   return Array.isArray(value) ? value : [value];
+}
+
+const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** The credit a reply brings, in cents: a number, or a text of one; anything else is none. */
+export function creditOf(reply: UserDetailsReply): number | null {
+  const credit: unknown = reply.balanceDetails?.creditAvailable;
+  if (typeof credit === 'number') return Number.isFinite(credit) ? credit : null;
+  return typeof credit === 'string' && NUMERIC_TEXT.test(credit) ? Number(credit) : null;
 }
 
 /** A backend text that begins with "??" is a message key the backend could not translate. */

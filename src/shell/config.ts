@@ -5,9 +5,23 @@ function absolute(address: string): string {
   return new URL(address, document.baseURI).href;
 }
 
+const WITH_SCHEME = /^([a-z][a-z0-9+.-]*:(?:\/\/[^/?#]*)?)(.*)$/is;
+
+/**
+ * A prefix that addresses are compared with letter for letter. One with a scheme stays as it is
+ * written, a partial host name included ("https://secure" for "https://secure.provider.example/…"),
+ * with its scheme and host in lower case as the browser reports addresses; a path alone is
+ * resolved against the host document.
+ */
+export function addressPrefix(prefix: string): string {
+  const parts = WITH_SCHEME.exec(prefix);
+  if (!parts) return absolute(prefix);
+  return `${(parts[1] ?? '').toLowerCase()}${parts[2] ?? ''}`;
+}
+
 const constants = {
   BACKEND_URL: absolute(deployment.BACKEND_URL),
-  TEST_BACKEND_PREFIX: absolute(deployment.TEST_BACKEND_PREFIX),
+  TEST_BACKEND_PREFIX: addressPrefix(deployment.TEST_BACKEND_PREFIX),
   APP_NAME: 'Tarvotel',
   APP_SLUG: 'TARVOTEL',
   APP_VERSION: '1.0.0',
@@ -31,7 +45,10 @@ const constants = {
   PHONE_REG_ENDPOINT: absolute(deployment.PHONE_REG_ENDPOINT),
   PUSHWOOSH_PROJECT_ID: deployment.PUSHWOOSH_PROJECT_ID,
   GOOGLE_GCM_SENDER_ID: deployment.GOOGLE_GCM_SENDER_ID,
-  RETURN_PAGE_PREFIX: absolute(deployment.RETURN_PAGE_PREFIX),
+  RETURN_PAGE_PREFIX: addressPrefix(deployment.RETURN_PAGE_PREFIX),
+  // Where the provider sends the subscriber back to when the app cannot see its return page.
+  PAYMENT_LANDING: absolute('payment-return.html'),
+  PAYMENT_ORIGINS: Object.freeze([...deployment.PAYMENT_ORIGINS]),
   OPERATOR_SITE: absolute(deployment.OPERATOR_SITE),
   HTTP_TIMEOUT_MS: deployment.HTTP_TIMEOUT_MS,
 };

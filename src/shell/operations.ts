@@ -22,6 +22,7 @@ const OPERATION_NAMES = [
   'Bundle.showBundle',
   'History.init',
   'Core.showPanel',
+  'Core.loadStartPage',
   'Swipe.setPosition',
   'Push.init',
   'Push.register',

@@ -99,6 +99,8 @@ const english: TranslationTable = {
     'Your order was successful, within a few minutes it will be visible on the overview page.',
   Sluiten: 'Close',
   Betaalvenster: 'Payment window',
+  'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.':
+    'The payment window could not be opened. Allow pop-up windows for the app and try again.',
 
   // Bundles
   'Soorten bundels': 'Kinds of bundles',

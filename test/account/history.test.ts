@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { API } from '../../src/session/actions';
 import type { HistoryEntry, OrderHistoryReply } from '../../src/session/records';
 import { History } from '../../src/account/history';
+import { report } from '../../src/shell/report';
+
+vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 type Callback = (reply: OrderHistoryReply) => void;
 
@@ -30,6 +33,7 @@ const rows = () =>
   );
 
 beforeEach(() => {
+  vi.mocked(report).mockClear();
   fetches = [];
   fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
@@ -61,6 +65,22 @@ describe('the payment history', () => {
     expect(document.getElementById('list-history')?.childElementCount).toBe(0);
     visit();
     expect(fetches).toHaveLength(0);
+  });
+
+  it.each([
+    ['an amount that is a number', { orderId: '1', amount: 15, date: '2024-02-26 09:12:44' }],
+    ['a date that is a record', { orderId: '1', amount: '15.00', date: { day: 26 } }],
+    ['no date', { orderId: '1', amount: '15.00' }],
+    ['no record at all', 'order 1'],
+  ])('leaves out an entry with %s alone, on every visit', (_, broken) => {
+    visit();
+    const entries = [ENTRIES[0], broken, ENTRIES[1]] as HistoryEntry[];
+    answer({ success: true, recentReloads: { recentReloads: entries } });
+    const shown = ['100000103 | 26-02-2024 | 15,00', '100000102 | 18-02-2024 | 20,00'];
+    expect(rows()).toEqual(shown);
+    expect(report).toHaveBeenCalledTimes(1);
+    visit();
+    expect(rows()).toEqual(shown);
   });
 
   it('caches nothing after a failed visit, so the next one fetches', () => {

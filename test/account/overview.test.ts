@@ -129,6 +129,24 @@ describe('refreshing the overview', () => {
     expect(balanceText()).toBe('Tegoed (0612345678) € 7,34');
   });
 
+  const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
+
+  it.each<[string, unknown, string]>([
+    ['a number', 1234, 'Tegoed (0612345678) € 12,34'],
+    ['a numeric text', '1234', 'Tegoed (0612345678) € 12,34'],
+    ['a numeric text with spaces', ' 500 ', 'Tegoed (0612345678) € 5,00'],
+    ['a text with a decimal comma', '12,34', NOT_LOADED],
+    ['a text that is no number', 'veel', NOT_LOADED],
+    ['an empty text', '', NOT_LOADED],
+    ['null', null, NOT_LOADED],
+    ['a record', { cents: 1234 }, NOT_LOADED],
+  ])('shows a credit sent as %s (%j)', (_, creditAvailable, shown) => {
+    visit();
+    answer(reply({ balanceDetails: { creditAvailable } as UserDetailsReply['balanceDetails'] }));
+    expect(balanceText()).toBe(shown);
+    expect(accountCache.credit()).toBe(shown === NOT_LOADED ? null : Number(creditAvailable));
+  });
+
   it('never trusts a cached credit of 0', () => {
     visit();
     answer(reply({ balanceDetails: { creditAvailable: 0 } }));

@@ -9,6 +9,8 @@ import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
+import { setOnlineStatus } from '../../src/shell/connectivity';
+import { User } from '../../src/session/user';
 import { loadPageDocument } from '../support/page-documents';
 import {
   NOW,
@@ -174,6 +176,8 @@ describe('showing the top-up panel', () => {
 describe('loadBalance', () => {
   it.each([
     ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5],
+    ['a credit as text', { success: true, balanceDetails: { creditAvailable: '5' } }, 5],
+    ['a credit that is no number', { success: true, balanceDetails: { creditAvailable: 'vijf' } }, null],
     ['a failure', { success: false }, null],
     ['no balanceDetails', { success: true }, null],
   ])('calls back once after %s', (_, reply, credit) => {
@@ -205,10 +209,15 @@ describe('the bank or card type choice', () => {
     expect(institutionChoice().entries[0]).toBe(`:${first}`);
   });
 
-  it('is emptied and hidden for a way to pay without institutions', () => {
+  it('is emptied and hidden for a way to pay without institutions, and shown again for one with', () => {
     choose('purchase-topup-paymentmethod', 'IDEAL');
     choose('purchase-topup-paymentmethod', 'PAYPAL');
     expect(institutionChoice()).toMatchObject({ hidden: true, entries: [] });
+    choose('purchase-topup-paymentmethod', 'CREDITCARD');
+    expect(institutionChoice()).toMatchObject({
+      hidden: false,
+      entries: [':- Selecteer een Type -', 'VISA:Visa'],
+    });
   });
 });
 
@@ -287,6 +296,83 @@ describe('starting an order', () => {
     expect(currentPanel()).toBe('panel-purchase-topup');
   });
 
+  it.each([
+    [
+      'a refusal with a message',
+      { success: false, message: 'Uw limiet voor vandaag is bereikt.' },
+      'Uw limiet voor vandaag is bereikt.Ok',
+    ],
+    ['a refusal with an untranslated message', { success: false, message: '??limit_reached' }, ''],
+    ['a refusal with an empty message', { success: false, message: ' ' }, ''],
+    ['a refusal without a message', { success: false }, ''],
+  ])('tells %s, and lets the window held for the tap go', (_, reply, shown) => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    expect(fakes.held).toEqual(['prepare']);
+    answer('startOrder', reply);
+    expect(overlayText()).toBe(shown);
+    expect(fakes.held).toEqual(['prepare', 'release']);
+    expect(fakes.windows).toHaveLength(0);
+  });
+
+  it('keeps the window held for the tap for the payment page', () => {
+    startOrder();
+    expect(fakes.held).toEqual(['prepare']);
+    expect(fakes.windows).toHaveLength(1);
+  });
+
+  it('lets the window held for the tap go when the order is dropped after a refused login renewal', () => {
+    User.data.last_login = new Date(NOW.getTime() - 11 * 60_000);
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('authenticate', { success: false });
+    expect(actions()).not.toContain('startOrder');
+    expect(fakes.held).toEqual(['prepare', 'release']);
+  });
+
+  it('holds no window offline, where the request first asks to try again', () => {
+    setOnlineStatus(false);
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    const cancel = [...document.querySelectorAll<HTMLElement>('#overlay-inner button')].find(
+      (each) => each.textContent.trim() === 'Annuleren',
+    );
+    cancel?.click();
+    expect(actions()).not.toContain('startOrder');
+    expect(fakes.held).not.toContain('prepare');
+  });
+
+  it.each([
+    ['a secure web address', ISSUER, ISSUER],
+    [
+      'a plain web address',
+      'http://secure.localhost:8123/sandbox/pay/5',
+      'http://secure.localhost:8123/sandbox/pay/5',
+    ],
+    ['an address on the app', '/sandbox/pay/5', new URL('/sandbox/pay/5', document.baseURI).href],
+  ])('opens %s as the payment page', (_, issuerUrl, opened) => {
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: true, id: 5, issuerUrl });
+    expect(fakes.windows.map((window) => window.url)).toEqual([opened]);
+  });
+
+  it('tells the subscriber when the browser opens no payment window', () => {
+    fakes.blocked = true;
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: true, id: 5, issuerUrl: ISSUER });
+    expect(overlayText()).toBe(
+      'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.Ok',
+    );
+    expect(report).not.toHaveBeenCalled();
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(
     'never opens a payment address %j that is not a web address',
     (issuerUrl) => {
@@ -298,6 +384,22 @@ describe('starting an order', () => {
       expect(report).toHaveBeenCalled();
     },
   );
+});
+
+describe('starting an order without the choices', () => {
+  it.each([
+    ['a refusal', { success: false }],
+    ['a reply without the lists', { success: true, options: [] }],
+    ['amounts but no ways to pay', { success: true, options: OPTIONS_REPLY.options, methods: [] }],
+  ])('sends nothing when the choices came with %s', (_, reply) => {
+    openTopUp();
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 250 } });
+    answer('reloadOptions', reply);
+    if (document.querySelector('input[value="R10"]')) choose('purchase-topup-amount', 'R10');
+    submit();
+    expect(actions()).not.toContain('startOrder');
+    expect(fakes.held).toEqual([]);
+  });
 });
 
 describe('the payment window', () => {
@@ -314,6 +416,24 @@ describe('the payment window', () => {
     expect([actionOf(status), fieldsOf(status).orderId]).toEqual(['orderStatus', '77']);
   });
 
+  it("counts the app's own landing page as the return, where the provider's page is out of sight", () => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.PAYMENT_LANDING}?orderId=77`);
+    expect(window.closed).toBe(true);
+    expect(actions().at(-1)).toBe('orderStatus');
+  });
+
+  it('returns once: a second load of the return page and a late exit change nothing', () => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=77`);
+    window.loadStart(Config.PAYMENT_LANDING);
+    window.exit();
+    expect(actions().filter((name) => name === 'orderStatus')).toHaveLength(1);
+    expect(Reload.orderId).toBe(77);
+    expect(currentPage()).toBe('purchase');
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+  });
+
   it('closed by the subscriber brings the top-up form back and ends the cache', () => {
     accountCache.storeAccount(250, [], new Date(NOW.getTime() - 120000));
     const window = startOrder();
@@ -323,6 +443,30 @@ describe('the payment window', () => {
     expect(currentPanel()).toBe('panel-purchase-topup');
     expect(Reload.orderId).toBeNull();
     expect(accountCache.isFresh()).toBe(false);
+  });
+
+  it.each<[string, (window: FakeWindow) => void]>([
+    [
+      'returned',
+      (window) => {
+        window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=1`);
+        answer('orderStatus', { success: true, orderStatus: 'DELIVERED', orderMessage: '??delivered' });
+        Overlay.hide();
+      },
+    ],
+    [
+      'closed by the subscriber',
+      (window) => {
+        window.exit();
+      },
+    ],
+  ])('once %s is let go: the next order closes nothing', (_, end) => {
+    const first = startOrder(1);
+    end(first);
+    answerPage();
+    const closes = first.closes;
+    startOrder(2);
+    expect(first.closes).toBe(closes);
   });
 
   it('of an earlier order is closed by a new order without counting as the subscriber closing it', () => {
@@ -359,27 +503,32 @@ describe('telling the status', () => {
   });
 
   it.each([
-    ['CANCELLED', 'Uw betaling is niet door de bank geaccepteerd.', false],
-    ['DECLINED', 'U heeft uw bestelling geannuleerd.', false],
+    ['CANCELLED', 'Uw betaling is niet door de bank geaccepteerd.', false, true],
+    ['DECLINED', 'U heeft uw bestelling geannuleerd.', false, true],
     [
       'PROCESSED',
       'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
       true,
+      false,
     ],
     [
       'AUTHORISED',
       'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
       true,
+      false,
     ],
     [
       'DELIVERED',
       'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
       true,
+      true,
     ],
-  ])('%s brings the top-up form back under the alert %j', (orderStatus, alerted, marks) => {
+  ])('%s brings the top-up form back under the alert %j', (orderStatus, alerted, marks, hidesButton) => {
     accountCache.storeAccount(250, [], new Date(NOW.getTime() - 120000));
     returnWith({ orderStatus, orderMessage: '??order_status' });
     expect(overlayText()).toBe(`${alerted}Ok`);
+    // Before the purchase page is in place again, the status panel's button is as the status says.
+    expect(byId('update-status-button').hidden).toBe(hidesButton);
     answerPage();
     expect(currentPanel()).toBe('panel-purchase-topup');
     expect(overlayText()).toBe(`${alerted}Ok`);
@@ -406,6 +555,19 @@ describe('telling the status', () => {
     expect(text('payment-status-text')).toMatch(/^De betaling is geopend/);
   });
 
+  it.each([
+    ['with a message', { message: 'Deze bestelling is niet van u.' }, 'Deze bestelling is niet van u.Ok'],
+    ['with an untranslated message', { message: '??order_unknown' }, ''],
+    ['without a message', {}, ''],
+  ])('tells a refused status %s, and stays on the status panel', (_, fields, shown) => {
+    const window = startOrder(77);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
+    answer('orderStatus', { success: false, ...fields });
+    expect(overlayText()).toBe(shown);
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+    expect(text('payment-status-text')).toMatch(/^De betaling is geopend/);
+  });
+
   it('asks again with "Status vernieuwen", and keeps asking while pending', () => {
     returnWith({ orderStatus: 'PENDING', orderMessage: '??pending' });
     byId('update-status-button').click();
@@ -425,6 +587,14 @@ describe('opening an order from outside', () => {
     expect(actions()).toEqual([]);
     byId('update-status-button').click();
     expect(fieldsOf(backend().at(-1)!)).toMatchObject({ action: 'orderStatus', orderId: 'A5' });
+  });
+
+  it('leaves a pending payment alone in an app that is not logged in', () => {
+    User.data.logged_in = false;
+    fakes.store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
+    checkPendingPayment();
+    expect(currentPage()).not.toBe('purchase');
+    expect(fakes.store.get('TARVOTEL_pendingPayment')).toEqual({ orderId: 'A5' });
   });
 
   it.each([null, '', 0, false])('leaves a stored value %j alone', (value) => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/connectivity';
-import { load } from '../../src/shell/pages';
+import { currentPage, load } from '../../src/shell/pages';
 import { loadStartPage } from '../../src/activation/start-page';
+import { runOperation } from '../../src/shell/operations';
 import { report } from '../../src/shell/report';
 import { pageDocument, requestedPage } from '../support/page-documents';
 import {
@@ -288,40 +289,88 @@ describe('the start page of a stored login', () => {
     );
   });
 
-  it.each<[string, (fixture: ActivationFixture) => void]>([
+  const RESET = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
+  const BUSY = JSON.stringify({ success: false, message: 'De sandbox is even bezet, probeer het opnieuw.' });
+
+  // A readable refusal ends the login; a check that got no readable answer keeps it.
+  it.each<[string, (fixture: ActivationFixture) => void, 'activation' | 'connection']>([
     [
       'a refusal',
       (f) => {
         answerBackend(f, { success: false, message: 'U bent niet (meer) ingelogd.' });
       },
+      'activation',
     ],
     [
       'a reply without success',
       (f) => {
         answerBackend(f, { token: 'other' });
       },
+      'activation',
     ],
     [
-      'a transport failure',
+      'an HTTP 500',
+      (f) => {
+        backendRequests(f)[0]!.respond(500, BUSY);
+      },
+      'connection',
+    ],
+    [
+      'an HTTP 502',
+      (f) => {
+        backendRequests(f)[0]!.respond(502, '<html>Bad Gateway</html>');
+      },
+      'connection',
+    ],
+    [
+      'an HTTP 503 of a busy backend',
+      (f) => {
+        backendRequests(f)[0]!.respond(503, BUSY);
+      },
+      'connection',
+    ],
+    [
+      'a reset connection',
       (f) => {
         backendRequests(f)[0]!.fail('network');
       },
+      'connection',
     ],
-  ])('after %s resets the record and opens activation', (_, refuse) => {
+    [
+      'a body that is not JSON',
+      (f) => {
+        backendRequests(f)[0]!.respond(200, '<html>Geen JSON</html>');
+      },
+      'connection',
+    ],
+  ])('after %s opens %s', (_, outcome, page) => {
     const fixture = start();
-    refuse(fixture);
+    outcome(fixture);
 
-    expect(fixture.store.get(USER_KEY)).toEqual({
-      logged_in: false,
-      token: null,
-      msisdn: null,
-      id: 0,
-      last_login: null,
-    });
-    // The overview's document was only fetched ahead; activation is what loads, carried by the bundle.
-    expect(pagesLoaded(fixture)).toEqual(['overview']);
-    expect(document.querySelector('#content > .page.activation')).not.toBeNull();
-    expect(document.documentElement.classList).toContain('not-logged-in');
+    expect(fixture.store.get(USER_KEY)).toEqual(page === 'activation' ? RESET : STORED);
+    expect(document.documentElement.classList.contains('not-logged-in')).toBe(page === 'activation');
+    if (page === 'activation') {
+      // The overview's document was only fetched ahead; activation is what loads, carried by the bundle.
+      expect(pagesLoaded(fixture)).toEqual(['overview']);
+      expect(document.querySelector('#content > .page.activation')).not.toBeNull();
+    } else {
+      expect(pagesLoaded(fixture)).toEqual(['overview', 'connection']);
+      expect(alertText()).toBe('Fout bij verbinden met server.');
+    }
+  });
+
+  it('tries the start again from the connection page, and opens the overview once the login holds', () => {
+    const fixture = start();
+    backendRequests(fixture)[0]!.fail('network');
+    fixture.http.last().respond(200, pageDocument('connection'));
+    const retry = document.querySelector<HTMLElement>('#content .button');
+    expect(retry?.dataset['execOnclick']).toBe('Core.loadStartPage');
+    runOperation('Core.loadStartPage', [], retry);
+    const again = backendRequests(fixture).at(-1)!;
+    expect([actionOf(again).action, again.answered]).toEqual(['authenticate', false]);
+    answerBackend(fixture, { success: true, token: 'login-token' });
+    expect(currentPage()).toBe('overview');
+    expect(fixture.store.get(USER_KEY)).toEqual(STORED);
   });
 
   it('opens the connection page offline without asking the backend', () => {

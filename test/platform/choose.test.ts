@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatform } from '../../src/platform/choose';
 
-const setup = { report: () => undefined, googleAnalyticsId: 'UA-TEST', httpTimeoutMs: 60_000 };
+const setup = {
+  report: () => undefined,
+  googleAnalyticsId: 'UA-TEST',
+  httpTimeoutMs: 60_000,
+  paymentOrigins: [],
+};
 
 afterEach(() => {
   delete window.cordova;

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cordovaPlatform } from '../../src/platform/cordova/index';
 import { noticeOf } from '../../src/platform/cordova/push';
 
-const setup = { report: () => undefined, googleAnalyticsId: 'UA-TEST', httpTimeoutMs: 60_000 };
+const setup = {
+  report: () => undefined,
+  googleAnalyticsId: 'UA-TEST',
+  httpTimeoutMs: 60_000,
+  paymentOrigins: [],
+};
 
 // Plugins attach their globals before "deviceready", after the platform object exists.
 function withPlugins(plugins: Partial<Pick<Window, 'device' | 'StatusBar' | 'plugins' | 'ga' | 'WinJS'>>) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { popupBrowser, watchPopup } from '../../src/platform/browser/in-app-browser';
+import { holdWindow, releaseHeldWindow, takeHeldWindow } from '../../src/platform/browser/held-window';
 import { systemBrowser } from '../../src/platform/browser/system-browser';
 import { cordovaInAppBrowser } from '../../src/platform/cordova/in-app-browser';
 
@@ -85,6 +86,45 @@ describe('popup in-app browser', () => {
     tick();
     expect(exit).not.toHaveBeenCalled();
     expect(loads).toEqual([]);
+  });
+
+  it('points the window the tap held at the address, and opens no other', () => {
+    const held = {
+      opener: window as unknown,
+      closed: false,
+      location: { href: 'about:blank' },
+      close: vi.fn(),
+    };
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(held as unknown as Window);
+    holdWindow();
+    expect(open).toHaveBeenCalledWith('', '_blank', 'popup');
+    expect(held.opener).toBeNull();
+    popupBrowser.open('https://secure.example/pay/1', '_blank', 'location=no');
+    expect(held.location.href).toBe('https://secure.example/pay/1');
+    expect(open).toHaveBeenCalledTimes(1);
+    // Taken once: the next address needs a window of its own.
+    expect(takeHeldWindow()).toBeNull();
+  });
+
+  it.each([
+    [
+      'let go',
+      () => {
+        releaseHeldWindow();
+      },
+      true,
+    ],
+    ['closed by the subscriber before the reply', (held: { closed: boolean }) => (held.closed = true), false],
+  ])('opens no held window once it was %s', (_, end, closedByUs) => {
+    const held = { opener: null, closed: false, location: { href: 'about:blank' }, close: vi.fn() };
+    vi.spyOn(window, 'open')
+      .mockReturnValueOnce(held as unknown as Window)
+      .mockReturnValue(null);
+    holdWindow();
+    end(held);
+    expect(held.close).toHaveBeenCalledTimes(closedByUs ? 1 : 0);
+    expect(popupBrowser.open('https://secure.example/pay/1', '_blank', 'location=no')).toBeNull();
+    expect(held.location.href).toBe('about:blank');
   });
 
   it('gives no window when the popup is blocked', () => {

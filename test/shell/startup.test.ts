@@ -548,7 +548,18 @@ it('hides the splash screen 1000 ms after start-up', async () => {
 describe('return to the foreground', () => {
   it('hands a stored pending payment to the payment status, and nothing when none is stored', async () => {
     const m = await fresh();
-    const { bridge, store } = install(m, { onDevice: true, connection: 'wifi' });
+    const user = {
+      logged_in: true,
+      token: 't',
+      msisdn: '0612345678',
+      id: 1,
+      last_login: new Date().toISOString(),
+    };
+    const { bridge, store } = install(m, {
+      onDevice: true,
+      connection: 'wifi',
+      stored: { TARVOTEL_user: user },
+    });
     const status = vi.fn();
     m.operations.registerOperations({ 'Purchase.handlePaymentStatus': status });
     m.startup.init();

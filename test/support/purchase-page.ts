@@ -19,6 +19,8 @@ export interface FakeWindow extends BrowserWindow {
   target: string;
   options: string;
   closed: boolean;
+  /** How often the app closed it. */
+  closes: number;
   loadStart(url: string): void;
   exit(): void;
 }
@@ -28,6 +30,10 @@ export const fakes = {
   http: fakeHttp(),
   store: memoryStore(),
   windows: [] as FakeWindow[],
+  /** The in-app browser's window held ready for a tap ("prepare") and let go ("release"), in order. */
+  held: [] as string[],
+  /** The browser opens no window, as one that blocks it does. */
+  blocked: false,
 };
 
 function fakeWindow(url: string, target: string, options: string): FakeWindow {
@@ -37,12 +43,16 @@ function fakeWindow(url: string, target: string, options: string): FakeWindow {
     target,
     options,
     closed: false,
-    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+    closes: 0,
+    // Any other event name is a mistake of the caller's, which a real window would ignore.
+    on(event: string, fn: ((url: string) => void) | (() => void)) {
       if (event === 'loadstart') handlers.loadstart.push(fn);
-      else handlers.exit.push(fn as () => void);
+      else if (event === 'exit') handlers.exit.push(fn as () => void);
+      else throw new Error(`no window event ${event}`);
     },
     close() {
       window.closed = true;
+      window.closes += 1;
     },
     loadStart(address) {
       for (const fn of handlers.loadstart) fn(address);
@@ -77,15 +87,20 @@ function setUp(): void {
   fakes.http = fakeHttp();
   fakes.store = memoryStore();
   fakes.windows = [];
+  fakes.held = [];
+  fakes.blocked = false;
   useFakePlatform({
     http: fakes.http,
     store: fakes.store,
     inAppBrowser: {
       open(url, target, options) {
+        if (fakes.blocked) return null;
         const window = fakeWindow(url, target, options);
         fakes.windows.push(window);
         return window;
       },
+      prepare: () => fakes.held.push('prepare'),
+      release: () => fakes.held.push('release'),
     },
   });
   Overlay.init();

@@ -4,6 +4,7 @@
 // pages) can be read when they load: each new address counts as the start of a page load, and
 // the close control as the subscriber closing the window.
 import type { BrowserWindow, InAppBrowser } from '../types';
+import { releaseHeldWindow } from './held-window';
 
 /** `t` is the translation lookup, for the frame's own texts. */
 export function frameBrowser(fallback: InAppBrowser, t: (text: string) => string): InAppBrowser {
@@ -13,6 +14,7 @@ export function frameBrowser(fallback: InAppBrowser, t: (text: string) => string
       if (new URL(url, document.baseURI).origin !== window.location.origin) {
         return fallback.open(url, target, options);
       }
+      releaseHeldWindow();
       return openFrame(url, t);
     },
   };

@@ -2,12 +2,16 @@
 // so its address is polled: each new same-origin address counts as the start of a page load,
 // and a popup found closed counts as the subscriber closing it.
 import type { BrowserWindow, InAppBrowser } from '../types';
+import { takeHeldWindow } from './held-window';
 
 const POLL_MS = 200;
 
 export const popupBrowser: InAppBrowser = {
   open(url, target) {
-    const popup = window.open(url, target, 'popup');
+    // A window the tap opened takes the address; outside a tap a new one would be blocked.
+    const held = takeHeldWindow();
+    if (held) held.location.href = url;
+    const popup = held ?? window.open(url, target, 'popup');
     return popup ? watchPopup(popup) : null;
   },
 };

@@ -4,6 +4,7 @@ import { browserBridge } from './bridge';
 import { browserConnection, browserDevice } from './device';
 import { boundedHttp, xhrHttp } from './http';
 import { lazyInAppBrowser } from './lazy-in-app-browser';
+import { holdWindow, releaseHeldWindow } from './held-window';
 import { systemBrowser } from './system-browser';
 import { locationLinkLauncher } from './link-launcher';
 import { historyNavigation } from './navigation';
@@ -19,21 +20,27 @@ export const instantTaps: Platform['fastTap'] = { attach: () => undefined };
 export function browserPlatform({
   report,
   httpTimeoutMs,
-}: Pick<PlatformSetup, 'report' | 'httpTimeoutMs'>): Platform {
+  paymentOrigins,
+}: Pick<PlatformSetup, 'report' | 'httpTimeoutMs' | 'paymentOrigins'>): Platform {
   const translation = tableTranslation();
+  // Payment pages of another origin open in a window of their own, which only a tap may open.
+  const paysElsewhere = paymentOrigins.some((origin) => origin !== window.location.origin);
   return {
     bridge: browserBridge(),
     device: browserDevice,
     connection: browserConnection,
     store: localStore(report),
     http: boundedHttp(xhrHttp, httpTimeoutMs),
-    inAppBrowser: lazyInAppBrowser(async () => {
-      const [{ frameBrowser }, { popupBrowser }] = await Promise.all([
-        import('./frame-browser'),
-        import('./in-app-browser'),
-      ]);
-      return frameBrowser(popupBrowser, (text) => translation.t(text));
-    }, report),
+    inAppBrowser: {
+      ...lazyInAppBrowser(async () => {
+        const [{ frameBrowser }, { popupBrowser }] = await Promise.all([
+          import('./frame-browser'),
+          import('./in-app-browser'),
+        ]);
+        return frameBrowser(popupBrowser, (text) => translation.t(text));
+      }, report),
+      ...(paysElsewhere ? { prepare: holdWindow, release: releaseHeldWindow } : {}),
+    },
     systemBrowser,
     statusBar: null,
     nativeDialogs: null,

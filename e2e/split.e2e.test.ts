@@ -1,0 +1,68 @@
+// The web build over the split deployment: the app, the backend, the payment provider and the
+// push endpoints each on an origin of their own, as in production.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACTIVE_PANEL, describeE2E, openApp, useServer } from './support/harness';
+import { activate } from './support/activation';
+import { PUSH_TOKEN, useDeviceDouble } from './support/device-double';
+import { buildSplitWeb, freePort, splitOrigin, type SplitBuild } from './support/split-deployment';
+import { splitJourneys, type PayWindow } from './support/split-journeys';
+
+const BUILD_MS = 60_000;
+let port = 0;
+
+/** The provider's pages open in a window of their own, opened by the tap itself. */
+async function popupWindow(page: Page, submit: () => Promise<void>): Promise<PayWindow> {
+  const [popup] = await Promise.all([page.context().waitForEvent('page'), submit()]);
+  await popup.waitForURL((url) => url.origin === splitOrigin(port, 'secure'));
+  const closed = popup.waitForEvent('close');
+  return {
+    press: async (button) => {
+      await popup.click(`button.${button}`);
+    },
+    close: () => popup.close(),
+    gone: async () => {
+      await closed;
+    },
+  };
+}
+
+describeE2E('split deployment, web build', () => {
+  let build: SplitBuild | null = null;
+  beforeAll(async () => {
+    port = await freePort();
+    build = buildSplitWeb(port);
+    useServer({
+      settings: { split: { port, providerFramable: false }, deliveryS: 1 },
+      distDir: build.distDir,
+    });
+  }, BUILD_MS);
+  afterAll(() => build?.remove());
+
+  splitJourneys({ payWindow: popupWindow, port: () => port });
+
+  it('registers the device and the number at the push endpoints of their own origin', async () => {
+    const app = await openApp('', {
+      prepare: (page) =>
+        useDeviceDouble(page, { platform: 'Android', version: '9', model: 'Pixel', name: 'Telefoon' }),
+      waitFor: `${ACTIVE_PANEL}#panel-activation-request-code`,
+    });
+    try {
+      await activate(app, '0687650012');
+      const registered = async () => {
+        const response = await fetch(`${app.origin}/sandbox/push.json`);
+        return (await response.json()) as {
+          devices: Record<string, string>[];
+          phones: Record<string, string>[];
+        };
+      };
+      await expect
+        .poll(async () => (await registered()).phones.map((each) => each['phoneNumber']))
+        .toContain('31687650012');
+      expect((await registered()).devices.map((each) => each['deviceToken'])).toContain(PUSH_TOKEN);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,222 @@
+// The subscriber's journeys over the split deployment, for one build: the app, the backend, the
+// payment provider and the push endpoints each on an origin of their own. Every journey ends
+// with no error, no refused policy and no CORS refusal in the page.
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { USER_KEY, openApp, watchActions, type OpenAppOptions, type OpenedApp } from './harness';
+import { OVERVIEW, activate, activatedOnce } from './activation';
+import { splitOrigin } from './split-deployment';
+
+const TOP_UP = '#content #panel-purchase-topup.active';
+const STATUS = '#content #panel-purchase-topup-status.active';
+const HISTORY = '#content #panel-history-main.active';
+const BUNDLES = '#content #panel-purchase-bundle.active';
+const ALERT = '#overlay.overlay-visible #overlay-inner';
+const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
+
+const TOLD = {
+  delivered:
+    'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
+  notDelivered:
+    'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
+  refused: 'Uw betaling is niet door de bank geaccepteerd.',
+  cancelled: 'U heeft uw bestelling geannuleerd.',
+};
+
+type PayButton = 'pay' | 'later' | 'refuse' | 'cancel';
+
+// The log lines of a build without a push client, written by design: the web build has none, and
+// the push plugin has no implementation on Cordova's browser platform.
+const BY_DESIGN = /^"(Push notification plugin not available|Failed to retrieve device token\. .*)"$/;
+
+/** The payment window as the build shows it: a window of its own, or the in-app browser's frame. */
+export interface PayWindow {
+  press(button: PayButton): Promise<void>;
+  /** The subscriber closes the window. */
+  close(): Promise<void>;
+  /** Resolves once the window is gone. */
+  gone(): Promise<void>;
+}
+
+export interface SplitLane {
+  /** Opens the payment window by `submit`, the tap on "Verder naar betalen". */
+  payWindow(page: Page, submit: () => Promise<void>): Promise<PayWindow>;
+  /** Options every app of the lane opens with. */
+  open?: OpenAppOptions;
+  /** The port of the file's split deployment, once it runs. */
+  port(): number;
+}
+
+/**
+ * Opens the app with `options`, runs `use`, and checks that the page met no error, reported
+ * nothing (`report` writes its value as JSON text to the console with this deployment's backend)
+ * and broke no policy.
+ */
+async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const reported: string[] = [];
+  const app = await openApp('', {
+    ...options,
+    prepare: async (page, context) => {
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'log' && /^["{[]/.test(text) && !BY_DESIGN.test(text)) reported.push(text);
+      });
+      await options.prepare?.(page, context);
+    },
+  });
+  try {
+    await use(app);
+    expect(app.errors).toEqual([]);
+    expect(reported).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+async function withLoggedIn(
+  lane: SplitLane,
+  msisdn: string,
+  use: (app: OpenedApp) => Promise<void>,
+): Promise<void> {
+  await withApp(
+    { ...lane.open, storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW },
+    use,
+  );
+}
+
+async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
+  await page.click('#content .panel.active .header-menu');
+  await page.click(`#menu a[data-onclick-load="${address}"]`);
+  await page.waitForSelector(panel);
+}
+
+async function creditOf(page: Page): Promise<number> {
+  const text = (await (await page.waitForSelector(BALANCE_AMOUNT)).textContent()) ?? '';
+  return Math.round(Number(text.replace(/\./g, '').replace(',', '.')) * 100);
+}
+
+async function alerted(page: Page): Promise<string> {
+  const alert = await page.waitForSelector(ALERT);
+  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+async function dismiss(page: Page): Promise<void> {
+  await page.click(`${ALERT} button`);
+  await page.waitForSelector(ALERT, { state: 'detached' });
+}
+
+/** Orders credit through the top-up form; resolves with the order's id and its payment window. */
+async function orderCredit(
+  lane: SplitLane,
+  page: Page,
+  amount: string,
+): Promise<{ id: string; window: PayWindow }> {
+  await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+  await page.check(`#list-options input[value="${amount}"]`);
+  await page.check('#list-methods input[value="OVERBOEKING"]');
+  const reply = page.waitForResponse((response) => response.url().includes('action=startOrder'));
+  const window = await lane.payWindow(page, () => page.click('#frm-purchase-topup button[type=submit]'));
+  const { id } = (await (await reply).json()) as { id: string };
+  await page.waitForSelector(STATUS);
+  return { id, window };
+}
+
+/** The journeys of one build; `lane` says how its payment window shows. */
+export function splitJourneys(lane: SplitLane): void {
+  it("lets the page connect to and frame exactly the deployment's origins", async () => {
+    await withApp({ ...lane.open }, async ({ page }) => {
+      const policy = (await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content')) ?? '';
+      const directives = policy.split(';').map((part) => part.trim());
+      const origin = (part: 'api' | 'secure' | 'push') => splitOrigin(lane.port(), part);
+      expect(directives).toContain(`connect-src 'self' ${origin('api')} ${origin('push')}`);
+      expect(directives).toContain(`frame-src 'self' ${origin('secure')}`);
+    });
+  });
+
+  it('activates a number on the app origin against the backend on its own', async () => {
+    await withApp({ ...lane.open }, async (app) => {
+      await activate(app, '0687650011');
+      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_AMOUNT}`);
+    });
+  });
+
+  it('pays a top-up on the provider: the window closes by itself, the delivery told, the credit raised', async () => {
+    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+      const before = await creditOf(page);
+      const { window } = await orderCredit(lane, page, 'RELOAD_10');
+      await window.press('pay');
+      await window.gone();
+      expect(await alerted(page)).toBe(`${TOLD.delivered}Ok`);
+      await page.waitForSelector(TOP_UP);
+      await dismiss(page);
+      await viaMenu(page, 'overview', OVERVIEW);
+      await expect.poll(() => creditOf(page)).toBe(before + 1000);
+    });
+  });
+
+  it.each([
+    ['later', TOLD.notDelivered],
+    ['refuse', TOLD.refused],
+    ['cancel', TOLD.cancelled],
+  ] as const)('tells an order answered with "%s" on the provider', async (button, told) => {
+    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+      const { window } = await orderCredit(lane, page, 'RELOAD_15');
+      await window.press(button);
+      await window.gone();
+      expect(await alerted(page)).toBe(`${told}Ok`);
+      await page.waitForSelector(TOP_UP);
+    });
+  });
+
+  it('brings the top-up form back when the subscriber closes the payment window', async () => {
+    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+      const { window } = await orderCredit(lane, page, 'RELOAD_10');
+      await window.close();
+      await window.gone();
+      await page.waitForSelector(TOP_UP);
+      expect(await page.$(ALERT)).toBeNull();
+    });
+  });
+
+  it('opens an order by its status link and tells it on "Status vernieuwen"', async () => {
+    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+      const { id, window } = await orderCredit(lane, page, 'RELOAD_20');
+      await window.press('later');
+      await window.gone();
+      expect(await alerted(page)).toBe(`${TOLD.notDelivered}Ok`);
+      await dismiss(page);
+      await page.evaluate((orderId) => {
+        const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
+        app.handleOpenURL(`tarvotel://purchase-status?orderId=${orderId}`);
+      }, id);
+      await page.waitForSelector(STATUS);
+      await page.click('#update-status-button');
+      expect([`${TOLD.notDelivered}Ok`, `${TOLD.delivered}Ok`]).toContain(await alerted(page));
+    });
+  });
+
+  it('activates a bundle from the credit', async () => {
+    await withLoggedIn(lane, '0687650013', async ({ page }) => {
+      const before = await creditOf(page);
+      await viaMenu(page, 'purchase#panel-purchase-bundle', BUNDLES);
+      await page.waitForSelector('[data-bundles="all"] [data-args=\'["Data_Dag_500MB"]\']');
+      await page.waitForFunction(() => document.getElementById('preloader-wrap') === null);
+      await page.click('[data-bundles="all"] [data-args=\'["Data_Dag_500MB"]\']');
+      await page.click('#button-start-bundle');
+      await page.click(`${ALERT} button:text-is("Ja")`);
+      await page.waitForSelector(OVERVIEW);
+      await dismiss(page);
+      await expect.poll(() => creditOf(page)).toBe(before - 150);
+    });
+  });
+
+  it('lists the top-ups in the history', async () => {
+    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+      const actions = watchActions(page);
+      await viaMenu(page, 'history', HISTORY);
+      await page.waitForSelector('#list-history .list-item .list-title');
+      expect(actions).toEqual(['orderHistory']);
+      expect(await page.textContent('#list-history .list-item .list-title')).toMatch(/^Order Id: \d+$/);
+    });
+  });
+}
