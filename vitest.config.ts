@@ -13,7 +13,7 @@ export default defineConfig({
           name: 'app',
           include: ['test/**/*.test.ts'],
           exclude: ['test/e2e-support/**'],
-          setupFiles: ['test/support/reset.ts'],
+          setupFiles: ['test/support/reset.ts', 'test/support/reports.ts'],
         },
       },
       // Node programs: the sandbox and the e2e tooling, which never load the app.

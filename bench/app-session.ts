@@ -3,12 +3,11 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/chromium';
 import { ACTIVE_PANEL } from '../e2e/support/app-server';
-import { activate, OVERVIEW } from '../e2e/support/activation';
+import { activate } from '../e2e/support/activation';
+import { DEMO, OVERVIEW } from '../e2e/support/screens';
 
-export const DEMO_MSISDN = '0612345678';
+export const DEMO_MSISDN = DEMO;
 export const USER_KEY = 'TARVOTEL_user';
-
-export { OVERVIEW };
 
 /** The demo subscriber's stored record after an activation through the app. */
 export async function demoUserRecord(browser: Browser, origin: string): Promise<unknown> {
@@ -43,23 +42,31 @@ export interface LoggedInApp {
   page: Page;
   context: BrowserContext;
   cdp: CDPSession;
-  /** What the app reported and what nothing caught, in order. */
+  /** What the app reported and what nothing caught, in order, each named by its kind. */
   errors: string[];
   close(): Promise<void>;
 }
 
-// Written through `report` on purpose: off device there is no push client, and the start says so.
-const EXPECTED_LOG_LINES = new Set(['"Push notification plugin not available"']);
+// The app hands every report to a function of this name when the page defines one, whatever its
+// wording or the deployment; the page passes the text on to the bench.
+const REPORT_SINK = '__tarvotelReport';
+const REPORT_BINDING = '__benchReported';
 
-// The app writes to the console log only through `report` (on the test backend, as here), so
-// every other log line is a reported failure; an uncaught error reaches `report` too, or the
-// page's error event when it comes before the app's handler is in place.
-function watchReports(page: Page): string[] {
+// An uncaught error reaches `report` too; the page's error event also sees one that comes before
+// the app's handler is in place.
+async function watchReports(page: Page): Promise<string[]> {
   const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log' && !EXPECTED_LOG_LINES.has(message.text())) errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  page.on('pageerror', (error) => errors.push(`page error: ${error.name}: ${error.message}`));
+  await page.exposeFunction(REPORT_BINDING, (text: string) => errors.push(`report: ${text}`));
+  await page.addInitScript(
+    ({ sink, binding }) => {
+      Reflect.set(window, sink, (text: string) => {
+        const send: unknown = Reflect.get(window, binding);
+        if (typeof send === 'function') void (send as (text: string) => Promise<void>)(text);
+      });
+    },
+    { sink: REPORT_SINK, binding: REPORT_BINDING },
+  );
   return errors;
 }
 
@@ -76,7 +83,7 @@ export async function openLoggedIn(
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const errors = watchReports(page);
+    const errors = await watchReports(page);
     await seedUser(page, user);
     await prepare?.(page);
     const cdp = await context.newCDPSession(page);

@@ -1,12 +1,9 @@
 // The backend requests of the everyday journeys, each counted from the moment before its tap to
 // the moment its screen has settled: a request more than the journey needs is a fault to find.
 import type { Browser, Page } from 'playwright-core';
-import { OVERVIEW, openLoggedIn, settled, verdict } from './app-session';
+import { BUNDLES as LIST, DETAIL, DIALOG, OVERVIEW, TOP_UP } from '../e2e/support/screens';
+import { openLoggedIn, settled, verdict } from './app-session';
 
-const TOP_UP = '#content #panel-purchase-topup.active';
-const LIST = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 const BUNDLE = 'Data_Dag_500MB';
 
 /** The backend actions the page requests from now on, by name. */

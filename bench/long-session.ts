@@ -2,7 +2,17 @@
 // bundle activations among them, and what DevTools counts after a forced collection at its start,
 // its middle and its end. Whatever grows from the middle to the end is kept by something.
 import type { Browser, Page } from 'playwright-core';
-import { OVERVIEW, metrics, openLoggedIn, settled, verdict, type LoggedInApp } from './app-session';
+import {
+  BUNDLES as LIST,
+  DETAIL,
+  DIALOG,
+  HISTORY,
+  OVERVIEW,
+  PAY_WINDOW,
+  STATUS,
+  TOP_UP,
+} from '../e2e/support/screens';
+import { metrics, openLoggedIn, settled, verdict, type LoggedInApp } from './app-session';
 
 const ROUNDS = 50;
 // overview, top-up, catalogue, detail, history, menu open and closed
@@ -12,13 +22,6 @@ const isTopUpRound = (round: number): boolean => round % 5 < 3;
 const isActivationRound = (round: number): boolean => round % 5 > 1;
 const BUDGET_GROWTH = 0.05;
 
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const LIST = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const HISTORY = '#content #panel-history-main.active';
-const PAY_WINDOW = '.in-app-browser';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 const BUNDLE = 'Data_Dag_500MB';
 
 const COUNTED = [

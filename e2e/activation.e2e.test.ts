@@ -8,11 +8,10 @@ import {
   watchActions,
   type OpenedApp,
 } from './support/harness';
-import { OVERVIEW, activate, enterCode, requestCode } from './support/activation';
+import { activate, enterCode, requestCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
+import { NUMBER_PANEL, OVERLAY_SHOWN, OVERVIEW } from './support/screens';
 
-const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-const DIALOG = '#overlay.overlay-visible';
 const WRONG_CODE = 'De activatiecode is onjuist. Controleer de code en probeer het opnieuw.';
 
 describeE2E('activation', () => {
@@ -28,7 +27,7 @@ describeE2E('activation', () => {
       const code = await newestCode(app.origin, '0655551234');
       const wrong = code === '00000000' ? '11111111' : '00000000';
       await enterCode(app, wrong);
-      await app.page.waitForSelector(DIALOG);
+      await app.page.waitForSelector(OVERLAY_SHOWN);
       expect(await app.page.locator('#overlay .overlay-text').innerText()).toBe(WRONG_CODE);
       await app.page.click('#overlay button');
       expect(await app.page.locator(ACTIVE_PANEL).getAttribute('id')).toBe('panel-activation-activate');
@@ -114,14 +113,14 @@ describeE2E('activation', () => {
       await app.page.fill('#activation-msisdn', '0655554567');
       await app.page.click('#frm-activation-request-code button[type=submit]');
 
-      await app.page.waitForSelector(DIALOG);
+      await app.page.waitForSelector(OVERLAY_SHOWN);
       expect(await app.page.locator('#overlay .overlay-text').innerText()).toBe(
         'Er is geen internetverbinding beschikbaar.',
       );
       const buttons = app.page.locator('#overlay button');
       expect(await buttons.allInnerTexts()).toEqual(['Probeer opnieuw', 'Annuleren']);
       await buttons.filter({ hasText: 'Annuleren' }).click();
-      await app.page.waitForSelector(DIALOG, { state: 'hidden' });
+      await app.page.waitForSelector(OVERLAY_SHOWN, { state: 'hidden' });
 
       expect(await app.page.locator(ACTIVE_PANEL).getAttribute('id')).toBe('panel-activation-request-code');
       expect(actions).toEqual([]);

@@ -4,14 +4,12 @@ import { expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenAppOptions } from './support/harness';
-import { OVERVIEW, activatedOnce, requestCode } from './support/activation';
+import { activatedOnce, requestCode } from './support/activation';
+import { DEMO, DETAIL, MENU_OPEN, OVERLAY_SHOWN, OVERVIEW, STATUS } from './support/screens';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const WIDTHS = [320, 360, 412];
 const SCHEMES = ['light', 'dark'] as const;
-
-const DIALOG = '#overlay.overlay-visible';
-const MENU_OPEN = '#menu.menu-open';
 
 interface Screen {
   name: string;
@@ -138,7 +136,7 @@ const SCREENS: Screen[] = [
         const app = window as unknown as { App: { Core: { showPanel(id: string, instant: boolean): void } } };
         app.App.Core.showPanel('panel-purchase-topup-status', true);
       });
-      await page.waitForSelector('#content #panel-purchase-topup-status.active');
+      await page.waitForSelector(STATUS);
     },
   },
   {
@@ -155,7 +153,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await viaMenu(page, 'purchase#panel-purchase-bundle', 'panel-purchase-bundle');
       await page.click('[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"] >> nth=0');
-      await page.waitForSelector('#content #panel-purchase-bundle-detail.active');
+      await page.waitForSelector(DETAIL);
       await settled(page);
     },
   },
@@ -166,9 +164,9 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await viaMenu(page, 'purchase#panel-purchase-bundle', 'panel-purchase-bundle');
       await page.click('[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"] >> nth=0');
-      await page.waitForSelector('#content #panel-purchase-bundle-detail.active');
+      await page.waitForSelector(DETAIL);
       await page.click('#button-start-bundle');
-      await page.waitForSelector(DIALOG);
+      await page.waitForSelector(OVERLAY_SHOWN);
     },
   },
   {
@@ -303,7 +301,7 @@ describeE2E('accessibility', () => {
     it.each(SCREENS)(`passes axe and has large targets on $name, ${scheme}`, async (screen) => {
       const options: OpenAppOptions = { context: { colorScheme: scheme }, offline: screen.offline };
       if (screen.loggedIn) {
-        options.storage = { [USER_KEY]: await activatedOnce('0612345678') };
+        options.storage = { [USER_KEY]: await activatedOnce(DEMO) };
         if (!screen.offline) options.waitFor = OVERVIEW;
       }
       const app = await openApp('', options);
@@ -360,9 +358,7 @@ describeE2E('accessibility', () => {
       async (_, loggedIn, reach, selector) => {
         const app = await openApp('', {
           context: { colorScheme: scheme },
-          ...(loggedIn
-            ? { storage: { [USER_KEY]: await activatedOnce('0612345678') }, waitFor: OVERVIEW }
-            : {}),
+          ...(loggedIn ? { storage: { [USER_KEY]: await activatedOnce(DEMO) }, waitFor: OVERVIEW } : {}),
         });
         try {
           await reach(app.page);

@@ -1,14 +1,21 @@
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
-import { drag, tap, type Point } from './support/touch-input';
+import { activatedOnce } from './support/activation';
+import { drag, type Point } from './support/touch-input';
+import {
+  BUNDLES,
+  DEMO,
+  DETAIL,
+  DIALOG,
+  OVERVIEW,
+  TOP_UP,
+  dialogText,
+  nextFrames,
+  settled,
+} from './support/screens';
 
-const LIST = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const TOP_UP = '#content #panel-purchase-topup.active';
 const SLIDER = '#purchase-bundle-slider';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
 
 const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
@@ -34,7 +41,7 @@ async function creditOf(page: Page): Promise<number> {
 async function openCatalogue(page: Page): Promise<void> {
   await page.click('#content .panel.active .header-menu');
   await page.click('#menu a[data-onclick-load="purchase#panel-purchase-bundle"]');
-  await page.waitForSelector(LIST);
+  await page.waitForSelector(BUNDLES);
   await page.waitForSelector('[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]');
   // Until the preloader has gone (half a second after the reply) and the menu has slid out of view,
   // a touch lands on them.
@@ -47,11 +54,6 @@ async function openCatalogue(page: Page): Promise<void> {
 async function openBundle(page: Page, id: string): Promise<void> {
   await page.click(`[data-bundles="all"] [data-args='["${id}"]']`);
   await page.waitForSelector(DETAIL);
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = await page.waitForSelector(DIALOG);
-  return ((await dialog.textContent()) ?? '').trim();
 }
 
 async function answer(page: Page, button: string): Promise<void> {
@@ -88,12 +90,13 @@ async function swipeSlider(
 ): Promise<void> {
   const dx = direction === 'left' ? -200 : 200;
   await drag(cdp, from, { x: from.x + dx, y: from.y }, 10, 16);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
+  await settled(page, BUNDLES);
 }
 
 describeE2E('bundles', () => {
   it('swipes between the four lists by touch, and a tap on "Data" moves the slider there', async () => {
-    await withApp('0612345678', async (app) => {
+    await withApp(DEMO, async (app) => {
       const { page } = app;
       await openCatalogue(page);
       const cdp = await app.cdp();
@@ -114,8 +117,10 @@ describeE2E('bundles', () => {
       await swipeSlider(page, cdp, rowStart.right, 'right');
       expect((await sliderState(page)).activeTab).toBe('All in one');
 
-      await tap(cdp, await centreOf(page, '#purchase-bundle-tabs a:nth-child(2)'));
-      await page.waitForTimeout(300);
+      // Tapped once the tab stands still and is the element at its centre (Playwright's own checks).
+      await page.tap('#purchase-bundle-tabs a:nth-child(2)');
+      await expect.poll(async () => (await sliderState(page)).activeTab).toBe('Data');
+      await settled(page, BUNDLES);
       expect(await sliderState(page)).toEqual({
         transform: 'translate3d(-100%, 0%, 0px)',
         activeTab: 'Data',
@@ -125,7 +130,7 @@ describeE2E('bundles', () => {
   });
 
   it('activates a bundle: the alert over a freshly fetched overview with the credit lowered', async () => {
-    await withApp('0612345678', async (app) => {
+    await withApp(DEMO, async (app) => {
       const { page } = app;
       const before = await creditOf(page);
       await openCatalogue(page);
@@ -137,10 +142,10 @@ describeE2E('bundles', () => {
       );
       const actions = watchActions(page);
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
       await answer(page, 'Ja');
       await page.waitForSelector(OVERVIEW);
-      expect(await dialogText(page)).toBe(`${ACTIVATED}Ok`);
+      expect(await dialogText(page)).toBe(`${ACTIVATED} Ok`);
       await expect.poll(() => creditOf(page)).toBe(before - 150);
       expect(actions).toEqual(['activateBundle', 'userDetailsFiltered']);
     });
@@ -152,7 +157,7 @@ describeE2E('bundles', () => {
       await openCatalogue(page);
       await openBundle(page, 'KELDOR_Data_5GB');
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${TOO_LOW}JaNee`);
+      expect(await dialogText(page)).toBe(`${TOO_LOW} Ja Nee`);
       await answer(page, 'Ja');
       await page.waitForSelector(TOP_UP);
       await page.waitForSelector('#list-options input');
@@ -160,13 +165,13 @@ describeE2E('bundles', () => {
   });
 
   it('changes nothing when the subscriber answers "Nee"', async () => {
-    await withApp('0612345678', async (app) => {
+    await withApp(DEMO, async (app) => {
       const { page } = app;
       await openCatalogue(page);
       await openBundle(page, 'SMS_Dag_100');
       const actions = watchActions(page);
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
       await answer(page, 'Nee');
       await page.waitForSelector(DIALOG, { state: 'detached' });
       expect(actions).toEqual([]);

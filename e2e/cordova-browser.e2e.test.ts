@@ -3,12 +3,10 @@
 import { beforeAll, expect, it } from 'vitest';
 import { BROWSER_PLATFORM_WWW, buildBrowserPlatform } from '../scripts/cordova-browser';
 import { ACTIVE_PANEL, describeE2E, openApp, useServer } from './support/harness';
-import { OVERVIEW, activate } from './support/activation';
+import { activate } from './support/activation';
+import { DIALOG, OVERVIEW, STATUS, TOP_UP } from './support/screens';
 
 const BUILD_MS = 180_000;
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 
 useServer({ distDir: BROWSER_PLATFORM_WWW });
 

@@ -2,7 +2,7 @@
 // the back key, the status bar and the platforms the browser platform cannot pose as.
 import { expect, it } from 'vitest';
 import { ACTIVE_PANEL, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { OVERVIEW, activate } from './support/activation';
+import { activate } from './support/activation';
 import {
   PUSH_TOKEN,
   arriveNotice,
@@ -11,9 +11,9 @@ import {
   useDeviceDouble,
   type DoubleDevice,
 } from './support/device-double';
+import { DIALOG, OVERVIEW } from './support/screens';
 
 const ANDROID: DoubleDevice = { platform: 'Android', version: '5.1.1', model: 'Nexus 5', name: 'Telefoon' };
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 
 async function onDouble(device: DoubleDevice, use: (app: OpenedApp) => Promise<void>): Promise<void> {
   const app = await openApp('', {

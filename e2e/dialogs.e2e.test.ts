@@ -4,8 +4,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeE2E, openApp } from './support/harness';
 import { addFault } from './support/sandbox-client';
-
-const SHOWN = '#overlay.overlay-visible';
+import { OVERLAY_SHOWN, nextFrames } from './support/screens';
 
 type Shown = { kind: 'alert'; text: string } | { kind: 'confirm'; text: string; preventClose: boolean };
 
@@ -46,7 +45,7 @@ describeE2E('dialogs', () => {
     const app = await openApp('', { context: { viewport } });
     try {
       await show(app.page, { kind: 'alert', text });
-      await app.page.waitForSelector(SHOWN);
+      await app.page.waitForSelector(OVERLAY_SHOWN);
       const box = await frameBox(app.page);
       expect(box.width).toBe(width);
       expect(Math.abs(box.left + box.right - viewport.width)).toBeLessThanOrEqual(1);
@@ -70,7 +69,10 @@ describeE2E('dialogs', () => {
         const frame = document.getElementById('overlay-inner')!;
         return frame.scrollTop > 0 && frame.scrollTop + frame.clientHeight >= frame.scrollHeight - 1;
       });
-      const button = await page.$eval(`${SHOWN} button`, (element) => element.getBoundingClientRect().bottom);
+      const button = await page.$eval(
+        `${OVERLAY_SHOWN} button`,
+        (element) => element.getBoundingClientRect().bottom,
+      );
       expect(button).toBeLessThanOrEqual(640);
     } finally {
       await app.close();
@@ -98,8 +100,8 @@ describeE2E('dialogs', () => {
       expect(
         await page.evaluate(() => document.elementFromPoint(180, 600)?.closest('#overlay') !== null),
       ).toBe(true);
-      await page.click(`${SHOWN} button`);
-      expect(await page.isVisible(SHOWN)).toBe(false);
+      await page.click(`${OVERLAY_SHOWN} button`);
+      expect(await page.isVisible(OVERLAY_SHOWN)).toBe(false);
 
       await page.waitForSelector('#preloader-wrap', { state: 'detached' });
       const { replied, removed } = await page.evaluate(
@@ -135,22 +137,21 @@ describeE2E('dialogs', () => {
     try {
       await show(page, { kind: 'alert', text: 'Fout bij verbinden met server.' });
       await page.goBack();
-      await page.waitForTimeout(100);
-      expect(await page.isVisible(SHOWN)).toBe(true);
-      await page.click(`${SHOWN} button`);
-      expect(await page.isVisible(SHOWN)).toBe(false);
+      await nextFrames(page);
+      expect(await page.isVisible(OVERLAY_SHOWN)).toBe(true);
+      await page.click(`${OVERLAY_SHOWN} button`);
+      expect(await page.isVisible(OVERLAY_SHOWN)).toBe(false);
 
       await show(page, {
         kind: 'confirm',
         text: 'Er is geen internetverbinding beschikbaar.',
         preventClose: false,
       });
-      expect(await page.$$eval(`${SHOWN} button`, (buttons) => buttons.map((b) => b.textContent))).toEqual([
-        'Probeer opnieuw',
-        'Annuleren',
-      ]);
+      expect(
+        await page.$$eval(`${OVERLAY_SHOWN} button`, (buttons) => buttons.map((b) => b.textContent)),
+      ).toEqual(['Probeer opnieuw', 'Annuleren']);
       await page.goBack();
-      await page.waitForSelector(SHOWN, { state: 'hidden' });
+      await page.waitForSelector(OVERLAY_SHOWN, { state: 'hidden' });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

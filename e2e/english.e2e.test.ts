@@ -1,12 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp } from './support/harness';
-import { OVERVIEW, enterCode, requestCode } from './support/activation';
+import { enterCode, requestCode } from './support/activation';
 import { newestCode } from './support/sandbox-client';
+import { BUNDLES, DETAIL, DIALOG, OVERVIEW } from './support/screens';
 
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
-const LIST = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
 const ENGLISH_TABLE = /texts-en[^/]*\.js$/;
 
 /** The visible words of `selector`, white space collapsed. */
@@ -77,7 +75,7 @@ describeE2E('a phone set to English', () => {
 
       await quiet(page);
       await page.click('#content .panel.active [data-onclick-load="purchase#panel-purchase-bundle"]');
-      await page.waitForSelector(LIST);
+      await page.waitForSelector(BUNDLES);
       await page.waitForSelector('[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]');
       expect(
         await page.$$eval('#purchase-bundle-tabs a', (tabs) => tabs.map((tab) => tab.textContent)),

@@ -9,12 +9,11 @@ import {
   type OpenedApp,
   type StoredUser,
 } from './support/harness';
-import { OVERVIEW, activate, activatedOnce, enterCode, requestCode } from './support/activation';
+import { activate, activatedOnce, enterCode, requestCode } from './support/activation';
 import { newestCode } from './support/sandbox-client';
 import {
   FAULT_KINDS,
   KINDS_WITHOUT_MESSAGE,
-  PRELOADER,
   addKind,
   expectBounded,
   expectTold,
@@ -25,17 +24,21 @@ import {
   type FaultKind,
   type FaultScreen,
 } from './support/fault-matrix';
+import {
+  BALANCE_ROW,
+  CODE_PANEL,
+  DEMO,
+  HISTORY,
+  NOT_LOADED,
+  NOT_LOADED_ROW,
+  NUMBER_PANEL,
+  OVERVIEW,
+  PRELOADER,
+} from './support/screens';
 
-const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-const CODE_PANEL = '#content #panel-activation-activate.active';
 const CONNECTION_PANEL = '#content #panel-error.active';
-const HISTORY = '#content #panel-history-main.active';
-const BALANCE_ROW = '#balance-item .list-item';
-const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
-const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 const NO_CONNECTION =
   'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
-const DEMO = '0612345678';
 const DEFAULTS: StoredUser = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
 
 let origin = '';

@@ -107,14 +107,17 @@ describeE2E('form validation in Chromium', () => {
         document.querySelector('form')!.addEventListener('submit', () => {
           document.body.dataset['submitted'] = 'yes';
         });
+        // Last to see the event: whether the browser is left to send the form.
+        window.addEventListener('submit', (event) => {
+          document.body.dataset['sent'] = String(!event.defaultPrevented);
+        });
       });
       const requested: string[] = [];
       page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       await page.focus('input[name="reference"]');
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => document.body.dataset['submitted'] === 'yes');
-      // A submission that got through would have replaced this document by now.
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+      expect(await page.evaluate(() => document.body.dataset['sent'])).toBe('false');
       expect(requested).toEqual([]);
       expect(new URL(page.url()).pathname).toBe('/form');
     } finally {

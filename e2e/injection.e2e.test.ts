@@ -3,8 +3,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
+import { activatedOnce } from './support/activation';
 import { arriveNotice, useDeviceDouble } from './support/device-double';
+import { DEMO, DETAIL, DIALOG, OVERVIEW, nextFrames } from './support/screens';
 
 // Each vector would set window.__pwned, load an image or add an element with the id "pwned".
 const VECTORS = [
@@ -15,8 +16,6 @@ const VECTORS = [
   '<a href="javascript:window.__pwned=1" id="pwned">a</a>',
   '<iframe src="javascript:window.__pwned=1" id="pwned"></iframe>',
 ];
-
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
 
 /** Rewrites the replies of one backend action. */
 function rewriting(action: string, change: (reply: Record<string, unknown>) => void) {
@@ -33,7 +32,9 @@ function rewriting(action: string, change: (reply: Record<string, unknown>) => v
 }
 
 async function harmless(app: OpenedApp): Promise<void> {
-  await app.page.waitForTimeout(200);
+  // An image's error handler would have run once every image has settled, and a frame drawn since.
+  await app.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await nextFrames(app.page);
   expect(await app.page.evaluate(() => Reflect.get(window, '__pwned') as unknown)).toBeUndefined();
   expect(await app.page.$('#content #pwned, #overlay #pwned, #pwned')).toBeNull();
   expect(app.errors).toEqual([]);
@@ -41,7 +42,7 @@ async function harmless(app: OpenedApp): Promise<void> {
 
 async function loggedIn(prepare: (page: Page) => Promise<unknown>): Promise<OpenedApp> {
   return openApp('', {
-    storage: { [USER_KEY]: await activatedOnce('0612345678') },
+    storage: { [USER_KEY]: await activatedOnce(DEMO) },
     prepare,
     waitFor: null,
   });
@@ -100,7 +101,7 @@ describeE2E('markup from outside', () => {
       );
       await app.page.waitForFunction(() => document.getElementById('preloader-wrap') === null);
       await row.click();
-      await app.page.waitForSelector('#content #panel-purchase-bundle-detail.active');
+      await app.page.waitForSelector(DETAIL);
       expect(await app.page.textContent('#bundle-name')).toBe(vector);
       expect(await app.page.$$eval('#bundle-description *', (kept) => kept.map((e) => e.outerHTML))).toEqual([
         '<p>ok</p>',

@@ -19,6 +19,7 @@ import {
   watchActions,
   type OpenedApp,
 } from './support/harness';
+import { OVERVIEW } from './support/screens';
 
 // A copy of the built app, so that one test can deploy a new build of it.
 const built = mkdtempSync(join(tmpdir(), 'installable-dist-'));
@@ -158,7 +159,7 @@ describeE2E('installable web app', () => {
       });
       await activate(app, '0612345670');
       await app.page.reload();
-      await app.page.waitForSelector('#content #panel-overview-main.active');
+      await app.page.waitForSelector(OVERVIEW);
       expect(backend.length).toBeGreaterThan(0);
       expect(backend.filter((response) => response.fromServiceWorker()).map((r) => r.url())).toEqual([]);
 

@@ -2,19 +2,22 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
+import { activatedOnce } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
-
-const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-const CODE_PANEL = '#content #panel-activation-activate.active';
-const HISTORY = '#content #panel-history-main.active';
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const BUNDLES = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const DIALOG = '#overlay.overlay-visible #overlay-inner';
-const PAY_WINDOW = '.in-app-browser';
-const MENU_OPEN = '#menu.menu-open';
+import {
+  BUNDLES,
+  CODE_PANEL,
+  DETAIL,
+  DIALOG,
+  HISTORY,
+  MENU_OPEN,
+  NUMBER_PANEL,
+  OVERVIEW,
+  PAY_WINDOW,
+  STATUS,
+  TOP_UP,
+} from './support/screens';
+import { DEMO, PRELOADER } from './support/screens';
 
 /** The focused element as a reader would name it: `#id`, or its role or tag and its name. */
 function focused(page: Page): Promise<string> {
@@ -120,7 +123,8 @@ describeE2E('keyboard', () => {
       await press(page, 'Enter');
       await page.waitForSelector(DIALOG, { state: 'detached' });
       expect(await focused(page)).toBe('#activationcode');
-      await page.waitForTimeout(300);
+      // A request the Enter had sent would still hold the preloader up.
+      await page.waitForSelector(PRELOADER, { state: 'detached' });
       expect(actions).toEqual(['requestActivationCode', 'activate']);
       expect(await page.isVisible(DIALOG)).toBe(false);
 
@@ -137,7 +141,7 @@ describeE2E('keyboard', () => {
   });
 
   it('walks the overview and its menu: focus goes in, stays in, Escape brings it back', async () => {
-    await withLoggedIn('0612345678', async ({ page }) => {
+    await withLoggedIn(DEMO, async ({ page }) => {
       // The closed menu's links are no Tab stops.
       await press(page, 'Tab');
       expect(await focused(page)).toBe('button "Menu"');
@@ -165,7 +169,7 @@ describeE2E('keyboard', () => {
   });
 
   it('retries a balance that did not load with Enter on its row', async () => {
-    await withLoggedIn('0612345678', async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await addFault(app.origin, { action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
       await page.reload();
@@ -181,7 +185,7 @@ describeE2E('keyboard', () => {
   });
 
   it('tops up: choices by arrow keys, the order by Enter, the alert answered and left', async () => {
-    await withLoggedIn('0612345678', async ({ page }) => {
+    await withLoggedIn(DEMO, async ({ page }) => {
       await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
       await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
       expect(await focused(page)).toBe('h1 "Opwaarderen"');

@@ -9,29 +9,26 @@ import {
   type OpenedApp,
   type StoredUser,
 } from './support/harness';
-import { OVERVIEW, activatedOnce, enterCode } from './support/activation';
+import { activatedOnce, enterCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
+import { TEXT, startOrderFor, viaMenu, wholeRecord } from './support/fault-matrix';
 import {
+  BALANCE_ROW,
+  BUNDLES,
+  CODE_PANEL,
+  DEMO,
+  DETAIL,
   DIALOG,
-  TEXT,
+  HISTORY,
+  NOT_LOADED_ROW,
+  NUMBER_PANEL,
+  OVERVIEW,
+  PAY_WINDOW,
+  STATUS,
+  TOP_UP,
   answerDialog,
   dialogText,
-  startOrderFor,
-  viaMenu,
-  wholeRecord,
-} from './support/fault-matrix';
-
-const NUMBER_PANEL = '#content #panel-activation-request-code.active';
-const CODE_PANEL = '#content #panel-activation-activate.active';
-const HISTORY = '#content #panel-history-main.active';
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const LIST = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const PAY_WINDOW = '.in-app-browser';
-const BALANCE_ROW = '#balance-item .list-item:not([data-exec-onclick])';
-const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
-const DEMO = '0612345678';
+} from './support/screens';
 
 const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
 const ACTIVATED =
@@ -125,7 +122,7 @@ async function paymentStatus(app: OpenedApp): Promise<void> {
 
 async function bundles(app: OpenedApp): Promise<void> {
   const { page } = app;
-  await viaMenu(page, 'purchase#panel-purchase-bundle', LIST);
+  await viaMenu(page, 'purchase#panel-purchase-bundle', BUNDLES);
   await page.click(`[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);
   await page.waitForSelector(DETAIL);
   await goOffline(app);

@@ -10,14 +10,11 @@ import {
   type OpenedApp,
   type StoredUser,
 } from './support/harness';
-import { OVERVIEW, activate } from './support/activation';
+import { activate } from './support/activation';
 import { addFault } from './support/sandbox-client';
+import { BALANCE_ROW, BUNDLES, DEMO, HISTORY, NOT_LOADED, OVERVIEW } from './support/screens';
 
-const DEMO = '0612345678';
 const NEW_SUBSCRIBER = '0687650001';
-const HISTORY = '#content #panel-history-main.active';
-const BALANCE_ROW = '#balance-item .list-item';
-const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 
 const users = new Map<string, Promise<StoredUser>>();
 /** The sandbox of this file's runs, known once a first app has been opened. */
@@ -150,7 +147,7 @@ describeE2E('overview and payment history', () => {
       expect(order).toEqual(['balance-item', 'Bundel tegoeden', 'bundle-list']);
 
       await app.page.click(`${OVERVIEW} button:text-is("Activeer bundels")`);
-      await app.page.waitForSelector('#content #panel-purchase-bundle.active');
+      await app.page.waitForSelector(BUNDLES);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

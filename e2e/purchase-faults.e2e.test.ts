@@ -10,15 +10,12 @@ import {
   type OpenedApp,
   type StoredUser,
 } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
+import { activatedOnce } from './support/activation';
 import {
   FAULT_KINDS,
   KINDS_WITHOUT_MESSAGE,
-  PRELOADER,
   addKind,
-  answerDialog,
   expectBounded,
-  dialogText,
   expectTold,
   boundFor,
   viaMenu,
@@ -28,16 +25,21 @@ import {
   type FaultKind,
   type FaultScreen,
 } from './support/fault-matrix';
-
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const LIST = '#content #panel-purchase-bundle.active';
-const DETAIL = '#content #panel-purchase-bundle-detail.active';
-const PAY_WINDOW = '.in-app-browser';
-const BALANCE_ROW = '#balance-item .list-item';
-const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
-const BUNDLE_ROWS = '[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]';
-const DEMO = '0612345678';
+import {
+  BALANCE_ROW,
+  BUNDLES,
+  BUNDLE_ROWS,
+  DEMO,
+  DETAIL,
+  NOT_LOADED_ROW,
+  OVERVIEW,
+  PAY_WINDOW,
+  PRELOADER,
+  STATUS,
+  TOP_UP,
+  answerDialog,
+  dialogText,
+} from './support/screens';
 
 const TEXT = {
   creditNotLoaded: 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen',
@@ -161,6 +163,8 @@ async function paymentStatus(kind: FaultKind): Promise<void> {
       const statusText = () => page.innerText('#payment-status-text');
       expect((await statusText()).trim()).toBe(TEXT.statusOpened);
       await addKind(origin, 'orderStatus', kind);
+      // A status that did not come is logged; the panel stays as it was.
+      if (kind.failure !== 'slow') app.expectReport('Failed fetching status');
       await page.click('#update-status-button');
       if (kind.failure === 'slow') {
         await page.waitForSelector(PRELOADER);
@@ -179,7 +183,7 @@ async function paymentStatus(kind: FaultKind): Promise<void> {
 }
 
 async function openCatalogue(page: Page): Promise<void> {
-  await viaMenu(page, 'purchase#panel-purchase-bundle', LIST);
+  await viaMenu(page, 'purchase#panel-purchase-bundle', BUNDLES);
 }
 
 async function catalogue(kind: FaultKind): Promise<void> {
@@ -212,6 +216,8 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
     await page.click('#button-start-bundle');
     expect(await dialogText(page)).toBe(`${TEXT.activate} Ja Nee`);
     await addKind(origin, 'activateBundle', kind);
+    // A failure the backend gave no text for is reported with its reply.
+    if (kind.failure !== 'slow' && kind.message === undefined) app.expectReport('"success":false');
     await page.click('#overlay button:text-is("Ja")');
     if (kind.failure === 'slow') {
       await page.waitForSelector(PRELOADER);

@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import { ACTIVE_PANEL, describeE2E, openApp, type OpenedApp } from './support/harness';
-
-const OVERLAY_SHOWN = '#overlay.overlay-visible';
+import { OVERLAY_SHOWN } from './support/screens';
 
 async function browserBack(app: OpenedApp): Promise<void> {
   await app.page.evaluate(

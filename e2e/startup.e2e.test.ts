@@ -8,6 +8,7 @@ import {
   type OpenedApp,
 } from './support/harness';
 import { activatedOnce } from './support/activation';
+import { DEMO } from './support/screens';
 
 const PLATFORM_TAGS = [
   'Android',
@@ -86,7 +87,7 @@ describeE2E('start-up', () => {
   // The activation page comes with the bundle; the home page of a stored login is fetched.
   it('shows the error page when the start page answers 404', async () => {
     const app = await openApp('', {
-      storage: { [USER_KEY]: await activatedOnce('0612345678') },
+      storage: { [USER_KEY]: await activatedOnce(DEMO) },
       prepare: (page) =>
         page.route(
           (url) => /\/pages\/overview(\.html)?$/.test(url.pathname),

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
 import { activate } from './support/activation';
 import { drag, path, showSliderFixture, tap, touchEnd, touchMove, touchStart } from './support/touch-input';
+import { DEMO, nextFrames, settled } from './support/screens';
 
 // The error page is a page with the menu in use that needs nothing from the backend.
 async function openOnMenuPage(): Promise<OpenedApp> {
@@ -13,8 +14,6 @@ async function openOnMenuPage(): Promise<OpenedApp> {
   await app.page.waitForSelector('#panel-error.active .header-menu');
   return app;
 }
-
-const DEMO = '0612345678';
 
 /** Activates the demo subscriber through the app; resolves on the overview. */
 async function openOnOverview(): Promise<OpenedApp> {
@@ -52,7 +51,7 @@ function menuOpen(page: Page): Promise<boolean> {
 
 /** The panel's left edge once its slide has settled. */
 async function settledPanelLeft(page: Page): Promise<number> {
-  await page.waitForTimeout(400);
+  await settled(page, '#menu');
   return page.$eval('#menu-inner', (panel) => Math.round(panel.getBoundingClientRect().left));
 }
 
@@ -89,7 +88,8 @@ describeE2E('swipe gestures', () => {
       await tap(cdp, { x: 330, y: 320 });
       await app.page.waitForFunction(() => !document.getElementById('menu')?.classList.contains('menu-open'));
       await drag(cdp, { x: 120, y: 320 }, { x: 300, y: 320 }, 12, 20);
-      await app.page.waitForTimeout(300);
+      await nextFrames(app.page);
+      await settled(app.page, '#menu');
       expect(await menuOpen(app.page)).toBe(false);
       expect(app.errors).toEqual([]);
     } finally {
@@ -119,13 +119,14 @@ describeE2E('swipe gestures', () => {
       );
       for (const point of points.slice(5)) {
         await touchMove(cdp, point);
+        // The finger's pace, not a wait for the page: a slow end is no fling.
         await app.page.waitForTimeout(60);
       }
       await touchEnd(cdp);
       await nextFrame(app.page);
 
       expect(await sliderShift(app.page, slider)).toBe('translate3d(-100%, 0%, 0px)');
-      await app.page.waitForTimeout(300);
+      await settled(app.page, slider);
       const shown = await app.page.$eval(slider, (element) =>
         Math.round(element.getBoundingClientRect().left),
       );
@@ -190,7 +191,9 @@ describeE2E('swipe gestures', () => {
         [300, 5],
       ] as const) {
         await drag(cdp, { x: from, y: 300 }, { x: to, y: 310 }, 20, 10);
-        await app.page.waitForTimeout(300);
+        // A back navigation would start as the gesture ends and commit before the page is drawn again.
+        await nextFrames(app.page);
+        await app.page.waitForLoadState();
       }
       expect(app.page.url()).toBe(`${app.origin}/`);
       expect(await app.page.isVisible('#panel-activation-request-code.active')).toBe(true);

@@ -1,13 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, useServer, type OpenedApp } from './support/harness';
-import { OVERVIEW, activatedOnce } from './support/activation';
-
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const PAY_WINDOW = '.in-app-browser';
-const ALERT = '#overlay.overlay-visible #overlay-inner';
-const BALANCE_ROW = '#balance-item .list-item';
+import { activatedOnce } from './support/activation';
+import { BALANCE_ROW, DEMO, DIALOG, OVERVIEW, PAY_WINDOW, STATUS, TOP_UP, settled } from './support/screens';
 
 const TOLD = {
   delivered:
@@ -24,7 +19,7 @@ useServer({ settings: { deliveryS: 1 } });
 /** Runs `use` on the app of the logged-in subscriber, then closes it. */
 async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<void> {
   const app = await openApp('', {
-    storage: { [USER_KEY]: await activatedOnce('0612345678') },
+    storage: { [USER_KEY]: await activatedOnce(DEMO) },
     waitFor: OVERVIEW,
   });
   try {
@@ -79,13 +74,13 @@ async function payWith(page: Page, button: 'pay' | 'later' | 'refuse' | 'cancel'
 }
 
 async function alerted(page: Page): Promise<string> {
-  const alert = await page.waitForSelector(ALERT);
+  const alert = await page.waitForSelector(DIALOG);
   return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
 
 async function dismiss(page: Page): Promise<void> {
-  await page.click(`${ALERT} button`);
-  await page.waitForSelector(ALERT, { state: 'detached' });
+  await page.click(`${DIALOG} button`);
+  await page.waitForSelector(DIALOG, { state: 'detached' });
 }
 
 describeE2E('top-up', () => {
@@ -132,23 +127,29 @@ describeE2E('top-up', () => {
       await page.goto(`${app.origin}/index.html?purchase-status&orderId=${encodeURIComponent(id)}`);
       await page.waitForSelector(STATUS);
       const button = '#update-status-button';
-      let told = '';
-      for (let attempt = 0; attempt < 10 && told !== `${TOLD.delivered}Ok`; attempt++) {
-        if (attempt > 0) {
-          await dismiss(page);
-          // The handler a phone calls when a link opens the app that is already running.
-          await page.evaluate((orderId) => {
-            const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
-            app.handleOpenURL(`tarvotel://purchase-status?orderId=${orderId}`);
-          }, id);
-          await page.waitForSelector(STATUS);
-          await page.waitForTimeout(300);
-        }
-        await page.click(button);
-        told = await alerted(page);
-        expect([`${TOLD.notDelivered}Ok`, `${TOLD.delivered}Ok`]).toContain(told);
-      }
-      expect(told).toBe(`${TOLD.delivered}Ok`);
+      const told: string[] = [];
+      // Asked until the sandbox has delivered; the order is not delivered in between.
+      await expect
+        .poll(
+          async () => {
+            if (told.length > 0) {
+              await dismiss(page);
+              // The handler a phone calls when a link opens the app that is already running.
+              await page.evaluate((orderId) => {
+                const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
+                app.handleOpenURL(`tarvotel://purchase-status?orderId=${orderId}`);
+              }, id);
+              await page.waitForSelector(STATUS);
+              await settled(page, '#content');
+            }
+            await page.click(button);
+            told.push(await alerted(page));
+            return told.at(-1);
+          },
+          { timeout: 15_000, interval: 300 },
+        )
+        .toBe(`${TOLD.delivered}Ok`);
+      expect(told.slice(0, -1).every((text) => text === `${TOLD.notDelivered}Ok`)).toBe(true);
     });
   });
 
@@ -160,7 +161,7 @@ describeE2E('top-up', () => {
       await page.click(`${PAY_WINDOW} .in-app-browser-close`);
       await page.waitForSelector(PAY_WINDOW, { state: 'detached' });
       await page.waitForSelector(TOP_UP);
-      expect(await page.$(ALERT)).toBeNull();
+      expect(await page.$(DIALOG)).toBeNull();
     });
   });
 

@@ -1,12 +1,10 @@
 // The activation page driven as a subscriber does: a number typed, the code from the sandbox's outbox.
 import { openApp, storedUser, type OpenedApp, type StoredUser } from './harness';
 import { newestCode } from './sandbox-client';
+import { CODE_PANEL, OVERVIEW } from './screens';
 
 /** What driving the activation needs of an opened app. */
 type AppPage = Pick<OpenedApp, 'page' | 'origin'>;
-
-const CODE_PANEL = '#content #panel-activation-activate.active';
-export const OVERVIEW = '#content #panel-overview-main.active';
 
 /** Types a number on the first panel, asks for a code and waits for the code panel. */
 export async function requestCode(app: AppPage, typed: string): Promise<void> {

@@ -5,9 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Fault } from '../../sandbox/faults';
 import { addFault } from './sandbox-client';
 import { storedUser, type OpenedApp, type StoredUser } from './harness';
-
-export const DIALOG = '#overlay.overlay-visible #overlay-inner';
-export const PRELOADER = '#content #preloader-wrap';
+import { DIALOG, PRELOADER, answerDialog, dialogText } from './screens';
 
 export const TEXT = {
   connectionFailure: 'Fout bij verbinden met server.',
@@ -111,17 +109,6 @@ async function clearFaults(origin: string): Promise<void> {
 /** Makes the next `times` requests of `action` meet the fault of `kind`. */
 export function addKind(origin: string, action: string, kind: FaultKind, times = 1): Promise<void> {
   return addFault(origin, { action, times, ...kind.fault });
-}
-
-export async function dialogText(page: Page): Promise<string> {
-  const dialog = await page.waitForSelector(DIALOG);
-  return (await dialog.innerText()).replace(/\s+/g, ' ').trim();
-}
-
-/** Closes the dialog shown by its button `button`. */
-export async function answerDialog(page: Page, button = 'Ok'): Promise<void> {
-  await page.click(`${DIALOG} button:text-is("${button}")`);
-  await page.waitForSelector(DIALOG, { state: 'detached' });
 }
 
 /** No dialog stands once the preloader, which goes half a second after the last reply, has gone. */

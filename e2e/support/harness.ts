@@ -5,7 +5,8 @@
  *                              the suite, locally the suite is skipped with the reason. Inside it one
  *                              browser and one app server (fresh in-memory sandbox) serve the file.
  *   openApp(path?, options?)   a fresh phone context and page on the app; resolves once a panel is in
- *                              view. → { page, context, origin, appOrigin, errors, cdp(), close() }
+ *                              view. → { page, context, origin, appOrigin, errors, reports,
+ *                              expectReport(), cdp(), close() }
  *                              (`origin` reaches the sandbox from Node, `appOrigin` is the page's;
  *                              they differ only in the split deployment)
  *                              options: storage (key-value store contents before start, JSON per key),
@@ -14,7 +15,8 @@
  *                              waitFor (selector, default ACTIVE_PANEL; null waits for nothing),
  *                              context (extra BrowserContextOptions; service workers are blocked
  *                              unless it says `serviceWorkers: 'allow'`, so no worker outlives
- *                              the page it was tested on).
+ *                              the page it was tested on),
+ *                              expectReports (reports the start itself makes, see below).
  *   loggedInUser(fields?)      a stored user record of an activated subscriber.
  *   storedUser(page)           the user record the app has stored, or null.
  *   watchActions(page)         the backend actions the page requests from now on, by name.
@@ -22,6 +24,17 @@
  *                              it serves (default dist/), before the file's first openApp.
  *   appOrigin()                the origin of this file's app and sandbox, for a browser of its own.
  *   ACTIVE_PANEL, USER_KEY     selectors and keys tests share.
+ *
+ * Errors. Everything the app hands to `report` reaches the test through a sink the page defines
+ * before the app's first script (`__tarvotelReport`), whatever the report's wording or the
+ * deployment; so do uncaught errors and unhandled rejections (the app reports them, and the page
+ * throws them) and Content-Security-Policy violations. `app.errors` holds every one the test did
+ * not expect, each naming its kind ("unexpected report: ...", "page error: ...", "CSP violation:
+ * ..."); `close()` fails the test when it is not empty, and when a declared report never came.
+ * A test that provokes a failure on purpose declares the report it expects before provoking it:
+ * `app.expectReport('Failed fetching status')` (a text the written report contains, or a pattern),
+ * or `openApp(path, { expectReports: [...] })` for reports made while the app starts. `app.reports`
+ * holds every report, expected or not, in order.
  *   launchBrowser(), newPhoneContext(browser), launchPhoneProfile(dir)   from ./chromium
  */
 import { afterAll, describe, it } from 'vitest';
@@ -34,9 +47,6 @@ export { launchBrowser, launchPhoneProfile, newPhoneContext } from './chromium';
 export { ACTIVE_PANEL } from './app-server';
 
 export const USER_KEY = 'TARVOTEL_user';
-
-/** Where uncaught errors end up: the app's own handler logs this text through `report`. */
-const UNCAUGHT_ERROR_TEXT = 'Error occured: ';
 
 let browser: Promise<Browser> | null = null;
 let server: Promise<AppServer> | null = null;
@@ -90,12 +100,16 @@ export function describeE2E(name: string, fn: () => void): void {
   describe.skip(`${name} (skipped: ${reason})`, fn);
 }
 
+type ReportMatcher = string | RegExp;
+
 export interface OpenAppOptions {
   storage?: Record<string, unknown>;
   offline?: boolean;
   prepare?: (page: Page, context: BrowserContext) => unknown;
   waitFor?: string | null;
   context?: BrowserContextOptions;
+  /** Reports the start itself is expected to make. */
+  expectReports?: readonly ReportMatcher[];
 }
 
 export interface OpenedApp {
@@ -105,8 +119,12 @@ export interface OpenedApp {
   origin: string;
   /** The origin of the app's page. */
   appOrigin: string;
-  /** Uncaught page errors and errors the app reported, in order. */
+  /** What went wrong without the test expecting it, in order: reports, page errors, CSP violations. */
   errors: string[];
+  /** Every report the app made, in its written form, in order. */
+  reports: string[];
+  /** Declares a report the test provokes on purpose; it must come before `close()`. */
+  expectReport(...matchers: ReportMatcher[]): void;
   cdp(): Promise<CDPSession>;
   close(): Promise<void>;
 }
@@ -181,33 +199,67 @@ async function startOffline(page: Page, origin: string): Promise<void> {
   );
 }
 
+// The app hands every report to a function of this name when the page has one; the page passes
+// its text on to the test (the value itself need not survive the trip).
+const REPORT_SINK = '__tarvotelReport';
+const REPORT_BINDING = '__e2eReported';
 const CSP_VIOLATION_TEXT = 'Content-Security-Policy violation: ';
 // Chromium's console line for a reply of another origin that the page may not read.
 const CORS_REFUSAL_TEXT = 'blocked by CORS policy';
 
-async function watchErrors(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  page.on('console', (message) => {
-    const text = message.text();
-    if (
-      text.includes(UNCAUGHT_ERROR_TEXT) ||
-      text.startsWith(CSP_VIOLATION_TEXT) ||
-      text.includes(CORS_REFUSAL_TEXT)
-    )
-      errors.push(text);
-  });
-  await page.addInitScript((prefix) => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`${prefix}${event.violatedDirective} ${event.blockedURI}`);
-    });
-  }, CSP_VIOLATION_TEXT);
-  return errors;
+interface ErrorWatch {
+  errors: string[];
+  reports: string[];
+  expect(matchers: readonly ReportMatcher[]): void;
+  /** What the test expected and never saw. */
+  missing(): string[];
 }
 
-/** The Content-Security-Policy violations among the errors: every flow must run with none. */
-function policyViolations(errors: readonly string[]): string[] {
-  return errors.filter((error) => error.startsWith(CSP_VIOLATION_TEXT));
+function matches(matcher: ReportMatcher, text: string): boolean {
+  return typeof matcher === 'string' ? text.includes(matcher) : matcher.test(text);
+}
+
+async function watchErrors(page: Page): Promise<ErrorWatch> {
+  const errors: string[] = [];
+  const reports: string[] = [];
+  const expected: { matcher: ReportMatcher; seen: boolean }[] = [];
+  page.on('pageerror', (error) => {
+    // An error the app reported as uncaught, or a rejection nobody handled, that was expected.
+    if (expected.some(({ matcher }) => matches(matcher, error.message))) return;
+    errors.push(`page error: ${error.name}: ${error.message}`);
+  });
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(CSP_VIOLATION_TEXT))
+      errors.push(`CSP violation: ${text.slice(CSP_VIOLATION_TEXT.length)}`);
+    else if (text.includes(CORS_REFUSAL_TEXT)) errors.push(`CORS refusal: ${text}`);
+  });
+  await page.exposeFunction(REPORT_BINDING, (text: string) => {
+    reports.push(text);
+    const declaration = expected.find(({ matcher }) => matches(matcher, text));
+    if (declaration) declaration.seen = true;
+    else errors.push(`unexpected report: ${text}`);
+  });
+  await page.addInitScript(
+    ({ prefix, sink, binding }) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`${prefix}${event.violatedDirective} ${event.blockedURI}`);
+      });
+      Reflect.set(window, sink, (text: string) => {
+        const send: unknown = Reflect.get(window, binding);
+        if (typeof send === 'function') void (send as (text: string) => Promise<void>)(text);
+      });
+    },
+    { prefix: CSP_VIOLATION_TEXT, sink: REPORT_SINK, binding: REPORT_BINDING },
+  );
+  return {
+    errors,
+    reports,
+    expect: (matchers) => {
+      for (const matcher of matchers) expected.push({ matcher, seen: false });
+    },
+    missing: () => expected.filter(({ seen }) => !seen).map(({ matcher }) => String(matcher)),
+  };
 }
 
 /** Opens the app at `path` (relative to the app's origin, e.g. "index.html?key=x") on a fresh phone. */
@@ -216,7 +268,8 @@ export async function openApp(path = '', options: OpenAppOptions = {}): Promise<
   const context = await newPhoneContext(shared, { serviceWorkers: 'block', ...options.context });
   try {
     const page = await context.newPage();
-    const errors = await watchErrors(page);
+    const watch = await watchErrors(page);
+    watch.expect(options.expectReports ?? []);
     if (options.storage) await seedStorage(page, appOrigin, options.storage);
     if (options.offline) await startOffline(page, appOrigin);
     await options.prepare?.(page, context);
@@ -228,13 +281,22 @@ export async function openApp(path = '', options: OpenAppOptions = {}): Promise<
       context,
       origin,
       appOrigin,
-      errors,
+      errors: watch.errors,
+      reports: watch.reports,
+      expectReport: (...matchers) => {
+        watch.expect(matchers);
+      },
       cdp: () => context.newCDPSession(page),
       close: async () => {
+        // Reports on their way from the page arrive before the answer to this.
+        await page.evaluate(() => 0).catch(() => undefined);
         await context.close();
-        const violations = policyViolations(errors);
-        if (violations.length > 0)
-          throw new Error(`The app broke its Content-Security-Policy:\n${violations.join('\n')}`);
+        const problems = [
+          ...watch.errors,
+          ...watch.missing().map((matcher) => `expected report never made: ${matcher}`),
+        ];
+        if (problems.length > 0)
+          throw new Error(`The app went wrong where the test did not expect it:\n${problems.join('\n')}`);
       },
     };
   } catch (error) {

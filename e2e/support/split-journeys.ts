@@ -4,14 +4,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, openApp, watchActions, type OpenAppOptions, type OpenedApp } from './harness';
-import { OVERVIEW, activate, activatedOnce } from './activation';
+import { activate, activatedOnce } from './activation';
+import { BUNDLES, DIALOG as ALERT, HISTORY, OVERVIEW, STATUS, TOP_UP } from './screens';
 import { splitOrigin } from './split-deployment';
 
-const TOP_UP = '#content #panel-purchase-topup.active';
-const STATUS = '#content #panel-purchase-topup-status.active';
-const HISTORY = '#content #panel-history-main.active';
-const BUNDLES = '#content #panel-purchase-bundle.active';
-const ALERT = '#overlay.overlay-visible #overlay-inner';
 const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
 
 const TOLD = {
@@ -24,10 +20,6 @@ const TOLD = {
 };
 
 type PayButton = 'pay' | 'later' | 'refuse' | 'cancel';
-
-// The log lines of a build without a push client, written by design: the web build has none, and
-// the push plugin has no implementation on Cordova's browser platform.
-const BY_DESIGN = /^"(Push notification plugin not available|Failed to retrieve device token\. .*)"$/;
 
 /** The payment window as the build shows it: a window of its own, or the in-app browser's frame. */
 export interface PayWindow {
@@ -49,25 +41,14 @@ export interface SplitLane {
 
 /**
  * Opens the app with `options`, runs `use`, and checks that the page met no error, reported
- * nothing (`report` writes its value as JSON text to the console with this deployment's backend)
- * and broke no policy.
+ * nothing and broke no policy (the harness sees every report; the log lines of a build without a
+ * push client are no reports).
  */
 async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const reported: string[] = [];
-  const app = await openApp('', {
-    ...options,
-    prepare: async (page, context) => {
-      page.on('console', (message) => {
-        const text = message.text();
-        if (message.type() === 'log' && /^["{[]/.test(text) && !BY_DESIGN.test(text)) reported.push(text);
-      });
-      await options.prepare?.(page, context);
-    },
-  });
+  const app = await openApp('', options);
   try {
     await use(app);
     expect(app.errors).toEqual([]);
-    expect(reported).toEqual([]);
   } finally {
     await app.close();
   }

@@ -131,18 +131,25 @@ function receiveBundles(reply: BundlesReply): void {
 function populateBundles(): void {
   for (const list of places.lists) list.replaceChildren();
   for (const bundle of state.bundles ?? []) {
-    // One record the rows cannot be built from leaves the others standing.
-    try {
-      const { id } = bundle;
-      if (typeof id !== 'string') throw new Error(`A bundle without an id: ${JSON.stringify(bundle)}`);
-      for (const list of places.lists) {
-        const admits = ADMITS[list.getAttribute('data-bundles') ?? ''];
-        if (admits?.(id)) list.append(getBundleListItem(bundle));
-      }
-    } catch (error) {
-      report(error);
+    // One record the rows cannot be built from is reported and leaves the others standing.
+    const fault = rowFault(bundle);
+    if (fault) {
+      report(new Error(`${fault}: ${JSON.stringify(bundle)}`));
+      continue;
+    }
+    for (const list of places.lists) {
+      const admits = ADMITS[list.getAttribute('data-bundles') ?? ''];
+      if (admits?.(bundle.id)) list.append(getBundleListItem(bundle));
     }
   }
+}
+
+function rowFault(bundle: unknown): string | null {
+  if (typeof bundle !== 'object' || bundle === null) return 'A bundle that is no record';
+  const { id, priceInCents } = bundle as Partial<Record<keyof CatalogueBundle, unknown>>;
+  if (typeof id !== 'string') return 'A bundle without an id';
+  if (typeof priceInCents !== 'number' || !Number.isFinite(priceInCents)) return 'A bundle without a price';
+  return null;
 }
 
 /** Opens the detail of the bundle with `id`. */

@@ -242,11 +242,7 @@ function isPaymentReturn(url: string): boolean {
 function openPayment(reply: StartOrderReply): void {
   // A window of an earlier order is closed by us, not by the subscriber: no closeWindow.
   if (state.payWindow) {
-    try {
-      state.payWindow.close();
-    } catch (error) {
-      report(error);
-    }
+    state.payWindow.close();
     state.payWindow = null;
   }
   state.orderId = orderIdOf(reply.id);
@@ -268,21 +264,18 @@ function openPayment(reply: StartOrderReply): void {
     return;
   }
   let returned = false;
-  try {
-    payWindow.on('loadstart', (url) => {
-      if (returned || !isPaymentReturn(url)) return;
-      returned = true;
-      payWindow.close();
-      if (state.payWindow === payWindow) state.payWindow = null;
-      accountCache.clearCredit();
-      updateStatus();
-    });
-    payWindow.on('exit', () => {
-      if (!returned && state.payWindow === payWindow) closeWindow();
-    });
-  } catch (error) {
-    report(`exception: ${JSON.stringify(error)}`);
-  }
+  // Watches that cannot be attached reach the reply's guard, which reports the error itself.
+  payWindow.on('loadstart', (url) => {
+    if (returned || !isPaymentReturn(url)) return;
+    returned = true;
+    payWindow.close();
+    if (state.payWindow === payWindow) state.payWindow = null;
+    accountCache.clearCredit();
+    updateStatus();
+  });
+  payWindow.on('exit', () => {
+    if (!returned && state.payWindow === payWindow) closeWindow();
+  });
 }
 
 // Only a web address opens: a script address in the payment window would run inside the app.

@@ -175,6 +175,8 @@ function bundleName(name: unknown): string {
 }
 
 export function getOverviewBundleListItem(bundle: BundleRecord): HTMLElement {
+  if (typeof (bundle as unknown) !== 'object' || (bundle as unknown) === null)
+    throw new TypeError('A bundle that is no record');
   if (typeof bundle.expiredOn !== 'string') throw new TypeError('Bundle without expiredOn');
   const [amount, kind] = getVolumeAndType(bundle);
   return fill(getListItem('BALANCE_LIST_ITEM_BUNDLE_OVERVIEW'), {

@@ -4,7 +4,7 @@ import { platform, type DeviceInfo, type HttpResult, type PushClient, type PushN
 import { Config } from '../shell/config';
 import { device } from '../shell/device';
 import { alert } from '../shell/overlay';
-import { report } from '../shell/report';
+import { log } from '../shell/report';
 import { t } from '../shell/translation';
 import { recordArg, type OperationTable } from '../shell/operations';
 import type { FailureReply, Reply } from '../session/records';
@@ -26,7 +26,7 @@ export interface RegisterOptions {
 function init(): void {
   const client = platform().push;
   if (!client) {
-    report('Push notification plugin not available');
+    log('Push notification plugin not available');
     return;
   }
   state.Client = client;
@@ -37,11 +37,8 @@ function init(): void {
     serviceName: '',
   });
   client.setMultiNotificationMode?.();
-  try {
-    platform().inAppBrowser.handleAllAddresses?.();
-  } catch (error) {
-    report(error);
-  }
+  // Last step: an error here reaches the operation's guard, and nothing of the set-up is left undone.
+  platform().inAppBrowser.handleAllAddresses?.();
 }
 
 /** The phone type the registration endpoints know the platform by. */
@@ -75,19 +72,16 @@ function post(url: string, body: string, done: (result: HttpResult) => void): vo
 function register(options: RegisterOptions): void {
   const facts = platform().device.info();
   const type = phoneType(device().platform);
-  try {
-    getToken({
-      callback: (token, error) => {
-        if (token === null) {
-          report(`Failed to retrieve device token. Error message: ${errorText(error)}`);
-          return;
-        }
-        sendRegistrations(options, token, type, facts);
-      },
-    });
-  } catch {
-    // A client that fails while asked for the token registers nothing, silently.
-  }
+  // A client that fails while asked for the token registers nothing; the operation's guard reports it.
+  getToken({
+    callback: (token, error) => {
+      if (token === null) {
+        log(`Failed to retrieve device token. Error message: ${errorText(error)}`);
+        return;
+      }
+      sendRegistrations(options, token, type, facts);
+    },
+  });
 }
 
 function sendRegistrations(
@@ -106,11 +100,11 @@ function sendRegistrations(
     deviceModel: facts?.model ?? '',
     ...(facts?.name ? { deviceName: facts.name } : {}),
   };
-  const failed = (result: HttpResult, log: string): boolean => {
+  const failed = (result: HttpResult, line: string): boolean => {
     if (result.ok) return false;
     if (result.failure.kind === 'abort') return true;
     options.callback?.({ success: false, message: t('Fout bij verbinden met server.') });
-    report(log);
+    log(line);
     return true;
   };
   // The endpoint takes the JSON text as the whole body, under the form media type of every post.
@@ -145,7 +139,7 @@ function replyOf(text: string): Reply {
 
 /** Shows an arriving notice as plain text, then clears the badge. */
 function notificationHandler(notice: PushNotice): void {
-  if (notice.userdata !== undefined) report(`user data: ${JSON.stringify(notice.userdata)}`);
+  if (notice.userdata !== undefined) log(`user data: ${JSON.stringify(notice.userdata)}`);
   const windows = device().platform.toLowerCase().includes('win');
   alert(windows ? decodeWindowsText(notice.message) : notice.message);
   state.Client?.setBadge?.(0);

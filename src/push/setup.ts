@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import { Config } from '../shell/config';
 import { registerOnDemand, runOperation, type OperationName } from '../shell/operations';
-import { report } from '../shell/report';
+import { log } from '../shell/report';
 
 export const PUSH_OPERATIONS: readonly OperationName[] = ['Push.init', 'Push.register'];
 
@@ -18,7 +18,7 @@ export function loadedPush(): (typeof import('./push'))['Push'] | undefined {
 export function startPush(): void {
   if (Config.PUSHWOOSH_PROJECT_ID === '') return;
   if (!platform().push) {
-    report('Push notification plugin not available');
+    log('Push notification plugin not available');
     return;
   }
   registerOnDemand(PUSH_OPERATIONS, async () => {

@@ -5,6 +5,7 @@ import { platform, type HttpMethod, type HttpRequest, type HttpResult } from '..
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
 import { device } from '../shell/device';
+import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import { load } from '../shell/pages';
 import { alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
@@ -112,7 +113,13 @@ export function request<R extends Reply>(options: RequestOptions): Promise<R | F
 /** The callback form of `request`: the callback runs in the reply's own turn, and not at all for a request never answered. */
 export function requestWithCallback<R extends Reply>(options: CallbackRequestOptions<R>): void {
   const { callback, dropped } = options;
-  attempt<R>(options, true, { deliver: (reply) => callback?.(reply), drop: () => dropped?.() });
+  // The reply's turn is where control enters the caller again: what its callback throws is reported.
+  const deliver = (reply: R | FailureReply) => {
+    guarded(() => {
+      callback?.(reply);
+    });
+  };
+  attempt<R>(options, true, { deliver, drop: () => dropped?.() });
 }
 
 function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
@@ -288,7 +295,8 @@ function scheduleRemoval(): void {
   }, PRELOADER_REMOVAL_MS);
 }
 
+// The error's own text is for the log: the subscriber reads the app's Dutch text.
 function unexpected(error: unknown): void {
   report(error);
-  alert(error instanceof Error ? error.message : String(error), { nativeLook: true });
+  alert(t('Fout bij verbinden met server.'), { nativeLook: true });
 }

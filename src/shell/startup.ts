@@ -190,9 +190,15 @@ function runResumeHandlers(): void {
   for (const handler of resumeHandlers) guarded(handler);
 }
 
-/** Every error that nothing catches reaches `report`; the error still takes its ordinary course. */
+/**
+ * Every error that nothing catches reaches `report`, and so does every rejected promise nobody
+ * handles; both still take their ordinary course.
+ */
 export function reportUncaughtErrors(): void {
   window.addEventListener('error', (event) => {
     report(`Error occured: ${event.message}\n url: ${event.filename}\n On line: ${event.lineno}`);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    report(event.reason);
   });
 }

@@ -1,7 +1,7 @@
 // Whatever JSON objects the backend sends to the purchase page, its panels neither throw nor show a
 // programming artefact, through the real request envelope.
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resetReload } from '../../src/account/reload';
 import { resetBundle } from '../../src/account/bundle';
 import { resetAccountCache } from '../../src/account/account-cache';
@@ -9,11 +9,18 @@ import { Overlay } from '../../src/shell/overlay';
 import { Bundle } from '../../src/account/bundle';
 import { loadPageDocument } from '../support/page-documents';
 import { answer, byId, fakes, usePurchasePage } from '../support/purchase-page';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { withoutReports } from '../support/reports';
 
 usePurchasePage();
 
+// The app's own checks of a malformed record report what they found; anything else is a fault.
+const MALFORMED = [
+  'A choice without id or name: ',
+  'A bundle that is no record: ',
+  'A bundle without an id: ',
+  'A bundle without a price: ',
+  'The credit reply held no credit',
+];
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
 const anything = fc.jsonValue({ maxDepth: 4 });
 const anyObject = fc.dictionary(fc.string(), anything);
@@ -52,12 +59,17 @@ describe('arbitrary replies on the purchase page', { timeout: 30_000 }, () => {
   it('leave the top-up panel drawable and free of artefacts', () => {
     fc.assert(
       fc.property(fc.oneof(reloadOptions, anyObject), anyObject, (options, credit) => {
-        fresh('purchase#panel-purchase-topup');
-        expect(() => {
-          answer('userDetailsFiltered', credit);
-          answer('reloadOptions', options);
-        }).not.toThrow();
-        expect(byId('panel-purchase-topup').textContent).not.toMatch(ARTEFACT);
+        withoutReports(
+          () => {
+            fresh('purchase#panel-purchase-topup');
+            expect(() => {
+              answer('userDetailsFiltered', credit);
+              answer('reloadOptions', options);
+            }).not.toThrow();
+            expect(byId('panel-purchase-topup').textContent).not.toMatch(ARTEFACT);
+          },
+          ...MALFORMED,
+        );
       }),
       { numRuns: 150 },
     );
@@ -66,11 +78,16 @@ describe('arbitrary replies on the purchase page', { timeout: 30_000 }, () => {
   it('leave the catalogue drawable and free of artefacts', () => {
     fc.assert(
       fc.property(fc.oneof(catalogue, anyObject), (reply) => {
-        fresh('purchase#panel-purchase-bundle');
-        expect(() => {
-          answer('bundles', reply);
-        }).not.toThrow();
-        expect(byId('panel-purchase-bundle').textContent).not.toMatch(ARTEFACT);
+        withoutReports(
+          () => {
+            fresh('purchase#panel-purchase-bundle');
+            expect(() => {
+              answer('bundles', reply);
+            }).not.toThrow();
+            expect(byId('panel-purchase-bundle').textContent).not.toMatch(ARTEFACT);
+          },
+          ...MALFORMED,
+        );
       }),
       { numRuns: 150 },
     );
@@ -88,13 +105,18 @@ describe('arbitrary replies on the purchase page', { timeout: 30_000 }, () => {
     });
     fc.assert(
       fc.property(bundleRecord, (record) => {
-        fresh('purchase#panel-purchase-bundle');
-        answer('bundles', { success: true, bundles: [record] });
-        expect(() => {
-          Bundle.showBundle('Data_X');
-        }).not.toThrow();
-        expect(byId('panel-purchase-bundle-detail').textContent).not.toMatch(ARTEFACT);
-        expect(byId('bundle-info').textContent).not.toMatch(/function|\{/);
+        withoutReports(
+          () => {
+            fresh('purchase#panel-purchase-bundle');
+            answer('bundles', { success: true, bundles: [record] });
+            expect(() => {
+              Bundle.showBundle('Data_X');
+            }).not.toThrow();
+            expect(byId('panel-purchase-bundle-detail').textContent).not.toMatch(ARTEFACT);
+            expect(byId('bundle-info').textContent).not.toMatch(/function|\{/);
+          },
+          ...MALFORMED,
+        );
       }),
       { numRuns: 150 },
     );

@@ -9,10 +9,18 @@ import { History } from '../../src/account/history';
 import { resetAccountCache } from '../../src/account/account-cache';
 import { resetHistory } from '../../src/account/history';
 import { User } from '../../src/session/user';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { withoutReports } from '../support/reports';
 
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
+
+// The app's own checks of a malformed record report what they found; anything else is a fault.
+const MALFORMED = [
+  'The account reply held no credit',
+  'Not an amount: ',
+  'Bundle without expiredOn',
+  'A bundle that is no record',
+  'A history entry without amount or date',
+];
 
 // Replies of the right outline with arbitrary values inside, and arbitrary objects: the request
 // envelope hands on only JSON objects.
@@ -65,14 +73,19 @@ describe('arbitrary replies', () => {
   it('leave the overview drawable and free of artefacts', () => {
     fc.assert(
       fc.property(fc.oneof(userDetails, anyObject), (reply) => {
-        resetAccountCache();
-        User.data.msisdn = '0612345678';
-        vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation(answeringWith(reply));
-        document.body.innerHTML = '<div id="balance-item"></div><div id="bundle-list"></div>';
-        expect(() => {
-          Overview.init();
-        }).not.toThrow();
-        expect(document.body.textContent).not.toMatch(ARTEFACT);
+        withoutReports(
+          () => {
+            resetAccountCache();
+            User.data.msisdn = '0612345678';
+            vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation(answeringWith(reply));
+            document.body.innerHTML = '<div id="balance-item"></div><div id="bundle-list"></div>';
+            expect(() => {
+              Overview.init();
+            }).not.toThrow();
+            expect(document.body.textContent).not.toMatch(ARTEFACT);
+          },
+          ...MALFORMED,
+        );
       }),
       { numRuns: 300 },
     );
@@ -81,13 +94,18 @@ describe('arbitrary replies', () => {
   it('leave the history drawable and free of artefacts', () => {
     fc.assert(
       fc.property(fc.oneof(orderHistory, anyObject), (reply) => {
-        resetHistory();
-        vi.spyOn(API, 'orderHistory').mockImplementation(answeringWith(reply));
-        document.body.innerHTML = '<div id="list-history"></div>';
-        expect(() => {
-          History.init();
-        }).not.toThrow();
-        expect(document.body.textContent).not.toMatch(ARTEFACT);
+        withoutReports(
+          () => {
+            resetHistory();
+            vi.spyOn(API, 'orderHistory').mockImplementation(answeringWith(reply));
+            document.body.innerHTML = '<div id="list-history"></div>';
+            expect(() => {
+              History.init();
+            }).not.toThrow();
+            expect(document.body.textContent).not.toMatch(ARTEFACT);
+          },
+          ...MALFORMED,
+        );
       }),
       { numRuns: 300 },
     );

@@ -1,7 +1,7 @@
 // Whatever JSON the backend sends for an order and its status, and whatever a link or a stored
 // pending payment holds, the status neither throws nor shows or sends a programming artefact.
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { statusOutcome } from '../../src/account/order-status';
 import { resetReload } from '../../src/account/reload';
 import { resetAccountCache } from '../../src/account/account-cache';
@@ -21,13 +21,14 @@ import {
   fieldsOf,
   usePurchasePage,
 } from '../support/purchase-page';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { withoutReports } from '../support/reports';
 
 usePurchasePage();
 
 // Many runs of whole screens: more than the default time of a test, on a busy machine too.
 const PROPERTY_TIMEOUT = 30_000;
+// The app's own checks of a malformed record report what they found; anything else is a fault.
+const MALFORMED = ['Not a payment address: ', 'Failed fetching status'];
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
 const anything = fc.jsonValue({ maxDepth: 3 });
 const anyObject = fc.dictionary(fc.string(), anything);
@@ -111,10 +112,15 @@ describe('arbitrary order and status replies', () => {
     () => {
       fc.assert(
         fc.property(fc.oneof(statusReply, anyObject), (reply) => {
-          const outcome = statusOutcome(reply as OrderStatusReply);
-          if (outcome === null) return;
-          expect(typeof outcome.text).toBe('string');
-          expect(outcome.text).not.toMatch(ARTEFACT);
+          withoutReports(
+            () => {
+              const outcome = statusOutcome(reply as OrderStatusReply);
+              if (outcome === null) return;
+              expect(typeof outcome.text).toBe('string');
+              expect(outcome.text).not.toMatch(ARTEFACT);
+            },
+            ...MALFORMED,
+          );
         }),
         { numRuns: 300 },
       );
@@ -127,13 +133,18 @@ describe('arbitrary order and status replies', () => {
     () => {
       fc.assert(
         fc.property(orderReply, statusReply, (order, status) => {
-          fresh();
-          expect(() => {
-            orderThroughTopUp({ success: true, ...order });
-            fakes.windows.at(-1)?.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
-            answerStatus(status);
-          }).not.toThrow();
-          expect(screenText()).not.toMatch(ARTEFACT);
+          withoutReports(
+            () => {
+              fresh();
+              expect(() => {
+                orderThroughTopUp({ success: true, ...order });
+                fakes.windows.at(-1)?.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
+                answerStatus(status);
+              }).not.toThrow();
+              expect(screenText()).not.toMatch(ARTEFACT);
+            },
+            ...MALFORMED,
+          );
         }),
         { numRuns: 50 },
       );
@@ -146,15 +157,20 @@ describe('arbitrary order and status replies', () => {
     () => {
       fc.assert(
         fc.property(fc.oneof(fc.record({ orderId: anything }), anything), statusReply, (pending, status) => {
-          fresh();
-          fakes.store.set(storageKey('pendingPayment'), pending);
-          expect(() => {
-            checkPendingPayment();
-            if (pageRequestOpen()) answerPage();
-            refreshStatus();
-            answerStatus(status);
-          }).not.toThrow();
-          expect(screenText()).not.toMatch(ARTEFACT);
+          withoutReports(
+            () => {
+              fresh();
+              fakes.store.set(storageKey('pendingPayment'), pending);
+              expect(() => {
+                checkPendingPayment();
+                if (pageRequestOpen()) answerPage();
+                refreshStatus();
+                answerStatus(status);
+              }).not.toThrow();
+              expect(screenText()).not.toMatch(ARTEFACT);
+            },
+            ...MALFORMED,
+          );
         }),
         { numRuns: 150 },
       );
@@ -172,14 +188,19 @@ describe('arbitrary order and status replies', () => {
       );
       fc.assert(
         fc.property(link, statusReply, (address, status) => {
-          fresh();
-          expect(() => {
-            handleOpenURL(address);
-            if (pageRequestOpen()) answerPage();
-            refreshStatus();
-            answerStatus(status);
-          }).not.toThrow();
-          expect(screenText()).not.toMatch(ARTEFACT);
+          withoutReports(
+            () => {
+              fresh();
+              expect(() => {
+                handleOpenURL(address);
+                if (pageRequestOpen()) answerPage();
+                refreshStatus();
+                answerStatus(status);
+              }).not.toThrow();
+              expect(screenText()).not.toMatch(ARTEFACT);
+            },
+            ...MALFORMED,
+          );
         }),
         { numRuns: 150 },
       );

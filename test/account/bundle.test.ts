@@ -7,7 +7,7 @@ import { descriptionFragment } from '../../src/account/description-markup';
 import type { CatalogueBundle } from '../../src/session/records';
 import { Overlay } from '../../src/shell/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
+import { expectReport } from '../support/reports';
 import { preloaderTimer, runningRequests } from '../../src/session/api';
 import { loadPageDocument } from '../support/page-documents';
 import {
@@ -22,12 +22,8 @@ import {
   usePurchasePage,
 } from '../support/purchase-page';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
-
 usePurchasePage();
-beforeEach(() => {
-  vi.mocked(report).mockClear();
-});
+beforeEach(() => {});
 
 function bundle(id: string, fields: Partial<CatalogueBundle> = {}): CatalogueBundle {
   return {
@@ -154,7 +150,7 @@ describe('the catalogue', () => {
   it('leaves out a record whose row cannot be built, and shows the rest', () => {
     openCatalogue([bundle('Data_A'), { ...bundle('Data_B'), priceInCents: 'veel' }, bundle('Data_C')]);
     expect(lists()['data']).toEqual(['Data_A', 'Data_C']);
-    expect(report).toHaveBeenCalled();
+    expectReport('A bundle without a price: ');
   });
 });
 
@@ -265,8 +261,10 @@ describe('activating a bundle', () => {
 
   it.each([
     ['fractions cut off', 1000.2, 1000.9, TEXT.activate],
+    // Its row cannot show a price, and is left out and reported; the detail still opens.
     ['a price that is no number', 5000, 'gratis', TEXT.tooLow],
   ])('reads credit and price as whole numbers: %s', (_, credit, priceInCents, asked) => {
+    if (typeof priceInCents !== 'number') expectReport('A bundle without a price: ');
     openCatalogue([bundle('Data_X', { priceInCents: priceInCents as number })]);
     accountCache.storeCredit(credit);
     Bundle.showBundle('Data_X');
@@ -361,17 +359,13 @@ describe('activating a bundle', () => {
     ['a message of its own', { message: 'Deze bundel is al actief.' }, 'Deze bundel is al actief.Ok', false],
     ['an untranslated message', { message: '??bundle_error' }, `${TEXT.serverError}Ok`, true],
     ['no message', {}, `${TEXT.serverError}Ok`, true],
-  ])('refused because %s', (_, reply, shown, reported) => {
+  ])('refused because %s', (_, reply, shown, reportsReply) => {
     onDetail('KELDOR_Data_5GB', 1500);
     activateTap();
     press('Ja');
     answer('activateBundle', { success: false, ...reply });
     expect(overlayText()).toBe(shown);
-    expect(
-      vi
-        .mocked(report)
-        .mock.calls.some(([value]) => value !== null && typeof value === 'object' && 'success' in value),
-    ).toBe(reported);
+    if (reportsReply) expectReport('"success":false');
     expect(currentPage()).toBe('purchase');
   });
 
@@ -381,5 +375,6 @@ describe('activating a bundle', () => {
     press('Ja');
     backend().at(-1)!.fail('network');
     expect(overlayText()).toBe(`${TEXT.serverError}Ok`);
+    expectReport('"success":false');
   });
 });

@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { API } from '../../src/session/actions';
 import type { HistoryEntry, OrderHistoryReply } from '../../src/session/records';
 import { History } from '../../src/account/history';
-import { report } from '../../src/shell/report';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { expectReport } from '../support/reports';
 
 type Callback = (reply: OrderHistoryReply) => void;
 
@@ -33,7 +31,6 @@ const rows = () =>
   );
 
 beforeEach(() => {
-  vi.mocked(report).mockClear();
   fetches = [];
   fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
@@ -78,7 +75,7 @@ describe('the payment history', () => {
     answer({ success: true, recentReloads: { recentReloads: entries } });
     const shown = ['100000103 | 26-02-2024 | 15,00', '100000102 | 18-02-2024 | 20,00'];
     expect(rows()).toEqual(shown);
-    expect(report).toHaveBeenCalledTimes(1);
+    expectReport('A history entry without amount or date');
     visit();
     expect(rows()).toEqual(shown);
   });

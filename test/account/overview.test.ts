@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Balance } from '../../src/session/actions';
 import type { ActiveBundle, UserDetailsReply } from '../../src/session/records';
 import { User } from '../../src/session/user';
-import { report } from '../../src/shell/report';
+import { expectReport } from '../support/reports';
 import { Overview } from '../../src/account/overview';
 import { accountCache } from '../../src/account/account-cache';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 // What the overview asks the shell to run when its page is replaced.
 const leaving = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../../src/shell/pages', async (importOriginal) => ({
@@ -141,6 +140,7 @@ describe('refreshing the overview', () => {
     ['null', null, NOT_LOADED],
     ['a record', { cents: 1234 }, NOT_LOADED],
   ])('shows a credit sent as %s (%j)', (_, creditAvailable, shown) => {
+    if (shown === NOT_LOADED) expectReport('The account reply held no credit');
     visit();
     answer(reply({ balanceDetails: { creditAvailable } as UserDetailsReply['balanceDetails'] }));
     expect(balanceText()).toBe(shown);
@@ -219,7 +219,7 @@ describe('drawing', () => {
     visit();
     answer({ success: true, bundles: { bundle: [BUNDLE] } });
     expect(balanceText()).toBe('Balans kon niet geladen worden, klik hier om het opnieuw te proberen');
-    expect(report).toHaveBeenCalled();
+    expectReport('The account reply held no credit');
     expect(bundleRows()).toHaveLength(1);
   });
 
@@ -230,7 +230,7 @@ describe('drawing', () => {
     const broken = { ...BUNDLE, name: 'Kapot', expiredOn: undefined } as unknown as ActiveBundle;
     Overview.refreshOverviewPage();
     answer(reply({ balanceDetails: { creditAvailable: 999 }, bundles: { bundle: [BUNDLE, broken] } }));
-    expect(report).toHaveBeenCalled();
+    expectReport('Bundle without expiredOn');
     expect(bundleRows()).toEqual(['Data 1 GB | Geldig tot 20-03-2024 | 768/1024 MB']);
     expect(balanceText()).toBe('Tegoed (0612345678) € 9,99');
   });

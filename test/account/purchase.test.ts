@@ -8,10 +8,11 @@ import { Config } from '../../src/shell/config';
 import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
+import { expectReport } from '../support/reports';
 import { setOnlineStatus } from '../../src/shell/connectivity';
 import { User } from '../../src/session/user';
 import { loadPageDocument } from '../support/page-documents';
+import { useFakePlatform } from '../support/fake-platform';
 import {
   NOW,
   actionOf,
@@ -28,12 +29,8 @@ import {
   type FakeWindow,
 } from '../support/purchase-page';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
-
 usePurchasePage();
-beforeEach(() => {
-  vi.mocked(report).mockClear();
-});
+beforeEach(() => {});
 
 const ISSUER = 'https://pay.example/order/77';
 
@@ -147,9 +144,10 @@ describe('showing the top-up panel', () => {
   });
 
   it.each([
-    ['a failure reply', { success: false, errorMessage: 'Storing' }],
-    ['a reply without balanceDetails', { success: true }],
-  ])('shows the not-loaded row after %s, whose tap fetches again', (_, reply) => {
+    ['a failure reply', { success: false, errorMessage: 'Storing' }, null],
+    ['a reply without balanceDetails', { success: true }, 'The credit reply held no credit'],
+  ])('shows the not-loaded row after %s, whose tap fetches again', (_, reply, reportText) => {
+    if (reportText) expectReport(reportText);
     openTopUp();
     answer('reloadOptions', OPTIONS_REPLY);
     answer('userDetailsFiltered', reply);
@@ -175,12 +173,18 @@ describe('showing the top-up panel', () => {
 
 describe('loadBalance', () => {
   it.each([
-    ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5],
-    ['a credit as text', { success: true, balanceDetails: { creditAvailable: '5' } }, 5],
-    ['a credit that is no number', { success: true, balanceDetails: { creditAvailable: 'vijf' } }, null],
-    ['a failure', { success: false }, null],
-    ['no balanceDetails', { success: true }, null],
-  ])('calls back once after %s', (_, reply, credit) => {
+    ['a credit', { success: true, balanceDetails: { creditAvailable: 5 } }, 5, null],
+    ['a credit as text', { success: true, balanceDetails: { creditAvailable: '5' } }, 5, null],
+    [
+      'a credit that is no number',
+      { success: true, balanceDetails: { creditAvailable: 'vijf' } },
+      null,
+      'The credit reply held no credit',
+    ],
+    ['a failure', { success: false }, null, null],
+    ['no balanceDetails', { success: true }, null, 'The credit reply held no credit'],
+  ])('calls back once after %s', (_, reply, credit, reportText) => {
+    if (reportText) expectReport(reportText);
     const done = vi.fn();
     Reload.loadBalance({ callback: done });
     answer('userDetailsFiltered', reply);
@@ -296,6 +300,28 @@ describe('starting an order', () => {
     expect(currentPanel()).toBe('panel-purchase-topup');
   });
 
+  it('reports a payment window whose watches cannot be attached with the error itself, and stays on the status', () => {
+    useFakePlatform({
+      http: fakes.http,
+      store: fakes.store,
+      inAppBrowser: {
+        open: () => ({
+          on: () => {
+            throw new TypeError('no events here');
+          },
+          close: () => undefined,
+        }),
+      },
+    });
+    choose('purchase-topup-amount', 'R10');
+    choose('purchase-topup-paymentmethod', 'PAYPAL');
+    submit();
+    answer('startOrder', { success: true, id: 5, issuerUrl: ISSUER });
+    answerPage();
+    expectReport(/^"TypeError: no events here\\n\s+at /);
+    expect(currentPanel()).toBe('panel-purchase-topup-status');
+  });
+
   it.each([
     [
       'a refusal with a message',
@@ -328,6 +354,7 @@ describe('starting an order', () => {
     choose('purchase-topup-paymentmethod', 'PAYPAL');
     submit();
     answer('authenticate', { success: false });
+    expectReport('Error response from API, trusso not available');
     expect(actions()).not.toContain('startOrder');
     expect(fakes.held).toEqual(['prepare', 'release']);
   });
@@ -370,7 +397,6 @@ describe('starting an order', () => {
     expect(overlayText()).toBe(
       'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.Ok',
     );
-    expect(report).not.toHaveBeenCalled();
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(
@@ -381,7 +407,7 @@ describe('starting an order', () => {
       submit();
       answer('startOrder', { success: true, id: 3, issuerUrl });
       expect(fakes.windows).toHaveLength(0);
-      expect(report).toHaveBeenCalled();
+      expectReport('Not a payment address');
     },
   );
 });
@@ -544,9 +570,10 @@ describe('telling the status', () => {
   });
 
   it.each([
-    ['a failure', { success: false }],
-    ['no message', { success: true, orderStatus: 'DELIVERED' }],
-  ])('changes nothing after %s', (_, reply) => {
+    ['a failure', { success: false }, 'Failed fetching status'],
+    ['no message', { success: true, orderStatus: 'DELIVERED' }, null],
+  ])('changes nothing after %s', (_, reply, reportText) => {
+    if (reportText) expectReport(reportText);
     const window = startOrder(77);
     window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
     answer('orderStatus', reply);
@@ -560,6 +587,7 @@ describe('telling the status', () => {
     ['with an untranslated message', { message: '??order_unknown' }, ''],
     ['without a message', {}, ''],
   ])('tells a refused status %s, and stays on the status panel', (_, fields, shown) => {
+    expectReport('Failed fetching status');
     const window = startOrder(77);
     window.loadStart(`${Config.RETURN_PAGE_PREFIX}/done`);
     answer('orderStatus', { success: false, ...fields });

@@ -3,8 +3,8 @@ import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/connectivity';
 import { currentPage, load } from '../../src/shell/pages';
 import { loadStartPage } from '../../src/activation/start-page';
+import { expectReport } from '../support/reports';
 import { runOperation } from '../../src/shell/operations';
-import { report } from '../../src/shell/report';
 import { pageDocument, requestedPage } from '../support/page-documents';
 import {
   NOW,
@@ -22,8 +22,6 @@ import {
   tearDownActivation,
   type ActivationFixture,
 } from '../support/activation-page';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 const NO_CONNECTION =
   'Er kon geen verbinding gemaakt worden met de server, controleer of je verbonden bent met internet.';
@@ -205,7 +203,7 @@ describe('activating', () => {
     fixture.pushFails = true;
     enterCode();
 
-    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'push client gone' }));
+    expectReport('push client gone');
     answerBackend(fixture, { success: true, token: 'login-token' });
     expect(User.data.logged_in).toBe(true);
     expect(pagesLoaded(fixture)).toEqual(['overview']);

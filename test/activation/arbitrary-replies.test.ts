@@ -1,7 +1,7 @@
 // Whatever JSON the backend answers the code request and the activation with, nothing throws, no
 // dialog shows a programming artefact, and the stored user record keeps fields of their kinds.
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   USER_KEY,
   activePanel,
@@ -15,8 +15,7 @@ import {
 } from '../support/activation-page';
 import { authenticate } from '../../src/session/api';
 import { User } from '../../src/session/user';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { withoutReports } from '../support/reports';
 
 afterEach(tearDownActivation);
 
@@ -46,30 +45,32 @@ describe('arbitrary activation replies', () => {
     () => {
       fc.assert(
         fc.property(reply, reply, (codeReply, activateReply) => {
-          const fixture = setUpActivation();
-          openActivationPage(fixture);
-          expect(() => {
-            submit('frm-activation-request-code', 'activation-msisdn', '0612345678');
-            answerBackend(fixture, codeReply);
-            // A known account leaves for the overview at once: no code to enter then.
-            const leaving = pagesLoaded(fixture).length > 0;
-            if (
-              activePanel() === 'panel-activation-activate' &&
-              !leaving &&
-              !backendRequests(fixture).some((s) => !s.answered)
-            ) {
-              submit('frm-activation-activate', 'activationcode', '12345678');
-              answerBackend(fixture, activateReply);
+          withoutReports(() => {
+            const fixture = setUpActivation();
+            openActivationPage(fixture);
+            expect(() => {
+              submit('frm-activation-request-code', 'activation-msisdn', '0612345678');
+              answerBackend(fixture, codeReply);
+              // A known account leaves for the overview at once: no code to enter then.
+              const leaving = pagesLoaded(fixture).length > 0;
+              if (
+                activePanel() === 'panel-activation-activate' &&
+                !leaving &&
+                !backendRequests(fixture).some((s) => !s.answered)
+              ) {
+                submit('frm-activation-activate', 'activationcode', '12345678');
+                answerBackend(fixture, activateReply);
+              }
+            }).not.toThrow();
+            expect(document.getElementById('overlay-inner')?.textContent).not.toMatch(ARTEFACT);
+            const stored = fixture.store.get(USER_KEY) as Record<string, unknown> | null;
+            if (stored !== null) {
+              expect(typeof stored['logged_in']).toBe('boolean');
+              expect(textOrNull(stored['token'])).toBe(true);
+              expect(textOrNull(stored['msisdn'])).toBe(true);
             }
-          }).not.toThrow();
-          expect(document.getElementById('overlay-inner')?.textContent).not.toMatch(ARTEFACT);
-          const stored = fixture.store.get(USER_KEY) as Record<string, unknown> | null;
-          if (stored !== null) {
-            expect(typeof stored['logged_in']).toBe('boolean');
-            expect(textOrNull(stored['token'])).toBe(true);
-            expect(textOrNull(stored['msisdn'])).toBe(true);
-          }
-          tearDownActivation();
+            tearDownActivation();
+          });
         }),
         { numRuns: 100 },
       );
@@ -82,15 +83,23 @@ describe('arbitrary activation replies', () => {
     () => {
       fc.assert(
         fc.property(reply, (renewal) => {
-          const fixture = setUpActivation();
-          User.data = { logged_in: true, token: 'old', msisdn: '0612345678', id: 0, last_login: new Date() };
-          expect(() => {
-            authenticate();
-            answerBackend(fixture, renewal);
-          }).not.toThrow();
-          const stored = fixture.store.get(USER_KEY) as Record<string, unknown> | null;
-          expect(textOrNull(stored?.['token'] ?? null)).toBe(true);
-          tearDownActivation();
+          withoutReports(() => {
+            const fixture = setUpActivation();
+            User.data = {
+              logged_in: true,
+              token: 'old',
+              msisdn: '0612345678',
+              id: 0,
+              last_login: new Date(),
+            };
+            expect(() => {
+              authenticate();
+              answerBackend(fixture, renewal);
+            }).not.toThrow();
+            const stored = fixture.store.get(USER_KEY) as Record<string, unknown> | null;
+            expect(textOrNull(stored?.['token'] ?? null)).toBe(true);
+            tearDownActivation();
+          });
         }),
         { numRuns: 100 },
       );

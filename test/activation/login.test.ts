@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Login } from '../../src/activation/login';
 import { showPanel } from '../../src/shell/pages';
 import {
@@ -14,8 +14,6 @@ import {
   type ActivationFixture,
   tearDownActivation,
 } from '../support/activation-page';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 afterEach(tearDownActivation);
 

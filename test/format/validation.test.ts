@@ -2,8 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormValidator } from '../../src/format/validation';
 import { report } from '../../src/shell/report';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { expectReport, reported } from '../support/reports';
 
 function mount(html: string): HTMLFormElement {
   document.body.innerHTML = html;
@@ -61,9 +60,7 @@ beforeAll(() => {
   FormValidator.init(report);
 });
 
-beforeEach(() => {
-  vi.mocked(report).mockClear();
-});
+beforeEach(() => {});
 
 describe('the phone-number field', () => {
   it.each([
@@ -274,14 +271,15 @@ describe('named and written patterns', () => {
     ['/^a/b$/', 'a/b', true],
   ])('%s against %j passes %s', (pattern, value, result) => {
     expect(passes(pattern, value)).toBe(result);
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it.each(['constructor', 'abc', '/abc/q', '/(/', '/a/gg'])(
     '%j is no pattern: the field fails and the fault is reported',
     (pattern) => {
       expect(passes(pattern, 'abc')).toBe(false);
-      expect(report).toHaveBeenCalledTimes(1);
+      expect(reported()).toHaveLength(1);
+      expectReport(`Invalid data-validation-pattern on f: ${pattern}`);
     },
   );
 

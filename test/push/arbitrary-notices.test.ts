@@ -1,14 +1,13 @@
 // Whatever a push notice carries, read as the phone's plugin hands it over and shown in a dialog,
 // nothing throws and the dialog shows no programming artefact.
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Push } from '../../src/push/push';
 import { noticeOf } from '../../src/platform/cordova/push';
 import { Overlay } from '../../src/shell/overlay';
 import { setDevice } from '../support/reset';
 import { useFakePlatform } from '../support/fake-platform';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
+import { withoutReports } from '../support/reports';
 
 // Many runs of whole screens: more than the default time of a test, on a busy machine too.
 const PROPERTY_TIMEOUT = 30_000;
@@ -47,14 +46,16 @@ describe('arbitrary push notices', () => {
     () => {
       fc.assert(
         fc.property(notification, platform, (sent, name) => {
-          Overlay.hide();
-          setDevice({ platform: name.toLowerCase().includes('win') ? 'Windows' : name });
-          expect(() => {
-            const notice = noticeOf(sent as PushwooshNotification, name);
-            expect(typeof notice.message).toBe('string');
-            Push.notificationHandler(notice);
-          }).not.toThrow();
-          expect(document.getElementById('overlay-inner')?.textContent).not.toMatch(ARTEFACT);
+          withoutReports(() => {
+            Overlay.hide();
+            setDevice({ platform: name.toLowerCase().includes('win') ? 'Windows' : name });
+            expect(() => {
+              const notice = noticeOf(sent as PushwooshNotification, name);
+              expect(typeof notice.message).toBe('string');
+              Push.notificationHandler(notice);
+            }).not.toThrow();
+            expect(document.getElementById('overlay-inner')?.textContent).not.toMatch(ARTEFACT);
+          });
         }),
         { numRuns: 300 },
       );

@@ -1,6 +1,6 @@
 // The push client's set-up, the two registration posts, arriving notices and unregistering, on a
 // fake push client and fake HTTP.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   Push,
   decodeWindowsText,
@@ -9,13 +9,12 @@ import {
   type RegisterOptions,
 } from '../../src/push/push';
 import type { DeviceInfo, Platform, PushClient, PushNotice } from '../../src/platform';
-import type { OperationTable } from '../../src/shell/operations';
+import { registerOperations, runOperation, type OperationTable } from '../../src/shell/operations';
 import { alert } from '../../src/shell/overlay';
-import { report } from '../../src/shell/report';
+import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
 import { setConfig, setDevice } from '../support/reset';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 vi.mock('../../src/shell/overlay', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/overlay')>()),
   alert: vi.fn(),
@@ -64,13 +63,17 @@ function setUp(client: PushClient, info: DeviceInfo | null = ANDROID, overrides:
   return http;
 }
 
+let consoleLog: MockInstance<typeof console.log>;
+
+/** The diagnostics push wrote to the console log; none of them is a report. */
 function logged(): string[] {
-  return vi.mocked(report).mock.calls.map(([value]) => String(value));
+  expect(reported()).toEqual([]);
+  return consoleLog.mock.calls.map(([text]) => String(text));
 }
 
 beforeEach(() => {
-  vi.mocked(report).mockClear();
   vi.mocked(alert).mockClear();
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('phoneType', () => {
@@ -144,7 +147,8 @@ describe('Push.init', () => {
   it('reports a failing in-app browser and still sets the client up', () => {
     const failure = new Error('no browser');
     const client = fakeClient();
-    setUp(client, ANDROID, {
+    useFakePlatform({
+      push: client,
       inAppBrowser: {
         open: () => null,
         handleAllAddresses: () => {
@@ -152,7 +156,10 @@ describe('Push.init', () => {
         },
       },
     });
-    expect(report).toHaveBeenCalledWith(failure);
+    registerOperations(pushOperations);
+    runOperation('Push.init');
+    expect(reported().map(({ value }) => value)).toEqual([failure]);
+    expectReport('no browser');
     expect(Push.Client).toBe(client);
     expect(client.start).toHaveBeenCalledTimes(1);
   });
@@ -246,15 +253,15 @@ describe('Push.register', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('registers nothing, silently, when the client fails while asked for the token', () => {
+  it('registers nothing when the client fails while asked for the token, and the operation reports it', () => {
     const client = fakeClient();
     client.register.mockImplementation(() => {
       throw new Error('plugin crashed');
     });
     const http = setUp(client);
-    expect(() => {
-      Push.register({ Msisdn: '31612345678' });
-    }).not.toThrow();
+    registerOperations(pushOperations);
+    runOperation('Push.register', [{ Msisdn: '31612345678' }]);
+    expectReport('plugin crashed');
     expect(http.sent).toHaveLength(0);
   });
 

@@ -11,12 +11,11 @@ import { setOnlineStatus } from '../../src/shell/connectivity';
 import { setDevice } from '../support/reset';
 import { Overlay } from '../../src/shell/overlay';
 import { load } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
+import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
 import type { Http, HttpRequest } from '../../src/platform';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
-vi.mock(import('../../src/shell/report'), () => ({ report: vi.fn() }));
 
 const NOW = new Date('2024-03-01T12:00:00Z');
 let http: ReturnType<typeof fakeHttp>;
@@ -205,7 +204,7 @@ describe('callback contract', () => {
     expect(Overlay.isVisible()).toBe(false);
   });
 
-  it('lets an error of the callback reach its caller without a second call or an alert', () => {
+  it('reports an error of the callback, without a second call or an alert', () => {
     const immediate: Http = {
       send(_request, done) {
         done({ ok: true, status: 200, text: '{"success":true}' });
@@ -216,14 +215,13 @@ describe('callback contract', () => {
     const callback = vi.fn(() => {
       throw new Error('caller fault');
     });
-    expect(() => {
-      request({ url: BUNDLES(), callback });
-    }).toThrow('caller fault');
+    request({ url: BUNDLES(), callback });
+    expectReport('caller fault');
     expect(callback).toHaveBeenCalledTimes(1);
     expect(simpleAlert).not.toHaveBeenCalled();
   });
 
-  it('shows an error while preparing in the native alert and sends nothing', () => {
+  it('shows the connection failure in the native alert for an error while preparing, and sends nothing', () => {
     const callback = vi.fn();
     const broken = {
       toString() {
@@ -231,7 +229,8 @@ describe('callback contract', () => {
       },
     };
     request({ url: BUNDLES(), data: { value: broken as unknown as string }, callback });
-    expect(simpleAlert).toHaveBeenCalledWith('kapot');
+    expect(simpleAlert).toHaveBeenCalledWith('Fout bij verbinden met server.');
+    expectReport('kapot');
     expect(http.sent).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
     expect(preloaderShown()).toBe(false);
@@ -246,7 +245,8 @@ describe('callback contract', () => {
     useFakePlatform({ http: throwing, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
     const callback = vi.fn();
     request({ url: BUNDLES(), callback });
-    expect(simpleAlert).toHaveBeenCalledWith('bad address');
+    expect(simpleAlert).toHaveBeenCalledWith('Fout bij verbinden met server.');
+    expectReport('bad address');
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
@@ -474,15 +474,15 @@ describe('token renewal', () => {
     ],
   ])(
     'a renewal answered with %s loads the error page and drops the request',
-    (_name, answer, reported, alerted) => {
+    (_name, answer, reportsFailure, alerted) => {
       loggedIn(700000);
       const callback = vi.fn();
       request({ url: BUNDLES(), type: 'GET', callback });
       answer(http.last());
 
       expect(load).toHaveBeenCalledExactlyOnceWith('error');
-      if (reported) expect(report).toHaveBeenCalledWith('Error response from API, trusso not available');
-      else expect(report).not.toHaveBeenCalled();
+      if (reportsFailure) expectReport('Error response from API, trusso not available');
+      else expect(reported()).toEqual([]);
       expect(dialogText()).toBe(alerted);
       vi.advanceTimersByTime(1000);
       expect(http.sent.map(action)).toEqual(['authenticate']);

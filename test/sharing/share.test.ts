@@ -4,11 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, Sharing } from '../../src/platform';
 import { SocialSharing, facebookPage, sharingOperations, twitterPage } from '../../src/sharing/share';
 import type { OperationTable } from '../../src/shell/operations';
-import { report } from '../../src/shell/report';
+import { expectReport, reported } from '../support/reports';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { mountShellFrame } from '../support/shell-frame';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 type Done = (ok: boolean) => void;
 
@@ -51,7 +49,6 @@ function preloader(): Element | null {
 }
 
 beforeEach(() => {
-  vi.mocked(report).mockClear();
   mountShellFrame();
 });
 
@@ -64,7 +61,8 @@ describe('off device', () => {
 
     SocialSharing.share(options);
 
-    expect(vi.mocked(report).mock.calls).toEqual([[`Sharing: ${JSON.stringify(options)}`]]);
+    expect(reported().map(({ value }) => value)).toEqual([`Sharing: ${JSON.stringify(options)}`]);
+    expectReport('Sharing: ');
     for (const facility of Object.values(sharing)) expect(facility).not.toHaveBeenCalled();
     expect(inAppBrowser.open).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { afterFirstPanel, expectFirstPanel, firstPanelShown } from '../../src/shell/after-first-panel';
 import { removePreloader, showPreloader } from '../../src/shell/preloader';
+import { expectReport } from '../support/reports';
 
 const settle = () => new Promise((done) => setTimeout(done, 30));
 
@@ -42,6 +43,7 @@ describe('work put off until the first panel', () => {
   });
 
   it('reports a task that throws and goes on, also after one whose promise fails', async () => {
+    expectReport('set-up failed');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const ran: string[] = [];
     afterFirstPanel(() => {

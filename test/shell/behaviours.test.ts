@@ -5,11 +5,9 @@ import { useFakePlatform } from '../support/fake-platform';
 import { installPageBehaviours } from '../../src/shell/behaviours';
 import { takeFrame } from '../../src/shell/frame';
 import { isAnimating, showPanel } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
+import { expectReport } from '../support/reports';
 import { registerOperations } from '../../src/shell/operations';
 import { setConfig, setDevice } from '../support/reset';
-
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 const systemOpen = vi.fn();
 const inAppOpen = vi.fn(() => null);
@@ -85,7 +83,7 @@ describe('toggle', () => {
 
   it('reports an invalid selector, and the link still stays put', () => {
     expect(tap('#broken')).toBe(true);
-    expect(report).toHaveBeenCalled();
+    expectReport('SyntaxError');
   });
 });
 

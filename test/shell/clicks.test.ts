@@ -3,10 +3,10 @@ import { initFunctions } from '../../src/shell/clicks';
 import { registerOperations } from '../../src/shell/operations';
 import { load } from '../../src/shell/pages';
 import { report } from '../../src/shell/report';
+import { expectReport, reported } from '../support/reports';
 import { FormValidator } from '../../src/format/validation';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 
 const showBundle = vi.fn();
 const uncaught = vi.fn();
@@ -60,24 +60,28 @@ describe('click delegation', () => {
     document.body.innerHTML = `<button>x</button>`;
     tap('button');
     expect(load).not.toHaveBeenCalled();
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it.each([
-    ['an unknown operation', `data-exec-onclick="Nobody.anything"`],
-    ['arguments that are not JSON', `data-exec-onclick="Bundle.showBundle" data-args="[17"`],
-    ['arguments that are not a list', `data-exec-onclick="Bundle.showBundle" data-args='{"id":17}'`],
-  ])('reports %s instead of throwing', (_, attributes) => {
+    ['an unknown operation', `data-exec-onclick="Nobody.anything"`, 'Unknown operation: Nobody.anything'],
+    ['arguments that are not JSON', `data-exec-onclick="Bundle.showBundle" data-args="[17"`, 'SyntaxError'],
+    [
+      'arguments that are not a list',
+      `data-exec-onclick="Bundle.showBundle" data-args='{"id":17}'`,
+      'data-args of Bundle.showBundle is not a list',
+    ],
+  ])('reports %s instead of throwing', (_, attributes, reportText) => {
     document.body.innerHTML = `<button ${attributes}>x</button>`;
     tap('button');
-    expect(report).toHaveBeenCalledWith(expect.any(Error));
+    expectReport(reportText);
     expect(showBundle).not.toHaveBeenCalled();
   });
 
   it("does nothing for an action of the app's whose module is not registered", () => {
     document.body.innerHTML = `<a data-exec-onclick="Reload.refreshReloadPage">x</a>`;
     tap('a');
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it('reports a failing action', () => {
@@ -86,6 +90,6 @@ describe('click delegation', () => {
     });
     document.body.innerHTML = `<button data-exec-onclick="Bundle.showBundle" data-args="[1]">x</button>`;
     tap('button');
-    expect(report).toHaveBeenCalledWith(new Error('no such bundle'));
+    expectReport('no such bundle');
   });
 });

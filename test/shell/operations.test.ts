@@ -6,13 +6,9 @@ import {
   runOperation,
   type OperationTable,
 } from '../../src/shell/operations';
-import { report } from '../../src/shell/report';
+import { expectReport, reported } from '../support/reports';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
-
-beforeEach(() => {
-  vi.mocked(report).mockClear();
-});
+beforeEach(() => {});
 
 describe('runOperation', () => {
   it('hands a registered operation its arguments and element', () => {
@@ -21,17 +17,17 @@ describe('runOperation', () => {
     const element = document.createElement('a');
     runOperation('Core.showPanel', ['panel-error'], element);
     expect(show).toHaveBeenCalledWith(['panel-error'], element);
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it("skips an operation of the app's whose module is not registered", () => {
     runOperation('SocialSharing.share', [{ platform: 'facebook' }]);
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it.each(['Nobody.anything', 'toString', '__proto__', ''])('refuses the name %j', (name) => {
     runOperation(name);
-    expect(report).toHaveBeenCalledWith(new Error(`Unknown operation: ${name}`));
+    expectReport(`Unknown operation: ${name}`);
   });
 
   it('reports a failing operation instead of throwing', () => {
@@ -41,7 +37,7 @@ describe('runOperation', () => {
       },
     });
     runOperation('Core.showPanel', ['panel-none']);
-    expect(report).toHaveBeenCalledWith(new Error('no such panel'));
+    expectReport('no such panel');
   });
 });
 
@@ -80,7 +76,7 @@ describe('operations on demand', () => {
     runOperation('Overview.init', ['third']);
     expect(init).toHaveBeenLastCalledWith(['third'], null);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it('reports a failed load and tries again on the next run', async () => {
@@ -92,7 +88,7 @@ describe('operations on demand', () => {
     const code = registerOnDemand(['Reload.init'], load);
     runOperation('Reload.init', [1]);
     await vi.waitFor(() => {
-      expect(report).toHaveBeenCalledWith(new Error('chunk missing'));
+      expectReport('chunk missing');
     });
     expect(code.loaded()).toBe(false);
     expect(init).not.toHaveBeenCalled();
@@ -116,7 +112,7 @@ describe('operations on demand', () => {
     expect(code.loaded()).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
     expect(bundle).not.toHaveBeenCalled();
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it('reports an operation that fails once loaded', async () => {
@@ -129,7 +125,7 @@ describe('operations on demand', () => {
     );
     runOperation('Push.register');
     await vi.waitFor(() => {
-      expect(report).toHaveBeenCalledWith(new Error('no push client'));
+      expectReport('no push client');
     });
   });
 

@@ -6,10 +6,9 @@ import { loadPageDocument, pageDocument } from '../support/page-documents';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
 import { frame } from '../../src/shell/frame';
 import { currentPanel } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
+import { reported } from '../support/reports';
 import { registerOperations } from '../../src/shell/operations';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
 let http: ReturnType<typeof fakeHttp>;
@@ -25,9 +24,7 @@ beforeEach(() => {
   useFakePlatform({ http });
 });
 
-afterEach(() => {
-  vi.mocked(report).mockClear();
-});
+afterEach(() => {});
 
 type Left = 'header-menu' | 'header-back' | 'header-placeholder';
 interface PanelRow {
@@ -114,7 +111,7 @@ describe('the page documents', () => {
     ).toEqual(panels);
     // The first panel, as none is marked to be shown first.
     expect(shown[0]!.classList.contains('active')).toBe(true);
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it('carries no scripts and no inline event handlers', () => {
@@ -135,7 +132,7 @@ describe('hooks whose module is not registered', () => {
     loadPage('purchase#panel-purchase-bundle');
     expect(currentPanel()).toBe('panel-purchase-bundle');
     expect(document.getElementById('panel-purchase-bundle')!.classList.contains('active')).toBe(true);
-    expect(report).not.toHaveBeenCalled();
+    expect(reported()).toEqual([]);
   });
 
   it('runs them once they are registered', () => {

@@ -16,13 +16,12 @@ import {
   skipNextHistoryEntry,
 } from '../../src/shell/pages';
 import { setStatusBar } from '../../src/shell/status-bar';
-import { report } from '../../src/shell/report';
+import { expectReport, reported } from '../support/reports';
 import { hideMenu } from '../../src/shell/menu-panel';
 import { setConfig, setDevice } from '../support/reset';
 import { reduceMotion } from '../support/motion';
 import { linkSession } from '../../src/shell/session-view';
 
-vi.mock('../../src/shell/report', () => ({ report: vi.fn() }));
 vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
 const PURCHASE = `
@@ -76,7 +75,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.mocked(report).mockClear();
   vi.mocked(hideMenu).mockClear();
 });
 
@@ -97,7 +95,7 @@ describe('load', () => {
     (address) => {
       load(address);
       expect(http.sent).toHaveLength(0);
-      expect(report).toHaveBeenCalled();
+      expectReport(`Not a page address: ${JSON.stringify(JSON.stringify(address)).slice(1, -1)}`);
     },
   );
 
@@ -166,7 +164,7 @@ describe('load', () => {
 
   it('falls back to the default panel when the named one does not exist', () => {
     loadWith('purchase#panel-nonexistent', PURCHASE);
-    expect(report).toHaveBeenCalled();
+    expectReport('Page purchase has no panel panel-nonexistent');
     expect(currentPanel()).toBe('panel-purchase-topup');
     expect(entries).toBe(0);
   });
@@ -178,7 +176,7 @@ describe('load', () => {
       },
     });
     loadWith('purchase', PURCHASE.replace('Reload.init', 'Nobody.init'));
-    expect(report).toHaveBeenCalledTimes(2);
+    expectReport('hook failed', 'Unknown operation: Nobody.init');
     expect(classesOf('panel-purchase-topup')).toEqual(['active']);
   });
 
@@ -300,7 +298,7 @@ describe('showPanel', () => {
 
   it('reports an unknown panel and changes nothing', () => {
     showPanel('panel-nonexistent');
-    expect(report).toHaveBeenCalled();
+    expectReport('No panel panel-nonexistent on page purchase');
     expect(currentPanel()).toBe('panel-purchase-topup');
     expect(classesOf('panel-purchase-topup')).toEqual(['active']);
   });
@@ -514,7 +512,7 @@ describe('page code', () => {
     http.last().respond(200, PURCHASE);
     fail(new Error('chunk missing'));
     await vi.waitFor(() => {
-      expect(report).toHaveBeenCalledWith(new Error('chunk missing'));
+      expectReport('chunk missing');
     });
     expect(placed()).toBe(false);
     expect(document.getElementById('panel-overview-main')).not.toBeNull();
@@ -535,9 +533,9 @@ describe('page code', () => {
     http.last().fail('network');
     fail(new Error('chunk missing'));
     await vi.waitFor(() => {
-      expect(report).toHaveBeenCalledWith(new Error('chunk missing'));
+      expectReport('chunk missing');
     });
     await settle();
-    expect(vi.mocked(report).mock.calls.filter(([value]) => value instanceof Error)).toHaveLength(1);
+    expect(reported().filter(({ value }) => value instanceof Error)).toHaveLength(1);
   });
 });

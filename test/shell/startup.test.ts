@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DeviceInfo, Platform } from '../../src/platform';
 import { pageDocument } from '../support/page-documents';
+import { expectReport } from '../support/reports';
 
 const HOST_BODY = new DOMParser().parseFromString(
   readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8'),
@@ -278,6 +279,7 @@ describe('the start-up sequence', () => {
   });
 
   it('carries on with the later steps when one fails', async () => {
+    expectReport('The host document has no overlay');
     document.getElementById('overlay')?.remove();
     const m = await fresh();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -480,6 +482,7 @@ describe('push set-up', () => {
   });
 
   it('reports a failing set-up', async () => {
+    expectReport('no push client');
     const m = await fresh();
     install(m, { overrides: { push: client() } });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -573,6 +576,7 @@ describe('return to the foreground', () => {
   });
 
   it('runs every resume handler, also after one that fails', async () => {
+    expectReport('resume broke');
     const m = await fresh();
     const { bridge } = install(m, { onDevice: true, connection: 'wifi' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -611,7 +615,20 @@ it('translates the document at start and after every answered request when there
   expect(translation.translateDocument).toHaveBeenCalledTimes(3);
 });
 
+it('reports a rejection nobody handles with the error itself, leaving it unhandled', async () => {
+  expectReport(/^"RangeError: te ver\\n\s+at /);
+  const m = await fresh();
+  install(m);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  m.startup.reportUncaughtErrors();
+  const event = new Event('unhandledrejection', { cancelable: true });
+  Object.assign(event, { reason: new RangeError('te ver') });
+  window.dispatchEvent(event);
+  expect(event.defaultPrevented).toBe(false);
+});
+
 it('reports an uncaught error with its message, script and line, leaving it unhandled', async () => {
+  expectReport('Error occured: Uncaught TypeError: x is undefined');
   const m = await fresh();
   install(m);
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../src/platform';
+import { expectReport } from '../support/reports';
 
 // The app's English table stands in as a small one whose arrival each test lets happen.
 const table = { open: (): void => undefined, loads: 0 };
@@ -175,6 +176,8 @@ describe('while the table is on its way', () => {
   });
 
   it('leaves the Dutch texts when the table cannot load, and delivers the reply', async () => {
+    // The failed import, as the module loader words it.
+    expectReport((value) => value instanceof Error);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const m = await fresh('en', () => {
       vi.doMock('../../src/shell/texts-en', () => {
