@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Request } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { PHONE } from '../e2e/support/chromium';
 import { FIRST_PANEL_MARK, TRACE_CATEGORIES, type TraceEvent } from './trace-breakdown';
 
@@ -85,12 +85,11 @@ function watchFirstPanel(selector: string): string {
 }
 
 /**
- * How a load is conditioned: the 3G web (the default), or a phone, whose app files are local and
- * whose backend requests (`/api/`) are each held `backendDelayMs` before they go out.
+ * How a load is conditioned: the 3G web (the default), or a phone, whose files are local (its
+ * backend's distance is the sandbox's reply delay, not the browser's).
  */
 export interface LoadProfile {
   network: '3g' | 'phone';
-  backendDelayMs?: number;
   /** Key-value store contents before the app's first script, as JSON per key. */
   storage?: Record<string, unknown>;
   /** Records a DevTools trace of the load (which slows it a little). */
@@ -118,8 +117,6 @@ export async function measurePageLoad(
         uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
       });
     }
-    const delay = profile.backendDelayMs ?? 0;
-    if (delay > 0) await holdBackendRequests(cdp, delay);
     if (profile.storage) {
       const entries = Object.entries(profile.storage).map(([key, value]) => [key, JSON.stringify(value)]);
       await page.addInitScript((stored) => {
@@ -147,17 +144,21 @@ export async function measurePageLoad(
     page.on('request', (request) => {
       if (idle) askedAfterIdle.add(request);
     });
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      const afterFirstPanel = askedAfterIdle.has(response.request());
-      pending.push(
-        response.body().then(
-          (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length, afterFirstPanel }),
-          // redirects and aborted loads have no body to count
-          () => null,
-        ),
-      );
-    });
+    // Only the web's figures need the weights; a phone start is timed alone, with no reading of
+    // bodies beside it.
+    if (profile.network === '3g') {
+      page.on('response', (response) => {
+        const type = response.request().resourceType();
+        const afterFirstPanel = askedAfterIdle.has(response.request());
+        pending.push(
+          response.body().then(
+            (body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length, afterFirstPanel }),
+            // redirects and aborted loads have no body to count
+            () => null,
+          ),
+        );
+      });
+    }
 
     if (profile.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url);
@@ -174,17 +175,6 @@ export async function measurePageLoad(
   } finally {
     await context.close();
   }
-}
-
-// Only backend requests are paused, in the browser, so the app's files go out untouched: a route
-// of the test driver would take every request through it, and a proxy would add a hop to each.
-async function holdBackendRequests(cdp: CDPSession, delayMs: number): Promise<void> {
-  cdp.on('Fetch.requestPaused', ({ requestId }) => {
-    setTimeout(() => {
-      cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
-    }, delayMs);
-  });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
 }
 
 function parseTrace(buffer: Buffer): TraceEvent[] {

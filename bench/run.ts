@@ -11,25 +11,29 @@ import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
 import { measureSandboxLoad } from './sandbox-load';
+import { startSandboxProcess } from './sandbox-process';
 import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSwipe } from './swipe';
+import { DEMO_MSISDN, USER_KEY, demoUserRecord, median, spread, verdict } from './app-session';
+import { printListFigures } from './lists';
+import { printJourneys } from './journeys';
+import { printLongSession } from './long-session';
 
 // `BENCH_RUNS` fresh runs per figure, 9 by default: on a shared machine one run can be 50% off the
 // next, and the phone budgets are judged on medians within a few percent.
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 // Tracing slows a start a little, so the breakdown comes from runs of its own.
 const TRACED_RUNS = 3;
-// The phone profile's backend wait per request: `BENCH_BACKEND_DELAY_MS`, 150 ms by default.
+// The phone profile's backend: every reply held this long in the sandbox (`BENCH_BACKEND_DELAY_MS`,
+// 150 ms by default, as `SANDBOX_REPLY_DELAY_MS`), so that the hold itself costs the browser nothing.
 const BACKEND_DELAY_MS = Number(process.env['BENCH_BACKEND_DELAY_MS'] ?? 150);
-const BUDGET_FIRST_START_RATIO = 1.6;
+// The app's own time over the floor page, which shows a panel with no code at all.
+const BUDGET_FIRST_START_OVER_FLOOR_MS = 90;
 // A logged-in start waits for two backend replies one after the other: the login, then the overview.
 const LOGGED_IN_WAITS = 2;
-const BUDGET_LOGGED_IN_SLACK_MS = 100;
+const BUDGET_LOGGED_IN_SLACK_MS = 60;
 const BUDGET_WEB_FIRST_SCREEN_BYTES = 25 * 1024;
 const CREDIT_ROW = '#balance-item .list-item [data-slot="amount"]';
-const DEMO_MSISDN = '0612345678';
-const BUDGET_GZIP_BYTES = 30 * 1024;
-const BUDGET_TIME_RATIO = 2.5;
 
 interface Target {
   name: string;
@@ -60,13 +64,6 @@ function serveBaseline(): Promise<{ origin: string; server: Server }> {
       done({ origin: `http://127.0.0.1:${port}`, server });
     });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? NaN;
-  return sorted.length % 2 === 1 ? upper : (upper + (sorted[middle - 1] ?? NaN)) / 2;
 }
 
 function bytesByType(resources: LoadedResource[]): Map<string, number> {
@@ -165,17 +162,10 @@ function printTimes(results: TargetResult[], title = TIMES_TITLE): void {
 function printBudgets(app: TargetResult, baseline: TargetResult): void {
   const weight = total(firstScreen(app.resources));
   const ratio = median(app.times) / median(baseline.times);
-  const verdict = (pass: boolean): string => (pass ? 'PASS' : 'OVER');
-  console.log(`\n  time ratio app / baseline: ${ratio.toFixed(2)}×`);
-  console.log('\nBudgets');
+  console.log('\nWeb budget');
   console.log(
-    `  ${verdict(weight <= BUDGET_GZIP_BYTES)}  first screen ${kb(weight)} gzip (budget ${kb(BUDGET_GZIP_BYTES)})`,
-  );
-  console.log(
-    `  ${verdict(ratio <= BUDGET_TIME_RATIO)}  time to first panel ${ratio.toFixed(2)}× baseline (budget ${BUDGET_TIME_RATIO.toFixed(1)}×)`,
-  );
-  console.log(
-    `  ${verdict(weight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  web first screen ${kb(weight)} gzip (goal ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)})`,
+    `  ${verdict(weight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  web first screen ${kb(weight)} gzip ` +
+      `(budget ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)}); time to first panel ${ratio.toFixed(2)}× the floor`,
   );
 }
 
@@ -220,22 +210,6 @@ function catalogueSwipeFigures(browser: Browser, origin: string): Promise<Figure
   });
 }
 
-/** The demo subscriber's stored record after an activation through the app. */
-async function demoUserRecord(browser: Browser, origin: string): Promise<unknown> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.waitForSelector(ACTIVE_PANEL);
-    await activate({ page, origin }, DEMO_MSISDN);
-    const text = await page.evaluate(() => localStorage.getItem('TARVOTEL_user'));
-    if (text === null) throw new Error('the activation stored no user record');
-    return JSON.parse(text) as unknown;
-  } finally {
-    await context.close();
-  }
-}
-
 async function traceStarts(browser: Browser, target: Target, profile: LoadProfile): Promise<NamedBreakdowns> {
   const runs: Breakdown[] = [];
   for (let run = 0; run < TRACED_RUNS; run++) {
@@ -245,32 +219,36 @@ async function traceStarts(browser: Browser, target: Target, profile: LoadProfil
   return { name: target.name, runs };
 }
 
-// The start as a phone sees it: the app's files are local, only the backend is far away.
+/** The runs' own times: each app run less the floor run taken beside it. */
+function ownTimes(app: number[], floor: number[]): number[] {
+  return app.map((time, index) => time - (floor[index] ?? NaN));
+}
+
+// The start as a phone sees it: the app's files are local, only the backend is far away, held in
+// the sandbox itself.
 async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
-  const phone: LoadProfile = { network: 'phone', backendDelayMs: BACKEND_DELAY_MS };
+  const phone: LoadProfile = { network: 'phone' };
   const user = await demoUserRecord(browser, appOrigin);
   const [floor, first, loggedIn] = await measureInTurn(browser, [
     { target: { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' }, profile: phone },
     { target: { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL }, profile: phone },
     {
       target: { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW },
-      profile: { ...phone, storage: { TARVOTEL_user: user } },
+      profile: { ...phone, storage: { [USER_KEY]: user } },
     },
   ]);
   if (!floor || !first || !loggedIn) throw new Error('the phone profile measured no figures');
   printTimes(
     [floor, first, loggedIn],
-    `Phone profile: app files unthrottled, every backend request held ${String(BACKEND_DELAY_MS)} ms, ` +
-      `CPU ${String(CONDITIONS.cpuSlowdown)}× slower; to the first panel painted (the credit row for the ` +
-      `logged-in start), median of ${String(RUNS)}`,
+    `Phone profile: app files unthrottled, every backend reply held ${String(BACKEND_DELAY_MS)} ms in the ` +
+      `sandbox, CPU ${String(CONDITIONS.cpuSlowdown)}× slower; to the first panel painted (the credit row ` +
+      `for the logged-in start), median of ${String(RUNS)}`,
   );
   const floorMs = median(floor.times);
-  const firstRatio = median(first.times) / floorMs;
-  const loggedInLimit = floorMs + LOGGED_IN_WAITS * BACKEND_DELAY_MS + BUDGET_LOGGED_IN_SLACK_MS;
-  console.log(`  first start / floor: ${firstRatio.toFixed(2)}×`);
-  // The app's own share in ms: the ratio alone grows as the machine gets quieter and the floor faster.
-  console.log(`  first start − floor: ${ms(median(first.times) - floorMs)}`);
-  console.log(`  logged-in start − floor: ${ms(median(loggedIn.times) - floorMs)}`);
+  const firstOwn = median(first.times) - floorMs;
+  const loggedInOwn = median(loggedIn.times) - floorMs;
+  const loggedInBudget = LOGGED_IN_WAITS * BACKEND_DELAY_MS + BUDGET_LOGGED_IN_SLACK_MS;
+  console.log(`  first start / floor: ${(median(first.times) / floorMs).toFixed(2)}×`);
   printBreakdowns(
     [
       await traceStarts(browser, { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' }, phone),
@@ -278,20 +256,23 @@ async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOr
       await traceStarts(
         browser,
         { name: 'logged-in', url: `${appOrigin}/`, panel: CREDIT_ROW },
-        { ...phone, storage: { TARVOTEL_user: user } },
+        { ...phone, storage: { [USER_KEY]: user } },
       ),
     ],
     `Where the time goes, phone profile, from a DevTools trace: median of ${String(TRACED_RUNS)} traced ` +
       'runs (tracing adds a little), ms; main-thread work by kind (self time) up to the first panel',
   );
-  const verdict = (pass: boolean): string => (pass ? 'PASS' : 'OVER');
-  console.log('\nPhone budgets');
+  console.log('\nPhone budgets (medians of the same run, less the floor)');
   console.log(
-    `  ${verdict(firstRatio <= BUDGET_FIRST_START_RATIO)}  first start ${firstRatio.toFixed(2)}× floor (budget ${BUDGET_FIRST_START_RATIO.toFixed(1)}×)`,
+    `  ${verdict(firstOwn <= BUDGET_FIRST_START_OVER_FLOOR_MS)}  first start floor + ${ms(firstOwn)} ` +
+      `(budget floor + ${ms(BUDGET_FIRST_START_OVER_FLOOR_MS)}); ` +
+      spread(ownTimes(first.times, floor.times), BUDGET_FIRST_START_OVER_FLOOR_MS),
   );
   console.log(
-    `  ${verdict(median(loggedIn.times) <= loggedInLimit)}  logged-in start ${ms(median(loggedIn.times))} ` +
-      `(budget floor + ${String(LOGGED_IN_WAITS)} backend waits + ${String(BUDGET_LOGGED_IN_SLACK_MS)} ms = ${ms(loggedInLimit)})`,
+    `  ${verdict(loggedInOwn <= loggedInBudget)}  logged-in start floor + ${ms(loggedInOwn)} ` +
+      `(budget floor + ${String(LOGGED_IN_WAITS)} × ${ms(BACKEND_DELAY_MS)} + ${ms(BUDGET_LOGGED_IN_SLACK_MS)} ` +
+      `= floor + ${ms(loggedInBudget)}); ` +
+      spread(ownTimes(loggedIn.times, floor.times), loggedInBudget),
   );
 }
 
@@ -305,39 +286,65 @@ function printFigures(title: string, figures: Figure[]): void {
   for (const { label, value } of figures) console.log(`  ${label}: ${value}`);
 }
 
+// `npm run bench -- phone lists …` prints only the named sections, to judge one change quickly.
+const SECTIONS = ['web', 'phone', 'swipe', 'lists', 'journeys', 'session', 'sandbox'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function chosenSections(): Set<Section> {
+  const named = SECTIONS.filter((section) => process.argv.includes(section));
+  return new Set(named.length > 0 ? named : SECTIONS);
+}
+
 async function main(): Promise<void> {
-  const [browser, app, baseline] = await Promise.all([launchBrowser(), serveApp(), serveBaseline()]);
+  const sections = chosenSections();
+  // The phone profile's sandbox runs in a process of its own: in this one, the driver's work would
+  // lengthen its replies beyond the hold.
+  const [browser, app, phoneApp, baseline] = await Promise.all([
+    launchBrowser(),
+    serveApp(),
+    startSandboxProcess({ SANDBOX_REPLY_DELAY_MS: String(BACKEND_DELAY_MS), SANDBOX_DB: ':memory:' }),
+    serveBaseline(),
+  ]);
   try {
     console.log(
       `Chromium ${browser.version()}, 360×640 phone, CPU ${CONDITIONS.cpuSlowdown}× slower, ` +
         `${CONDITIONS.latencyMs} ms latency, ${CONDITIONS.downKbit / 1000} Mbit/s down, ` +
         `${CONDITIONS.upKbit} kbit/s up, ${RUNS} fresh runs each, cache off`,
     );
-    // `npm run bench -- phone` prints the phone profile alone, to judge a start-up change quickly.
-    if (process.argv.includes('phone')) {
-      await printPhoneProfile(browser, app.origin, baseline.origin);
-      return;
+    if (sections.has('web')) {
+      const appResult = await measureTarget(browser, {
+        name: 'app',
+        url: `${app.origin}/`,
+        panel: ACTIVE_PANEL,
+      });
+      const baselineResult = await measureTarget(browser, {
+        name: 'baseline',
+        url: `${baseline.origin}/`,
+        panel: '.panel',
+      });
+      printWeights(appResult, baselineResult);
+      printTimes([appResult, baselineResult]);
+      printBudgets(appResult, baselineResult);
     }
-    const appResult = await measureTarget(browser, {
-      name: 'app',
-      url: `${app.origin}/`,
-      panel: ACTIVE_PANEL,
-    });
-    const baselineResult = await measureTarget(browser, {
-      name: 'baseline',
-      url: `${baseline.origin}/`,
-      panel: '.panel',
-    });
-    printWeights(appResult, baselineResult);
-    printTimes([appResult, baselineResult]);
-    printBudgets(appResult, baselineResult);
-    await printPhoneProfile(browser, app.origin, baseline.origin);
+    if (sections.has('phone')) await printPhoneProfile(browser, phoneApp.origin, baseline.origin);
     // Further figures are appended here, each as its own titled section.
-    printFigures('Swipe', await swipeFigures(browser, app.origin));
-    printFigures('Bundle catalogue swipe', await catalogueSwipeFigures(browser, app.origin));
-    printFigures('Sandbox backend under load', await measureSandboxLoad());
+    if (sections.has('swipe')) {
+      printFigures('Swipe', await swipeFigures(browser, app.origin));
+      printFigures('Bundle catalogue swipe', await catalogueSwipeFigures(browser, app.origin));
+    }
+    const needsUser = sections.has('lists') || sections.has('journeys') || sections.has('session');
+    const user = needsUser ? await demoUserRecord(browser, app.origin) : null;
+    if (sections.has('lists')) await printListFigures(browser, app.origin, user);
+    if (sections.has('journeys')) await printJourneys(browser, app.origin, user);
+    if (sections.has('session')) await printLongSession(browser, app.origin, user);
+    if (sections.has('sandbox')) printFigures('Sandbox backend under load', await measureSandboxLoad());
   } finally {
-    await Promise.all([browser.close(), app.close(), new Promise((done) => baseline.server.close(done))]);
+    await Promise.all([
+      browser.close(),
+      app.close(),
+      phoneApp.close(),
+      new Promise((done) => baseline.server.close(done)),
+    ]);
   }
 }
 

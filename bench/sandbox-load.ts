@@ -1,14 +1,12 @@
 // The sandbox under load, with the server in a process of its own and the clients here: a read action
 // with a kept session at several client counts (keep-alive connections), then simulated subscribers
 // going through their journeys at once, with the books checked afterwards.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { USER_DETAILS, percentile, runJourneys } from './sandbox-journey';
+import { startSandboxProcess } from './sandbox-process';
 
 const READ_CLIENTS = [32, 128];
 const READ_SECONDS = 10;
@@ -16,7 +14,6 @@ const WARM_UP_SECONDS = 2;
 const JOURNEY_SUBSCRIBERS = 64;
 const JOURNEY_MS = 20_000;
 const DEMO_MSISDN = '0612345678';
-const SERVER_SCRIPT = resolve(import.meta.dirname, 'sandbox-server.ts');
 
 // The limits that guard a public sandbox would otherwise be what is measured: every simulated
 // subscriber activates from this one address, and no token is to be renewed during the run.
@@ -30,33 +27,6 @@ const SERVER_SETTINGS = {
 interface Figure {
   label: string;
   value: string;
-}
-
-interface Server {
-  origin: string;
-  process: ChildProcess;
-}
-
-async function startServer(db: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_SCRIPT], {
-    env: { ...process.env, ...SERVER_SETTINGS, SANDBOX_DB: db },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const exited = once(child, 'exit').then(([code]) => {
-    throw new Error(`the sandbox process ended before it listened (exit ${String(code)})`);
-  });
-  const [origin] = (await Promise.race([once(lines, 'line'), exited])) as [string];
-  lines.close();
-  child.stdout.resume();
-  return { origin, process: child };
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.process.exitCode !== null) return;
-  const exited = once(server.process, 'exit');
-  server.process.kill('SIGTERM');
-  await exited;
 }
 
 async function post(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
@@ -172,11 +142,11 @@ async function journeyFigures(origin: string): Promise<Figure[]> {
 
 export async function measureSandboxLoad(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-load-'));
-  const server = await startServer(join(dir, 'sandbox.db'));
+  const server = await startSandboxProcess({ ...SERVER_SETTINGS, SANDBOX_DB: join(dir, 'sandbox.db') });
   try {
     return [...(await readFigures(server.origin)), ...(await journeyFigures(server.origin))];
   } finally {
-    await stopServer(server);
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

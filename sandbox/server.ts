@@ -33,6 +33,7 @@ import { appOrigins, framingHeaders, framingOrigins, isForeignWrite, splitOrigin
 import { seedDemo } from './seed.js';
 import { settingsFromEnv, type SandboxSettings } from './settings.js';
 import { serveStatic } from './static.js';
+import { holdReply } from './reply-delay.js';
 import { answerCors, appLanding, guardFraming, hostRole, roleServes, splitHostNames } from './split.js';
 
 export interface SandboxOptions {
@@ -328,6 +329,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendJson(response, 403, { success: false, message: 'Alleen de app zelf mag dit wijzigen.' });
       return;
     }
+    if (url.pathname.startsWith('/api/')) await holdReply(settings.replyDelayMs);
     if (url.pathname === API_PATH) {
       // The payment pages' origin, for the order's payment address.
       const payments = split === null ? served : splitOrigin(split, 'secure');

@@ -15,6 +15,8 @@ export interface SandboxSettings {
   clientAttempts: number;
   /** The clock every rule of the sandbox reads, in epoch milliseconds. */
   now: () => number;
+  /** How long every backend reply (`/api/`) is held before it is handled: a far-away backend. */
+  replyDelayMs: number;
   /** Each part on a host name of its own (`DEPLOYMENT=split`); null serves them all on one origin. */
   split: SplitSettings | null;
 }
@@ -35,6 +37,15 @@ function seconds(name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0)
     throw new Error(`${name} must be a number of seconds, not "${raw}"`);
+  return value;
+}
+
+function milliseconds(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number of milliseconds, not "${raw}"`);
   return value;
 }
 
@@ -70,6 +81,7 @@ export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): Sandb
     translated: process.env['SANDBOX_TRANSLATED'] === '1',
     clientAttempts: count('SANDBOX_CLIENT_ATTEMPTS', 300),
     now: Date.now,
+    replyDelayMs: milliseconds('SANDBOX_REPLY_DELAY_MS', 0),
     split: splitFromEnv(),
     ...overrides,
   };

@@ -10,7 +10,7 @@ import {
   type CatalogueBundle,
 } from '../session/records';
 import { alert, confirm } from '../shell/overlay';
-import { load, showPanel } from '../shell/pages';
+import { load, onPageLeave, showPanel } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
@@ -79,6 +79,7 @@ function init(): void {
   places.bundleInfo = requiredElement('bundle-info');
   places.bundleDescription = requiredElement('bundle-description');
   places.bundleCosts = requiredElement('bundle-costs');
+  onPageLeave(forgetPlaces);
   loadBundles();
 
   reactOnce(requiredElement('button-start-bundle'), 'click', () => {
@@ -86,6 +87,17 @@ function init(): void {
   });
   reactOnce(requiredElement('bundle-detail-back'), 'click', () => {
     showPanel(LIST_PANEL);
+  });
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetPlaces(): void {
+  Object.assign(places, {
+    lists: [],
+    bundleTitle: null,
+    bundleInfo: null,
+    bundleDescription: null,
+    bundleCosts: null,
   });
 }
 
@@ -271,13 +283,7 @@ function receiveActivation(reply: ActivateBundleReply): void {
 
 /** Back to a fresh start: no catalogue, nothing selected. */
 export function resetBundle(): void {
-  Object.assign(places, {
-    lists: [],
-    bundleTitle: null,
-    bundleInfo: null,
-    bundleDescription: null,
-    bundleCosts: null,
-  });
+  forgetPlaces();
   Object.assign(state, { bundles: null, selectedBundle: null });
 }
 

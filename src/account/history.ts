@@ -6,6 +6,7 @@ import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/re
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import type { OperationTable } from '../shell/operations';
+import { onPageLeave } from '../shell/pages';
 import { getHistoryListItem } from './view';
 
 const state = {
@@ -18,7 +19,13 @@ const state = {
 /** The history page's init hook. */
 function init(): void {
   state.list = document.getElementById('list-history');
+  onPageLeave(forgetList);
   orderHistory();
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetList(): void {
+  state.list = null;
 }
 
 /** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
@@ -36,12 +43,28 @@ function receive(reply: OrderHistoryReply): void {
   populateHistory();
 }
 
+// Rows per group: the first group fills the screen and more, so that a draw lays out only it.
+const GROUP_ROWS = 50;
+
+/** The rows in groups of `GROUP_ROWS`; a short list stays as it is. */
+function grouped(rows: HTMLElement[]): HTMLElement[] {
+  if (rows.length <= GROUP_ROWS) return rows;
+  const groups: HTMLElement[] = [];
+  for (let first = 0; first < rows.length; first += GROUP_ROWS) {
+    const group = document.createElement('div');
+    group.className = 'list-group';
+    group.append(...rows.slice(first, first + GROUP_ROWS));
+    groups.push(group);
+  }
+  return groups;
+}
+
 /** A row that cannot be drawn is reported and leaves the list as it was. */
 function populateHistory(): void {
   guarded(() => {
     const rows: HTMLElement[] = [];
     for (const entry of state.entries ?? []) rows.push(...rowOf(entry));
-    replaceContent(state.list, ...rows);
+    replaceContent(state.list, ...grouped(rows));
   });
 }
 

@@ -9,6 +9,7 @@ import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
+import { onPageLeave } from '../shell/pages';
 import { isSet } from '../format/set';
 import { getFullTime } from '../format';
 import { accountCache } from './account-cache';
@@ -33,8 +34,14 @@ function init(): void {
   places.balanceItem = document.getElementById('balance-item');
   places.bundleList = document.getElementById('bundle-list');
   places.fetchedAt = document.getElementById('overview-fetched');
+  onPageLeave(forgetPlaces);
   attachRefreshControls();
   refreshOverviewPage();
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetPlaces(): void {
+  Object.assign(places, { balanceItem: null, bundleList: null, fetchedAt: null });
 }
 
 /**

@@ -20,7 +20,7 @@ import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
 import { focusedElement, focusPanelHeading } from '../shell/focus';
 import { alert } from '../shell/overlay';
-import { load } from '../shell/pages';
+import { load, onPageLeave } from '../shell/pages';
 import { requiredElement } from '../shell/required-element';
 import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
@@ -58,6 +58,7 @@ function init(): void {
   places.optionList = requiredElement('list-options');
   places.methodList = requiredElement('list-methods');
   places.financialInstitutions = requiredElement('financial-institutions') as HTMLSelectElement;
+  onPageLeave(forgetPlaces);
   refreshReloadPage();
 
   reactOnce(places.methodList, 'change', (event) => {
@@ -82,6 +83,16 @@ function pointAtMissingChoice(form: HTMLElement): void {
   // Focusing a field hides every error mark, so the group is marked once the focus is there.
   failed.focus();
   group.setAttribute('aria-invalid', 'true');
+}
+
+/** A reply after the page has gone draws nothing. */
+function forgetPlaces(): void {
+  Object.assign(places, {
+    balanceItem: null,
+    optionList: null,
+    methodList: null,
+    financialInstitutions: null,
+  });
 }
 
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
@@ -364,12 +375,7 @@ function orderIdOf(value: unknown): string | number | null {
 
 /** Back to a fresh start: no choices fetched, no order, no window. */
 export function resetReload(): void {
-  Object.assign(places, {
-    balanceItem: null,
-    optionList: null,
-    methodList: null,
-    financialInstitutions: null,
-  });
+  forgetPlaces();
   Object.assign(state, { options: null, methods: null, orderId: null, payWindow: null });
 }
 

@@ -35,6 +35,22 @@ let panelShownBefore = false;
 
 // The code of pages that load it on demand; a page waits for it before its hooks run.
 const pageCode = new Map<string, OnDemandCode>();
+// What controllers let go of when the page they took elements from is replaced.
+const onLeave = new Set<() => void>();
+
+/**
+ * Runs `forget` once, when the page now shown is replaced: a controller drops the elements it took
+ * from it, which would otherwise keep the whole page and its rows alive after it has gone.
+ */
+export function onPageLeave(forget: () => void): void {
+  onLeave.add(forget);
+}
+
+function leavePage(): void {
+  const forgets = [...onLeave];
+  onLeave.clear();
+  for (const forget of forgets) guarded(forget);
+}
 
 /** The page's operations come with `code`, loaded alongside the page's first document. */
 export function registerPageCode(name: string, code: OnDemandCode): void {
@@ -60,6 +76,7 @@ export function resetPages(): void {
   skipHistoryEntry = false;
   panelShownBefore = false;
   forgetPrefetches();
+  onLeave.clear();
 }
 
 /** The page loaded last, or being loaded. */
@@ -148,6 +165,7 @@ function sendPageEvent(name: string): void {
 export function onLoadComplete(markup: string): void {
   // Parsed in a separate document, so nothing in it runs; only its init hooks do.
   const parsed = new DOMParser().parseFromString(markup, 'text/html');
+  leavePage();
   replaceContent(frame().content, ...Array.from(parsed.body.childNodes, (node) => document.adoptNode(node)));
   Scroll.refresh();
 

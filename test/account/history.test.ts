@@ -89,4 +89,24 @@ describe('the payment history', () => {
     answer({ success: true, recentReloads: { recentReloads: ENTRIES } });
     expect(rows()).toHaveLength(2);
   });
+
+  it.each([
+    [50, [50]],
+    [51, [50, 1]],
+    [120, [50, 50, 20]],
+  ])('draws %d entries in order, in groups of rows %j past one screen', (count, groups) => {
+    const entries = Array.from({ length: count }, (_, index) => ({
+      orderId: String(index),
+      amount: '10.00',
+      date: '2024-02-26 09:12:44',
+    }));
+    visit();
+    answer({ success: true, recentReloads: { recentReloads: entries } });
+    const list = document.getElementById('list-history');
+    const ids = Array.from(list?.querySelectorAll('[data-slot="orderId"]') ?? [], (id) => id.textContent);
+    expect(ids).toEqual(entries.map((entry) => entry.orderId));
+    const drawn = Array.from(list?.children ?? []);
+    if (groups.length === 1) expect(drawn.every((row) => row.classList.contains('list-item'))).toBe(true);
+    else expect(drawn.map((group) => group.querySelectorAll(':scope > .list-item').length)).toEqual(groups);
+  });
 });

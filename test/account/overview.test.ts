@@ -8,6 +8,13 @@ import { accountCache } from '../../src/account/account-cache';
 import { drag, touch, type TouchPoint } from '../support/touch';
 import { setDevice } from '../support/reset';
 
+// What the overview asks the shell to run when its page is replaced.
+const leaving = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../../src/shell/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/pages')>()),
+  onPageLeave: (forget: () => void) => leaving.push(forget),
+}));
+
 type Callback = (reply: UserDetailsReply) => void;
 
 const BUNDLE: ActiveBundle = {
@@ -56,6 +63,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 1, 11, 0, 0));
   fetches = [];
+  leaving.length = 0;
   fetch = vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
   });
@@ -79,6 +87,19 @@ describe('refreshing the overview', () => {
     expect(balanceText()).toBe('Tegoed (0612345678) € 12,34');
     expect(bundleRows()).toHaveLength(1);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of a page it has left: a reply that comes after draws nothing into it', () => {
+    visit();
+    const places = [document.getElementById('balance-item'), document.getElementById('bundle-list')];
+    for (const forget of leaving.splice(0)) forget();
+    document.body.replaceChildren();
+    answer(reply());
+    expect(places.map((place) => place?.childElementCount)).toEqual([0, 0]);
+    // The reply still filled the cache, which the next visit draws from.
+    visit();
+    expect(fetches).toHaveLength(0);
+    expect(bundleRows()).toHaveLength(1);
   });
 
   it('asks for nothing but the default fields', () => {

@@ -10,6 +10,7 @@ import {
   currentPanel,
   isAnimating,
   load,
+  onPageLeave,
   registerPageCode,
   showPanel,
   skipNextHistoryEntry,
@@ -116,6 +117,27 @@ describe('load', () => {
     loadWith('purchase', PURCHASE);
     expect(frame().content.querySelector('.old, #preloader-wrap')).toBeNull();
     expect(frame().content.querySelectorAll('.panel')).toHaveLength(4);
+  });
+
+  it('lets controllers drop what they took from a page once, when the next page replaces it', () => {
+    const forgotten: string[] = [];
+    const forget = () => forgotten.push(currentPage());
+    registerOperations({
+      'Reload.init': () => {
+        // A panel's hook runs again on every showing; its page is still left once.
+        onPageLeave(forget);
+        onPageLeave(forget);
+      },
+    });
+    loadWith('purchase', PURCHASE);
+    showPanel('panel-purchase-topup-status', true);
+    showPanel('panel-purchase-topup', true);
+    expect(forgotten).toEqual([]);
+
+    loadWith('overview', '<div class="page"><div class="panel" id="panel-overview-main"></div></div>');
+    expect(forgotten).toEqual(['overview']);
+    loadWith('overview', '<div class="page"><div class="panel" id="panel-overview-main"></div></div>');
+    expect(forgotten).toEqual(['overview']);
   });
 
   it('runs no script of the page document', () => {
