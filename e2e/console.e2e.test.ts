@@ -4,7 +4,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
 import { activate, activatedOnce } from './support/activation';
-import { startOrderFor } from './support/fault-matrix';
+import { startPaymentFor } from './support/fault-matrix';
 import { useDeviceDouble } from './support/device-double';
 import { DEMO, DIALOG, NOT_LOADED_ROW, OVERVIEW } from './support/screens';
 const DONE = 'p.done[role="status"]';
@@ -59,8 +59,8 @@ describeE2E('the sandbox console', () => {
     const app = await openApp('', { waitFor: ACTIVE_PANEL });
     try {
       const user = await activatedOnce(DEMO);
-      const id = await startOrderFor(origin, user);
-      await fetch(`${origin}/sandbox/pay/${id}`, {
+      const { id, paymentPage } = await startPaymentFor(origin, user);
+      await fetch(paymentPage, {
         method: 'POST',
         body: new URLSearchParams({ outcome: 'payLater' }),
         redirect: 'manual',

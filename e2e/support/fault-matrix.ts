@@ -154,8 +154,11 @@ export async function wholeRecord(app: Pick<OpenedApp, 'page'>): Promise<StoredU
   return record;
 }
 
-/** Starts an order at the backend as the app would, without its payment window; its id. */
-export async function startOrderFor(origin: string, subscriber: StoredUser): Promise<string> {
+/** Starts an order at the backend as the app would, without its payment window: its id and payment page. */
+export async function startPaymentFor(
+  origin: string,
+  subscriber: StoredUser,
+): Promise<{ id: string; paymentPage: string }> {
   const query = new URLSearchParams({
     action: 'startOrder',
     token: subscriber.token ?? '',
@@ -166,9 +169,16 @@ export async function startOrderFor(origin: string, subscriber: StoredUser): Pro
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' }).toString(),
   });
-  const reply = (await response.json()) as { success: boolean; id?: string | number };
-  if (!reply.success || reply.id === undefined) throw new Error(`no order started: ${JSON.stringify(reply)}`);
-  return String(reply.id);
+  const reply = (await response.json()) as { success: boolean; id?: string | number; issuerUrl?: string };
+  if (!reply.success || reply.id === undefined || reply.issuerUrl === undefined) {
+    throw new Error(`no order started: ${JSON.stringify(reply)}`);
+  }
+  return { id: String(reply.id), paymentPage: reply.issuerUrl };
+}
+
+/** The id of an order started as `startPaymentFor` does. */
+export async function startOrderFor(origin: string, subscriber: StoredUser): Promise<string> {
+  return (await startPaymentFor(origin, subscriber)).id;
 }
 
 /** A screen: its name, the flow that meets a fault there, and the fault kinds it is met with. */

@@ -69,7 +69,7 @@ describe('the console', () => {
       login,
     );
     const id = String(order['id']);
-    await fetch(`${sandbox.origin}/sandbox/pay/${id}`, {
+    await fetch(String(order['issuerUrl']), {
       method: 'POST',
       body: new URLSearchParams({ outcome: 'payLater' }),
       redirect: 'manual',
@@ -158,7 +158,7 @@ describe('the console', () => {
       { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' },
       login,
     );
-    await fetch(`${sandbox.origin}/sandbox/pay/${String(order['id'])}`, {
+    await fetch(String(order['issuerUrl']), {
       method: 'POST',
       body: new URLSearchParams({ outcome: 'refuse' }),
       redirect: 'manual',
