@@ -1,34 +1,19 @@
 // A page of another site against the sandbox, in the browser that enforces the rules: it may not
 // frame the payment page or the app (clickjacking), and its posts change nothing.
 import { expect, it } from 'vitest';
-import { describeE2E, openApp, type StoredUser } from './support/harness';
+import { describeE2E, openApp } from './support/harness';
 import { activatedOnce } from './support/activation';
+import { startPaymentFor } from './support/fault-matrix';
 
 const OTHER_SITE = 'http://other-site.localhost/';
 const NUMBER = '0687650025';
-
-async function paymentAddress(origin: string, subscriber: StoredUser): Promise<string> {
-  const query = new URLSearchParams({
-    action: 'startOrder',
-    token: subscriber.token ?? '',
-    msisdn: subscriber.msisdn ?? '',
-  });
-  const response = await fetch(`${origin}/api/appindex.php?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' }).toString(),
-  });
-  const { issuerUrl } = (await response.json()) as { issuerUrl?: string };
-  if (issuerUrl === undefined) throw new Error('no order started');
-  return issuerUrl;
-}
 
 describeE2E('a page of another site', () => {
   it('frames neither the payment page nor the app, and its posts are refused', async () => {
     const subscriber = await activatedOnce(NUMBER);
     const app = await openApp();
     try {
-      const issuerUrl = await paymentAddress(app.origin, subscriber);
+      const issuerUrl = (await startPaymentFor(app.origin, subscriber)).paymentPage;
       const page = await app.context.newPage();
       const action = `${app.origin}/api/appindex.php?action=requestActivationCode&msisdn=0687650026`;
       await page.route(OTHER_SITE, (route) =>
