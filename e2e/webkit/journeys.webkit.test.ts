@@ -168,13 +168,16 @@ describeWebKit('the journeys in WebKit', () => {
       await driver.executeScript('document.getElementById("button-start-bundle").focus();');
       await press(driver, Key.ENTER);
       await waitFor(driver, DIALOG);
-      expect(await focused(driver)).toBe('button "Ja"');
+      // The question spends credit: the focus starts on the answer that does not.
+      expect(await focused(driver)).toBe('button "Nee"');
       await press(driver, Key.TAB, 2);
-      expect(await focused(driver)).toBe('button "Ja"');
+      expect(await focused(driver)).toBe('button "Nee"');
       // Only its buttons answer the question.
       await press(driver, Key.ESCAPE);
       expect(await dialogText(app)).toBe(`${ACTIVATE_QUESTION}JaNee`);
       await press(driver, Key.SHIFT + Key.TAB);
+      expect(await focused(driver)).toBe('button "Ja"');
+      await press(driver, Key.TAB);
       expect(await focused(driver)).toBe('button "Nee"');
       await press(driver, Key.ENTER);
       await waitGone(driver, DIALOG);
