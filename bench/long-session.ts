@@ -82,7 +82,19 @@ async function openDetail(page: Page): Promise<void> {
   await settled(page);
 }
 
+// A subscriber holds at most 20 bundles and the session activates 30: the demo subscriber is
+// restored through the sandbox console first (its login stays), as a tester would.
+async function restoreDemo(page: Page): Promise<void> {
+  const response = await fetch(`${new URL(page.url()).origin}/sandbox/console/demo`, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  if (response.status !== 303)
+    throw new Error(`restoring the demo subscriber: HTTP ${String(response.status)}`);
+}
+
 async function activateBundle(page: Page): Promise<void> {
+  await restoreDemo(page);
   await page.click('#button-start-bundle');
   await answer(page, 'Deze bundel activeren?', 'Ja');
   await until(page, OVERVIEW);
