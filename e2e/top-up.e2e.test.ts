@@ -2,7 +2,18 @@ import { expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, useServer, type OpenedApp } from './support/harness';
 import { activatedOnce } from './support/activation';
-import { BALANCE_ROW, DEMO, DIALOG, OVERVIEW, PAY_WINDOW, STATUS, TOP_UP, settled } from './support/screens';
+import {
+  BALANCE_ROW,
+  DEMO,
+  DIALOG,
+  OVERVIEW,
+  PAY_WINDOW,
+  STATUS,
+  TOP_UP,
+  dialogContent,
+  dismissDialog,
+  settled,
+} from './support/screens';
 
 const TOLD = {
   delivered:
@@ -73,16 +84,6 @@ async function payWith(page: Page, button: 'pay' | 'later' | 'refuse' | 'cancel'
   await page.waitForSelector(PAY_WINDOW, { state: 'detached' });
 }
 
-async function alerted(page: Page): Promise<string> {
-  const alert = await page.waitForSelector(DIALOG);
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
-
-async function dismiss(page: Page): Promise<void> {
-  await page.click(`${DIALOG} button`);
-  await page.waitForSelector(DIALOG, { state: 'detached' });
-}
-
 describeE2E('top-up', () => {
   it('buys credit with "Betalen": the alert over the top-up form, the credit raised on the overview', async () => {
     await withLoggedIn(async (app) => {
@@ -92,9 +93,9 @@ describeE2E('top-up', () => {
       expect(await creditOf(page)).toBe(before);
       await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'INGBNL2A' });
       await payWith(page, 'pay');
-      expect(await alerted(page)).toBe(`${TOLD.delivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${TOLD.delivered}Ok`);
       await page.waitForSelector(TOP_UP);
-      await dismiss(page);
+      await dismissDialog(page);
       await viaMenu(page, 'overview', OVERVIEW);
       await expect.poll(() => creditOf(page)).toBe(before + 1000);
       expect(app.errors).toEqual([]);
@@ -109,7 +110,7 @@ describeE2E('top-up', () => {
       await openTopUp(app.page);
       await order(app.page, { amount: 'RELOAD_15', method: 'CREDITCARD', institution: 'VISA' });
       await payWith(app.page, button);
-      expect(await alerted(app.page)).toBe(`${told}Ok`);
+      expect(await dialogContent(app.page)).toBe(`${told}Ok`);
       await app.page.waitForSelector(TOP_UP);
     });
   });
@@ -121,7 +122,7 @@ describeE2E('top-up', () => {
       const sent = await order(page, { amount: 'RELOAD_20', method: 'OVERBOEKING' });
       const { id } = (await (await sent.response())?.json()) as { id: string };
       await payWith(page, 'later');
-      expect(await alerted(page)).toBe(`${TOLD.notDelivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${TOLD.notDelivered}Ok`);
 
       // A link into the app opens the order's status panel, which asks nothing until tapped.
       await page.goto(`${app.origin}/index.html?purchase-status&orderId=${encodeURIComponent(id)}`);
@@ -133,7 +134,7 @@ describeE2E('top-up', () => {
         .poll(
           async () => {
             if (told.length > 0) {
-              await dismiss(page);
+              await dismissDialog(page);
               // The handler a phone calls when a link opens the app that is already running.
               await page.evaluate((orderId) => {
                 const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
@@ -143,7 +144,7 @@ describeE2E('top-up', () => {
               await settled(page, '#content');
             }
             await page.click(button);
-            told.push(await alerted(page));
+            told.push(await dialogContent(page));
             return told.at(-1);
           },
           { timeout: 15_000, interval: 300 },

@@ -34,6 +34,18 @@ export async function dialogText(page: Page): Promise<string> {
   return (await dialog.innerText()).replace(/\s+/g, ' ').trim();
 }
 
+/** The dialog's whole text content, buttons included and run together ("…Ok"). */
+export async function dialogContent(page: Page): Promise<string> {
+  const dialog = await page.waitForSelector(DIALOG);
+  return ((await dialog.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Closes the dialog in view by its first button. */
+export async function dismissDialog(page: Page): Promise<void> {
+  await page.click(`${DIALOG} button`);
+  await page.waitForSelector(DIALOG, { state: 'detached' });
+}
+
 /** Closes the dialog in view by its button `button`. */
 export async function answerDialog(page: Page, button = 'Ok'): Promise<void> {
   await page.click(`${DIALOG} button:text-is("${button}")`);

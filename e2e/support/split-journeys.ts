@@ -5,7 +5,17 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, openApp, watchActions, type OpenAppOptions, type OpenedApp } from './harness';
 import { activate, activatedOnce } from './activation';
-import { BUNDLES, DIALOG as ALERT, HISTORY, OVERVIEW, STATUS, TOP_UP } from './screens';
+import {
+  BUNDLES,
+  DIALOG as ALERT,
+  HISTORY,
+  OVERVIEW,
+  STATUS,
+  TOP_UP,
+  dialogContent,
+  dismissDialog,
+} from './screens';
+import { viaMenu } from './fault-matrix';
 import { splitOrigin } from './split-deployment';
 
 const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
@@ -65,25 +75,9 @@ async function withLoggedIn(
   );
 }
 
-async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
-  await page.click('#content .panel.active .header-menu');
-  await page.click(`#menu a[data-onclick-load="${address}"]`);
-  await page.waitForSelector(panel);
-}
-
 async function creditOf(page: Page): Promise<number> {
   const text = (await (await page.waitForSelector(BALANCE_AMOUNT)).textContent()) ?? '';
   return Math.round(Number(text.replace(/\./g, '').replace(',', '.')) * 100);
-}
-
-async function alerted(page: Page): Promise<string> {
-  const alert = await page.waitForSelector(ALERT);
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
-
-async function dismiss(page: Page): Promise<void> {
-  await page.click(`${ALERT} button`);
-  await page.waitForSelector(ALERT, { state: 'detached' });
 }
 
 /** Orders credit through the top-up form; resolves with the order's id and its payment window. */
@@ -127,9 +121,9 @@ export function splitJourneys(lane: SplitLane): void {
       const { window } = await orderCredit(lane, page, 'RELOAD_10');
       await window.press('pay');
       await window.gone();
-      expect(await alerted(page)).toBe(`${TOLD.delivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${TOLD.delivered}Ok`);
       await page.waitForSelector(TOP_UP);
-      await dismiss(page);
+      await dismissDialog(page);
       await viaMenu(page, 'overview', OVERVIEW);
       await expect.poll(() => creditOf(page)).toBe(before + 1000);
     });
@@ -144,7 +138,7 @@ export function splitJourneys(lane: SplitLane): void {
       const { window } = await orderCredit(lane, page, 'RELOAD_15');
       await window.press(button);
       await window.gone();
-      expect(await alerted(page)).toBe(`${told}Ok`);
+      expect(await dialogContent(page)).toBe(`${told}Ok`);
       await page.waitForSelector(TOP_UP);
     });
   });
@@ -164,15 +158,15 @@ export function splitJourneys(lane: SplitLane): void {
       const { id, window } = await orderCredit(lane, page, 'RELOAD_20');
       await window.press('later');
       await window.gone();
-      expect(await alerted(page)).toBe(`${TOLD.notDelivered}Ok`);
-      await dismiss(page);
+      expect(await dialogContent(page)).toBe(`${TOLD.notDelivered}Ok`);
+      await dismissDialog(page);
       await page.evaluate((orderId) => {
         const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
         app.handleOpenURL(`tarvotel://purchase-status?orderId=${orderId}`);
       }, id);
       await page.waitForSelector(STATUS);
       await page.click('#update-status-button');
-      expect([`${TOLD.notDelivered}Ok`, `${TOLD.delivered}Ok`]).toContain(await alerted(page));
+      expect([`${TOLD.notDelivered}Ok`, `${TOLD.delivered}Ok`]).toContain(await dialogContent(page));
     });
   });
 
@@ -186,7 +180,7 @@ export function splitJourneys(lane: SplitLane): void {
       await page.click('#button-start-bundle');
       await page.click(`${ALERT} button:text-is("Ja")`);
       await page.waitForSelector(OVERVIEW);
-      await dismiss(page);
+      await dismissDialog(page);
       await expect.poll(() => creditOf(page)).toBe(before - 150);
     });
   });
