@@ -6,6 +6,8 @@ import { touch } from '../support/touch';
 
 async function fresh() {
   vi.resetModules();
+  const { DEFAULT_DEVICE, recordDevice } = await import('../../src/shell/device');
+  recordDevice({ ...DEFAULT_DEVICE, canTransform: true });
   return {
     loader: await import('../../src/shell/swipe-loader'),
     operations: (await import('../../src/shell/shell-operations')).shellOperations,

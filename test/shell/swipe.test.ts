@@ -1,79 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from '../support/reset';
-import { Swipe, type SwipeRecord } from '../../src/shell/swipe';
+import { Swipe, resetSwipe } from '../../src/shell/swipe';
+import {
+  activeTab,
+  fixture,
+  reachableItems,
+  record,
+  shownPercent,
+  swipe,
+  WIDTH,
+} from '../support/swipe-fixture';
 import { drag, pointer, touch } from '../support/touch';
-import { reduceMotion } from '../support/motion';
-
-const WIDTH = 360;
-
-// The bundle panel's slider: four lists, tabs as indicators, inside the swipe-enabled app frame.
-function fixture() {
-  document.body.innerHTML = `
-    <div id="wrapper" data-swipe-enabled="true">
-      <div id="purchase-bundle-tabs">
-        <a data-exec-onclick="Swipe.setPosition" class="active">Alle</a><a data-exec-onclick="Swipe.setPosition"><span>Data</span></a><a>All in one</a><a>EU</a>
-      </div>
-      <div class="slider-wrap">
-        <div id="slider" class="slider" data-swipe-enabled="true" data-swipe-mode="CHILDREN"
-             data-swipe-direction="HORIZONTAL" data-swipe-disable-overscroll="true"
-             data-indicators="#purchase-bundle-tabs">
-          <div class="slider-item scroll"><p id="in-list">Bundel</p>
-            <div id="row" data-exec-onclick="Bundle.showBundle"><span id="row-name">Data 1 GB</span></div></div>
-          <div class="slider-item scroll"></div>
-          <div class="slider-item scroll"></div>
-          <div class="slider-item scroll"></div>
-        </div>
-      </div>
-    </div>`;
-  const wrapper = document.getElementById('wrapper')!;
-  const slider = document.getElementById('slider')!;
-  for (const element of [wrapper, slider]) {
-    Object.defineProperty(element, 'offsetWidth', { configurable: true, value: WIDTH });
-    Object.defineProperty(element, 'offsetHeight', { configurable: true, value: 500 });
-  }
-  // The slider shows on the page where its transform puts it.
-  slider.getBoundingClientRect = () => {
-    const x = shownPercent(slider);
-    return DOMRect.fromRect({ x: (x / 100) * WIDTH, y: 0, width: WIDTH, height: 500 });
-  };
-  const tabs = Array.from(document.querySelectorAll('#purchase-bundle-tabs a'));
-  return { wrapper, slider, tabs, list: document.getElementById('in-list')! };
-}
-
-function shownPercent(element: HTMLElement): number {
-  const match = /translate3d\((-?[\d.]+)%/.exec(element.style.transform);
-  return match ? Number(match[1]) : 0;
-}
-
-/** The lists Tab can reach: only the one in view. */
-function reachableItems(slider: HTMLElement): number[] {
-  return Array.from(slider.children).flatMap((item, index) => (item.hasAttribute('inert') ? [] : [index]));
-}
-
-function activeTab(tabs: Element[]): number {
-  return tabs.findIndex((tab) => tab.classList.contains('active'));
-}
-
-function record(name: string, on: EventTarget = document): SwipeRecord[] {
-  const seen: SwipeRecord[] = [];
-  on.addEventListener(name, (event) => seen.push({ ...(event as CustomEvent<SwipeRecord>).detail }));
-  return seen;
-}
-
-/** A sideways drag from x 300 by `dx`, the end `ms` after the start. */
-function swipe(target: EventTarget, dx: number, ms: number, dy = 0): void {
-  touch(target, 'touchstart', { x: 300, y: 200 });
-  vi.advanceTimersByTime(ms / 2);
-  touch(target, 'touchmove', { x: 300 + dx / 2, y: 200 + dy / 2 });
-  vi.advanceTimersByTime(ms / 2);
-  touch(target, 'touchmove', { x: 300 + dx, y: 200 + dy });
-  touch(target, 'touchend', { x: 300 + dx, y: 200 + dy });
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDevice({ platform: 'Android', version: 5 });
-  Swipe.evt = null;
+  setDevice({ platform: 'Android', version: 5, canTransform: true });
+  resetSwipe();
 });
 
 afterEach(() => {
@@ -363,83 +305,6 @@ describe('a gesture on an element without mode or direction', () => {
       { x: 130, y: 130 },
     ]);
     expect(moves[0]?.direction).toBe('VERTICAL');
-  });
-});
-
-describe('setPosition', () => {
-  beforeEach(() => {
-    Swipe.init();
-  });
-
-  it.each([
-    [1, -100, 1],
-    [7, -300, 3],
-    [-2, 0, 0],
-  ])('moves to position %d as %d %%, marking indicator %d', (position, percent, indicator) => {
-    const { slider, tabs } = fixture();
-    Swipe.setPosition(slider, position, true);
-    expect(shownPercent(slider)).toBe(percent);
-    expect(slider.style.transition).toBe('transform 0.2s ease');
-    expect(activeTab(tabs)).toBe(indicator);
-    expect(reachableItems(slider)).toEqual([indicator]);
-    expect(Swipe.evt).toMatchObject({ target: slider, startOffset: { left: 0, top: 0 }, startLeft: 0 });
-  });
-
-  it('does nothing without a target', () => {
-    expect(() => {
-      Swipe.setPosition(null, 1, true);
-    }).not.toThrow();
-  });
-
-  it('places the slider by its offsets where transforms are missing', () => {
-    const { slider } = fixture();
-    Swipe.canTransform = false;
-    Swipe.setPosition(slider, 2, false);
-    expect(slider.style.left).toBe('-200%');
-    expect(slider.style.top).toBe('0%');
-    expect(slider.style.transform).toBe('');
-  });
-
-  it('jumps to the position, after a tab or a swipe, when the phone asks for less motion', () => {
-    const { slider, tabs } = fixture();
-    reduceMotion();
-    Swipe.setPosition(slider, 2, true);
-    expect([shownPercent(slider), slider.style.transition, activeTab(tabs)]).toEqual([-200, 'none', 2]);
-    swipe(slider, -250, 400);
-    expect([shownPercent(slider), slider.style.transition, activeTab(tabs)]).toEqual([-300, 'none', 3]);
-  });
-});
-
-describe('indicator links', () => {
-  function indicatorFixture() {
-    document.body.innerHTML = `
-      <div id="group">
-        <div id="slider" class="slider" data-swipe-enabled="true"
-             data-swipe-mode="CHILDREN" data-swipe-direction="HORIZONTAL">
-          <div class="slider-item"></div><div class="slider-item"></div><div class="slider-item"></div>
-        </div>
-        <nav><a href="#one" class="slider-indicator active">1</a><a href="#two" class="slider-indicator">2</a><a href="#three" class="slider-indicator">3</a></nav>
-      </div>`;
-    const slider = document.getElementById('slider')!;
-    Object.defineProperty(slider, 'offsetWidth', { value: WIDTH });
-    return { slider, links: Array.from(document.querySelectorAll('a')) };
-  }
-
-  it('moves the slider of its group to the tapped position and marks that link', () => {
-    Swipe.init();
-    const { slider, links } = indicatorFixture();
-    const release = touch(links[2]!, 'touchend', { x: 1, y: 1 });
-    expect(release.defaultPrevented).toBe(true);
-    expect(shownPercent(slider)).toBe(-200);
-    expect(activeTab(links)).toBe(2);
-  });
-
-  it('does not follow the link on a mouse click', () => {
-    Swipe.init();
-    const { links } = indicatorFixture();
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    links[1]!.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
   });
 });
 
