@@ -1,17 +1,15 @@
-// Pages and panels: loading a page document into the content area, showing one of its panels
-// with a sideways slide, and applying the page's and panel's menu and status-bar settings.
+// Pages and panels: the page and panel in view, loading a page document into the content area,
+// and showing one of its panels, step by step (where the panels lie, the panel's hook, its menu,
+// focus and status-bar settings, the history entry).
 import { replaceContent } from '../format/nodes';
 import { platform, type HttpFailure, type HttpHandle } from '../platform';
 import { Config } from './config';
-import { device } from './device';
 import { frame } from './frame';
 import { guarded } from './guarded';
-import { motionReduced } from './motion';
 import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
 import { parse } from './variables';
-import { needSwipes, SWIPE_SURFACE } from './swipe-loader';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
@@ -19,7 +17,9 @@ import { forgetPrefetches, prefetchPageDocument, requestPageDocument } from './p
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
 import { firstPanelShown } from './after-first-panel';
-import { focusedElement, focusQuietly, setOutOfView } from './focus';
+import { followWithFocus } from './panel-focus';
+import { applyPanelMenu, setMenuAllowed } from './panel-menu';
+import { bringIntoView, endSlide, placeBeside } from './panel-placement';
 import { translateWithin } from './translation';
 
 let page = '';
@@ -208,95 +208,47 @@ export function showPanel(panelId: string, instant = false): void {
     report(`No panel ${panelId} on page ${page}`);
     return;
   }
-
   if (animating) completeSlide();
-  // The first panel after a load of a bare page name is not a step of its own in the history.
-  if (panel === '') skipHistoryEntry = true;
-  panel = panelId;
-
-  const position = panels.indexOf(target);
-  panels.forEach((each, index) => {
-    each.classList.remove('panel-left', 'panel-right');
-    setFieldsEnabled(each, false);
-    if (index < position) each.classList.add('panel-left');
-    if (index > position) each.classList.add('panel-right');
-    setOutOfView(each, index !== position);
-  });
-  setFieldsEnabled(target, true);
-
-  // A panel already in view has nowhere to slide from, and no transition would ever end.
-  const inView = target.classList.contains('active');
-  if (instant || !Config.PANEL_ANIMATE || !device().canTransform || inView || motionReduced()) {
-    for (const each of panels) each.classList.remove('active', 'activating');
-    target.classList.add('active');
-    animating = false;
-  } else {
-    target.classList.add('activating');
-    animating = true;
-  }
-
+  enterPanel(panelId);
+  placeBeside(panels, target);
+  animating = bringIntoView(panels, target, instant);
   runInitHook(target);
-
-  const { wrapper } = frame();
-  if (target.getAttribute('data-disable-menu-swipe') === 'true' || device().platform === 'Windows') {
-    wrapper.removeAttribute('data-swipe-enabled');
-  } else {
-    wrapper.setAttribute('data-swipe-enabled', 'true');
-  }
-  const menuAllowed =
-    root.getAttribute('data-allow-menu') !== 'false' && target.getAttribute('data-allow-menu') !== 'false';
-  setMenuAllowed(menuAllowed);
-  // The menu swipe or a slider must answer the first touch.
-  if ((menuAllowed && wrapper.hasAttribute('data-swipe-enabled')) || root.querySelector(SWIPE_SURFACE)) {
-    needSwipes();
-  }
-  hideMenu();
-  followWithFocus(target);
+  applyPanelMenu(root, target);
+  followWithFocus(target, firstPanelOfRun());
   setStatusBar(panelStatusBar(target));
-
-  if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
-  skipHistoryEntry = false;
+  addHistoryEntry();
   firstPanelShown();
 }
 
-// The focus moves to the new panel's heading unless it is there already or a dialog holds it.
-function followWithFocus(target: HTMLElement): void {
+// The first panel after a load of a bare page name is not a step of its own in the history.
+function enterPanel(panelId: string): void {
+  if (panel === '') skipHistoryEntry = true;
+  panel = panelId;
+}
+
+function firstPanelOfRun(): boolean {
   const first = !panelShownBefore;
   panelShownBefore = true;
-  const active = focusedElement();
-  if (first || (active && (target.contains(active) || active.closest('#overlay')))) return;
-  const heading = target.querySelector<HTMLElement>('.header-title');
-  if (heading) focusQuietly(heading);
+  return first;
+}
+
+// Off device the browser's back action steps back through the panels.
+function addHistoryEntry(): void {
+  if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
+  skipHistoryEntry = false;
 }
 
 /** Ends a running slide: the incoming panel becomes the one in view. */
 export function completeSlide(): void {
   animating = false;
   const root = pageRoot();
-  if (!root) return;
-  const panels = panelsOf(root);
-  const incoming = panels.find((each) => each.classList.contains('activating'));
-  if (!incoming) return;
-  for (const each of panels) each.classList.remove('active');
-  incoming.classList.replace('activating', 'active');
+  if (root) endSlide(panelsOf(root));
 }
 
 /** The panel in view, or the one sliding into view. */
 export function currentPanelElement(): HTMLElement | undefined {
   const root = pageRoot();
   return root ? panelsOf(root).find((each) => each.id === panel) : undefined;
-}
-
-function setFieldsEnabled(panel: HTMLElement, enabled: boolean): void {
-  for (const field of panel.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
-    'input, select, textarea',
-  )) {
-    field.disabled = !enabled;
-  }
-}
-
-function setMenuAllowed(allowed: boolean): void {
-  frame().menu.classList.toggle('hidden', !allowed);
 }
 
 function runInitHook(element: HTMLElement): void {
