@@ -19,7 +19,7 @@ import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
 import { purchaseAttempt } from './purchase-attempt';
-import { Reload } from './reload';
+import { Reload } from './top-up';
 import { getBundleListItem, getEmptyListItem } from './view';
 
 const LIST_PANEL = 'panel-purchase-bundle';

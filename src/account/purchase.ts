@@ -8,7 +8,7 @@ import { reactOnce } from '../shell/reactions';
 import { recordArg, textArg, type OperationTable } from '../shell/operations';
 import { Bundle } from './bundle';
 import '../../styles/purchase.css';
-import { Reload } from './reload';
+import { Reload } from './top-up';
 
 export { Bundle, Reload };
 

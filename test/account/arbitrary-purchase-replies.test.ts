@@ -2,7 +2,9 @@
 // programming artefact, through the real request envelope.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { resetReload } from '../../src/account/reload';
+import { resetFollowedOrder } from '../../src/account/followed-order';
+import { resetPaymentWindow } from '../../src/account/payment-window';
+import { resetTopUpForm } from '../../src/account/top-up-form';
 import { resetBundle } from '../../src/account/bundle';
 import { resetAccountCache } from '../../src/account/account-cache';
 import { Overlay } from '../../src/shell/overlay';
@@ -47,7 +49,9 @@ const catalogue = fc.record(
 
 function fresh(address: string): void {
   Overlay.hide();
-  resetReload();
+  resetTopUpForm();
+  resetPaymentWindow();
+  resetFollowedOrder();
   resetBundle();
   resetAccountCache();
   fakes.http.sent.length = 0;

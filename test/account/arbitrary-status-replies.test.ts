@@ -3,7 +3,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { statusOutcome } from '../../src/account/order-status';
-import { resetReload } from '../../src/account/reload';
+import { resetFollowedOrder } from '../../src/account/followed-order';
+import { resetPaymentWindow } from '../../src/account/payment-window';
+import { resetTopUpForm } from '../../src/account/top-up-form';
 import { resetAccountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { handleOpenURL } from '../../src/account/incoming-link';
@@ -75,7 +77,9 @@ function answerStatus(reply: unknown): void {
 
 function fresh(): void {
   Overlay.hide();
-  resetReload();
+  resetTopUpForm();
+  resetPaymentWindow();
+  resetFollowedOrder();
   resetAccountCache();
   fakes.http.sent.length = 0;
   fakes.windows.length = 0;

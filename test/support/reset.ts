@@ -27,7 +27,7 @@ export function setDevice(values: Partial<DeviceRecord>): void {
 // Imported here, after the test file's own imports, so that the modules a test file mocks are
 // mocked for it (a module imported by a setup file first would stay the real one).
 beforeEach(async () => {
-  const [pages, menu, connectivity, api, user, account, history, reload, bundle, push, deferred, attempts] =
+  const [pages, menu, connectivity, api, user, account, history, bundle, push, deferred, attempts] =
     await Promise.all([
       import('../../src/shell/pages'),
       import('../../src/shell/menu-panel'),
@@ -36,12 +36,16 @@ beforeEach(async () => {
       import('../../src/session/user'),
       import('../../src/account/account-cache'),
       import('../../src/account/history'),
-      import('../../src/account/reload'),
       import('../../src/account/bundle'),
       import('../../src/push/push'),
       import('../../src/shell/after-first-panel'),
       import('../../src/account/purchase-attempt'),
     ]);
+  const topUpResets = await Promise.all([
+    import('../../src/account/top-up-form').then((module) => module.resetTopUpForm),
+    import('../../src/account/payment-window').then((module) => module.resetPaymentWindow),
+    import('../../src/account/followed-order').then((module) => module.resetFollowedOrder),
+  ]);
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
   // A test file may mock one of these modules without the reset.
@@ -52,7 +56,7 @@ beforeEach(async () => {
   user.User.data = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
   account.resetAccountCache();
   history.resetHistory();
-  reload.resetReload();
+  for (const reset of topUpResets) reset();
   bundle.resetBundle();
   push.resetPush();
   deferred.resetAfterFirstPanel();
