@@ -1,15 +1,15 @@
 // The request envelope: every backend action travels through `request`, which checks the
 // connection, renews an old login, shows the preloader, adds the standard fields and the
-// subscriber's query keys, and hands the caller the reply or the failure reply.
+// subscriber's query keys, and hands the caller the reply or the failure reply. What the
+// subscriber sees when a request cannot go its ordinary way is the shell's `requestDialogs`.
 import { platform, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
 import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
-import { load } from '../shell/pages';
-import { Overlay, alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
-import { t } from '../shell/translation';
+import { removePreloader, showPreloader } from '../shell/overlay';
+import { requestDialogs } from '../shell/request-dialogs';
 import { User } from './user';
 import { action, actionUrl } from './action-names';
 import { tokenOf, type FailureReply, type Reply } from './records';
@@ -56,8 +56,6 @@ const envelope = {
   timer: null as ReturnType<typeof setTimeout> | null,
   /** Requests with the preloader shown and not yet answered. */
   running: 0,
-  /** The requests that wait for the answer to the offline question now shown; it holds for all. */
-  heldOffline: null as HeldOffline[] | null,
 };
 
 export function sessionId(): string | null {
@@ -76,7 +74,7 @@ export function runningRequests(): number {
 /** Forgets the backend session and any pending preloader removal, as at a fresh start. */
 export function resetEnvelope(): void {
   if (envelope.timer !== null) clearTimeout(envelope.timer);
-  Object.assign(envelope, { sessionId: null, timer: null, running: 0, heldOffline: null });
+  Object.assign(envelope, { sessionId: null, timer: null, running: 0 });
 }
 
 // The failure replies the envelope made up, for requests that got no readable answer.
@@ -160,48 +158,15 @@ function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, ou
   send(prepared, options.quiet === true, outcome);
 }
 
-interface HeldOffline {
-  retry(): void;
-  drop(): void;
-}
-
 function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
-  const question = t('Er is geen internetverbinding beschikbaar.');
-  const held: HeldOffline = {
-    retry: () => {
-      setTimeout(() => {
-        attempt(options, mayRenew, outcome);
-      }, OFFLINE_RETRY_MS);
-    },
-    drop: () => {
+  requestDialogs.askToRetry((retry) => {
+    if (!retry) {
       outcome.drop();
-    },
-  };
-  // A second question would replace the first, and the request behind that one would never end.
-  const asking = envelope.heldOffline;
-  if (asking && Overlay.isVisible() && Overlay.options?.text === question) {
-    asking.push(held);
-    return;
-  }
-  const group = [held];
-  envelope.heldOffline = group;
-  const settle = (retry: boolean) => {
-    if (envelope.heldOffline === group) envelope.heldOffline = null;
-    for (const each of group) {
-      if (retry) each.retry();
-      else each.drop();
+      return;
     }
-  };
-  confirm(question, {
-    buttonNames: t('Probeer opnieuw,Annuleren'),
-    preventClose: false,
-    // Closed beside it or by the back key: as good as "Annuleren".
-    onDismiss: () => {
-      settle(false);
-    },
-    onConfirm: (button) => {
-      settle(button === 1);
-    },
+    setTimeout(() => {
+      attempt(options, mayRenew, outcome);
+    }, OFFLINE_RETRY_MS);
   });
 }
 
@@ -234,7 +199,7 @@ function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcom
       attempt(options, false, outcome);
       return;
     }
-    load(Config.ERROR_PAGE);
+    requestDialogs.renewalFailed();
     // The backend's log keeps this text for a login renewal it refused.
     if (reply.success === false) report('Error response from API, trusso not available');
     outcome.drop();
@@ -319,7 +284,7 @@ function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: O
     outcome.drop();
     return;
   }
-  if (!quiet) alert(t('Fout bij verbinden met server.'));
+  if (!quiet) requestDialogs.connectionFailed();
   outcome.deliver(lost());
 }
 
@@ -341,8 +306,7 @@ function scheduleRemoval(): void {
   }, PRELOADER_REMOVAL_MS);
 }
 
-// The error's own text is for the log: the subscriber reads the app's Dutch text.
 function unexpected(error: unknown): void {
   report(error);
-  alert(t('Fout bij verbinden met server.'), { nativeLook: true });
+  requestDialogs.notSent();
 }

@@ -41,10 +41,12 @@ beforeEach(async () => {
       import('../../src/shell/after-first-panel'),
       import('../../src/account/purchase-attempt'),
     ]);
-  const topUpResets = await Promise.all([
+  const splitResets = await Promise.all([
     import('../../src/account/top-up-form').then((module) => module.resetTopUpForm),
     import('../../src/account/payment-window').then((module) => module.resetPaymentWindow),
     import('../../src/account/followed-order').then((module) => module.resetFollowedOrder),
+    import('../../src/shell/request-dialogs').then((module) => module.resetRequestDialogs),
+    import('../../src/shell/swipe').then((module) => module.resetSwipe),
   ]);
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
@@ -56,7 +58,7 @@ beforeEach(async () => {
   user.User.data = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
   account.resetAccountCache();
   history.resetHistory();
-  for (const reset of topUpResets) reset();
+  for (const reset of splitResets) reset();
   bundle.resetBundle();
   push.resetPush();
   deferred.resetAfterFirstPanel();
