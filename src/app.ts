@@ -35,7 +35,7 @@ import { carryPageDocument } from './shell/page-request';
 import { shellOperations } from './shell/shell-operations';
 import { linkSession } from './shell/session-view';
 import { afterFirstPanel } from './shell/after-first-panel';
-import { FormValidator } from './format/validation';
+import { FormValidator } from './shell/form-validation';
 import { User, userSession } from './session/user';
 import { API, Balance } from './session/actions';
 import { loadStartPage, startPageOperations } from './activation/start-page';

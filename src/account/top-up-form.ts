@@ -2,7 +2,7 @@
 // order of the chosen ones.
 import { replaceContent } from '../format/nodes';
 import { platform } from '../platform';
-import { FormValidator } from '../format/validation';
+import { FormValidator } from '../shell/form-validation';
 import { isSet } from '../format/set';
 import { wasLost } from '../session/api';
 import { Balance, getReloadOptions, startOrder } from '../session/actions';

@@ -2,7 +2,7 @@
 import { currentPanelElement, showPanel } from '../shell/pages';
 import { reactOnce } from '../shell/reactions';
 import type { OperationTable } from '../shell/operations';
-import { FormValidator } from '../format/validation';
+import { FormValidator } from '../shell/form-validation';
 import { Activation } from './activation';
 
 const REQUEST_CODE_FORM = 'frm-activation-request-code';

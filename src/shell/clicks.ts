@@ -1,8 +1,7 @@
 // Click delegation: one handler for the whole host document runs the declarative actions of
 // buttons and links, so pages loaded later need no set-up of their own.
-import { FormValidator } from '../format/validation';
+import { FormValidator } from './form-validation';
 import { guarded } from './guarded';
-import { report } from './report';
 import { runElementOperation } from './operations';
 import { load } from './pages';
 import { installKeyboard } from './keyboard';
@@ -11,7 +10,7 @@ const ACTION = '[data-onclick-load], [data-exec-onclick]';
 
 /** Sets up form validation, the click delegation and its keys; called once at start-up. */
 export function initFunctions(): void {
-  FormValidator.init(report);
+  FormValidator.init();
   installKeyboard();
   document.addEventListener('click', (event) => {
     if (!(event.target instanceof Element)) return;

@@ -2,9 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initFunctions } from '../../src/shell/clicks';
 import { registerOperations } from '../../src/shell/operations';
 import { load } from '../../src/shell/pages';
-import { report } from '../../src/shell/report';
 import { expectReport, reported } from '../support/reports';
-import { FormValidator } from '../../src/format/validation';
+import { FormValidator } from '../../src/shell/form-validation';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
 
@@ -34,7 +33,7 @@ afterEach(() => {
 
 describe('click delegation', () => {
   it('sets up form validation, which reports through the shell', () => {
-    expect(validationSetUp).toEqual([[report]]);
+    expect(validationSetUp).toEqual([[]]);
   });
 
   it('loads the address of a tapped control, also when the tap lands on its content', () => {

@@ -1,7 +1,8 @@
 // Declarative form validation: rules in `data-validation-...` attributes, error texts in the
 // page, shown by their `data-type` and `data-name`.
+import { isPatternName, normalise, patterns, readPattern } from '../format/validation-patterns';
 import { controlsOf, isEmpty, isFormControl, takesPart, type FormControl } from './form-controls';
-import { isPatternName, normalise, patterns, readPattern } from './validation-patterns';
+import { report } from './report';
 
 const errorType = {
   EMPTY: 'empty',
@@ -83,7 +84,7 @@ function passesPattern(control: FormControl, pattern: string): boolean {
   }
   const expression = readPattern(pattern);
   if (!expression) {
-    reportFault(`Invalid data-validation-pattern on ${control.name || control.id}: ${pattern}`);
+    report(`Invalid data-validation-pattern on ${control.name || control.id}: ${pattern}`);
     return false;
   }
   return expression.test(control.value);
@@ -139,12 +140,9 @@ function validate(form: HTMLFormElement): boolean {
 }
 
 let installed = false;
-/** Where a fault in a page's markup goes: the shell's `report`, handed in at start-up. */
-let reportFault: (message: string) => void = () => undefined;
 
 /** Installs the document-wide rules once: forms never submit natively, and focus hides errors. */
-function init(reporter: (message: string) => void): void {
-  reportFault = reporter;
+function init(): void {
   if (installed) return;
   installed = true;
   // Capture, so a controller's own submit handling cannot stop the prevention.

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormValidator } from '../../src/format/validation';
-import { report } from '../../src/shell/report';
+import { FormValidator } from '../../src/shell/form-validation';
 import { expectReport, reported } from '../support/reports';
 
 function mount(html: string): HTMLFormElement {
@@ -57,7 +56,7 @@ function topUp(boxShown: boolean): string {
 }
 
 beforeAll(() => {
-  FormValidator.init(report);
+  FormValidator.init();
 });
 
 beforeEach(() => {});
@@ -415,7 +414,7 @@ describe('error texts and the document-wide rules', () => {
 
   it('installs its document handlers once', () => {
     const spy = vi.spyOn(document, 'addEventListener');
-    FormValidator.init(report);
+    FormValidator.init();
     expect(spy).not.toHaveBeenCalled();
   });
 });
