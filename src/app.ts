@@ -26,8 +26,8 @@ import {
 } from './shell/menu-panel';
 import { loadedSwipe } from './shell/swipe-loader';
 import { Scroll } from './shell/scroll';
-import { parse, bindingGlobals } from './shell/variables';
-import { initFunctions } from './shell/clicks';
+import { bindVariables, bindingGlobals } from './shell/variables';
+import { installPageInput } from './shell/clicks';
 import { addStartStep, hasStarted, init, onResume } from './shell/startup';
 import { isOnline, setOnlineStatus } from './shell/connectivity';
 import { registerOnDemand, registerOperations, type OperationName } from './shell/operations';
@@ -106,7 +106,7 @@ const AppConfig = {
 // Pages other than the start pages bring their code along when first loaded. So does the overview:
 // a first start never shows it, and a logged-in start fetches it while the login is checked.
 let overviewPage: typeof import('./account/overview') | null = null;
-let listRows: typeof import('./account/view') | null = null;
+let listRows: typeof import('./account/list-rows') | null = null;
 let purchasePage: typeof import('./account/purchase') | null = null;
 let historyPage: typeof import('./account/history') | null = null;
 
@@ -132,7 +132,10 @@ carryPageDocument(Config.LOGIN_PAGE, loginPageDocument);
 registerPageCode(
   'overview',
   registerOnDemand(OVERVIEW_OPERATIONS, async () => {
-    [overviewPage, listRows] = await Promise.all([import('./account/overview'), import('./account/view')]);
+    [overviewPage, listRows] = await Promise.all([
+      import('./account/overview'),
+      import('./account/list-rows'),
+    ]);
     return overviewPage.overviewOperations;
   }),
 );
@@ -153,7 +156,7 @@ const historyCode = registerOnDemand(HISTORY_OPERATIONS, async () => {
 registerPageCode('history', historyCode);
 
 const Functions = {
-  init: initFunctions,
+  init: installPageInput,
   Scroll,
   FormValidator,
   Balance,
@@ -199,7 +202,7 @@ export const App = {
   get View() {
     return listRows?.View;
   },
-  Variables: { parse },
+  Variables: { parse: bindVariables },
   Functions,
   /** Present once a page that takes swipes has shown. */
   get Swipe() {

@@ -20,7 +20,7 @@ import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
 import { purchaseAttempt } from './purchase-attempt';
 import { Reload } from './top-up';
-import { getBundleListItem, getEmptyListItem } from './view';
+import { getBundleListItem, getEmptyListItem } from './list-rows';
 
 const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';

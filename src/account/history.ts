@@ -7,7 +7,7 @@ import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import type { OperationTable } from '../shell/operations';
 import { onPageLeave } from '../shell/pages';
-import { getHistoryListItem } from './view';
+import { getHistoryListItem } from './list-rows';
 
 const state = {
   /** The entries in the order received; null until a fetch succeeds. */

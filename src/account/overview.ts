@@ -20,7 +20,7 @@ import {
   getListItem,
   getOverviewBundleListItem,
   prepareRows,
-} from './view';
+} from './list-rows';
 
 /** The places of the overview page now shown. */
 const places = {

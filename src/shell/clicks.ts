@@ -9,7 +9,7 @@ import { installKeyboard } from './keyboard';
 const ACTION = '[data-onclick-load], [data-exec-onclick]';
 
 /** Sets up form validation, the click delegation and its keys; called once at start-up. */
-export function initFunctions(): void {
+export function installPageInput(): void {
   FormValidator.init();
   installKeyboard();
   document.addEventListener('click', (event) => {

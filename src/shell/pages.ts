@@ -9,7 +9,7 @@ import { guarded } from './guarded';
 import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
-import { parse } from './variables';
+import { bindVariables } from './variables';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
@@ -176,7 +176,7 @@ export function onLoadComplete(markup: string): void {
   }
   runInitHook(root);
   setMenuAllowed(root.getAttribute('data-allow-menu') !== 'false');
-  parse();
+  bindVariables();
 
   const target = panelToShow(root);
   if (target) showPanel(target.id, true);

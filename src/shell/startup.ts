@@ -11,7 +11,7 @@ import { trackConnectivity } from './connectivity';
 import { backButtonEvent } from './back-key';
 import { setStatusBar } from './status-bar';
 import { Overlay } from './overlay';
-import { initFunctions } from './clicks';
+import { installPageInput } from './clicks';
 import { installPageBehaviours } from './behaviours';
 import { initMenu } from './menu';
 import { startSwipes } from './swipe-loader';
@@ -83,7 +83,7 @@ const SHELL_STEPS: readonly (() => void)[] = [
   () => {
     Overlay.init();
   },
-  initFunctions,
+  installPageInput,
   trackConnectivity,
   () => {
     platform().bridge.on('resume', runResumeHandlers);

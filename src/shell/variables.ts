@@ -29,7 +29,7 @@ interface Part {
 }
 
 /** Binds every element with `data-variable` inside `root` (by default the page shown). */
-export function parse(root: ParentNode | undefined = pageRoot()): void {
+export function bindVariables(root: ParentNode | undefined = pageRoot()): void {
   if (!root) return;
   for (const element of root.querySelectorAll<HTMLElement>('[data-variable]')) {
     const expression = element.getAttribute('data-variable') ?? '';

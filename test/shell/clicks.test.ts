@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initFunctions } from '../../src/shell/clicks';
+import { installPageInput } from '../../src/shell/clicks';
 import { registerOperations } from '../../src/shell/operations';
 import { load } from '../../src/shell/pages';
 import { expectReport, reported } from '../support/reports';
@@ -17,7 +17,7 @@ function tap(selector: string): void {
 
 beforeAll(() => {
   const init = vi.spyOn(FormValidator, 'init');
-  initFunctions();
+  installPageInput();
   validationSetUp = [...init.mock.calls];
   registerOperations({ 'Bundle.showBundle': showBundle });
   window.addEventListener('error', uncaught);

@@ -3,7 +3,7 @@ import { User, userSession } from '../../src/session/user';
 import { linkSession } from '../../src/shell/session-view';
 import { frame } from '../../src/shell/frame';
 import { mountShellFrame } from '../support/shell-frame';
-import { Variables, bindingGlobals, parse } from '../../src/shell/variables';
+import { Variables, bindVariables, bindingGlobals } from '../../src/shell/variables';
 import { Config } from '../../src/shell/config';
 import { load } from '../../src/shell/pages';
 import { swipeEngine } from '../../src/shell/swipe-loader';
@@ -19,7 +19,7 @@ function page(markup: string): HTMLElement {
 
 function boundText(expression: string): string {
   const root = page(`<p data-variable="${expression.replace(/"/g, '&quot;')}"></p>`);
-  parse();
+  bindVariables();
   return root.querySelector('p')!.innerHTML;
 }
 
@@ -67,7 +67,7 @@ describe('expressions', () => {
     Variables['offer'] = '<img src=x onerror="alert(1)">Gratis';
     expect(boundText("'<b>'+offer+'</b>'")).toBe('<b>&lt;img src=x onerror="alert(1)"&gt;Gratis</b>');
     const root = page('<div data-variable="offer" data-variable-type="innerHTML"></div>');
-    parse();
+    bindVariables();
     expect(root.querySelector('img')).toBeNull();
     expect(root.textContent).toBe('<img src=x onerror="alert(1)">Gratis');
   });
@@ -81,7 +81,7 @@ describe('ways of binding', () => {
       <input type="radio" name="b" value="data" data-variable="bundle">
       <input type="radio" name="b" value="eu" data-variable="bundle">
       <input type="checkbox" value="data" data-variable="other">`);
-    parse();
+    bindVariables();
     expect(Array.from(root.querySelectorAll('input'), (box) => box.checked)).toEqual([
       false,
       true,
@@ -94,7 +94,7 @@ describe('ways of binding', () => {
     Variables['bundle'] = 'eu';
     const root = page(`<select data-variable="bundle" multiple>
       <option value="all" selected>Alle</option><option value="eu">EU</option></select>`);
-    parse();
+    bindVariables();
     expect(Array.from(root.querySelectorAll('option'), (o) => o.selected)).toEqual([false, true]);
   });
 
@@ -105,7 +105,7 @@ describe('ways of binding', () => {
     ['an image', '<img data-variable="\'img/\'+msisdn">', 'src'],
   ])('fills %s', (_name, markup, property) => {
     const root = page(markup);
-    parse();
+    bindVariables();
     const element = root.firstElementChild as unknown as Record<string, string>;
     expect(element[property]).toContain('0612345678');
   });
@@ -115,7 +115,7 @@ describe('ways of binding', () => {
     const root = page(
       '<a href="https://example.org" data-exec-onclick="Bundle.showBundle" data-variable="offer">x</a>',
     );
-    parse();
+    bindVariables();
     const link = root.querySelector('a')!;
     expect(link.hasAttribute('href')).toBe(false);
     expect(link.hasAttribute('data-exec-onclick')).toBe(false);
@@ -128,7 +128,7 @@ describe('ways of binding', () => {
     const outside = document.createElement('p');
     outside.setAttribute('data-variable', 'msisdn');
     document.body.append(outside);
-    parse();
+    bindVariables();
     expect(root.textContent).toBe('0612345678');
     expect(outside.textContent).toBe('');
   });

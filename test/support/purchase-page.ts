@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { BrowserWindow } from '../../src/platform';
 import { purchaseOperations } from '../../src/account/purchase';
 import { User } from '../../src/session/user';
-import { initFunctions } from '../../src/shell/clicks';
+import { installPageInput } from '../../src/shell/clicks';
 import { takeFrame } from '../../src/shell/frame';
 import { Overlay } from '../../src/shell/overlay';
 import { registerOperations } from '../../src/shell/operations';
@@ -70,7 +70,7 @@ function fakeWindow(url: string, target: string, options: string): FakeWindow {
 /** Sets up every test of the file that calls it: a logged-in subscriber on the purchase page's fakes. */
 export function usePurchasePage(): void {
   beforeAll(() => {
-    initFunctions();
+    installPageInput();
   });
   beforeEach(setUp);
   afterEach(() => {

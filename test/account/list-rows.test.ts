@@ -10,7 +10,7 @@ import {
   getOverviewBundleListItem,
   getReloadAmountListItem,
   getReloadMethodListItem,
-} from '../../src/account/view';
+} from '../../src/account/list-rows';
 
 const slot = (row: HTMLElement, name: string) => row.querySelector(`[data-slot="${name}"]`)?.textContent;
 
