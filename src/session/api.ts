@@ -1,7 +1,7 @@
 // The request envelope: every backend action travels through `request`, which checks the
 // connection, renews an old login, shows the preloader, adds the standard fields and the
 // subscriber's query keys, and hands the caller the reply or the failure reply. What the
-// subscriber sees when a request cannot go its ordinary way is the shell's `requestDialogs`.
+// subscriber sees when a request cannot go its ordinary way comes from the shell (request-dialogs.ts).
 import { platform, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
 import { Config } from '../shell/config';
 import { isOnline } from '../shell/connectivity';
@@ -9,7 +9,7 @@ import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import { removePreloader, showPreloader } from '../shell/overlay';
-import { requestDialogs } from '../shell/request-dialogs';
+import { askToRetry, showRenewalFailed, tellNoAnswer, tellNotSent } from '../shell/request-dialogs';
 import { User } from './user';
 import { action, actionUrl } from './action-names';
 import { tokenOf, type FailureReply, type Reply } from './records';
@@ -159,7 +159,7 @@ function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, ou
 }
 
 function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
-  requestDialogs.askToRetry((retry) => {
+  askToRetry((retry) => {
     if (!retry) {
       outcome.drop();
       return;
@@ -199,7 +199,7 @@ function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcom
       attempt(options, false, outcome);
       return;
     }
-    requestDialogs.renewalFailed();
+    showRenewalFailed();
     // The backend's log keeps this text for a login renewal it refused.
     if (reply.success === false) report('Error response from API, trusso not available');
     outcome.drop();
@@ -284,7 +284,7 @@ function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: O
     outcome.drop();
     return;
   }
-  if (!quiet) requestDialogs.connectionFailed();
+  if (!quiet) tellNoAnswer();
   outcome.deliver(lost());
 }
 
@@ -308,5 +308,5 @@ function scheduleRemoval(): void {
 
 function unexpected(error: unknown): void {
   report(error);
-  requestDialogs.notSent();
+  tellNotSent();
 }

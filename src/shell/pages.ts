@@ -214,7 +214,8 @@ export function showPanel(panelId: string, instant = false): void {
   animating = bringIntoView(panels, target, instant);
   runInitHook(target);
   applyPanelMenu(root, target);
-  followWithFocus(target, firstPanelOfRun());
+  followWithFocus(target, !panelShownBefore);
+  panelShownBefore = true;
   setStatusBar(panelStatusBar(target));
   addHistoryEntry();
   firstPanelShown();
@@ -224,12 +225,6 @@ export function showPanel(panelId: string, instant = false): void {
 function enterPanel(panelId: string): void {
   if (panel === '') skipHistoryEntry = true;
   panel = panelId;
-}
-
-function firstPanelOfRun(): boolean {
-  const first = !panelShownBefore;
-  panelShownBefore = true;
-  return first;
 }
 
 // Off device the browser's back action steps back through the panels.

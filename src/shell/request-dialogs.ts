@@ -6,64 +6,54 @@ import { Overlay, alert, confirm } from './overlay';
 import { load } from './pages';
 import { t } from './translation';
 
-export interface RequestDialogs {
-  /**
-   * Offline: asks whether to try again, and hands `answer` true for "Probeer opnieuw", false for
-   * "Annuleren" or a dialog closed without a choice. Requests that come while the question is
-   * shown share it and its answer.
-   */
-  askToRetry(answer: (retry: boolean) => void): void;
-  /** The request went out and no readable answer came back. */
-  connectionFailed(): void;
-  /** The request could not be prepared or sent. */
-  notSent(): void;
-  /** The login could not be renewed: the request gives way to the error page. */
-  renewalFailed(): void;
-}
-
 /** Those waiting for the answer to the offline question now shown. */
 let waiting: ((retry: boolean) => void)[] | null = null;
 
-export const requestDialogs: RequestDialogs = {
-  askToRetry(answer) {
-    const question = t('Er is geen internetverbinding beschikbaar.');
-    // A second question would replace the first, and the request behind that one would never end.
-    if (waiting && Overlay.isVisible() && Overlay.options?.text === question) {
-      waiting.push(answer);
-      return;
-    }
-    const group = [answer];
-    waiting = group;
-    const settle = (retry: boolean) => {
-      if (waiting === group) waiting = null;
-      for (const each of group) each(retry);
-    };
-    confirm(question, {
-      buttonNames: t('Probeer opnieuw,Annuleren'),
-      preventClose: false,
-      // Closed beside it or by the back key: as good as "Annuleren".
-      onDismiss: () => {
-        settle(false);
-      },
-      onConfirm: (button) => {
-        settle(button === 1);
-      },
-    });
-  },
+/**
+ * Offline: asks whether to try again, and hands `answer` true for "Probeer opnieuw", false for
+ * "Annuleren" or a dialog closed without a choice. Requests that come while the question is shown
+ * share it and its answer.
+ */
+export function askToRetry(answer: (retry: boolean) => void): void {
+  const question = t('Er is geen internetverbinding beschikbaar.');
+  // A second question would replace the first, and the request behind that one would never end.
+  if (waiting && Overlay.isVisible() && Overlay.options?.text === question) {
+    waiting.push(answer);
+    return;
+  }
+  const group = [answer];
+  waiting = group;
+  const settle = (retry: boolean) => {
+    if (waiting === group) waiting = null;
+    for (const each of group) each(retry);
+  };
+  confirm(question, {
+    buttonNames: t('Probeer opnieuw,Annuleren'),
+    preventClose: false,
+    // Closed beside it or by the back key: as good as "Annuleren".
+    onDismiss: () => {
+      settle(false);
+    },
+    onConfirm: (button) => {
+      settle(button === 1);
+    },
+  });
+}
 
-  connectionFailed() {
-    alert(t('Fout bij verbinden met server.'));
-  },
+/** The request went out and no readable answer came back. */
+export function tellNoAnswer(): void {
+  alert(t('Fout bij verbinden met server.'));
+}
 
-  // The error's own text is for the log: the subscriber reads the app's Dutch text.
-  notSent() {
-    alert(t('Fout bij verbinden met server.'), { nativeLook: true });
-  },
+/** The request could not be prepared or sent: the error's own text is for the log. */
+export function tellNotSent(): void {
+  alert(t('Fout bij verbinden met server.'), { nativeLook: true });
+}
 
-  renewalFailed() {
-    load(Config.ERROR_PAGE);
-  },
-};
+/** The login could not be renewed: the request gives way to the error page. */
+export function showRenewalFailed(): void {
+  load(Config.ERROR_PAGE);
+}
 
 /** No one waits for an offline answer, as at a fresh start. */
 export function resetRequestDialogs(): void {
