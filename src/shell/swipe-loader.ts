@@ -4,6 +4,7 @@
 // on to it, so the gesture still counts.
 import { listenerGroup, type ListenerGroup } from '../format/listeners';
 import { afterFirstPanel } from './after-first-panel';
+import { isOnline } from './connectivity';
 import { report } from './report';
 import type { Swipe as Engine } from './swipe';
 
@@ -64,7 +65,11 @@ export function startSwipes(): void {
     }, report);
   };
   for (const type of EARLY_INPUT) listeners.on(document, type, hold, { passive: true });
-  afterFirstPanel(needSwipes);
+  // Offline the fetch would fail, and Chromium keeps a failed module fetch for the rest of the run:
+  // the engine then waits for a page or a touch that needs it.
+  afterFirstPanel(() => {
+    if (isOnline()) needSwipes();
+  });
 }
 
 /** Where swipes go: the menu swipe on the app frame, the sliders. */
