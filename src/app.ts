@@ -1,5 +1,7 @@
 // The `App` namespace: every controller under one name, and the named operations that markup
-// hooks and click actions run. Assembling it also hands the shell what the features add to it.
+// hooks and click actions run: the tables of the code in the start bundle, and for code that loads
+// with its page the names its feature declares. Assembling it also hands the shell what the
+// features add to it.
 import { Config } from './shell/config';
 import { device } from './shell/device';
 import { report } from './shell/report';
@@ -196,6 +198,7 @@ export const App = {
 bindingGlobals['App'] = App;
 
 linkSession(userSession);
+// The shell's share buttons reach the sharing code, which loads with the first share.
 linkSharing((options) => {
   runOperation(SHARING_OPERATIONS, 'SocialSharing.share', [options]);
 });
