@@ -83,8 +83,10 @@ describe('the gesture engine on demand', () => {
     ]);
     connectivity.setOnlineStatus(online);
     loader.startSwipes();
-    const queued = new Promise((resolve) => {
-      idle.afterFirstPanel(resolve);
+    const queued = new Promise<void>((resolve) => {
+      idle.afterFirstPanel(() => {
+        resolve();
+      });
     });
     idle.firstPanelShown();
     await queued;
