@@ -91,7 +91,7 @@ export default defineConfig({
   },
   plugins: [
     importLoader(),
-    compileHints((name) => ['overview', 'list-rows', 'account-cache'].includes(name)),
+    compileHints((name) => ['overview', 'rows', 'account-cache'].includes(name)),
     copyStatic(),
     hostDocument(),
     renderBlockingEntry(),

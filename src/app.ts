@@ -111,7 +111,7 @@ const AppConfig = {
 // Pages other than the start pages bring their code along when first loaded. So does the overview:
 // a first start never shows it, and a logged-in start fetches it while the login is checked.
 let overviewPage: typeof import('./account/overview') | null = null;
-let listRows: typeof import('./account/list-rows') | null = null;
+let listRows: typeof import('./account/rows') | null = null;
 let purchasePage: typeof import('./account/purchase') | null = null;
 let historyPage: typeof import('./account/history') | null = null;
 
@@ -121,10 +121,7 @@ carryPageDocument(Config.LOGIN_PAGE, loginPageDocument);
 registerPageCode(
   'overview',
   registerOnDemand(OVERVIEW_OPERATIONS, async () => {
-    [overviewPage, listRows] = await Promise.all([
-      import('./account/overview'),
-      import('./account/list-rows'),
-    ]);
+    [overviewPage, listRows] = await Promise.all([import('./account/overview'), import('./account/rows')]);
     return overviewPage.overviewOperations;
   }),
 );

@@ -20,7 +20,7 @@ import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
 import { purchaseAttempt } from './purchase-attempt';
 import { Reload } from './top-up';
-import { getBundleListItem, getEmptyListItem } from './list-rows';
+import { getBundleListItem, getEmptyListItem } from './rows';
 import type { PurchaseOperation } from './operation-names';
 
 const LIST_PANEL = 'panel-purchase-bundle';

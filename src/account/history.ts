@@ -8,7 +8,7 @@ import { report } from '../shell/report';
 import type { OperationTable } from '../shell/operations';
 import type { HistoryOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages';
-import { getHistoryListItem } from './list-rows';
+import { getHistoryListItem } from './rows';
 
 const state = {
   /** The entries in the order received; null until a fetch succeeds. */

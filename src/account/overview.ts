@@ -21,7 +21,7 @@ import {
   getListItem,
   getOverviewBundleListItem,
   prepareRows,
-} from './list-rows';
+} from './rows';
 
 /** The places of the overview page now shown. */
 const places = {

@@ -24,12 +24,7 @@ import { accountCache } from './account-cache';
 import { openPayment } from './payment-window';
 import { purchaseAttempt } from './purchase-attempt';
 import { tellRefusal } from './refusal';
-import {
-  getBalanceListItem,
-  getListItem,
-  getReloadAmountListItem,
-  getReloadMethodListItem,
-} from './list-rows';
+import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './rows';
 
 const BANK_METHODS: readonly string[] = ['IDEAL', 'SEPA_IDEAL'];
 

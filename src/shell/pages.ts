@@ -209,7 +209,9 @@ export function showPanel(panelId: string, instant = false): void {
     return;
   }
   if (animating) completeSlide();
-  enterPanel(panelId);
+  // The first panel after a load of a bare page name is not a step of its own in the history.
+  if (panel === '') skipHistoryEntry = true;
+  panel = panelId;
   placeBeside(panels, target);
   animating = bringIntoView(panels, target, instant);
   runInitHook(target);
@@ -217,20 +219,10 @@ export function showPanel(panelId: string, instant = false): void {
   followWithFocus(target, !panelShownBefore);
   panelShownBefore = true;
   setStatusBar(panelStatusBar(target));
-  addHistoryEntry();
-  firstPanelShown();
-}
-
-// The first panel after a load of a bare page name is not a step of its own in the history.
-function enterPanel(panelId: string): void {
-  if (panel === '') skipHistoryEntry = true;
-  panel = panelId;
-}
-
-// Off device the browser's back action steps back through the panels.
-function addHistoryEntry(): void {
+  // Off device the browser's back action steps back through the panels.
   if (!platform().bridge.onDevice && !skipHistoryEntry) platform().navigation.addEntry();
   skipHistoryEntry = false;
+  firstPanelShown();
 }
 
 /** Ends a running slide: the incoming panel becomes the one in view. */

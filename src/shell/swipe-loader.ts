@@ -4,7 +4,6 @@
 // on to it, so the gesture still counts.
 import { listenerGroup, type ListenerGroup } from '../format/listeners';
 import { afterFirstPanel } from './after-first-panel';
-import { isOnline } from './connectivity';
 import { report } from './report';
 import type { Swipe as Engine } from './swipe';
 
@@ -65,11 +64,7 @@ export function startSwipes(): void {
     }, report);
   };
   for (const type of EARLY_INPUT) listeners.on(document, type, hold, { passive: true });
-  // Offline the fetch would fail, and Chromium keeps a failed module fetch for the rest of the run:
-  // the engine then waits for a page or a touch that needs it.
-  afterFirstPanel(() => {
-    if (isOnline()) needSwipes();
-  });
+  afterFirstPanel(needSwipes);
 }
 
 /** Where swipes go: the menu swipe on the app frame, the sliders. */

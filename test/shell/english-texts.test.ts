@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import english from '../../src/shell/texts-en';
-import { View } from '../../src/account/list-rows';
+import { View } from '../../src/account/rows';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 

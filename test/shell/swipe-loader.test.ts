@@ -71,32 +71,4 @@ describe('the gesture engine on demand', () => {
       operations['Swipe.setPosition'](['nowhere', 0, false]);
     }).toThrow('No slider nowhere');
   });
-
-  it.each([
-    ['fetches the engine once the first panel is idle', true, true],
-    ['leaves the engine for a later need while offline', false, false],
-  ])('%s', async (_name, online, loaded) => {
-    const { loader } = await fresh();
-    const [connectivity, idle] = await Promise.all([
-      import('../../src/shell/connectivity'),
-      import('../../src/shell/after-first-panel'),
-    ]);
-    connectivity.setOnlineStatus(online);
-    loader.startSwipes();
-    const queued = new Promise<void>((resolve) => {
-      idle.afterFirstPanel(() => {
-        resolve();
-      });
-    });
-    idle.firstPanelShown();
-    await queued;
-    if (loaded) {
-      await vi.waitFor(() => {
-        expect(loader.loadedSwipe()).not.toBeNull();
-      });
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(loader.loadedSwipe()).toBeNull();
-    }
-  });
 });

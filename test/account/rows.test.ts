@@ -10,7 +10,7 @@ import {
   getOverviewBundleListItem,
   getReloadAmountListItem,
   getReloadMethodListItem,
-} from '../../src/account/list-rows';
+} from '../../src/account/rows';
 
 const slot = (row: HTMLElement, name: string) => row.querySelector(`[data-slot="${name}"]`)?.textContent;
 
