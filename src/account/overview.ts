@@ -123,3 +123,8 @@ export const overviewOperations = {
     refreshOverviewPage();
   },
 } satisfies OperationTable;
+
+/** Tests only: no overview page shown. */
+export function resetForTests(): void {
+  forgetPlaces();
+}

@@ -242,3 +242,8 @@ export const View = {
   getSubDescription,
   getOverviewBundleListItem,
 };
+
+/** Tests only: no template parsed yet. */
+export function resetForTests(): void {
+  parsed.clear();
+}

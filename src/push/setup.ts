@@ -27,3 +27,8 @@ export function startPush(): void {
   });
   runOperation('Push.init');
 }
+
+/** Tests only: push's code not loaded. */
+export function resetForTests(): void {
+  pushModule = null;
+}

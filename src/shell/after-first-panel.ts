@@ -49,8 +49,8 @@ export function expectFirstPanel(): void {
   noPanelTimer = setTimeout(firstPanelShown, NO_PANEL_TIMEOUT_MS);
 }
 
-/** Back to a fresh start (tests). */
-export function resetAfterFirstPanel(): void {
+/** Tests only: back to a fresh start, no work waiting. */
+export function resetForTests(): void {
   tasks = [];
   state = 'waiting';
   busy = false;

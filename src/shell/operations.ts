@@ -52,6 +52,8 @@ export interface OnDemandCode {
 }
 
 const onDemand = new Map<OperationName, OnDemandCode>();
+// Puts each on-demand module back to not loaded; for tests, which start afresh in one run.
+const unloads: (() => void)[] = [];
 
 /** Names the operations that `load` provides, to be registered when one of them is first needed. */
 export function registerOnDemand(
@@ -78,6 +80,10 @@ export function registerOnDemand(
     loaded: () => done,
   };
   for (const name of names) onDemand.set(name, code);
+  unloads.push(() => {
+    loading = null;
+    done = false;
+  });
   return code;
 }
 
@@ -155,4 +161,23 @@ export function runElementOperation(
   const args: unknown = raw ? JSON.parse(raw) : [];
   if (!Array.isArray(args)) throw new Error(`data-args of ${name} is not a list`);
   runOperation(name, args, element);
+}
+
+let asLoaded: { table: Map<OperationName, Operation>; onDemand: Map<OperationName, OnDemandCode> } | null =
+  null;
+
+/**
+ * Tests only: back to the operations the modules registered as they loaded (as the first call
+ * found them), with no on-demand module loaded yet.
+ */
+export function resetForTests(): void {
+  asLoaded ??= { table: new Map(table), onDemand: new Map(onDemand) };
+  for (const unload of unloads) unload();
+  replaceAll(table, asLoaded.table);
+  replaceAll(onDemand, asLoaded.onDemand);
+}
+
+function replaceAll<K, V>(map: Map<K, V>, entries: ReadonlyMap<K, V>): void {
+  map.clear();
+  for (const [key, value] of entries) map.set(key, value);
 }
