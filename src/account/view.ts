@@ -242,8 +242,3 @@ export const View = {
   getSubDescription,
   getOverviewBundleListItem,
 };
-
-/** Tests only: no template parsed yet. */
-export function resetForTests(): void {
-  parsed.clear();
-}

@@ -34,7 +34,7 @@ interface StateOwner {
  * file's own imports, so that the modules a test file mocks are mocked for it (a module imported by
  * a setup file first would stay the real one).
  */
-export const STATE_OWNERS = {
+const STATE_OWNERS = {
   'src/platform/index.ts': () => import('../../src/platform'),
   'src/platform/browser/held-window.ts': () => import('../../src/platform/browser/held-window'),
   'src/format/validation.ts': () => import('../../src/format/validation'),
@@ -66,7 +66,6 @@ export const STATE_OWNERS = {
   'src/account/overview.ts': () => import('../../src/account/overview'),
   'src/account/purchase-attempt.ts': () => import('../../src/account/purchase-attempt'),
   'src/account/reload.ts': () => import('../../src/account/reload'),
-  'src/account/view.ts': () => import('../../src/account/view'),
   'src/push/push.ts': () => import('../../src/push/push'),
   'src/push/setup.ts': () => import('../../src/push/setup'),
 } satisfies Record<string, () => Promise<StateOwner>>;
@@ -83,7 +82,7 @@ const ROOT: Record<string, () => Promise<StateOwner>> = {
 export const STATE_OWNER_PATHS: readonly string[] = [...Object.keys(STATE_OWNERS), ...Object.keys(ROOT)];
 
 /** Puts every state owner back as at a fresh start. */
-export async function freshStart(): Promise<void> {
+async function freshStart(): Promise<void> {
   const loaders: (() => Promise<StateOwner>)[] = Object.values(STATE_OWNERS);
   const { bindingGlobals } = await import('../../src/shell/variables');
   if ('App' in bindingGlobals) loaders.push(...Object.values(ROOT));
