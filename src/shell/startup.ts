@@ -94,8 +94,10 @@ const SHELL_STEPS: readonly (() => void)[] = [
   keepFilesAfterFirstPanel,
 ];
 
+let splashTimer: ReturnType<typeof setTimeout> | undefined;
+
 function hideSplashLater(): void {
-  setTimeout(() => platform().splash?.hide(), SPLASH_DELAY_MS);
+  splashTimer = setTimeout(() => platform().splash?.hide(), SPLASH_DELAY_MS);
 }
 
 // Everything the rest of the run needs to know about the device, found out once.
@@ -214,10 +216,11 @@ function reportRejection(event: PromiseRejectionEvent): void {
 let stepsAsLoaded: { feature: (() => void)[]; resume: (() => void)[] } | null = null;
 
 /**
- * Tests only: not started, nothing signalled, no listener of start-up's left, and the steps the
- * modules added as they loaded (as the first call found them).
+ * Tests only: not started, nothing signalled, no listener or timer of start-up's left, and the
+ * steps the modules added as they loaded (as the first call found them).
  */
 export function resetForTests(): void {
+  clearTimeout(splashTimer);
   started = false;
   Object.assign(signals, { deviceReady: false, contentReady: false });
   hasWindowsBackClick = false;
