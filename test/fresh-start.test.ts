@@ -37,7 +37,9 @@ import { Overview } from '../src/account/overview';
 import { purchaseAttempt } from '../src/account/purchase-attempt';
 import { Reload } from '../src/account/reload';
 import { Push } from '../src/push/push';
+import { PUSH_OPERATIONS } from '../src/push/operation-names';
 import { loadedPush, startPush } from '../src/push/setup';
+import { SHARING_OPERATIONS } from '../src/sharing/operation-names';
 import { App } from '../src/app';
 import { fakeBridge, fakeHttp, memoryStore, useFakePlatform } from './support/fake-platform';
 import { STATE_OWNER_PATHS, setConfig, setDevice } from './support/reset';
@@ -156,7 +158,7 @@ describe('a fresh start', () => {
     expect(Push.Client).not.toBeNull();
     registerOperations({ 'Push.register': left.operation });
 
-    runOperation('SocialSharing.share', [{ platform: 'sms' }]);
+    runOperation(SHARING_OPERATIONS, 'SocialSharing.share', [{ platform: 'sms' }]);
     await vi.dynamicImportSettled();
     expect(App.Functions.SocialSharing).toBeDefined();
 
@@ -274,7 +276,7 @@ describe('a fresh start', () => {
     [
       'the operations as the modules registered them',
       () => {
-        runOperation('Push.register', [{ Msisdn: '31612345678' }]);
+        runOperation(PUSH_OPERATIONS, 'Push.register', [{ Msisdn: '31612345678' }]);
         expect(left.operation).not.toHaveBeenCalled();
       },
     ],
