@@ -71,8 +71,8 @@ const STATE_OWNERS = {
 } satisfies Record<string, () => Promise<StateOwner>>;
 
 /**
- * The composition root wires the features up as it loads, which no other test file may get: it is
- * reset where a test file has loaded it, which its wiring shows in the binding globals.
+ * The composition root wires the features up as it loads, which a test file that does not load it
+ * must not get: it is reset only once loaded, as its wiring shows in the binding globals.
  */
 const ROOT: Record<string, () => Promise<StateOwner>> = {
   'src/app.ts': () => import('../../src/app'),
