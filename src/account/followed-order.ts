@@ -63,7 +63,7 @@ function orderIdOf(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
-/** Back to a fresh start: no order followed. */
-export function resetFollowedOrder(): void {
+/** Tests only: no order followed. */
+export function resetForTests(): void {
   orderId = null;
 }

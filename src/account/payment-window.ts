@@ -82,7 +82,7 @@ export function closeWindow(): void {
   load('purchase');
 }
 
-/** Back to a fresh start: no window. */
-export function resetPaymentWindow(): void {
+/** Tests only: no window. */
+export function resetForTests(): void {
   payWindow = null;
 }

@@ -250,8 +250,8 @@ export function startReload(): void {
   });
 }
 
-/** Back to a fresh start: no choices fetched, no elements held. */
-export function resetTopUpForm(): void {
+/** Tests only: no choices fetched, no elements held. */
+export function resetForTests(): void {
   forgetPlaces();
   Object.assign(choices, { options: null, methods: null });
 }

@@ -146,25 +146,26 @@ function init(): void {
   if (installed) return;
   installed = true;
   // Capture, so a controller's own submit handling cannot stop the prevention.
-  document.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target;
-      if (form instanceof HTMLFormElement && !form.classList.contains('can-submit')) {
-        event.preventDefault();
-      }
-    },
-    true,
-  );
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      if (event.target instanceof Element && event.target.matches('input, select, textarea')) {
-        hideErrorTexts(document);
-      }
-    },
-    true,
-  );
+  document.addEventListener('submit', preventNativeSubmit, true);
+  document.addEventListener('focusin', hideErrorsOnFocus, true);
+}
+
+function preventNativeSubmit(event: SubmitEvent): void {
+  const form = event.target;
+  if (form instanceof HTMLFormElement && !form.classList.contains('can-submit')) event.preventDefault();
+}
+
+function hideErrorsOnFocus(event: FocusEvent): void {
+  if (event.target instanceof Element && event.target.matches('input, select, textarea')) {
+    hideErrorTexts(document);
+  }
 }
 
 export const FormValidator = { init, validate, patterns, errorType };
+
+/** Tests only: the document-wide rules not installed. */
+export function resetForTests(): void {
+  document.removeEventListener('submit', preventNativeSubmit, true);
+  document.removeEventListener('focusin', hideErrorsOnFocus, true);
+  installed = false;
+}

@@ -55,7 +55,7 @@ export function showRenewalFailed(): void {
   load(Config.ERROR_PAGE);
 }
 
-/** No one waits for an offline answer, as at a fresh start. */
-export function resetRequestDialogs(): void {
+/** Tests only: no one waits for an offline answer. */
+export function resetForTests(): void {
   waiting = null;
 }

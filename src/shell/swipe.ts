@@ -89,15 +89,6 @@ export const Swipe = {
   swipeend: endGesture,
 };
 
-/** Back to before the first start-up: no listeners, no gesture, no record. */
-export function resetSwipe(): void {
-  startListeners?.removeAll();
-  startListeners = null;
-  stopTracking();
-  lastRecord = null;
-  transforms = false;
-}
-
 /** Starts a gesture on the innermost swipe-enabled element under the finger. */
 function startGesture(event: TouchEvent | PointerEvent): void {
   // The end of a finger touching an element that a page load removed never reaches the engine.
@@ -282,4 +273,13 @@ function fire(name: SwipeEventName): void {
 function onIndicatorRelease(event: Event): void {
   const tapped = tappedIndicator(event);
   if (tapped) Swipe.setPosition(tapped.slider, tapped.position, true);
+}
+
+/** Tests only: no gesture, no slider set, no listeners, as before the engine's start. */
+export function resetForTests(): void {
+  startListeners?.removeAll();
+  startListeners = null;
+  stopTracking();
+  lastRecord = null;
+  transforms = false;
 }

@@ -2,11 +2,11 @@
 // programming artefact, through the real request envelope.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { resetFollowedOrder } from '../../src/account/followed-order';
-import { resetPaymentWindow } from '../../src/account/payment-window';
-import { resetTopUpForm } from '../../src/account/top-up-form';
-import { resetBundle } from '../../src/account/bundle';
-import { resetAccountCache } from '../../src/account/account-cache';
+import { resetForTests as resetFollowedOrder } from '../../src/account/followed-order';
+import { resetForTests as resetPaymentWindow } from '../../src/account/payment-window';
+import { resetForTests as resetTopUpForm } from '../../src/account/top-up-form';
+import { resetForTests as resetBundle } from '../../src/account/bundle';
+import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { Overlay } from '../../src/shell/overlay';
 import { Bundle } from '../../src/account/bundle';
 import { loadPageDocument } from '../support/page-documents';

@@ -3,10 +3,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { statusOutcome } from '../../src/account/order-status';
-import { resetFollowedOrder } from '../../src/account/followed-order';
-import { resetPaymentWindow } from '../../src/account/payment-window';
-import { resetTopUpForm } from '../../src/account/top-up-form';
-import { resetAccountCache } from '../../src/account/account-cache';
+import { resetForTests as resetFollowedOrder } from '../../src/account/followed-order';
+import { resetForTests as resetPaymentWindow } from '../../src/account/payment-window';
+import { resetForTests as resetTopUpForm } from '../../src/account/top-up-form';
+import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { handleOpenURL } from '../../src/account/incoming-link';
 import { Config, storageKey } from '../../src/shell/config';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormValidator } from '../../src/shell/form-validation';
 import { expectReport, reported } from '../support/reports';
 
@@ -55,11 +55,9 @@ function topUp(boxShown: boolean): string {
     </form>`;
 }
 
-beforeAll(() => {
+beforeEach(() => {
   FormValidator.init();
 });
-
-beforeEach(() => {});
 
 describe('the phone-number field', () => {
   it.each([

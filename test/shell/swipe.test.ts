@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from '../support/reset';
-import { Swipe, resetSwipe } from '../../src/shell/swipe';
+import { Swipe } from '../../src/shell/swipe';
 import {
   activeTab,
   fixture,
@@ -15,7 +15,6 @@ import { drag, pointer, touch } from '../support/touch';
 beforeEach(() => {
   vi.useFakeTimers();
   setDevice({ platform: 'Android', version: 5, canTransform: true });
-  resetSwipe();
 });
 
 afterEach(() => {
