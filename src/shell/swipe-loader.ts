@@ -4,6 +4,7 @@
 // on to it, so the gesture still counts.
 import { listenerGroup, type ListenerGroup } from '../format/listeners';
 import { afterFirstPanel } from './after-first-panel';
+import { isOnline } from './connectivity';
 import { report } from './report';
 import type { Swipe as Engine } from './swipe';
 
@@ -55,8 +56,11 @@ export function startSwipes(): void {
   const listeners = listenerGroup();
   early = listeners;
   const held: (TouchEvent | PointerEvent)[] = [];
+  // Offline the fetch would fail, and Chromium keeps a failed module fetch for the rest of the run:
+  // the engine loads once the app is online again.
   const hold = (event: TouchEvent | PointerEvent) => {
-    if (held.length === 0 && event.type !== 'touchstart' && event.type !== 'pointerdown') return;
+    if (!isOnline() || (held.length === 0 && event.type !== 'touchstart' && event.type !== 'pointerdown'))
+      return;
     held.push(event);
     if (held.length > 1) return;
     swipeEngine().then((swipe) => {
@@ -70,9 +74,9 @@ export function startSwipes(): void {
 /** Where swipes go: the menu swipe on the app frame, the sliders. */
 export const SWIPE_SURFACE = '[data-swipe-enabled="true"]';
 
-/** A page that takes swipes is showing: the engine must be at hand. */
+/** A page that takes swipes is showing, or the first panel is idle: the engine must be at hand. */
 export function needSwipes(): void {
-  if (!engine) swipeEngine().catch(report);
+  if (!engine && isOnline()) swipeEngine().catch(report);
 }
 
 /** Tests only: the engine not loaded and nothing listening for an early gesture. */

@@ -71,4 +71,33 @@ describe('the gesture engine on demand', () => {
       operations['Swipe.setPosition'](['nowhere', 0, false]);
     }).toThrow('No slider nowhere');
   });
+
+  it('fetches nothing while offline, ahead or at a touch, and loads at a touch once online', async () => {
+    const { loader } = await fresh();
+    const [connectivity, idle] = await Promise.all([
+      import('../../src/shell/connectivity'),
+      import('../../src/shell/after-first-panel'),
+    ]);
+    connectivity.setOnlineStatus(false);
+    loader.startSwipes();
+    const queued = new Promise<void>((resolve) => {
+      idle.afterFirstPanel(() => {
+        resolve();
+      });
+    });
+    idle.firstPanelShown();
+    await queued;
+    const wrapper = document.getElementById('wrapper')!;
+    touch(wrapper, 'touchstart', { x: 5, y: 100 });
+    touch(wrapper, 'touchend', { x: 5, y: 100 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loader.loadedSwipe()).toBeNull();
+
+    connectivity.setOnlineStatus(true);
+    const seen = starts(wrapper);
+    touch(wrapper, 'touchstart', { x: 5, y: 100 });
+    await vi.waitFor(() => {
+      expect(seen).toHaveLength(1);
+    });
+  });
 });
