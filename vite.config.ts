@@ -90,10 +90,14 @@ export default defineConfig({
     emptyOutDir: true,
     // The oldest web views the phone build installs on (scripts/floor.ts).
     target: BUILD_TARGET,
-    // The pages' own chunks are fetched ahead once the first panel is idle, so there is nothing to
-    // preload beside them. (The purchase page's stylesheet still comes through the build's small
-    // loader, which holds the code back until its styles are there.)
-    modulePreload: false,
+    // A page's code comes with the files it imports, asked for beside it by the build's small
+    // loader (scripts/import-loader.ts): its stylesheets, which the code waits for, and the shared
+    // chunks it names, which would otherwise be asked for only once it had arrived. The file the
+    // import itself fetches is not on the list.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, dependencies) => dependencies.filter((dependency) => dependency !== file),
+    },
   },
   plugins: [
     importLoader(),
