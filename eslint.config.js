@@ -110,8 +110,23 @@ export default defineConfig(
           selector: "Identifier[name='globalThis']",
           message: 'globalThis is newer than the oldest web views: use window.',
         },
+        // A call by name goes through the names its feature declares, so that the import rules
+        // see which feature calls which.
+        {
+          selector: "CallExpression[callee.name='runOperation']:not([arguments.0.name=/_OPERATIONS$/])",
+          message: 'Run an operation by the names its feature declares in operation-names.ts.',
+        },
+        {
+          selector: 'VariableDeclarator[id.name=/_OPERATIONS$/]',
+          message: "Lists of operation names belong in a feature's operation-names.ts.",
+        },
       ],
     },
+  },
+  {
+    // The names modules hold nothing but the lists of names.
+    files: ['src/*/operation-names.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: [
