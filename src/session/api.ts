@@ -73,8 +73,8 @@ export function runningRequests(): number {
   return envelope.running;
 }
 
-/** Forgets the backend session and any pending preloader removal, as at a fresh start. */
-export function resetEnvelope(): void {
+/** Tests only: no backend session, no request running, no preloader removal pending. */
+export function resetForTests(): void {
   if (envelope.timer !== null) clearTimeout(envelope.timer);
   Object.assign(envelope, { sessionId: null, timer: null, running: 0, heldOffline: null });
 }

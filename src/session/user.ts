@@ -96,3 +96,8 @@ export const userSession: SessionView = {
   userId: () => User.data.id,
   fields: () => User.data,
 };
+
+/** Tests only: the record of a fresh install, in memory; the store is the test's own. */
+export function resetForTests(): void {
+  User.data = defaults();
+}

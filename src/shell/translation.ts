@@ -152,3 +152,11 @@ function retranslateAfterRequests(): void {
   retranslating.add(wrapped);
   setPlatform(wrapped);
 }
+
+/** Tests only: no table loaded or awaited, and the document in its own language. */
+export function resetForTests(): void {
+  restoreDocumentLanguage();
+  english = null;
+  arrival = null;
+  awaited = null;
+}

@@ -62,3 +62,13 @@ export function withBindingCode(code: Promise<void> | null, markup: string): Pro
   arrival.catch(report);
   return Promise.all([code, arrival]).then(() => undefined);
 }
+
+let globalsAsLoaded: PropertyDescriptorMap | null = null;
+
+/** Tests only: no page values, and the globals the modules added as they loaded (as the first call found them). */
+export function resetForTests(): void {
+  for (const name of Object.keys(Variables)) Reflect.deleteProperty(Variables, name);
+  globalsAsLoaded ??= Object.getOwnPropertyDescriptors(bindingGlobals);
+  for (const name of Object.keys(bindingGlobals)) Reflect.deleteProperty(bindingGlobals, name);
+  Object.defineProperties(bindingGlobals, globalsAsLoaded);
+}
