@@ -65,8 +65,10 @@ export function withBindingCode(code: Promise<void> | null, markup: string): Pro
 
 let globalsAsLoaded: PropertyDescriptorMap | null = null;
 
-/** Tests only: no page values, and the globals the modules added as they loaded (as the first call found them). */
+/** Tests only: no page values, no binding code loaded, and the globals the modules added as they loaded (as the first call found them). */
 export function resetForTests(): void {
+  binding = null;
+  loading = null;
   for (const name of Object.keys(Variables)) Reflect.deleteProperty(Variables, name);
   globalsAsLoaded ??= Object.getOwnPropertyDescriptors(bindingGlobals);
   for (const name of Object.keys(bindingGlobals)) Reflect.deleteProperty(bindingGlobals, name);
