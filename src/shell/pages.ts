@@ -9,7 +9,7 @@ import { guarded } from './guarded';
 import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
-import { bindVariables } from './variables';
+import { bindVariables, withBindingCode } from './variables';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
@@ -136,9 +136,13 @@ export function load(address: string): void {
     settled = true;
     if (ticket !== loadTicket) return;
     pageRequest = null;
-    if (!result.ok) onLoadError(result.failure);
-    else if (!codeArrival) onLoadComplete(result.text);
-    else completeWithCode(codeArrival, ticket, result.text);
+    if (!result.ok) {
+      onLoadError(result.failure);
+      return;
+    }
+    const arrival = withBindingCode(codeArrival, result.text);
+    if (!arrival) onLoadComplete(result.text);
+    else completeWithCode(arrival, ticket, result.text);
   });
   if (!settled && ticket === loadTicket) pageRequest = handle;
 
