@@ -10,7 +10,7 @@ import { report } from '../shell/report';
 import { load } from '../shell/pages';
 import { Overlay, alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
 import { t } from '../shell/translation';
-import { User } from './user';
+import { User, loginRenewed } from './user';
 import { action, actionUrl } from './action-names';
 import { tokenOf, type FailureReply, type Reply } from './records';
 
@@ -217,12 +217,7 @@ export function authenticate(callback?: (reply: Reply) => void): void {
   requestWithCallback<Reply>({
     url: actionUrl(action.AUTHENTICATE),
     callback: (reply) => {
-      const token = tokenOf(reply);
-      if (token !== null && token !== User.data.token) {
-        User.data.token = token;
-        User.data.last_login = new Date();
-        User.saveUser();
-      }
+      loginRenewed(tokenOf(reply));
       callback?.(reply);
     },
   });

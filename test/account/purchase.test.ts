@@ -10,7 +10,6 @@ import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel, showPanel } from '../../src/shell/pages';
 import { expectReport } from '../support/reports';
 import { setOnlineStatus } from '../../src/shell/connectivity';
-import { User } from '../../src/session/user';
 import type { SentRequest } from '../support/fake-platform';
 import { loadPageDocument } from '../support/page-documents';
 import { useFakePlatform } from '../support/fake-platform';
@@ -29,6 +28,7 @@ import {
   usePurchasePage,
   type FakeWindow,
 } from '../support/purchase-page';
+import { givenUser } from '../support/user';
 
 usePurchasePage();
 beforeEach(() => {});
@@ -403,7 +403,7 @@ describe('starting an order', () => {
   });
 
   it('lets the window held for the tap go when the order is dropped after a refused login renewal', () => {
-    User.data.last_login = new Date(NOW.getTime() - 11 * 60_000);
+    givenUser({ last_login: new Date(NOW.getTime() - 11 * 60_000) });
     choose('purchase-topup-amount', 'R10');
     choose('purchase-topup-paymentmethod', 'PAYPAL');
     submit();
@@ -672,7 +672,7 @@ describe('opening an order from outside', () => {
   });
 
   it('leaves a pending payment alone in an app that is not logged in', () => {
-    User.data.logged_in = false;
+    givenUser({ logged_in: false });
     fakes.store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
     checkPendingPayment();
     expect(currentPage()).not.toBe('purchase');

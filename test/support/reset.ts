@@ -49,7 +49,7 @@ beforeEach(async () => {
   if ('resetMenu' in menu) menu.resetMenu();
   if ('setOnlineStatus' in connectivity) connectivity.setOnlineStatus(true);
   if ('resetEnvelope' in api) api.resetEnvelope();
-  user.User.data = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
+  user.resetUser();
   account.resetAccountCache();
   history.resetHistory();
   reload.resetReload();
