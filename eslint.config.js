@@ -11,6 +11,40 @@ const cordovaNavigator = ['notification', 'connection', 'splashscreen', 'app'].m
   message: 'Phone facilities are reached through src/platform.',
 }));
 
+// Newer than the oldest web views the app runs in (scripts/floor.ts).
+const oldWebViewSyntax = [
+  ...['hasOwn', 'fromEntries', 'groupBy'].map((name) => ({
+    selector: `MemberExpression[object.name='Object'][property.name='${name}']`,
+    message: `Object.${name} is newer than the oldest web views the app runs in.`,
+  })),
+  {
+    selector: "CallExpression[callee.property.name='replaceChildren']",
+    message: 'replaceChildren is newer than the oldest web views: use replaceContent.',
+  },
+  {
+    selector: "Property[key.name='signal']",
+    message: 'Older web views ignore a listener signal: use listenerGroup.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='checkVisibility']",
+    message: 'checkVisibility is newer than the oldest web views: test for it first.',
+  },
+  {
+    selector: "Identifier[name='structuredClone']",
+    message: 'structuredClone is newer than the oldest web views the app runs in.',
+  },
+  {
+    selector: "Identifier[name='globalThis']",
+    message: 'globalThis is newer than the oldest web views: use window.',
+  },
+];
+
+// The preloader has one count of the waits: only its own module may reach its element.
+const preloaderElement = ['Literal', 'TemplateElement'].map((node) => ({
+  selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/preloader-wrap/]`,
+  message: 'The preloader is shown and removed through startWait of src/shell/preloader.ts only.',
+}));
+
 export default defineConfig(
   {
     ignores: [
@@ -78,40 +112,16 @@ export default defineConfig(
     },
   },
   {
-    // Newer than the oldest web views the app runs in (scripts/floor.ts); only a library's use of
-    // Object.hasOwn is covered, by src/account/description-markup.ts. The old phones' touch scroller
-    // runs on no phone that installs the build.
+    // Only a library's use of Object.hasOwn is covered, by src/account/description-markup.ts. The
+    // old phones' touch scroller runs on no phone that installs the build.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/touch-scroller.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['hasOwn', 'fromEntries', 'groupBy'].map((name) => ({
-          selector: `MemberExpression[object.name='Object'][property.name='${name}']`,
-          message: `Object.${name} is newer than the oldest web views the app runs in.`,
-        })),
-        {
-          selector: "CallExpression[callee.property.name='replaceChildren']",
-          message: 'replaceChildren is newer than the oldest web views: use replaceContent.',
-        },
-        {
-          selector: "Property[key.name='signal']",
-          message: 'Older web views ignore a listener signal: use listenerGroup.',
-        },
-        {
-          selector: "CallExpression[callee.property.name='checkVisibility']",
-          message: 'checkVisibility is newer than the oldest web views: test for it first.',
-        },
-        {
-          selector: "Identifier[name='structuredClone']",
-          message: 'structuredClone is newer than the oldest web views the app runs in.',
-        },
-        {
-          selector: "Identifier[name='globalThis']",
-          message: 'globalThis is newer than the oldest web views: use window.',
-        },
-      ],
-    },
+    ignores: ['src/platform/touch-scroller.ts', 'src/shell/preloader.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...preloaderElement] },
+  },
+  { files: ['src/shell/preloader.ts'], rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax] } },
+  {
+    files: ['src/platform/touch-scroller.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...preloaderElement] },
   },
   {
     files: [

@@ -1,8 +1,8 @@
 // The backend's actions: one operation per action, each a thin call of the request envelope
 // with the action's method and fields in the order the backend expects them.
+import { preloaderTimer } from '../shell/preloader';
 import {
   authenticate as renewLogin,
-  preloaderTimer,
   requestWithCallback,
   sessionId,
   type CallbackRequestOptions,

@@ -8,7 +8,8 @@ import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import { load } from '../shell/pages';
-import { Overlay, alert, confirm, removePreloader, showPreloader } from '../shell/overlay';
+import { Overlay, alert, confirm } from '../shell/overlay';
+import { startWait } from '../shell/preloader';
 import { t } from '../shell/translation';
 import { User, loginRenewed } from './user';
 import { action, actionUrl } from './action-names';
@@ -52,10 +53,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const envelope = {
   /** The backend session id received last; sent with every request. */
   sessionId: null as string | null,
-  /** The pending removal of the preloader. */
-  timer: null as ReturnType<typeof setTimeout> | null,
-  /** Requests with the preloader shown and not yet answered. */
-  running: 0,
   /** The requests that wait for the answer to the offline question now shown; it holds for all. */
   heldOffline: null as HeldOffline[] | null,
 };
@@ -64,19 +61,9 @@ export function sessionId(): string | null {
   return envelope.sessionId;
 }
 
-export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
-  return envelope.timer;
-}
-
-/** Requests sent with the preloader and not yet answered. */
-export function runningRequests(): number {
-  return envelope.running;
-}
-
-/** Forgets the backend session and any pending preloader removal, as at a fresh start. */
+/** Forgets the backend session and the offline question, as at a fresh start. */
 export function resetEnvelope(): void {
-  if (envelope.timer !== null) clearTimeout(envelope.timer);
-  Object.assign(envelope, { sessionId: null, timer: null, running: 0, heldOffline: null });
+  Object.assign(envelope, { sessionId: null, heldOffline: null });
 }
 
 // The failure replies the envelope made up, for requests that got no readable answer.
@@ -270,33 +257,23 @@ function withQuery(url: string, part: string): string {
 }
 
 function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: Outcome<R>): void {
-  const state = { counted: false, answered: false };
+  // The preloader stays until PRELOADER_REMOVAL_MS after the last answer.
+  const wait = quiet ? null : startWait();
+  const state = { answered: false };
   try {
-    if (!quiet) {
-      if (envelope.timer !== null) clearTimeout(envelope.timer);
-      envelope.timer = null;
-      envelope.running += 1;
-      state.counted = true;
-    }
     platform().http.send(prepared, (result) => {
       if (state.answered) return;
       state.answered = true;
-      if (state.counted) {
-        envelope.running -= 1;
-        scheduleRemoval();
-      }
+      wait?.end(PRELOADER_REMOVAL_MS);
       receive(result, quiet, outcome);
     });
     // Shown in the same task, after the request has gone out: drawing it need not delay the request.
-    if (state.counted && !state.answered) showPreloader();
+    wait?.show();
   } catch (error) {
     // An error thrown by the caller's callback is the caller's, not a failure to send.
     if (state.answered) throw error;
     state.answered = true;
-    if (state.counted) {
-      envelope.running -= 1;
-      scheduleRemoval();
-    }
+    wait?.end(PRELOADER_REMOVAL_MS);
     unexpected(error);
     outcome.drop();
   }
@@ -326,14 +303,6 @@ function decode(text: string): Reply | null {
   } catch {
     return null;
   }
-}
-
-function scheduleRemoval(): void {
-  if (envelope.timer !== null) clearTimeout(envelope.timer);
-  envelope.timer = setTimeout(() => {
-    envelope.timer = null;
-    if (envelope.running === 0) removePreloader();
-  }, PRELOADER_REMOVAL_MS);
 }
 
 // The error's own text is for the log: the subscriber reads the app's Dutch text.

@@ -49,7 +49,7 @@ function switchLanguage(language: unknown): void {
 }
 
 /** Marks the root element for the styles that hide what needs a login. */
-export function setLoginTags(loggedIn: boolean): void {
+function setLoginTags(loggedIn: boolean): void {
   const root = document.documentElement.classList;
   root.toggle('logged-in', loggedIn);
   root.toggle('not-logged-in', !loggedIn);

@@ -27,8 +27,8 @@ export function isPreloaderShown(): boolean {
   return document.getElementById(PRELOADER_ID) !== null;
 }
 
-/** Lays the preloader over the content area; showing it while it is shown changes nothing. */
-export function showPreloader(): void {
+// Lays the preloader over the content area; showing it while it is shown changes nothing.
+function showPreloader(): void {
   if (isPreloaderShown()) return;
   const content = document.getElementById('content');
   if (!content) throw new Error('No content area for the preloader');
@@ -45,7 +45,72 @@ export function showPreloader(): void {
   content.appendChild(wrap);
 }
 
-/** Removes the preloader, whoever showed it. */
-export function removePreloader(): void {
+/** One wait the subscriber sees: counted from its start, drawn by `show`, over at `end`. */
+export interface PreloaderWait {
+  /** Lays the preloader over the content, unless this wait is over already. */
+  show(): void;
+  /**
+   * Ends this wait (a second end counts for nothing). When no other wait is left, the preloader
+   * goes `afterMs` later, or at once; a wait that starts meanwhile keeps it.
+   */
+  end(afterMs?: number): void;
+}
+
+// The one count of the waits: the preloader stays while any of them runs.
+const waits = {
+  running: 0,
+  /** The pending removal of the preloader. */
+  removal: null as ReturnType<typeof setTimeout> | null,
+};
+
+function cancelRemoval(): void {
+  if (waits.removal !== null) clearTimeout(waits.removal);
+  waits.removal = null;
+}
+
+function removeWhenIdle(afterMs: number): void {
+  cancelRemoval();
+  if (afterMs <= 0) {
+    if (waits.running === 0) document.getElementById(PRELOADER_ID)?.remove();
+    return;
+  }
+  waits.removal = setTimeout(() => {
+    waits.removal = null;
+    if (waits.running === 0) document.getElementById(PRELOADER_ID)?.remove();
+  }, afterMs);
+}
+
+/** Starts a wait; a pending removal of the preloader is called off. */
+export function startWait(): PreloaderWait {
+  cancelRemoval();
+  waits.running += 1;
+  let over = false;
+  return {
+    show() {
+      if (!over) showPreloader();
+    },
+    end(afterMs = 0) {
+      if (over) return;
+      over = true;
+      waits.running -= 1;
+      removeWhenIdle(afterMs);
+    },
+  };
+}
+
+/** Waits started and not yet over. */
+export function runningWaits(): number {
+  return waits.running;
+}
+
+/** The pending removal of the preloader, if any. */
+export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
+  return waits.removal;
+}
+
+/** No wait and no preloader, as at a fresh start. */
+export function resetPreloader(): void {
+  cancelRemoval();
+  waits.running = 0;
   document.getElementById(PRELOADER_ID)?.remove();
 }

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   request as requestReply,
   requestWithCallback as request,
-  runningRequests,
   type Fields,
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
+import { runningWaits } from '../../src/shell/preloader';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/connectivity';
 import { setDevice } from '../support/reset';
@@ -252,7 +252,7 @@ describe('callback contract', () => {
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
-    expect(runningRequests()).toBe(0);
+    expect(runningWaits()).toBe(0);
   });
 });
 
@@ -587,7 +587,7 @@ describe('a quiet request', () => {
     http.last().fail('network');
     await expect(reply).resolves.toEqual({ success: false });
     expect(Overlay.isVisible()).toBe(false);
-    expect(runningRequests()).toBe(0);
+    expect(runningWaits()).toBe(0);
   });
 
   it('fails at once offline, without asking to retry and without sending', async () => {

@@ -42,6 +42,7 @@ beforeEach(async () => {
       import('../../src/shell/after-first-panel'),
       import('../../src/account/purchase-attempt'),
     ]);
+  const preloader = await import('../../src/shell/preloader');
   Object.assign(Config, original.Config);
   recordDevice(DEFAULT_DEVICE);
   // A test file may mock one of these modules without the reset.
@@ -49,6 +50,7 @@ beforeEach(async () => {
   if ('resetMenu' in menu) menu.resetMenu();
   if ('setOnlineStatus' in connectivity) connectivity.setOnlineStatus(true);
   if ('resetEnvelope' in api) api.resetEnvelope();
+  if ('resetPreloader' in preloader) preloader.resetPreloader();
   user.resetUser();
   account.resetAccountCache();
   history.resetHistory();
