@@ -17,7 +17,7 @@ import { initMenu } from './menu';
 import { startSwipes } from './swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
-import { startTranslation } from './translation';
+import { afterTexts, startTranslation, textsOnTheirWay } from './translation';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -60,10 +60,23 @@ function onContentReady(): void {
 export function init(): void {
   if (started) return;
   started = true;
-  // One failing step must not leave the subscriber without a start page.
   // The host document's images wait behind the work the features put off.
-  for (const step of [...SHELL_STEPS, ...featureSteps, hideSplashLater, loadHostImagesLater]) guarded(step);
+  runSteps([...SHELL_STEPS, ...featureSteps, hideSplashLater, loadHostImagesLater]);
   expectFirstPanel();
+}
+
+// One failing step must not leave the subscriber without a start page. A step after the locale's
+// table was asked for waits for it: it may show texts, or send requests whose replies would.
+function runSteps(steps: readonly (() => void)[]): void {
+  for (const [index, step] of steps.entries()) {
+    if (textsOnTheirWay()) {
+      afterTexts(() => {
+        runSteps(steps.slice(index));
+      });
+      return;
+    }
+    guarded(step);
+  }
 }
 
 let hasWindowsBackClick = false;
