@@ -45,6 +45,14 @@ const preloaderElement = ['Literal', 'TemplateElement'].map((node) => ({
   message: 'The preloader is shown and removed through startWait of src/shell/preloader.ts only.',
 }));
 
+// State has one writer: a module merges only into records of its own, never into one reached
+// through another (`Object.assign(User.data, …)`), which the types would let through.
+const ownRecordsOnly = {
+  selector:
+    "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.type!='Identifier'][arguments.0.type!='ObjectExpression']",
+  message: "Object.assign writes into a record of this module's own, or a new one.",
+};
+
 export default defineConfig(
   {
     ignores: [
@@ -116,12 +124,15 @@ export default defineConfig(
     // old phones' touch scroller runs on no phone that installs the build.
     files: ['src/**/*.ts'],
     ignores: ['src/platform/touch-scroller.ts', 'src/shell/preloader.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...preloaderElement] },
+    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...preloaderElement, ownRecordsOnly] },
   },
-  { files: ['src/shell/preloader.ts'], rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax] } },
+  {
+    files: ['src/shell/preloader.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ownRecordsOnly] },
+  },
   {
     files: ['src/platform/touch-scroller.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...preloaderElement] },
+    rules: { 'no-restricted-syntax': ['error', ...preloaderElement, ownRecordsOnly] },
   },
   {
     files: [
