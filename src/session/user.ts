@@ -55,13 +55,14 @@ function setLoginTags(loggedIn: boolean): void {
   root.toggle('not-logged-in', !loggedIn);
 }
 
-function change(fields: Partial<UserRecord>): void {
+function change(fields: Partial<UserRecord>, save: boolean): void {
   record = Object.freeze({ ...record, ...fields });
+  if (save) saveUser();
 }
 
-function changeAndSave(fields: Partial<UserRecord>): void {
-  change(fields);
-  saveUser();
+function logIn(fields: Partial<UserRecord>): void {
+  change({ ...fields, logged_in: true, last_login: new Date() }, true);
+  setLoginTags(true);
 }
 
 /** Merges the stored record over the one in memory, field by field. */
@@ -72,8 +73,6 @@ function getUser(): void {
     if (field === '__proto__') continue;
     merged[field] = value;
   }
-  const { language } = merged;
-  if (language !== null && typeof language === 'object') merged.language = Object.freeze({ ...language });
   // Stored as text; in memory it is a time.
   if (merged.last_login !== null) merged.last_login = toTime(merged.last_login);
   record = Object.freeze(merged as UserRecord);
@@ -86,40 +85,37 @@ function saveUser(): void {
 
 /** The subscriber has asked for an SMS code for `msisdn`; kept for the requests that follow, not saved. */
 export function codeRequested(msisdn: string): void {
-  change({ msisdn });
+  change({ msisdn }, false);
 }
 
 /** The backend answered the code request with `token`, or with none; not saved. */
 export function codeRequestAnswered(token: string | null): void {
-  change({ token });
+  change({ token }, false);
 }
 
 /** The code is on its way to the backend for `msisdn`; saved. */
 export function activationSent(msisdn: string): void {
-  changeAndSave({ msisdn });
+  change({ msisdn }, true);
 }
 
 /** The backend knows the number already: logged in from now, saved and tagged. */
 export function accountRegistered(): void {
-  changeAndSave({ logged_in: true, last_login: new Date() });
-  setLoginTags(true);
+  logIn({});
 }
 
 /** The backend accepted the code: logged in with its token, saved and tagged. */
 export function codeAccepted(token: string | null, msisdn: string): void {
-  changeAndSave({ token, msisdn: record.msisdn || msisdn, logged_in: true, last_login: new Date() });
-  setLoginTags(true);
+  logIn({ token, msisdn: record.msisdn || msisdn });
 }
 
 /** A login renewal brought `token`: a new one is saved with the time it came; the same one or none changes nothing. */
 export function loginRenewed(token: string | null): void {
-  if (token === null || token === record.token) return;
-  changeAndSave({ token, last_login: new Date() });
+  if (token !== null && token !== record.token) change({ token, last_login: new Date() }, true);
 }
 
 /** Back to the defaults, stored and tagged; the caller shows the login page. */
 function logout(): void {
-  record = Object.freeze(defaults());
+  resetUser();
   saveUser();
   getUser();
   setLoginTags(false);

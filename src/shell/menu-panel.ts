@@ -30,10 +30,8 @@ export function startMenuSwipe(width: number, startLeft: number): void {
   swipe.startX = startLeft - (perc ? width / perc : 0);
 }
 
-/** The panel follows the swipe, `left` pixels open (at most its width). */
-export function followMenuSwipe(left: number): void {
-  const { width = 0 } = swipe;
-  if (width <= 0) return;
+/** The panel follows the swipe, `left` pixels open of its `width` taken at the start. */
+export function followMenuSwipe(left: number, width: number): void {
   swipe.left = left;
   setMenuPosition(Math.max(0, left / width), false);
 }

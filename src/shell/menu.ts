@@ -86,7 +86,7 @@ function onSwipeMove(record: SwipeRecord): void {
   const { width = 0, startX = 0 } = menuSwipeData();
   if (record.target !== frame().wrapper || record.direction !== 'HORIZONTAL' || width <= 0) return;
   if (!(record.startLeft < width / 4 || isMenuOpen())) return;
-  followMenuSwipe(Math.min(width, record.left - startX));
+  followMenuSwipe(Math.min(width, record.left - startX), width);
   if (record.originalEvent?.cancelable) record.originalEvent.preventDefault();
 }
 

@@ -83,10 +83,6 @@ function takePrefetched(page: string, done: (result: HttpResult) => void): HttpH
 // load waits for the texts, so that no Dutch text shows before the table has come.
 function translated(done: (result: HttpResult) => void): (result: HttpResult) => void {
   return (result) => {
-    if (!result.ok) {
-      done(result);
-      return;
-    }
     whenTranslatable(() => {
       done(result);
     });

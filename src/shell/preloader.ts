@@ -3,24 +3,10 @@
 import { t } from './translation';
 
 const PRELOADER_ID = 'preloader-wrap';
-const SVG = 'http://www.w3.org/2000/svg';
-
 // Drawn in the document: as an image it would be a document of its own to decode, on the way to
 // the first panel of a logged-in start. A faint ring under the arc that turns (styles/overlay.css).
-function spinnerDrawing(): SVGSVGElement {
-  const drawing = document.createElementNS(SVG, 'svg');
-  drawing.setAttribute('viewBox', '0 0 75 75');
-  const ring = document.createElementNS(SVG, 'circle');
-  ring.setAttribute('cx', '37.5');
-  ring.setAttribute('cy', '37.5');
-  ring.setAttribute('r', '30');
-  ring.setAttribute('stroke-opacity', '0.3');
-  const arc = document.createElementNS(SVG, 'path');
-  arc.setAttribute('d', 'M37.5 7.5a30 30 0 0 1 30 30');
-  arc.setAttribute('stroke-linecap', 'round');
-  drawing.append(ring, arc);
-  return drawing;
-}
+const SPINNER =
+  '<div class="preloader" role="img"><svg viewBox="0 0 75 75"><circle cx="37.5" cy="37.5" r="30" stroke-opacity="0.3"/><path d="M37.5 7.5a30 30 0 0 1 30 30" stroke-linecap="round"/></svg></div>';
 
 /** Backend requests the subscriber waits for are running (or have just been answered). */
 export function isPreloaderShown(): boolean {
@@ -36,12 +22,8 @@ function showPreloader(): void {
   wrap.id = PRELOADER_ID;
   // Read out as a status, so a screen reader tells why nothing answers for a while.
   wrap.setAttribute('role', 'status');
-  const spinner = document.createElement('div');
-  spinner.className = 'preloader';
-  spinner.setAttribute('role', 'img');
-  spinner.setAttribute('aria-label', t('Bezig met laden'));
-  spinner.appendChild(spinnerDrawing());
-  wrap.appendChild(spinner);
+  wrap.innerHTML = SPINNER;
+  wrap.firstElementChild?.setAttribute('aria-label', t('Bezig met laden'));
   content.appendChild(wrap);
 }
 
@@ -70,14 +52,12 @@ function cancelRemoval(): void {
 
 function removeWhenIdle(afterMs: number): void {
   cancelRemoval();
-  if (afterMs <= 0) {
-    if (waits.running === 0) document.getElementById(PRELOADER_ID)?.remove();
-    return;
-  }
-  waits.removal = setTimeout(() => {
+  const remove = () => {
     waits.removal = null;
     if (waits.running === 0) document.getElementById(PRELOADER_ID)?.remove();
-  }, afterMs);
+  };
+  if (afterMs > 0) waits.removal = setTimeout(remove, afterMs);
+  else remove();
 }
 
 /** Starts a wait; a pending removal of the preloader is called off. */
@@ -108,9 +88,8 @@ export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
   return waits.removal;
 }
 
-/** No wait and no preloader, as at a fresh start. */
+/** No wait and no pending removal, as at a fresh start. */
 export function resetPreloader(): void {
   cancelRemoval();
   waits.running = 0;
-  document.getElementById(PRELOADER_ID)?.remove();
 }

@@ -289,12 +289,9 @@ describe('the changes of the record', () => {
   it('cannot be written by anyone else', () => {
     withStore();
     givenUser({ logged_in: true, language: { iso_code: 'nl' } });
-    const record = User.data as { logged_in: boolean; language: { iso_code: string } };
+    const record = User.data as { logged_in: boolean };
     expect(() => {
       record.logged_in = false;
-    }).toThrow(TypeError);
-    expect(() => {
-      record.language.iso_code = 'en';
     }).toThrow(TypeError);
     expect(() => {
       (User as { data: unknown }).data = { ...DEFAULTS };

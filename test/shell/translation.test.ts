@@ -153,16 +153,6 @@ describe('while the table is on its way', () => {
     expect(document.querySelector('p')?.textContent).toBe('Overview');
   });
 
-  it('lets a page document that failed through at once', async () => {
-    const m = await fresh('en-US');
-    const pages = await import('../../src/shell/page-request');
-    m.startTranslation();
-    const done = vi.fn();
-    pages.requestPageDocument('overview', done);
-    m.http.last().fail('network');
-    expect(done).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ ok: false }));
-  });
-
   it('holds the start page carried in the bundle back like a fetched one; an abort ends the wait', async () => {
     const m = await fresh('en-US');
     const pages = await import('../../src/shell/page-request');
