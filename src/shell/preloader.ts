@@ -39,31 +39,28 @@ export interface PreloaderWait {
 }
 
 // The one count of the waits: the preloader stays while any of them runs.
-const waits = {
-  running: 0,
-  /** The pending removal of the preloader. */
-  removal: null as ReturnType<typeof setTimeout> | null,
-};
+let running = 0;
+let removal: ReturnType<typeof setTimeout> | null = null;
 
 function cancelRemoval(): void {
-  if (waits.removal !== null) clearTimeout(waits.removal);
-  waits.removal = null;
+  if (removal !== null) clearTimeout(removal);
+  removal = null;
 }
 
 function removeWhenIdle(afterMs: number): void {
   cancelRemoval();
   const remove = () => {
-    waits.removal = null;
-    if (waits.running === 0) document.getElementById(PRELOADER_ID)?.remove();
+    removal = null;
+    if (running === 0) document.getElementById(PRELOADER_ID)?.remove();
   };
-  if (afterMs > 0) waits.removal = setTimeout(remove, afterMs);
+  if (afterMs > 0) removal = setTimeout(remove, afterMs);
   else remove();
 }
 
 /** Starts a wait; a pending removal of the preloader is called off. */
 export function startWait(): PreloaderWait {
   cancelRemoval();
-  waits.running += 1;
+  running += 1;
   let over = false;
   return {
     show() {
@@ -72,7 +69,7 @@ export function startWait(): PreloaderWait {
     end(afterMs = 0) {
       if (over) return;
       over = true;
-      waits.running -= 1;
+      running -= 1;
       removeWhenIdle(afterMs);
     },
   };
@@ -80,16 +77,16 @@ export function startWait(): PreloaderWait {
 
 /** Waits started and not yet over. */
 export function runningWaits(): number {
-  return waits.running;
+  return running;
 }
 
 /** The pending removal of the preloader, if any. */
 export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
-  return waits.removal;
+  return removal;
 }
 
 /** No wait and no pending removal, as at a fresh start. */
 export function resetPreloader(): void {
   cancelRemoval();
-  waits.running = 0;
+  running = 0;
 }
