@@ -17,7 +17,7 @@ import { initMenu } from './menu';
 import { startSwipes } from './swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
-import { afterTexts, startTranslation, textsOnTheirWay } from './translation';
+import { afterTexts, startTranslation } from './translation';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -67,16 +67,12 @@ export function init(): void {
 
 // One failing step must not leave the subscriber without a start page. A step after the locale's
 // table was asked for waits for it: it may show texts, or send requests whose replies would.
-function runSteps(steps: readonly (() => void)[]): void {
-  for (const [index, step] of steps.entries()) {
-    if (textsOnTheirWay()) {
-      afterTexts(() => {
-        runSteps(steps.slice(index));
-      });
-      return;
-    }
-    guarded(step);
-  }
+function runSteps([step, ...rest]: readonly (() => void)[]): void {
+  if (!step) return;
+  guarded(step);
+  afterTexts(() => {
+    runSteps(rest);
+  });
 }
 
 let hasWindowsBackClick = false;

@@ -93,11 +93,6 @@ function restoreDocumentLanguage(): void {
   documentLanguage = null;
 }
 
-/** Whether the chosen locale's table is on its way: texts shown now would not be in its language. */
-export function textsOnTheirWay(): boolean {
-  return awaited !== null;
-}
-
 /** Runs `fn` once the chosen locale's table is at hand: at once, unless it is on its way. */
 export function afterTexts(fn: () => void): void {
   if (!awaited) {

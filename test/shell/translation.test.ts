@@ -115,13 +115,12 @@ describe('the platform', () => {
     const m = await fresh('en');
     const chosen = m.platform();
     m.startTranslation();
-    expect(m.textsOnTheirWay()).toBe(true);
     const done = vi.fn();
     m.platform().http.send({ method: 'GET', url: 'appindex.php?action=bundles' }, done);
     m.http.last().respond(200, '{}');
     expect(done).toHaveBeenCalledOnce();
     await arrive();
-    expect([m.platform(), m.textsOnTheirWay()]).toEqual([chosen, false]);
+    expect(m.platform()).toBe(chosen);
   });
 });
 
