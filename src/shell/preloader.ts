@@ -6,7 +6,7 @@ const PRELOADER_ID = 'preloader-wrap';
 // Drawn in the document: as an image it would be a document of its own to decode, on the way to
 // the first panel of a logged-in start. A faint ring under the arc that turns (styles/overlay.css).
 const SPINNER =
-  '<div class="preloader" role="img"><svg viewBox="0 0 75 75"><circle cx="37.5" cy="37.5" r="30" stroke-opacity="0.3"/><path d="M37.5 7.5a30 30 0 0 1 30 30" stroke-linecap="round"/></svg></div>';
+  '<svg viewBox="0 0 75 75"><circle cx="37.5" cy="37.5" r="30" stroke-opacity="0.3"/><path d="M37.5 7.5a30 30 0 0 1 30 30" stroke-linecap="round"/></svg>';
 
 /** Backend requests the subscriber waits for are running (or have just been answered). */
 export function isPreloaderShown(): boolean {
@@ -22,8 +22,12 @@ function showPreloader(): void {
   wrap.id = PRELOADER_ID;
   // Read out as a status, so a screen reader tells why nothing answers for a while.
   wrap.setAttribute('role', 'status');
-  wrap.innerHTML = SPINNER;
-  wrap.firstElementChild?.setAttribute('aria-label', t('Bezig met laden'));
+  const spinner = document.createElement('div');
+  spinner.className = 'preloader';
+  spinner.setAttribute('role', 'img');
+  spinner.setAttribute('aria-label', t('Bezig met laden'));
+  spinner.innerHTML = SPINNER;
+  wrap.appendChild(spinner);
   content.appendChild(wrap);
 }
 
