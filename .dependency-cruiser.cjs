@@ -1,6 +1,15 @@
 // Import rules for the app and the sandbox: `npm run lint:deps`.
 
 const features = '^src/(activation|account|push|sharing)/';
+// Which feature may call which. A feature calls another only through the names of its operations
+// (`src/<feature>/operation-names.ts`), which the shell's dispatch runs; a call not listed here
+// fails the rules below, and so does any other import of a sibling feature.
+const featureCalls = {
+  activation: ['push'],
+  account: [],
+  push: [],
+  sharing: [],
+};
 // Lowest first: a layer may import its own folder and the layers before it.
 const layers = [
   { name: 'platform', path: '^src/platform/' },
@@ -42,14 +51,16 @@ module.exports = {
       from: { path: '^src/' },
       to: { path: '^src/', pathNot: layers.map((layer) => layer.path) },
     },
-    {
-      name: 'features-are-siblings',
+    ...Object.entries(featureCalls).map(([feature, callees]) => ({
+      name: `undeclared-call-from-${feature}`,
       severity: 'error',
-      comment:
-        'Features are independent of each other; what two of them share belongs in the session layer or below.',
-      from: { path: features },
-      to: { path: features, pathNot: '^src/$1/' },
-    },
+      comment: `Features are independent of each other: what two of them share belongs in the session layer or below. ${feature} may reach ${callees.length === 0 ? 'no other feature' : callees.join(', ')}, and only through the names of its operations.`,
+      from: { path: `^src/${feature}/` },
+      to: {
+        path: features,
+        pathNot: [`^src/${feature}/`, ...callees.map((callee) => `^src/${callee}/operation-names\\.ts$`)],
+      },
+    })),
     {
       name: 'deployment-through-config',
       severity: 'error',

@@ -39,6 +39,19 @@ const oldWebViewSyntax = [
   },
 ];
 
+// A call by name goes through the names its feature declares, so that the import rules see which
+// feature calls which.
+const operationNames = [
+  {
+    selector: "CallExpression[callee.name='runOperation']:not([arguments.0.name=/_OPERATIONS$/])",
+    message: 'Run an operation by the names its feature declares in operation-names.ts.',
+  },
+  {
+    selector: 'VariableDeclarator[id.name=/_OPERATIONS$/]',
+    message: "Lists of operation names belong in a feature's operation-names.ts.",
+  },
+];
+
 // The preloader has one count of the waits: only its own module may reach its element.
 const preloaderElement = ['Literal', 'TemplateElement'].map((node) => ({
   selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/preloader-wrap/]`,
@@ -124,15 +137,28 @@ export default defineConfig(
     // old phones' touch scroller runs on no phone that installs the build.
     files: ['src/**/*.ts'],
     ignores: ['src/platform/touch-scroller.ts', 'src/shell/preloader.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...preloaderElement, ownRecordsOnly] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...oldWebViewSyntax,
+        ...operationNames,
+        ...preloaderElement,
+        ownRecordsOnly,
+      ],
+    },
   },
   {
     files: ['src/shell/preloader.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ownRecordsOnly] },
+    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...operationNames, ownRecordsOnly] },
   },
   {
     files: ['src/platform/touch-scroller.ts'],
     rules: { 'no-restricted-syntax': ['error', ...preloaderElement, ownRecordsOnly] },
+  },
+  {
+    // The names modules hold nothing but the lists of names.
+    files: ['src/*/operation-names.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: [

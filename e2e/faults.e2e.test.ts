@@ -5,8 +5,8 @@ import {
   USER_KEY,
   describeE2E,
   openApp,
+  withApp,
   type OpenAppOptions,
-  type OpenedApp,
   type StoredUser,
 } from './support/harness';
 import { activate, activatedOnce, enterCode, requestCode } from './support/activation';
@@ -47,17 +47,6 @@ let startUpRecord: StoredUser | null = null;
 /** A fresh number for each activation, so that no number's code limit is reached. */
 let nextNumber = 0;
 const freshNumber = (): string => `065577${String(nextNumber++).padStart(4, '0')}`;
-
-/** Opens the app, runs `use`, and then checks what every flow must leave: no uncaught error. */
-async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', options);
-  try {
-    await use(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
 
 async function loggedIn(): Promise<OpenAppOptions> {
   return { storage: { [USER_KEY]: await activatedOnce(DEMO) } };

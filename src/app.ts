@@ -1,5 +1,7 @@
 // The `App` namespace: every controller under one name, and the named operations that markup
-// hooks and click actions run. Assembling it also hands the shell what the features add to it.
+// hooks and click actions run: the tables of the code in the start bundle, and for code that loads
+// with its page the names its feature declares. Assembling it also hands the shell what the
+// features add to it.
 import { Config } from './shell/config';
 import { device } from './shell/device';
 import { report } from './shell/report';
@@ -31,10 +33,11 @@ import { parse, bindingGlobals } from './shell/variables';
 import { initFunctions } from './shell/clicks';
 import { addStartStep, hasStarted, init, onResume } from './shell/startup';
 import { isOnline, setOnlineStatus } from './shell/connectivity';
-import { registerOnDemand, registerOperations, type OperationName } from './shell/operations';
+import { registerOnDemand, registerOperations, runOperation } from './shell/operations';
 import { carryPageDocument } from './shell/page-request';
 import { shellOperations } from './shell/shell-operations';
 import { linkSession } from './shell/session-view';
+import { linkSharing } from './shell/behaviours';
 import { afterFirstPanel } from './shell/after-first-panel';
 import { FormValidator } from './format/validation';
 import { User, userSession } from './session/user';
@@ -47,6 +50,8 @@ import { checkPendingPayment } from './account/pending-payment';
 import { handleOpenURL, listenForLinks } from './account/incoming-link';
 import { platform } from './platform';
 import { loadedPush, startPush } from './push/setup';
+import { HISTORY_OPERATIONS, OVERVIEW_OPERATIONS, PURCHASE_OPERATIONS } from './account/operation-names';
+import { SHARING_OPERATIONS } from './sharing/operation-names';
 
 const Core = {
   get isOnline(): boolean {
@@ -113,22 +118,6 @@ let overviewPage: typeof import('./account/overview') | null = null;
 let listRows: typeof import('./account/view') | null = null;
 let purchasePage: typeof import('./account/purchase') | null = null;
 let historyPage: typeof import('./account/history') | null = null;
-
-export const PURCHASE_OPERATIONS: readonly OperationName[] = [
-  'Purchase.init',
-  'Purchase.handlePaymentStatus',
-  'Reload.init',
-  'Reload.refreshReloadPage',
-  'Bundle.init',
-  'Bundle.loadBundles',
-  'Bundle.showBundle',
-];
-export const HISTORY_OPERATIONS: readonly OperationName[] = ['History.init'];
-export const OVERVIEW_OPERATIONS: readonly OperationName[] = [
-  'Overview.init',
-  'Overview.refreshOverviewPage',
-];
-export const SHARING_OPERATIONS: readonly OperationName[] = ['SocialSharing.share'];
 
 // A first run opens on the login page: it comes with the bundle, so no request stands before its
 // first panel.
@@ -213,6 +202,10 @@ export const App = {
 bindingGlobals['App'] = App;
 
 linkSession(userSession);
+// The shell's share buttons reach the sharing code, which loads with the first share.
+linkSharing((options) => {
+  runOperation(SHARING_OPERATIONS, 'SocialSharing.share', [options]);
+});
 registerOperations(shellOperations);
 registerOperations(loginOperations);
 registerOperations(startPageOperations);

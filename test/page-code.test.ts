@@ -1,22 +1,53 @@
-// The code that loads on demand (pages, push, sharing): the names the app announces are the ones the modules
-// provide, so that no markup hook is skipped because the two drifted apart.
-import { describe, expect, it } from 'vitest';
-import { HISTORY_OPERATIONS, OVERVIEW_OPERATIONS, PURCHASE_OPERATIONS, SHARING_OPERATIONS } from '../src/app';
-import { historyOperations } from '../src/account/history';
-import { overviewOperations } from '../src/account/overview';
-import { purchaseOperations } from '../src/account/purchase';
-import { PUSH_OPERATIONS } from '../src/push/setup';
-import { pushOperations } from '../src/push/push';
-import { sharingOperations } from '../src/sharing/share';
+// The app's operations by name. Markup names them as text, which no compiler checks: every name a
+// page document carries must be one the app registers, or its hook or tap would only report an
+// unknown operation. (Names in the code's own markup are checked by the compiler.)
+import { readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 
-describe('code loaded with its page', () => {
-  it.each([
-    ['overview', OVERVIEW_OPERATIONS, overviewOperations],
-    ['purchase', PURCHASE_OPERATIONS, purchaseOperations],
-    ['history', HISTORY_OPERATIONS, historyOperations],
-    ['push', PUSH_OPERATIONS, pushOperations],
-    ['sharing', SHARING_OPERATIONS, sharingOperations],
-  ])('announces for %s exactly the operations its module provides', (_, announced, table) => {
-    expect([...announced].sort()).toEqual(Object.keys(table).sort());
+const ROOT = resolve(import.meta.dirname, '..');
+const DOCUMENTS = [
+  'index.html',
+  ...readdirSync(resolve(ROOT, 'pages'))
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => `pages/${file}`),
+];
+
+function namedOperations(file: string): string[] {
+  const markup = new DOMParser().parseFromString(readFileSync(resolve(ROOT, file), 'utf8'), 'text/html');
+  return Array.from(markup.querySelectorAll('[data-init], [data-exec-onclick]'), (element) =>
+    (element.getAttribute('data-init') ?? element.getAttribute('data-exec-onclick') ?? '').trim(),
+  ).filter((name) => name !== '');
+}
+
+// A module graph of its own, so that the registrations are the ones the app's assembly makes.
+async function assembledApp() {
+  vi.resetModules();
+  const [operations, behaviours] = await Promise.all([
+    import('../src/shell/operations'),
+    import('../src/shell/behaviours'),
+    import('../src/app'),
+  ]);
+  return { operations, behaviours };
+}
+
+describe('the operations that page documents name', () => {
+  it('are found in the documents', () => {
+    expect(namedOperations('pages/purchase.html')).toContain('Bundle.init');
   });
+
+  it.each(DOCUMENTS)('are registered by the app, for %s', async (file) => {
+    const { operations } = await assembledApp();
+    expect(namedOperations(file).filter((name) => !operations.hasOperation(name))).toEqual([]);
+  });
+});
+
+it("hands a share button's tap to the sharing code", async () => {
+  const { operations, behaviours } = await assembledApp();
+  const share = vi.fn();
+  operations.registerOperations({ 'SocialSharing.share': share });
+  behaviours.installPageBehaviours();
+  document.body.innerHTML = '<button class="fb-share" data-type="bundle">Deel</button>';
+  document.querySelector<HTMLElement>('.fb-share')!.click();
+  expect(share).toHaveBeenCalledWith([{ platform: 'facebook', type: 'bundle' }], null);
 });

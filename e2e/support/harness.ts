@@ -17,6 +17,8 @@
  *                              unless it says `serviceWorkers: 'allow'`, so no worker outlives
  *                              the page it was tested on),
  *                              expectReports (reports the start itself makes, see below).
+ *   withApp(options, use)      openApp('', options), runs `use(app)`, expects `app.errors` empty,
+ *                              and closes the app, also when `use` fails.
  *   loggedInUser(fields?)      a stored user record of an activated subscriber.
  *   storedUser(page)           the user record the app has stored, or null.
  *   watchActions(page)         the backend actions the page requests from now on, by name.
@@ -37,7 +39,7 @@
  * holds every report, expected or not, in order.
  *   launchBrowser(), newPhoneContext(browser), launchPhoneProfile(dir)   from ./chromium
  */
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from './chromium';
 import { ACTIVE_PANEL, serveApp, type AppServer } from './app-server';
@@ -302,5 +304,22 @@ export async function openApp(path = '', options: OpenAppOptions = {}): Promise<
   } catch (error) {
     await context.close();
     throw error;
+  }
+}
+
+/**
+ * Opens the app with `options`, runs `use`, and checks what every flow must leave: no error, no
+ * report the test did not expect, no broken policy in the page.
+ */
+export async function withApp(
+  options: OpenAppOptions,
+  use: (app: OpenedApp) => Promise<void>,
+): Promise<void> {
+  const app = await openApp('', options);
+  try {
+    await use(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
   }
 }

@@ -3,7 +3,7 @@
 // with no error, no refused policy and no CORS refusal in the page.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { USER_KEY, openApp, watchActions, type OpenAppOptions, type OpenedApp } from './harness';
+import { USER_KEY, watchActions, withApp, type OpenAppOptions, type OpenedApp } from './harness';
 import { activate, activatedOnce } from './activation';
 import {
   BUNDLES,
@@ -47,21 +47,6 @@ export interface SplitLane {
   open?: OpenAppOptions;
   /** The port of the file's split deployment, once it runs. */
   port(): number;
-}
-
-/**
- * Opens the app with `options`, runs `use`, and checks that the page met no error, reported
- * nothing and broke no policy (the harness sees every report; the log lines of a build without a
- * push client are no reports).
- */
-async function withApp(options: OpenAppOptions, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', options);
-  try {
-    await use(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
 }
 
 async function withLoggedIn(

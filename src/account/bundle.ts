@@ -21,6 +21,7 @@ import { descriptionFragment } from './description-markup';
 import { purchaseAttempt } from './purchase-attempt';
 import { Reload } from './reload';
 import { getBundleListItem, getEmptyListItem } from './view';
+import type { PurchaseOperation } from './operation-names';
 
 const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';
@@ -116,7 +117,7 @@ function receiveBundles(reply: BundlesReply): void {
       const row = getEmptyListItem(TEXT.notLoaded());
       row.setAttribute('role', 'button');
       row.tabIndex = 0;
-      row.setAttribute('data-exec-onclick', 'Bundle.loadBundles');
+      row.setAttribute('data-exec-onclick', 'Bundle.loadBundles' satisfies PurchaseOperation);
       replaceContent(list, row);
     }
     return;

@@ -6,6 +6,7 @@ import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/re
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
 import type { OperationTable } from '../shell/operations';
+import type { HistoryOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages';
 import { getHistoryListItem } from './view';
 
@@ -92,4 +93,4 @@ export const historyOperations = {
   'History.init': () => {
     init();
   },
-} satisfies OperationTable;
+} satisfies OperationTable<HistoryOperation>;

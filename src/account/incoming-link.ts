@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import { User } from '../session/user';
 import { runOperation } from '../shell/operations';
+import { PURCHASE_OPERATIONS } from './operation-names';
 
 /**
  * The key-value pairs behind the last "?" before any "#". A value ends at a second "=", and is
@@ -31,7 +32,9 @@ export function linkParameters(address: string): Map<string, string> | null {
 export function handleOpenURL(address: string): void {
   const parameters = linkParameters(address);
   if (parameters === null || !address.includes('purchase-status') || !User.data.logged_in) return;
-  runOperation('Purchase.handlePaymentStatus', [{ orderId: parameters.get('orderId') ?? null }]);
+  runOperation(PURCHASE_OPERATIONS, 'Purchase.handlePaymentStatus', [
+    { orderId: parameters.get('orderId') ?? null },
+  ]);
 }
 
 /** Incoming links reach `handleOpenURL` from start-up on. */

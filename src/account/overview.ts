@@ -9,6 +9,7 @@ import { reactOnce } from '../shell/reactions';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import type { OperationTable } from '../shell/operations';
+import type { OverviewOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages';
 import { isSet } from '../format/set';
 import { getFullTime } from '../format';
@@ -122,4 +123,4 @@ export const overviewOperations = {
   'Overview.refreshOverviewPage': () => {
     refreshOverviewPage();
   },
-} satisfies OperationTable;
+} satisfies OperationTable<OverviewOperation>;

@@ -6,6 +6,7 @@ import { storageKey } from '../shell/config';
 import { load } from '../shell/pages';
 import { reactOnce } from '../shell/reactions';
 import { recordArg, textArg, type OperationTable } from '../shell/operations';
+import type { PurchaseOperation } from './operation-names';
 import { Bundle } from './bundle';
 import '../../styles/purchase.css';
 import { Reload } from './reload';
@@ -58,4 +59,4 @@ export const purchaseOperations = {
   'Bundle.showBundle': (args) => {
     Bundle.showBundle(textArg(args, 0));
   },
-} satisfies OperationTable;
+} satisfies OperationTable<PurchaseOperation>;

@@ -17,6 +17,7 @@ import {
 import { endMark, gaugeLabel, leftShare } from './bundle-gauge';
 import { isSet } from '../format/set';
 import { translateWithin } from '../shell/translation';
+import type { OverviewOperation, PurchaseOperation } from './operation-names';
 import '../../styles/account.css';
 
 const NOT_LOADED_TEXT = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
@@ -29,10 +30,10 @@ const templates = {
   <div class="list-cell list-cell-bold"><span class="list-title" data-localized="true">Tegoed</span><span data-slot="msisdn"></span></div>
   <div class="list-cell list-cell-narrow">€&nbsp;<span data-slot="amount"></span></div>
 </div>`,
-  BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="Overview.refreshOverviewPage">
+  BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="${'Overview.refreshOverviewPage' satisfies OverviewOperation}">
   <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
 </div>`,
-  BALANCE_LIST_ITEM_NOT_LOADED_RELOAD: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="Reload.refreshReloadPage">
+  BALANCE_LIST_ITEM_NOT_LOADED_RELOAD: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="${'Reload.refreshReloadPage' satisfies PurchaseOperation}">
   <div class="list-cell" data-localized="true">${NOT_LOADED_TEXT}</div>
 </div>`,
   BALANCE_LIST_ITEM_BUNDLE_OVERVIEW: `<div class="list-item">
@@ -47,7 +48,7 @@ const templates = {
   <span class="list-cell list-cell-narrow"><input type="radio" name="purchase-topup-paymentmethod" data-validation-required="true" data-slot="value"></span>
   <span class="list-cell" data-slot="label"></span>
 </label>`,
-  RELOAD_LIST_ITEM_BUNDLE: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="Bundle.showBundle">
+  RELOAD_LIST_ITEM_BUNDLE: `<div class="list-item" role="button" tabindex="0" data-exec-onclick="${'Bundle.showBundle' satisfies PurchaseOperation}">
   <div class="list-cell"><span class="list-title" data-slot="name"></span><span class="list-subtitle" data-slot="description"></span></div>
   <div class="list-cell list-cell-narrow">€&nbsp;<span data-slot="price"></span></div>
   <div class="list-cell list-cell-narrow"><span class="list-arrow"></span></div>

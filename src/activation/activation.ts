@@ -4,6 +4,7 @@ import { showPanel, load } from '../shell/pages';
 import { alert } from '../shell/overlay';
 import { t } from '../shell/translation';
 import { runOperation } from '../shell/operations';
+import { PUSH_OPERATIONS } from '../push/operation-names';
 import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format';
 import { activate as sendActivation, requestActivationCode as sendCodeRequest } from '../session/actions';
@@ -36,7 +37,7 @@ function showRefusal(reply: Reply): void {
 // The number goes along with every attempt; push trouble must never stand in the way of the login
 // (a failing operation is reported and the login carries on).
 function startPushRegistration(msisdn: string): void {
-  runOperation('Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
+  runOperation(PUSH_OPERATIONS, 'Push.register', [{ Msisdn: formatMSISDN(msisdn, true) }]);
 }
 
 /** Asks for an SMS code for the number entered; an account already known logs in at once. */

@@ -7,6 +7,7 @@ import { alert } from '../shell/overlay';
 import { log } from '../shell/report';
 import { t } from '../shell/translation';
 import { recordArg, type OperationTable } from '../shell/operations';
+import type { PushOperation } from './operation-names';
 import type { FailureReply, Reply } from '../session/records';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -191,4 +192,4 @@ export const pushOperations = {
     const { Msisdn } = recordArg(args, 0);
     register({ Msisdn: typeof Msisdn === 'string' ? Msisdn : '' });
   },
-} satisfies OperationTable;
+} satisfies OperationTable<PushOperation>;

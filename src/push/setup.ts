@@ -3,10 +3,9 @@
 // activation attempt registers nothing.
 import { platform } from '../platform';
 import { Config } from '../shell/config';
-import { registerOnDemand, runOperation, type OperationName } from '../shell/operations';
+import { registerOnDemand, runOperation } from '../shell/operations';
 import { log } from '../shell/report';
-
-export const PUSH_OPERATIONS: readonly OperationName[] = ['Push.init', 'Push.register'];
+import { PUSH_OPERATIONS } from './operation-names';
 
 let pushModule: typeof import('./push') | null = null;
 
@@ -25,5 +24,5 @@ export function startPush(): void {
     pushModule = await import('./push');
     return pushModule.pushOperations;
   });
-  runOperation('Push.init');
+  runOperation(PUSH_OPERATIONS, 'Push.init');
 }

@@ -5,6 +5,7 @@ import { startWait } from '../shell/preloader';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import { recordArg, type OperationTable } from '../shell/operations';
+import type { SharingOperation } from './operation-names';
 
 export interface ShareOptions {
   /** "facebook", "twitter", "sms", "email"; anything else opens the share sheet. */
@@ -94,4 +95,4 @@ export const sharingOperations = {
   'SocialSharing.share': (args) => {
     share(recordArg(args, 0));
   },
-} satisfies OperationTable;
+} satisfies OperationTable<SharingOperation>;

@@ -5,7 +5,16 @@ import { platform } from '../platform';
 import { Config } from './config';
 import { guarded } from './guarded';
 import { completeSlide } from './pages';
-import { runOperation } from './operations';
+
+/** A tap on a share button: the platform to share on, and the share type the button names. */
+export type ShareRequest = (options: { platform: 'facebook'; type: string }) => void;
+
+let share: ShareRequest = () => undefined;
+
+/** The sharing feature, above the shell, answers the share buttons; the app links it here. */
+export function linkSharing(request: ShareRequest): void {
+  share = request;
+}
 
 export function installPageBehaviours(): void {
   document.addEventListener('click', onClick);
@@ -66,9 +75,7 @@ function toggleTargets(toggle: Element): void {
 }
 
 function shareOnFacebook(element: Element): void {
-  runOperation('SocialSharing.share', [
-    { platform: 'facebook', type: element.getAttribute('data-type') ?? 'app' },
-  ]);
+  share({ platform: 'facebook', type: element.getAttribute('data-type') ?? 'app' });
 }
 
 function toggleAccordion(row: HTMLElement): void {

@@ -1,47 +1,20 @@
 // Init hooks (`data-init`) and click actions (`data-exec-onclick`) name an operation of this
 // table; arguments, when there are any, are a JSON array in `data-args` on the same element.
-// Each controller exports a table of its operations, and src/app.ts registers every table. The
-// operations of pages other than the start pages are registered on demand: their module loads
-// when their page is first loaded or one of them is first run.
+// The table holds what is registered: each controller's table of operations, and, for code that
+// loads with its page, the names its feature declares in a names module (the code's table must
+// provide exactly those). Nothing else lists the operations.
 import { guarded } from './guarded';
 import { report } from './report';
 
-// Every operation the app's markup may name. A listed name with nothing registered (no module of
-// this build provides it) is skipped quietly; a name missing from the list is a fault in the markup.
-const OPERATION_NAMES = [
-  'Login.init',
-  'Login.resetActivateForm',
-  'Overview.init',
-  'Overview.refreshOverviewPage',
-  'Purchase.init',
-  'Purchase.handlePaymentStatus',
-  'Reload.init',
-  'Reload.refreshReloadPage',
-  'Bundle.init',
-  'Bundle.loadBundles',
-  'Bundle.showBundle',
-  'History.init',
-  'Core.showPanel',
-  'Core.loadStartPage',
-  'Swipe.setPosition',
-  'Push.init',
-  'Push.register',
-  'SocialSharing.share',
-] as const;
-
-export type OperationName = (typeof OPERATION_NAMES)[number];
-
 type Operation = (args: readonly unknown[], element: HTMLElement | null) => void;
 
-/** A controller's operations by name; each converts its own arguments from `data-args`. */
-export type OperationTable = Partial<Record<OperationName, Operation>>;
+/** Operations by name; each converts its own arguments from `data-args`. */
+export type OperationTable<Name extends string = string> = Readonly<Record<Name, Operation>>;
 
-const table = new Map<OperationName, Operation>();
+const table = new Map<string, Operation>();
 
 export function registerOperations(operations: OperationTable): void {
-  for (const [name, operation] of Object.entries(operations) as [OperationName, Operation][]) {
-    table.set(name, operation);
-  }
+  for (const [name, operation] of Object.entries(operations)) table.set(name, operation);
 }
 
 /** A module of operations that loads when first needed. */
@@ -51,12 +24,12 @@ export interface OnDemandCode {
   loaded(): boolean;
 }
 
-const onDemand = new Map<OperationName, OnDemandCode>();
+const onDemand = new Map<string, OnDemandCode>();
 
-/** Names the operations that `load` provides, to be registered when one of them is first needed. */
-export function registerOnDemand(
-  names: readonly OperationName[],
-  load: () => Promise<OperationTable>,
+/** Registers the operations that `load` provides, to be loaded when one of them is first needed. */
+export function registerOnDemand<Name extends string>(
+  names: readonly Name[],
+  load: () => Promise<OperationTable<Name>>,
 ): OnDemandCode {
   let loading: Promise<void> | null = null;
   let done = false;
@@ -103,56 +76,60 @@ export function flagArg(args: readonly unknown[], index: number): boolean {
   return args[index] === true;
 }
 
-/** True when the operation of `name` has been registered or will be on demand. */
-function isProvided(name: OperationName): boolean {
+/** True when `name` is registered, or will be when its code loads. */
+export function hasOperation(name: string): boolean {
   return table.has(name) || onDemand.has(name);
 }
 
-/** True when `name` is one of the app's operations, registered or not. */
-function isKnownOperation(name: string): name is OperationName {
-  return (OPERATION_NAMES as readonly string[]).includes(name);
+/** Runs a registered operation, loading its code first when it is still to load. */
+function run(name: string, args: readonly unknown[], element: HTMLElement | null): void {
+  const operation = table.get(name);
+  if (operation) {
+    operation(args, element);
+    return;
+  }
+  onDemand
+    .get(name)
+    ?.load()
+    .then(() => {
+      guarded(() => {
+        table.get(name)?.(args, element);
+      });
+    }, report);
 }
 
 /**
- * Runs an operation; one whose module is still to load runs once it has loaded, and one not
- * provided at all is skipped. A name not in the list, a failed load and whatever the operation
- * throws go to `report`: the caller carries on.
+ * Runs an operation that another module declares: `declared` is that module's list of names
+ * (importing it makes the call one the import rules see), `name` one of them. A declared name
+ * that this run does not provide (push without a push client) is skipped quietly. A failed load
+ * and whatever the operation throws go to `report`: the caller carries on.
  */
-export function runOperation(
-  name: string,
+export function runOperation<const Name extends string>(
+  declared: readonly Name[],
+  name: NoInfer<Name>,
   args: readonly unknown[] = [],
-  element: HTMLElement | null = null,
 ): void {
   guarded(() => {
-    if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
-    const operation = table.get(name);
-    if (operation) {
-      operation(args, element);
-      return;
-    }
-    onDemand
-      .get(name)
-      ?.load()
-      .then(() => {
-        guarded(() => {
-          table.get(name)?.(args, element);
-        });
-      }, report);
+    if (!declared.includes(name)) throw new Error(`Undeclared operation: ${name}`);
+    run(name, args, null);
   });
 }
 
-/** Runs the operation that an element's attribute names, with the element's `data-args`. */
+/**
+ * Runs the operation that an element's attribute names, with the element's `data-args`. A name
+ * that nothing registers is a fault in the markup: it throws, as does a `data-args` that is no list.
+ */
 export function runElementOperation(
   element: HTMLElement,
   attribute: 'data-init' | 'data-exec-onclick',
 ): void {
   const name = element.getAttribute(attribute)?.trim() ?? '';
   if (name === '') return;
-  if (!isKnownOperation(name)) throw new Error(`Unknown operation: ${name}`);
-  // The arguments of an operation that nothing provides are never read.
-  if (!isProvided(name)) return;
+  if (!hasOperation(name)) throw new Error(`Unknown operation: ${name}`);
   const raw = element.getAttribute('data-args');
   const args: unknown = raw ? JSON.parse(raw) : [];
   if (!Array.isArray(args)) throw new Error(`data-args of ${name} is not a list`);
-  runOperation(name, args, element);
+  guarded(() => {
+    run(name, args, element);
+  });
 }

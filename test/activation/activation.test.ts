@@ -4,7 +4,7 @@ import { setOnlineStatus } from '../../src/shell/connectivity';
 import { currentPage, load } from '../../src/shell/pages';
 import { loadStartPage } from '../../src/activation/start-page';
 import { expectReport } from '../support/reports';
-import { runOperation } from '../../src/shell/operations';
+import { runElementOperation } from '../../src/shell/operations';
 import { pageDocument, requestedPage } from '../support/page-documents';
 import {
   NOW,
@@ -363,7 +363,7 @@ describe('the start page of a stored login', () => {
     fixture.http.last().respond(200, pageDocument('connection'));
     const retry = document.querySelector<HTMLElement>('#content .button');
     expect(retry?.dataset['execOnclick']).toBe('Core.loadStartPage');
-    runOperation('Core.loadStartPage', [], retry);
+    runElementOperation(retry!, 'data-exec-onclick');
     const again = backendRequests(fixture).at(-1)!;
     expect([actionOf(again).action, again.answered]).toEqual(['authenticate', false]);
     answerBackend(fixture, { success: true, token: 'login-token' });

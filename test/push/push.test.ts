@@ -10,6 +10,7 @@ import {
 } from '../../src/push/push';
 import type { DeviceInfo, Platform, PushClient, PushNotice } from '../../src/platform';
 import { registerOperations, runOperation, type OperationTable } from '../../src/shell/operations';
+import { PUSH_OPERATIONS } from '../../src/push/operation-names';
 import { alert } from '../../src/shell/overlay';
 import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
@@ -157,7 +158,7 @@ describe('Push.init', () => {
       },
     });
     registerOperations(pushOperations);
-    runOperation('Push.init');
+    runOperation(PUSH_OPERATIONS, 'Push.init');
     expect(reported().map(({ value }) => value)).toEqual([failure]);
     expectReport('no browser');
     expect(Push.Client).toBe(client);
@@ -260,7 +261,7 @@ describe('Push.register', () => {
     });
     const http = setUp(client);
     registerOperations(pushOperations);
-    runOperation('Push.register', [{ Msisdn: '31612345678' }]);
+    runOperation(PUSH_OPERATIONS, 'Push.register', [{ Msisdn: '31612345678' }]);
     expectReport('plugin crashed');
     expect(http.sent).toHaveLength(0);
   });

@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../support/fake-platform';
-import { installPageBehaviours } from '../../src/shell/behaviours';
+import { installPageBehaviours, linkSharing } from '../../src/shell/behaviours';
 import { takeFrame } from '../../src/shell/frame';
 import { isAnimating, showPanel } from '../../src/shell/pages';
 import { expectReport } from '../support/reports';
-import { registerOperations } from '../../src/shell/operations';
 import { setConfig, setDevice } from '../support/reset';
 
 const systemOpen = vi.fn();
@@ -124,11 +123,10 @@ describe('facebook share button', () => {
     ['<button class="fb-share"><span>Deel</span></button>', 'app'],
   ])('%s shares with type %j', (markup, type) => {
     const share = vi.fn();
-    registerOperations({ 'SocialSharing.share': share });
+    linkSharing(share);
     document.body.innerHTML = markup;
     tap('span');
-    expect(share).toHaveBeenCalledTimes(1);
-    expect(share.mock.calls[0]![0]).toEqual([{ platform: 'facebook', type }]);
+    expect(share.mock.calls).toEqual([[{ platform: 'facebook', type }]]);
   });
 });
 

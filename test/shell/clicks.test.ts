@@ -78,12 +78,6 @@ describe('click delegation', () => {
     expect(showBundle).not.toHaveBeenCalled();
   });
 
-  it("does nothing for an action of the app's whose module is not registered", () => {
-    document.body.innerHTML = `<a data-exec-onclick="Reload.refreshReloadPage">x</a>`;
-    tap('a');
-    expect(reported()).toEqual([]);
-  });
-
   it('reports a failing action', () => {
     showBundle.mockImplementationOnce(() => {
       throw new Error('no such bundle');

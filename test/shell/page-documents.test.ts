@@ -1,13 +1,19 @@
 // The six page documents as the shell loads them: structure, hooks and menu settings, and how a
-// page behaves while the modules its hooks name are not registered.
+// page behaves while the code its hooks name has not arrived.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { loadPageDocument, pageDocument } from '../support/page-documents';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
 import { frame } from '../../src/shell/frame';
-import { currentPanel } from '../../src/shell/pages';
+import { currentPanel, load } from '../../src/shell/pages';
 import { reported } from '../support/reports';
-import { registerOperations } from '../../src/shell/operations';
+import { registerOnDemand, registerOperations } from '../../src/shell/operations';
+import {
+  HISTORY_OPERATIONS,
+  OVERVIEW_OPERATIONS,
+  PURCHASE_OPERATIONS,
+} from '../../src/account/operation-names';
+import { expectReport } from '../support/reports';
 
 vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
@@ -22,6 +28,17 @@ beforeEach(() => {
   mountShellFrame();
   http = fakeHttp();
   useFakePlatform({ http });
+  // The pages' hooks belong to code that is still on its way: a page shows without them.
+  registerOnDemand(
+    [
+      ...OVERVIEW_OPERATIONS,
+      ...PURCHASE_OPERATIONS,
+      ...HISTORY_OPERATIONS,
+      'Login.init',
+      'Login.resetActivateForm',
+    ],
+    () => new Promise(() => undefined),
+  );
 });
 
 afterEach(() => {});
@@ -127,12 +144,24 @@ describe('the page documents', () => {
   });
 });
 
-describe('hooks whose module is not registered', () => {
-  it('skips them quietly and still shows the panel', () => {
+describe('hooks whose code has not arrived', () => {
+  it('wait quietly, and the panel shows', () => {
     loadPage('purchase#panel-purchase-bundle');
     expect(currentPanel()).toBe('panel-purchase-bundle');
     expect(document.getElementById('panel-purchase-bundle')!.classList.contains('active')).toBe(true);
     expect(reported()).toEqual([]);
+  });
+
+  it('are reported when nothing registers them, and the panel still shows', () => {
+    load('history');
+    http
+      .last()
+      .respond(
+        200,
+        '<div class="page" data-init="History.misspelt"><div class="panel" id="panel-history-main"></div></div>',
+      );
+    expectReport('Unknown operation: History.misspelt');
+    expect(currentPanel()).toBe('panel-history-main');
   });
 
   it('runs them once they are registered', () => {
