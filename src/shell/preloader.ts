@@ -8,7 +8,7 @@ const PRELOADER_ID = 'preloader-wrap';
 const SPINNER =
   '<svg viewBox="0 0 75 75"><circle cx="37.5" cy="37.5" r="30" stroke-opacity="0.3"/><path d="M37.5 7.5a30 30 0 0 1 30 30" stroke-linecap="round"/></svg>';
 
-/** Backend requests the subscriber waits for are running (or have just been answered). */
+/** A wait the subscriber sees is running, or a request was answered less than its removal time ago. */
 export function isPreloaderShown(): boolean {
   return document.getElementById(PRELOADER_ID) !== null;
 }
