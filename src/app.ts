@@ -234,3 +234,12 @@ addStartStep(() => {
   }
 });
 onResume(checkPendingPayment);
+
+/** Tests only: no on-demand module loaded yet. */
+export function resetForTests(): void {
+  overviewPage = null;
+  listRows = null;
+  purchasePage = null;
+  historyPage = null;
+  sharing = null;
+}

@@ -63,7 +63,7 @@ export const accountCache = {
   },
 };
 
-/** Back to the state of a fresh start. */
-export function resetAccountCache(): void {
+/** Tests only: nothing fetched or bought, as at a fresh start. */
+export function resetForTests(): void {
   Object.assign(cache, { credit: null, bundles: null, fetchedAt: null, lastPurchase: new Date(0) });
 }

@@ -282,8 +282,8 @@ function receiveActivation(reply: ActivateBundleReply): void {
   alert(TEXT.serverError());
 }
 
-/** Back to a fresh start: no catalogue, nothing selected. */
-export function resetBundle(): void {
+/** Tests only: no catalogue, nothing selected. */
+export function resetForTests(): void {
   forgetPlaces();
   Object.assign(state, { bundles: null, selectedBundle: null });
 }

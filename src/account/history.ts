@@ -82,8 +82,8 @@ function rowOf(entry: unknown): HTMLElement[] {
   return [];
 }
 
-/** Back to a run that has fetched nothing. */
-export function resetHistory(): void {
+/** Tests only: back to a run that has fetched nothing. */
+export function resetForTests(): void {
   Object.assign(state, { entries: null, list: null });
 }
 

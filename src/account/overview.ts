@@ -124,3 +124,8 @@ export const overviewOperations = {
     refreshOverviewPage();
   },
 } satisfies OperationTable<OverviewOperation>;
+
+/** Tests only: no overview page shown. */
+export function resetForTests(): void {
+  forgetPlaces();
+}

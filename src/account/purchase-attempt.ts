@@ -38,7 +38,7 @@ export const purchaseAttempt = {
   },
 };
 
-/** Back to a fresh start: no purchase open. */
-export function resetPurchaseAttempts(): void {
+/** Tests only: no purchase open. */
+export function resetForTests(): void {
   open.clear();
 }

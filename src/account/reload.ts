@@ -373,8 +373,8 @@ function orderIdOf(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
-/** Back to a fresh start: no choices fetched, no order, no window. */
-export function resetReload(): void {
+/** Tests only: no choices fetched, no order, no window. */
+export function resetForTests(): void {
   forgetPlaces();
   Object.assign(state, { options: null, methods: null, orderId: null, payWindow: null });
 }

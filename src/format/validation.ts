@@ -140,7 +140,11 @@ function validate(form: HTMLFormElement): boolean {
 
 let installed = false;
 /** Where a fault in a page's markup goes: the shell's `report`, handed in at start-up. */
-let reportFault: (message: string) => void = () => undefined;
+let reportFault: (message: string) => void = ignoreFault;
+
+function ignoreFault(): void {
+  // Before start-up there is nowhere to report to.
+}
 
 /** Installs the document-wide rules once: forms never submit natively, and focus hides errors. */
 function init(reporter: (message: string) => void): void {
@@ -148,25 +152,27 @@ function init(reporter: (message: string) => void): void {
   if (installed) return;
   installed = true;
   // Capture, so a controller's own submit handling cannot stop the prevention.
-  document.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target;
-      if (form instanceof HTMLFormElement && !form.classList.contains('can-submit')) {
-        event.preventDefault();
-      }
-    },
-    true,
-  );
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      if (event.target instanceof Element && event.target.matches('input, select, textarea')) {
-        hideErrorTexts(document);
-      }
-    },
-    true,
-  );
+  document.addEventListener('submit', preventNativeSubmit, true);
+  document.addEventListener('focusin', hideErrorsOnFocus, true);
+}
+
+function preventNativeSubmit(event: SubmitEvent): void {
+  const form = event.target;
+  if (form instanceof HTMLFormElement && !form.classList.contains('can-submit')) event.preventDefault();
+}
+
+function hideErrorsOnFocus(event: FocusEvent): void {
+  if (event.target instanceof Element && event.target.matches('input, select, textarea')) {
+    hideErrorTexts(document);
+  }
 }
 
 export const FormValidator = { init, validate, patterns, errorType };
+
+/** Tests only: the document-wide rules not installed, nowhere to report to. */
+export function resetForTests(): void {
+  document.removeEventListener('submit', preventNativeSubmit, true);
+  document.removeEventListener('focusin', hideErrorsOnFocus, true);
+  installed = false;
+  reportFault = ignoreFault;
+}

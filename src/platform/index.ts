@@ -19,3 +19,8 @@ export function setPlatform(p: Platform): void {
 export function chosenPlatform(): Platform | null {
   return current;
 }
+
+/** Tests only: no facilities chosen yet. */
+export function resetForTests(): void {
+  current = null;
+}

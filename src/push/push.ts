@@ -167,8 +167,8 @@ function unRegister(options: { callback?: (ok: boolean, error?: unknown) => void
   });
 }
 
-/** Back to a fresh start: no client set up. */
-export function resetPush(): void {
+/** Tests only: no client set up. */
+export function resetForTests(): void {
   state.Client = null;
 }
 

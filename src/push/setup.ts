@@ -26,3 +26,8 @@ export function startPush(): void {
   });
   runOperation(PUSH_OPERATIONS, 'Push.init');
 }
+
+/** Tests only: push's code not loaded. */
+export function resetForTests(): void {
+  pushModule = null;
+}

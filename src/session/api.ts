@@ -61,8 +61,8 @@ export function sessionId(): string | null {
   return envelope.sessionId;
 }
 
-/** Forgets the backend session and the offline question, as at a fresh start. */
-export function resetEnvelope(): void {
+/** Tests only: no backend session and no offline question held. */
+export function resetForTests(): void {
   Object.assign(envelope, { sessionId: null, heldOffline: null });
 }
 

@@ -115,15 +115,10 @@ export function loginRenewed(token: string | null): void {
 
 /** Back to the defaults, stored and tagged; the caller shows the login page. */
 function logout(): void {
-  resetUser();
+  record = Object.freeze(defaults());
   saveUser();
   getUser();
   setLoginTags(false);
-}
-
-/** The record of a fresh run before anything was loaded; nothing is stored. */
-export function resetUser(): void {
-  record = Object.freeze(defaults());
 }
 
 /** `User` of the `App` namespace. */
@@ -155,3 +150,8 @@ export const userSession: SessionView = {
   userId: () => record.id,
   fields: () => record,
 };
+
+/** Tests only: the record of a fresh install, in memory; the store is the test's own. */
+export function resetForTests(): void {
+  record = Object.freeze(defaults());
+}

@@ -49,16 +49,6 @@ export function expectFirstPanel(): void {
   noPanelTimer = setTimeout(firstPanelShown, NO_PANEL_TIMEOUT_MS);
 }
 
-/** Back to a fresh start (tests). */
-export function resetAfterFirstPanel(): void {
-  tasks = [];
-  state = 'waiting';
-  busy = false;
-  painted = false;
-  if (noPanelTimer !== null) clearTimeout(noPanelTimer);
-  noPanelTimer = null;
-}
-
 function next(): void {
   if (tasks.length === 0) {
     busy = false;
@@ -104,4 +94,14 @@ function whenIdle(then: () => void): void {
 
 function markIdle(): void {
   if (typeof performance.mark === 'function') performance.mark(FIRST_PANEL_IDLE_MARK);
+}
+
+/** Tests only: back to a fresh start, no work waiting. */
+export function resetForTests(): void {
+  tasks = [];
+  state = 'waiting';
+  busy = false;
+  painted = false;
+  if (noPanelTimer !== null) clearTimeout(noPanelTimer);
+  noPanelTimer = null;
 }

@@ -143,3 +143,14 @@ function onResize(): void {
     if (box.top < 0 || box.bottom > window.innerHeight) focused.scrollIntoView();
   }, 0);
 }
+
+/** Tests only: none of the behaviours installed, as before start-up. */
+export function resetForTests(): void {
+  document.removeEventListener('click', onClick);
+  document.removeEventListener('keydown', onKeyDown);
+  document.removeEventListener('keyup', onTextInput);
+  document.removeEventListener('input', onTextInput);
+  document.removeEventListener('transitionend', onTransitionEnd);
+  document.removeEventListener('webkitTransitionEnd', onTransitionEnd);
+  window.removeEventListener('resize', onResize);
+}

@@ -13,11 +13,13 @@ const ACTION = '[data-onclick-load], [data-exec-onclick]';
 export function initFunctions(): void {
   FormValidator.init(report);
   installKeyboard();
-  document.addEventListener('click', (event) => {
-    if (!(event.target instanceof Element)) return;
-    const element = event.target.closest<HTMLElement>(ACTION);
-    if (element) runClickAction(element);
-  });
+  document.addEventListener('click', onClick);
+}
+
+function onClick(event: MouseEvent): void {
+  if (!(event.target instanceof Element)) return;
+  const element = event.target.closest<HTMLElement>(ACTION);
+  if (element) runClickAction(element);
 }
 
 /** Loads the element's `data-onclick-load` address, or else runs its `data-exec-onclick` action. */
@@ -27,4 +29,9 @@ export function runClickAction(element: HTMLElement): void {
     if (address !== null) load(address);
     else if (element.hasAttribute('data-exec-onclick')) runElementOperation(element, 'data-exec-onclick');
   });
+}
+
+/** Tests only: no click delegation, as before start-up. */
+export function resetForTests(): void {
+  document.removeEventListener('click', onClick);
 }

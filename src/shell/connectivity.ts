@@ -35,3 +35,9 @@ export function trackConnectivity(): void {
     setOnlineStatus(false);
   });
 }
+
+/** Tests only: online, as a fresh run counts itself until it knows better, and the root untagged. */
+export function resetForTests(): void {
+  online = true;
+  document.documentElement.classList.remove('online', 'offline');
+}

@@ -30,3 +30,8 @@ export function device(): DeviceRecord {
 export function recordDevice(record: DeviceRecord): void {
   current = Object.freeze({ ...record });
 }
+
+/** Tests only: nothing detected yet. */
+export function resetForTests(): void {
+  current = DEFAULT_DEVICE;
+}

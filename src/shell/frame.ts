@@ -26,3 +26,8 @@ export function frame(): Frame {
   if (!current) throw new Error('The frame is used before start-up took it');
   return current;
 }
+
+/** Tests only: the frame not taken yet. */
+export function resetForTests(): void {
+  current = null;
+}

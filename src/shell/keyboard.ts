@@ -50,3 +50,9 @@ function onKey(event: KeyboardEvent): void {
     if (!event.repeat) target.click();
   }
 }
+
+/** Tests only: the keys not handled yet, as before start-up. */
+export function resetForTests(): void {
+  document.removeEventListener('keydown', onKey);
+  installed = false;
+}

@@ -127,8 +127,8 @@ export function isWindows(): boolean {
   return device().platform === 'Windows';
 }
 
-/** A closed menu that was never swiped: the state of a fresh run. */
-export function resetMenu(): void {
+/** Tests only: a closed menu that was never swiped, the state of a fresh run. */
+export function resetForTests(): void {
   open = false;
   opener = null;
   swipe = {};

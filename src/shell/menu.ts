@@ -97,3 +97,9 @@ function onSwipeEnd(): void {
   if (perc < threshold) hideMenu();
   else showMenu();
 }
+
+/** Tests only: the menu's listeners gone, as before start-up. */
+export function resetForTests(): void {
+  listeners?.removeAll();
+  listeners = null;
+}

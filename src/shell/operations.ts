@@ -25,6 +25,8 @@ export interface OnDemandCode {
 }
 
 const onDemand = new Map<string, OnDemandCode>();
+// Puts each on-demand module back to not loaded; for tests, which start afresh in one run.
+const unloads: (() => void)[] = [];
 
 /** Registers the operations that `load` provides, to be loaded when one of them is first needed. */
 export function registerOnDemand<Name extends string>(
@@ -51,6 +53,10 @@ export function registerOnDemand<Name extends string>(
     loaded: () => done,
   };
   for (const name of names) onDemand.set(name, code);
+  unloads.push(() => {
+    loading = null;
+    done = false;
+  });
   return code;
 }
 
@@ -132,4 +138,22 @@ export function runElementOperation(
   guarded(() => {
     run(name, args, element);
   });
+}
+
+let asLoaded: { table: Map<string, Operation>; onDemand: Map<string, OnDemandCode> } | null = null;
+
+/**
+ * Tests only: back to the operations the modules registered as they loaded (as the first call
+ * found them), with no on-demand module loaded yet.
+ */
+export function resetForTests(): void {
+  asLoaded ??= { table: new Map(table), onDemand: new Map(onDemand) };
+  for (const unload of unloads) unload();
+  replaceAll(table, asLoaded.table);
+  replaceAll(onDemand, asLoaded.onDemand);
+}
+
+function replaceAll<K, V>(map: Map<K, V>, entries: ReadonlyMap<K, V>): void {
+  map.clear();
+  for (const [key, value] of entries) map.set(key, value);
 }

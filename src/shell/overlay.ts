@@ -401,3 +401,14 @@ export function confirm(message: string, options: ConfirmOptions = {}): void {
     },
   });
 }
+
+/** Tests only: no overlay taken, nothing shown, the focus nobody's to give back. */
+export function resetForTests(): void {
+  if (Overlay.timer !== null) clearTimeout(Overlay.timer);
+  window.removeEventListener('resize', onViewResize);
+  Overlay.container?.removeEventListener('click', onTap);
+  Object.assign(Overlay, { container: null, inner: null, options: null, timer: null });
+  shown = 0;
+  returnFocus = null;
+  modal = false;
+}

@@ -16,12 +16,6 @@ const prefetched = new Map<string, Prefetch>();
 const carried = new Map<string, string>();
 let firstRequest = true;
 
-/** Forgets documents fetched ahead (a fresh start); the next request is a run's first again. */
-export function forgetPrefetches(): void {
-  prefetched.clear();
-  firstRequest = true;
-}
-
 /** `markup` is the document of `page` as built: the run's first page load takes it, if it is that page's. */
 export function carryPageDocument(page: string, markup: string): void {
   carried.set(page, markup);
@@ -121,4 +115,18 @@ function freshUrl(page: string): string {
   if (platform().bridge.onDevice) return path;
   // Off device the browser must not answer from its cache while pages are being edited.
   return `${path}?key=${Math.floor(Math.random() * 100000)}`;
+}
+
+let carriedAsLoaded: Map<string, string> | null = null;
+
+/**
+ * Tests only: no document fetched ahead, the next request a run's first again, and the documents
+ * the modules carried as they loaded (as the first call found them).
+ */
+export function resetForTests(): void {
+  prefetched.clear();
+  firstRequest = true;
+  carriedAsLoaded ??= new Map(carried);
+  carried.clear();
+  for (const [page, markup] of carriedAsLoaded) carried.set(page, markup);
 }

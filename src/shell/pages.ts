@@ -15,7 +15,7 @@ import { needSwipes, SWIPE_SURFACE } from './swipe-loader';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
-import { forgetPrefetches, prefetchPageDocument, requestPageDocument } from './page-request';
+import { prefetchPageDocument, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from './session-view';
 import { firstPanelShown } from './after-first-panel';
@@ -67,16 +67,24 @@ export function prefetchPage(name: string): void {
   if (code && !code.loaded()) code.load().catch(() => undefined);
 }
 
-/** Back to the state before the first load; a request under way is forgotten, not aborted. */
-export function resetPages(): void {
+let codeAsLoaded: Map<string, OnDemandCode> | null = null;
+
+/**
+ * Tests only: back to the state before the first load, with the page code the modules registered
+ * as they loaded (as the first call found it). A request under way is forgotten, not aborted; the
+ * load count runs on, so that its late answer is still not acted upon.
+ */
+export function resetForTests(): void {
   page = '';
   panel = '';
   animating = false;
   pageRequest = null;
   skipHistoryEntry = false;
   panelShownBefore = false;
-  forgetPrefetches();
   onLeave.clear();
+  codeAsLoaded ??= new Map(pageCode);
+  pageCode.clear();
+  for (const [name, code] of codeAsLoaded) pageCode.set(name, code);
 }
 
 /** The page loaded last, or being loaded. */

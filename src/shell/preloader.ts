@@ -89,8 +89,8 @@ export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
   return removal;
 }
 
-/** No wait and no pending removal, as at a fresh start. */
-export function resetPreloader(): void {
+/** Tests only: no wait and no pending removal, as at a fresh start. */
+export function resetForTests(): void {
   cancelRemoval();
   running = 0;
 }

@@ -95,17 +95,25 @@ function listenToNativeScroll(): void {
   if (listeningToScroll) return;
   listeningToScroll = true;
   // Scroll events do not bubble; capturing hears every list.
-  document.addEventListener(
-    'scroll',
-    (event) => {
-      const list = event.target;
-      if (!(list instanceof HTMLElement) || !list.matches('.scroll.trackposition')) return;
-      if (Scroll.timer !== null) clearTimeout(Scroll.timer);
-      Scroll.timer = setTimeout(() => {
-        Scroll.timer = null;
-        Scroll.trackPosition(list, list.scrollTop);
-      }, TRACK_DELAY_MS);
-    },
-    { capture: true, passive: true },
-  );
+  document.addEventListener('scroll', onNativeScroll, { capture: true, passive: true });
+}
+
+function onNativeScroll(event: Event): void {
+  const list = event.target;
+  if (!(list instanceof HTMLElement) || !list.matches('.scroll.trackposition')) return;
+  if (Scroll.timer !== null) clearTimeout(Scroll.timer);
+  Scroll.timer = setTimeout(() => {
+    Scroll.timer = null;
+    Scroll.trackPosition(list, list.scrollTop);
+  }, TRACK_DELAY_MS);
+}
+
+/** Tests only: no scroller attached, no list tracked, not listening to native scrolling. */
+export function resetForTests(): void {
+  if (Scroll.timer !== null) clearTimeout(Scroll.timer);
+  Scroll.timer = null;
+  for (const handle of scrollers.values()) handle.destroy();
+  scrollers.clear();
+  document.removeEventListener('scroll', onNativeScroll, { capture: true });
+  listeningToScroll = false;
 }

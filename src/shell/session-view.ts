@@ -19,3 +19,11 @@ export function linkSession(view: SessionView): void {
 export function session(): SessionView {
   return current;
 }
+
+let linkedAsLoaded: SessionView | null = null;
+
+/** Tests only: back to the session the modules linked as they loaded (as the first call found it). */
+export function resetForTests(): void {
+  linkedAsLoaded ??= current;
+  current = linkedAsLoaded;
+}

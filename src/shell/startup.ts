@@ -103,8 +103,10 @@ const SHELL_STEPS: readonly (() => void)[] = [
   keepFilesAfterFirstPanel,
 ];
 
+let splashTimer: ReturnType<typeof setTimeout> | undefined;
+
 function hideSplashLater(): void {
-  setTimeout(() => platform().splash?.hide(), SPLASH_DELAY_MS);
+  splashTimer = setTimeout(() => platform().splash?.hide(), SPLASH_DELAY_MS);
 }
 
 // Everything the rest of the run needs to know about the device, found out once.
@@ -167,8 +169,12 @@ function setTitle(): void {
 
 function attachTaps(): void {
   // Some web views only show :active on links when the document listens to touches.
-  document.addEventListener('touchstart', () => undefined, { passive: true });
+  document.addEventListener('touchstart', noTouchAction, { passive: true });
   platform().fastTap.attach(document.body);
+}
+
+function noTouchAction(): void {
+  // Listening is all it takes.
 }
 
 function routeBackKey(): void {
@@ -204,10 +210,34 @@ function runResumeHandlers(): void {
  * handles; both still take their ordinary course.
  */
 export function reportUncaughtErrors(): void {
-  window.addEventListener('error', (event) => {
-    report(`Error occured: ${event.message}\n url: ${event.filename}\n On line: ${event.lineno}`);
-  });
-  window.addEventListener('unhandledrejection', (event) => {
-    report(event.reason);
-  });
+  window.addEventListener('error', reportError);
+  window.addEventListener('unhandledrejection', reportRejection);
+}
+
+function reportError(event: ErrorEvent): void {
+  report(`Error occured: ${event.message}\n url: ${event.filename}\n On line: ${event.lineno}`);
+}
+
+function reportRejection(event: PromiseRejectionEvent): void {
+  report(event.reason);
+}
+
+let stepsAsLoaded: { feature: (() => void)[]; resume: (() => void)[] } | null = null;
+
+/**
+ * Tests only: not started, nothing signalled, no listener or timer of start-up's left, and the
+ * steps the modules added as they loaded (as the first call found them).
+ */
+export function resetForTests(): void {
+  clearTimeout(splashTimer);
+  started = false;
+  Object.assign(signals, { deviceReady: false, contentReady: false });
+  hasWindowsBackClick = false;
+  document.removeEventListener('DOMContentLoaded', onContentReady);
+  document.removeEventListener('touchstart', noTouchAction);
+  window.removeEventListener('error', reportError);
+  window.removeEventListener('unhandledrejection', reportRejection);
+  stepsAsLoaded ??= { feature: [...featureSteps], resume: [...resumeHandlers] };
+  featureSteps.splice(0, Infinity, ...stepsAsLoaded.feature);
+  resumeHandlers.splice(0, Infinity, ...stepsAsLoaded.resume);
 }

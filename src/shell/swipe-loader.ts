@@ -74,3 +74,11 @@ export const SWIPE_SURFACE = '[data-swipe-enabled="true"]';
 export function needSwipes(): void {
   if (!engine) swipeEngine().catch(report);
 }
+
+/** Tests only: the engine not loaded and nothing listening for an early gesture. */
+export function resetForTests(): void {
+  early?.removeAll();
+  early = null;
+  engine = null;
+  loading = null;
+}

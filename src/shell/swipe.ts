@@ -420,3 +420,14 @@ function share(position: number, size: number): number {
 function isHTMLElement(element: Element): element is HTMLElement {
   return element instanceof HTMLElement;
 }
+
+/** Tests only: no gesture, no slider set, no listeners, as before the engine's start. */
+export function resetForTests(): void {
+  startListeners?.removeAll();
+  startListeners = null;
+  gestureListeners?.removeAll();
+  gestureListeners = null;
+  source = null;
+  Swipe.canTransform = false;
+  Swipe.evt = null;
+}

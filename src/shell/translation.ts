@@ -120,3 +120,11 @@ export function whenTranslatable(deliver: () => void): void {
     translateWithin(document);
   });
 }
+
+/** Tests only: no table loaded or awaited, and the document in its own language. */
+export function resetForTests(): void {
+  restoreDocumentLanguage();
+  english = null;
+  arrival = null;
+  awaited = null;
+}

@@ -152,3 +152,13 @@ function bind(element: HTMLElement, expression: string, parts: readonly Part[]):
   }
   element.innerHTML = markup(parts);
 }
+
+let globalsAsLoaded: PropertyDescriptorMap | null = null;
+
+/** Tests only: no page values, and the globals the modules added as they loaded (as the first call found them). */
+export function resetForTests(): void {
+  for (const name of Object.keys(Variables)) Reflect.deleteProperty(Variables, name);
+  globalsAsLoaded ??= Object.getOwnPropertyDescriptors(bindingGlobals);
+  for (const name of Object.keys(bindingGlobals)) Reflect.deleteProperty(bindingGlobals, name);
+  Object.defineProperties(bindingGlobals, globalsAsLoaded);
+}

@@ -2,9 +2,9 @@
 // programming artefact, through the real request envelope.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { resetReload } from '../../src/account/reload';
-import { resetBundle } from '../../src/account/bundle';
-import { resetAccountCache } from '../../src/account/account-cache';
+import { resetForTests as resetReload } from '../../src/account/reload';
+import { resetForTests as resetBundle } from '../../src/account/bundle';
+import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { Overlay } from '../../src/shell/overlay';
 import { Bundle } from '../../src/account/bundle';
 import { loadPageDocument } from '../support/page-documents';

@@ -6,8 +6,8 @@ import { Balance, API } from '../../src/session/actions';
 import type { Reply } from '../../src/session/records';
 import { Overview } from '../../src/account/overview';
 import { History } from '../../src/account/history';
-import { resetAccountCache } from '../../src/account/account-cache';
-import { resetHistory } from '../../src/account/history';
+import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
+import { resetForTests as resetHistory } from '../../src/account/history';
 import { withoutReports } from '../support/reports';
 import { givenUser } from '../support/user';
 

@@ -3,8 +3,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { statusOutcome } from '../../src/account/order-status';
-import { resetReload } from '../../src/account/reload';
-import { resetAccountCache } from '../../src/account/account-cache';
+import { resetForTests as resetReload } from '../../src/account/reload';
+import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { handleOpenURL } from '../../src/account/incoming-link';
 import { Config, storageKey } from '../../src/shell/config';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormValidator } from '../../src/format/validation';
 import { report } from '../../src/shell/report';
 import { expectReport, reported } from '../support/reports';
@@ -56,11 +56,9 @@ function topUp(boxShown: boolean): string {
     </form>`;
 }
 
-beforeAll(() => {
+beforeEach(() => {
   FormValidator.init(report);
 });
-
-beforeEach(() => {});
 
 describe('the phone-number field', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   codeRequestAnswered,
   codeRequested,
   loginRenewed,
-  resetUser,
+  resetForTests as resetUser,
 } from '../../src/session/user';
 import { fakeHttp, memoryStore, useFakePlatform } from '../support/fake-platform';
 import { givenUser } from '../support/user';

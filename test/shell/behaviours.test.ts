@@ -22,11 +22,11 @@ function tap(selector: string): boolean {
 }
 
 beforeAll(() => {
-  installPageBehaviours();
   window.addEventListener('click', beyond);
 });
 
 beforeEach(() => {
+  installPageBehaviours();
   vi.clearAllMocks();
   useFakePlatform({ systemBrowser: { open: systemOpen }, inAppBrowser: { open: inAppOpen } });
 });

@@ -17,15 +17,15 @@ function tap(selector: string): void {
 }
 
 beforeAll(() => {
-  const init = vi.spyOn(FormValidator, 'init');
-  initFunctions();
-  validationSetUp = [...init.mock.calls];
-  registerOperations({ 'Bundle.showBundle': showBundle });
   window.addEventListener('error', uncaught);
 });
 
 beforeEach(() => {
   vi.clearAllMocks();
+  const init = vi.spyOn(FormValidator, 'init');
+  initFunctions();
+  validationSetUp = [...init.mock.calls];
+  registerOperations({ 'Bundle.showBundle': showBundle });
 });
 
 afterEach(() => {

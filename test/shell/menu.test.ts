@@ -8,7 +8,7 @@ import {
   hideMenu,
   isMenuOpen,
   menuSwipeData,
-  resetMenu,
+  resetForTests as resetMenu,
   showMenu,
   toggleMenu,
 } from '../../src/shell/menu-panel';

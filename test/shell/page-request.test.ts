@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResult } from '../../src/platform';
 import {
   carryPageDocument,
-  forgetPrefetches,
   prefetchPageDocument,
   requestPageDocument,
+  resetForTests,
 } from '../../src/shell/page-request';
 import { fakeBridge, fakeHttp, useFakePlatform } from '../support/fake-platform';
 
@@ -25,7 +25,6 @@ beforeEach(() => {
   http = fakeHttp();
   results = [];
   useFakePlatform({ http });
-  forgetPrefetches();
 });
 
 describe('requestPageDocument with the start page carried in the bundle', () => {
@@ -60,7 +59,8 @@ describe('requestPageDocument with the start page carried in the bundle', () => 
 
   it('is the first load of a run again after a fresh start', () => {
     request('connection');
-    forgetPrefetches();
+    resetForTests();
+    carryPageDocument('activation', '<div class="page"></div>');
     request('activation');
     expect(urls()).toEqual([expect.stringMatching(KEYED('connection'))]);
     expect(results.at(-1)).toEqual({ ok: true, status: 200, text: '<div class="page"></div>' });

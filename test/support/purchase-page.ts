@@ -1,6 +1,6 @@
 // The real purchase page in the test document, on fakes: the request envelope on fake HTTP, a
 // payment window the test drives, the shell's and the page's operations registered.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindow } from '../../src/platform';
 import { purchaseOperations } from '../../src/account/purchase';
 import { initFunctions } from '../../src/shell/clicks';
@@ -69,9 +69,6 @@ function fakeWindow(url: string, target: string, options: string): FakeWindow {
 
 /** Sets up every test of the file that calls it: a logged-in subscriber on the purchase page's fakes. */
 export function usePurchasePage(): void {
-  beforeAll(() => {
-    initFunctions();
-  });
   beforeEach(setUp);
   afterEach(() => {
     Overlay.hide();
@@ -91,6 +88,7 @@ function setUp(): void {
     '<div id="overlay"><div id="overlay-inner"></div></div>' +
     '<div id="wrapper"><div id="menu"><nav id="menu-inner"></nav></div><div id="content"></div></div>';
   takeFrame();
+  initFunctions();
   fakes.http = fakeHttp();
   fakes.store = memoryStore();
   fakes.windows = [];

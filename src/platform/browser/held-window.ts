@@ -20,3 +20,8 @@ export function releaseHeldWindow(): void {
   held?.close();
   held = null;
 }
+
+/** Tests only: no window held (one held is forgotten, not closed: it was the test's). */
+export function resetForTests(): void {
+  held = null;
+}
