@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './deploy/origins';
@@ -6,6 +6,8 @@ import type { DeploymentSettings } from './deploy/types';
 import { offlineWebApp } from './scripts/offline-web-app';
 import { importLoader } from './scripts/import-loader-plugin';
 import { compileHints } from './scripts/compile-hints-plugin';
+import { secondMinify } from './scripts/second-minify-plugin';
+import { markupMinify, squeezeMarkup } from './scripts/markup-minify';
 import { BUILD_TARGET } from './scripts/floor';
 
 const root = import.meta.dirname;
@@ -70,6 +72,10 @@ function copyStatic(): Plugin {
         const from = resolve(root, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
+      for (const name of readdirSync(resolve(outDir, 'pages'))) {
+        const file = resolve(outDir, 'pages', name);
+        if (name.endsWith('.html')) writeFileSync(file, squeezeMarkup(readFileSync(file, 'utf8')));
+      }
       // The landing page of the payment provider's way back (see src/shell/config.ts).
       cpSync(resolve(root, 'web', PAYMENT_LANDING), resolve(outDir, PAYMENT_LANDING));
     },
@@ -84,17 +90,23 @@ export default defineConfig({
     emptyOutDir: true,
     // The oldest web views the phone build installs on (scripts/floor.ts).
     target: BUILD_TARGET,
-    // The pages' own chunks are fetched ahead once the first panel is idle, so there is nothing to
-    // preload beside them. (The purchase page's stylesheet still comes through the build's small
-    // loader, which holds the code back until its styles are there.)
-    modulePreload: false,
+    // A page's code comes with the files it imports, asked for beside it by the build's small
+    // loader (scripts/import-loader.ts): its stylesheets, which the code waits for, and the shared
+    // chunks it names, which would otherwise be asked for only once it had arrived. The file the
+    // import itself fetches is not on the list.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, dependencies) => dependencies.filter((dependency) => dependency !== file),
+    },
   },
   plugins: [
     importLoader(),
+    secondMinify(),
     compileHints((name) => ['overview', 'view', 'account-cache'].includes(name)),
     copyStatic(),
     hostDocument(),
     renderBlockingEntry(),
+    markupMinify(),
     offlineWebApp({ enabled: !cordova }),
   ],
 });

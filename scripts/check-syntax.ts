@@ -1,7 +1,8 @@
 // `npm run check:syntax`: builds the web build (dist/) and the phone build (cordova/www/) and checks
 // every script of both with es-check against the floor (scripts/floor.ts): syntax and the
 // language's built-ins that those web views lack. It also checks that cordova/config.xml states
-// the floor the build is made for.
+// the floor the build is made for, and that the start bundle of each build carries the build's own
+// small loader around dynamic imports (scripts/import-loader.ts), not the bundler's larger one.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -25,6 +26,16 @@ function esCheck(args: string[]): boolean {
 
 const failures: string[] = [];
 
+// The bundler's own loader dispatches this event when a preload fails; ours has no such event.
+const BUNDLER_LOADER_MARK = 'vite:preloadError';
+
+/** The text of the module script the host document of `outDir` starts, or null when it names none. */
+function startBundle(outDir: string): string | null {
+  const host = readFileSync(resolve(root, outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*\ssrc="\.?\/?([^"]+)"/.exec(host)?.[1];
+  return entry === undefined ? null : readFileSync(resolve(root, outDir, entry), 'utf8');
+}
+
 const config = readFileSync(resolve(root, 'cordova', 'config.xml'), 'utf8');
 for (const [name, value] of [
   ['android-minSdkVersion', FLOOR.androidMinSdk],
@@ -47,6 +58,10 @@ for (const [outDir, env] of [
   // missing; the app's own code may not use it (ESLint).
   if (!esCheck([...check, '--ignore=ObjectHasOwn', `--not=${outDir}/sw.js`, `${outDir}/**/*.js`]))
     failures.push(`${outDir} uses syntax or built-ins newer than ${BROWSERS}`);
+  const bundle = startBundle(outDir);
+  if (bundle === null) failures.push(`${outDir}/index.html starts no module script`);
+  else if (bundle.includes(BUNDLER_LOADER_MARK))
+    failures.push(`${outDir}: the start bundle carries the bundler's preload helper`);
   // The notice for web views without module scripts must run in the oldest of them.
   if (!esCheck(['es5', `${outDir}/old-web-view.js`]))
     failures.push(`${outDir}/old-web-view.js uses syntax newer than ES5`);

@@ -1,5 +1,7 @@
-// Puts `import-loader.ts` in place of the bundler's loader for dynamic imports: the bundler's
-// one handles module preloading too, which the build turns off, and weighs on the start bundle.
+// Puts `import-loader.ts` in place of the bundler's loader for dynamic imports. The bundler wraps
+// every dynamic import in its loader whatever `build.modulePreload` says (those options only shape
+// the lists of files each import names), and its loader weighs about 0.45 KB gzip more on the start
+// bundle. `npm run check:syntax` fails when the start bundle carries the bundler's loader again.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 

@@ -16,9 +16,9 @@ const FAVICON_SOURCE = resolve(import.meta.dirname, '..', 'img', 'icon-192.png')
 const FAVICON_SIZE = 192;
 
 /**
- * A browser asks for /favicon.ico on every load before the tab's icon link has its address (it
- * gets one once the first panel is idle). An icon file may hold a PNG as it is: a 6-byte header,
- * one 16-byte entry, the image.
+ * A browser that finds no icon link asks for /favicon.ico (the host document's own link has an
+ * empty address until the first panel is idle, so the app's own start does not). An icon file may
+ * hold a PNG as it is: a 6-byte header, one 16-byte entry, the image.
  */
 function faviconOf(png: Buffer, size: number): Buffer {
   const head = Buffer.alloc(22);

@@ -1,5 +1,6 @@
 // The build's loader around dynamic imports: page code that imports a stylesheet runs only once the
-// sheet is in, and a sheet that failed is asked for again by the next import.
+// sheet is in, a sheet that failed is asked for again by the next import, and the shared chunks the
+// code names are asked for beside it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { __vitePreload } from '../scripts/import-loader';
 
@@ -37,6 +38,20 @@ describe('import loader', () => {
     settle(sheetLinks()[0], 'load');
     await Promise.all([first, second]);
     expect(handed).toEqual(['purchase', 'purchase']);
+  });
+
+  it('asks for the chunks the code names beside it, once each, without waiting for them', async () => {
+    const load = vi.fn(() => Promise.resolve('overview'));
+    const deps = ['./view-a.js', './account-cache-a.js', './view-a.css'];
+    const first = __vitePreload(load, deps, IMPORTER);
+    const second = __vitePreload(load, deps, IMPORTER);
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    expect(preloads.map((link) => link.href)).toEqual([
+      'http://app.test/assets/view-a.js',
+      'http://app.test/assets/account-cache-a.js',
+    ]);
+    settle(sheetLinks()[0], 'load');
+    await expect(Promise.all([first, second])).resolves.toEqual(['overview', 'overview']);
   });
 
   it('fails the import when its stylesheet fails, and links it anew on the next import', async () => {

@@ -10,7 +10,7 @@ import { motionReduced } from './motion';
 import { report } from './report';
 import { hideMenu } from './menu-panel';
 import { Scroll } from './scroll';
-import { parse } from './variables';
+import { parse, withBindingCode } from './variables';
 import { needSwipes, SWIPE_SURFACE } from './swipe-loader';
 import { runElementOperation, type OnDemandCode } from './operations';
 import { isPageName, parsePageAddress } from './page-address';
@@ -136,9 +136,13 @@ export function load(address: string): void {
     settled = true;
     if (ticket !== loadTicket) return;
     pageRequest = null;
-    if (!result.ok) onLoadError(result.failure);
-    else if (!codeArrival) onLoadComplete(result.text);
-    else completeWithCode(codeArrival, ticket, result.text);
+    if (!result.ok) {
+      onLoadError(result.failure);
+      return;
+    }
+    const arrival = withBindingCode(codeArrival, result.text);
+    if (!arrival) onLoadComplete(result.text);
+    else completeWithCode(arrival, ticket, result.text);
   });
   if (!settled && ticket === loadTicket) pageRequest = handle;
 

@@ -1,9 +1,11 @@
 // Variable binding: elements that declare an expression in `data-variable` receive its value,
-// taken from the app's state. A missing value binds as the empty text.
-import { isSet } from '../format/set';
+// taken from the app's state. No page of the app declares one, so the binding code itself
+// (src/shell/variable-binding.ts) loads with the first page that does.
 import { loadedSwipe } from './swipe-loader';
 import { pageRoot } from './page-dom';
-import { session } from './session-view';
+import { report } from './report';
+
+type BindingCode = typeof import('./variable-binding');
 
 /** Values that pages can bind, beside the user's fields and the globals below. */
 export const Variables: Record<string, unknown> = {};
@@ -22,141 +24,51 @@ export const bindingGlobals: Record<string, unknown> = {
   todayDate,
 };
 
-/** One evaluated part of an expression; literals come from the page itself, paths from app state. */
-interface Part {
-  text: string;
-  literal: boolean;
+const sources = { variables: Variables, globals: bindingGlobals };
+let binding: BindingCode | null = null;
+let loading: Promise<BindingCode> | null = null;
+
+// Once; a failed load is tried again by the next page that needs it.
+function bindingCode(): Promise<BindingCode> {
+  loading ??= import('./variable-binding').then(
+    (code) => (binding = code),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** Binds every element with `data-variable` inside `root` (by default the page shown). */
 export function parse(root: ParentNode | undefined = pageRoot()): void {
-  if (!root) return;
-  for (const element of root.querySelectorAll<HTMLElement>('[data-variable]')) {
-    const expression = element.getAttribute('data-variable') ?? '';
-    bind(element, expression, evaluate(expression));
-  }
+  const elements = root?.querySelectorAll<HTMLElement>('[data-variable]');
+  if (!elements || elements.length === 0) return;
+  if (binding) binding.bindElements(elements, sources);
+  // Only markup placed outside a page load gets here before the code: bound once it has come.
+  else
+    bindingCode().then((code) => {
+      code.bindElements(elements, sources);
+    }, report);
 }
 
-/** The parts of an expression, joined by "+"; nothing is trimmed. */
-function evaluate(expression: string): Part[] {
-  return expression
-    .split('+')
-    .map((part) =>
-      part.startsWith('"') || part.startsWith("'")
-        ? { text: part.replace(/["']/g, ''), literal: true }
-        : { text: toText(resolvePath(part)), literal: false },
-    );
-}
-
-function resolvePath(path: string): unknown {
-  let value: unknown = '';
-  path.split('.').forEach((name, index) => {
-    const reached = value;
-    const candidates = [
-      () => (index > 0 ? member(reached, name) : undefined),
-      () => ownValue(Variables, name),
-      () => ownValue(session().fields(), name),
-      () => ownValue(bindingGlobals, name),
-    ];
-    value = '';
-    for (const candidate of candidates) {
-      const found = candidate();
-      if (isSet(found)) {
-        value = found;
-        break;
-      }
-    }
-  });
-  return value;
-}
-
-function member(value: unknown, name: string): unknown {
-  if (value === null || value === undefined) return undefined;
-  return ownValue(Object(value) as object, name);
-}
-
-// Only a value's own fields, so an expression cannot walk into prototypes or constructors.
-function ownValue(record: object, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, name)
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
-function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return value.map(toText).join(',');
-  if (value instanceof Date) return dateText(value);
-  // Records and operations have no text of their own; a record may hold a login token.
-  return '';
-}
-
-function dateText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
-  );
-}
-
-function joined(parts: readonly Part[]): string {
-  return parts.map((part) => part.text).join('');
-}
-
-/** Markup of the page's own literals, with every value from app state escaped. */
-function markup(parts: readonly Part[]): string {
-  return parts.map((part) => (part.literal ? part.text : escapeHtml(part.text))).join('');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function bind(element: HTMLElement, expression: string, parts: readonly Part[]): void {
-  const result = joined(parts);
-  const property = element.getAttribute('data-variable-type');
-  if (property) {
-    const asMarkup = property === 'innerHTML' || property === 'outerHTML';
-    Reflect.set(element, property, asMarkup ? markup(parts) : result);
-    return;
-  }
-  if (element instanceof HTMLInputElement && (element.type === 'radio' || element.type === 'checkbox')) {
-    for (const box of document.querySelectorAll<HTMLInputElement>(
-      'input[type="radio"], input[type="checkbox"]',
-    )) {
-      if (box.getAttribute('data-variable') === expression && box.value === result) box.checked = true;
-    }
-    return;
-  }
-  if (element instanceof HTMLSelectElement) {
-    for (const option of element.options) option.selected = false;
-    for (const option of element.options) if (option.value === result) option.selected = true;
-    return;
-  }
-  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
-    element.value = result;
-    return;
-  }
-  if (element instanceof HTMLAnchorElement) {
-    // The tap loads the address through the click delegation instead of following the link.
-    element.removeAttribute('href');
-    element.removeAttribute('data-exec-onclick');
-    element.setAttribute('data-onclick-load', result);
-    return;
-  }
-  if (element instanceof HTMLImageElement) {
-    element.src = result;
-    return;
-  }
-  element.innerHTML = markup(parts);
+/**
+ * What a page document waits for before it is placed: its own code (`code`, when it has any) and,
+ * when it declares a binding, the binding code.
+ */
+export function withBindingCode(code: Promise<void> | null, markup: string): Promise<void> | null {
+  if (binding || !markup.includes('data-variable')) return code;
+  const arrival = bindingCode();
+  arrival.catch(report);
+  return Promise.all([code, arrival]).then(() => undefined);
 }
 
 let globalsAsLoaded: PropertyDescriptorMap | null = null;
 
-/** Tests only: no page values, and the globals the modules added as they loaded (as the first call found them). */
+/** Tests only: no page values, no binding code loaded, and the globals the modules added as they loaded (as the first call found them). */
 export function resetForTests(): void {
+  binding = null;
+  loading = null;
   for (const name of Object.keys(Variables)) Reflect.deleteProperty(Variables, name);
   globalsAsLoaded ??= Object.getOwnPropertyDescriptors(bindingGlobals);
   for (const name of Object.keys(bindingGlobals)) Reflect.deleteProperty(bindingGlobals, name);

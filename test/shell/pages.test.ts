@@ -539,3 +539,23 @@ describe('page code', () => {
     expect(reported().filter(({ value }) => value instanceof Error)).toHaveLength(1);
   });
 });
+
+describe('variable binding', () => {
+  it('places a page that declares a binding once the binding code has come, bound before its panel shows', async () => {
+    let boundAtPanel: string | null = null;
+    registerOperations({
+      'Reload.init': () => {
+        boundAtPanel = document.querySelector('[data-variable]')?.textContent ?? null;
+      },
+    });
+    loadWith(
+      'purchase',
+      `<div class="page"><p data-variable="'v'+'1'"></p>
+         <div class="panel" id="panel-purchase-topup" data-init="Reload.init"></div></div>`,
+    );
+    await vi.waitFor(() => {
+      expect(currentPanel()).toBe('panel-purchase-topup');
+    });
+    expect(boundAtPanel).toBe('v1');
+  });
+});

@@ -3,7 +3,7 @@ import { User, userSession } from '../../src/session/user';
 import { linkSession } from '../../src/shell/session-view';
 import { frame } from '../../src/shell/frame';
 import { mountShellFrame } from '../support/shell-frame';
-import { Variables, bindingGlobals, parse } from '../../src/shell/variables';
+import { Variables, bindingGlobals, parse, withBindingCode } from '../../src/shell/variables';
 import { Config } from '../../src/shell/config';
 import { load } from '../../src/shell/pages';
 import { swipeEngine } from '../../src/shell/swipe-loader';
@@ -27,6 +27,8 @@ function boundText(expression: string): string {
 beforeEach(async () => {
   // The gesture engine binds once a page that takes swipes has loaded it.
   await swipeEngine();
+  // As a page document that declares a binding would have it.
+  await withBindingCode(null, 'data-variable');
   // What src/app.ts puts there, as far as these expressions reach.
   bindingGlobals['App'] = { Config, User };
   linkSession(userSession);

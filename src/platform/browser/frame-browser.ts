@@ -5,6 +5,8 @@
 // the close control as the subscriber closing the window.
 import type { BrowserWindow, InAppBrowser } from '../types';
 import { releaseHeldWindow } from './held-window';
+// Its looks come with it: the start bundle's sheet need not carry them.
+import '../../../styles/in-app-browser.css';
 
 /** `t` is the translation lookup, for the frame's own texts. */
 export function frameBrowser(fallback: InAppBrowser, t: (text: string) => string): InAppBrowser {
