@@ -11,6 +11,61 @@ const cordovaNavigator = ['notification', 'connection', 'splashscreen', 'app'].m
   message: 'Phone facilities are reached through src/platform.',
 }));
 
+// Newer than the oldest web views the app runs in (scripts/floor.ts).
+const oldWebViewSyntax = [
+  ...['hasOwn', 'fromEntries', 'groupBy'].map((name) => ({
+    selector: `MemberExpression[object.name='Object'][property.name='${name}']`,
+    message: `Object.${name} is newer than the oldest web views the app runs in.`,
+  })),
+  {
+    selector: "CallExpression[callee.property.name='replaceChildren']",
+    message: 'replaceChildren is newer than the oldest web views: use replaceContent.',
+  },
+  {
+    selector: "Property[key.name='signal']",
+    message: 'Older web views ignore a listener signal: use listenerGroup.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='checkVisibility']",
+    message: 'checkVisibility is newer than the oldest web views: test for it first.',
+  },
+  {
+    selector: "Identifier[name='structuredClone']",
+    message: 'structuredClone is newer than the oldest web views the app runs in.',
+  },
+  {
+    selector: "Identifier[name='globalThis']",
+    message: 'globalThis is newer than the oldest web views: use window.',
+  },
+];
+
+// A call by name goes through the names its feature declares, so that the import rules see which
+// feature calls which.
+const operationNames = [
+  {
+    selector: "CallExpression[callee.name='runOperation']:not([arguments.0.name=/_OPERATIONS$/])",
+    message: 'Run an operation by the names its feature declares in operation-names.ts.',
+  },
+  {
+    selector: 'VariableDeclarator[id.name=/_OPERATIONS$/]',
+    message: "Lists of operation names belong in a feature's operation-names.ts.",
+  },
+];
+
+// The preloader has one count of the waits: only its own module may reach its element.
+const preloaderElement = ['Literal', 'TemplateElement'].map((node) => ({
+  selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/preloader-wrap/]`,
+  message: 'The preloader is shown and removed through startWait of src/shell/preloader.ts only.',
+}));
+
+// State has one writer: a module merges only into records of its own, never into one reached
+// through another (`Object.assign(User.data, …)`), which the types would let through.
+const ownRecordsOnly = {
+  selector:
+    "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.type!='Identifier'][arguments.0.type!='ObjectExpression']",
+  message: "Object.assign writes into a record of this module's own, or a new one.",
+};
+
 export default defineConfig(
   {
     ignores: [
@@ -78,50 +133,27 @@ export default defineConfig(
     },
   },
   {
-    // Newer than the oldest web views the app runs in (scripts/floor.ts); only a library's use of
-    // Object.hasOwn is covered, by src/account/description-markup.ts. The old phones' touch scroller
-    // runs on no phone that installs the build.
+    // Only a library's use of Object.hasOwn is covered, by src/account/description-markup.ts. The
+    // old phones' touch scroller runs on no phone that installs the build.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/touch-scroller.ts'],
+    ignores: ['src/platform/touch-scroller.ts', 'src/shell/preloader.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...['hasOwn', 'fromEntries', 'groupBy'].map((name) => ({
-          selector: `MemberExpression[object.name='Object'][property.name='${name}']`,
-          message: `Object.${name} is newer than the oldest web views the app runs in.`,
-        })),
-        {
-          selector: "CallExpression[callee.property.name='replaceChildren']",
-          message: 'replaceChildren is newer than the oldest web views: use replaceContent.',
-        },
-        {
-          selector: "Property[key.name='signal']",
-          message: 'Older web views ignore a listener signal: use listenerGroup.',
-        },
-        {
-          selector: "CallExpression[callee.property.name='checkVisibility']",
-          message: 'checkVisibility is newer than the oldest web views: test for it first.',
-        },
-        {
-          selector: "Identifier[name='structuredClone']",
-          message: 'structuredClone is newer than the oldest web views the app runs in.',
-        },
-        {
-          selector: "Identifier[name='globalThis']",
-          message: 'globalThis is newer than the oldest web views: use window.',
-        },
-        // A call by name goes through the names its feature declares, so that the import rules
-        // see which feature calls which.
-        {
-          selector: "CallExpression[callee.name='runOperation']:not([arguments.0.name=/_OPERATIONS$/])",
-          message: 'Run an operation by the names its feature declares in operation-names.ts.',
-        },
-        {
-          selector: 'VariableDeclarator[id.name=/_OPERATIONS$/]',
-          message: "Lists of operation names belong in a feature's operation-names.ts.",
-        },
+        ...oldWebViewSyntax,
+        ...operationNames,
+        ...preloaderElement,
+        ownRecordsOnly,
       ],
     },
+  },
+  {
+    files: ['src/shell/preloader.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...operationNames, ownRecordsOnly] },
+  },
+  {
+    files: ['src/platform/touch-scroller.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...preloaderElement, ownRecordsOnly] },
   },
   {
     // The names modules hold nothing but the lists of names.

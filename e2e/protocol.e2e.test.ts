@@ -50,11 +50,13 @@ function call(page: Page, operation: string, values: Record<string, unknown> = {
   );
 }
 
-/** What the activation flow keeps after a successful `activate`. */
+/** What the activation flow keeps after a successful `activate`, as stored and loaded again. */
 function logIn(page: Page, token: string): Promise<void> {
   return page.evaluate((given) => {
-    const { User } = (window as unknown as { App: { User: { data: Record<string, unknown> } } }).App;
-    Object.assign(User.data, { token: given, logged_in: true, last_login: new Date() });
+    const { User } = (window as unknown as { App: { User: { data: object; getUser(): void } } }).App;
+    const record = { ...User.data, token: given, logged_in: true, last_login: new Date() };
+    localStorage.setItem('TARVOTEL_user', JSON.stringify(record));
+    User.getUser();
   }, token);
 }
 

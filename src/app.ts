@@ -25,6 +25,7 @@ import {
   setMenuPosition,
   showMenu,
   toggleMenu,
+  type MenuSwipeData,
 } from './shell/menu-panel';
 import { loadedSwipe } from './shell/swipe-loader';
 import { Scroll } from './shell/scroll';
@@ -85,7 +86,10 @@ const Core = {
   hideMenu,
   toggleMenu,
   setMenuPosition,
-  menuSwipeData,
+  /** The menu swipe as it stands: a copy to read. */
+  get menuSwipeData(): MenuSwipeData {
+    return menuSwipeData();
+  },
   init,
   setOnlineStatus,
   loadStartPage,

@@ -17,6 +17,7 @@ import { installKeyboard } from '../src/shell/keyboard';
 import { isMenuOpen, menuSwipeData, showMenu } from '../src/shell/menu-panel';
 import { registerOperations, runOperation } from '../src/shell/operations';
 import { Overlay, alert } from '../src/shell/overlay';
+import { runningWaits } from '../src/shell/preloader';
 import { carryPageDocument, prefetchPageDocument, requestPageDocument } from '../src/shell/page-request';
 import { currentPage, load } from '../src/shell/pages';
 import { Scroll } from '../src/shell/scroll';
@@ -26,7 +27,7 @@ import { Swipe } from '../src/shell/swipe';
 import { loadedSwipe, swipeEngine } from '../src/shell/swipe-loader';
 import { useLocale, whenTranslatable } from '../src/shell/translation';
 import { Variables, bindingGlobals } from '../src/shell/variables';
-import { requestWithCallback, runningRequests, sessionId } from '../src/session/api';
+import { requestWithCallback, sessionId } from '../src/session/api';
 import { actionUrl, action } from '../src/session/action-names';
 import { Balance } from '../src/session/actions';
 import { User } from '../src/session/user';
@@ -127,7 +128,7 @@ describe('a fresh start', () => {
     installPageBehaviours();
     afterFirstPanel(left.afterPanel);
     showMenu();
-    menuSwipeData.perc = 1;
+    expect(menuSwipeData().perc).toBe(1);
     alert('Nog open');
     Variables['leftOver'] = 1;
     bindingGlobals['leftOver'] = 1;
@@ -182,7 +183,7 @@ describe('a fresh start', () => {
     vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation(() => undefined);
     Overview.init();
     requestWithCallback({ url: actionUrl(action.USER_DETAILS_FILTERED), type: 'GET', data: {} });
-    expect(runningRequests()).toBe(1);
+    expect(runningWaits()).toBe(1);
     setOnlineStatus(false);
   });
 
@@ -259,7 +260,7 @@ describe('a fresh start', () => {
       'a closed menu, never swiped, with nothing listening for its button',
       () => {
         expect(isMenuOpen()).toBe(false);
-        expect(menuSwipeData).toEqual({});
+        expect(menuSwipeData()).toEqual({});
         hostDocument();
         useFakePlatform();
         const { content } = takeFrame();
@@ -363,7 +364,7 @@ describe('a fresh start', () => {
       'no backend session, no request running',
       () => {
         expect(sessionId()).toBeNull();
-        expect(runningRequests()).toBe(0);
+        expect(runningWaits()).toBe(0);
       },
     ],
     [

@@ -9,7 +9,7 @@ import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format';
 import { activate as sendActivation, requestActivationCode as sendCodeRequest } from '../session/actions';
 import { tokenOf, type Reply } from '../session/records';
-import { User, setLoginTags } from '../session/user';
+import { accountRegistered, codeAccepted } from '../session/user';
 
 const MSISDN_FIELD = 'activation-msisdn';
 const ACTIVATE_PANEL = 'panel-activation-activate';
@@ -20,13 +20,6 @@ function enteredMsisdn(): string {
   const field = document.getElementById(MSISDN_FIELD);
   if (!(field instanceof HTMLInputElement)) throw new Error(`The page has no field ${MSISDN_FIELD}`);
   return field.value;
-}
-
-function markLoggedIn(): void {
-  User.data.logged_in = true;
-  User.data.last_login = new Date();
-  User.saveUser();
-  setLoginTags(true);
 }
 
 /** A refusal shows the backend's own words; a failed transport (no message) our own. */
@@ -58,7 +51,7 @@ function requestActivationCode(): void {
       }
       showPanel(ACTIVATE_PANEL);
       if (reply.accountStatus === REGISTERED) {
-        markLoggedIn();
+        accountRegistered();
         loadStartPage(true);
       }
     },
@@ -77,9 +70,7 @@ function activate(code: string): void {
         showRefusal(reply);
         return;
       }
-      User.data.token = tokenOf(reply);
-      User.data.msisdn ||= msisdn;
-      markLoggedIn();
+      codeAccepted(tokenOf(reply), msisdn);
       load(Config.HOME_PAGE);
     },
   });

@@ -1,15 +1,15 @@
 // The backend's actions: one operation per action, each a thin call of the request envelope
 // with the action's method and fields in the order the backend expects them.
+import { preloaderTimer } from '../shell/preloader';
 import {
   authenticate as renewLogin,
-  preloaderTimer,
   requestWithCallback,
   sessionId,
   type CallbackRequestOptions,
   type Fields,
 } from './api';
 import { action, type ActionName, actionUrl } from './action-names';
-import { User } from './user';
+import { activationSent, codeRequestAnswered, codeRequested } from './user';
 import {
   tokenOf,
   type ActivateBundleReply,
@@ -45,14 +45,14 @@ function send<R extends Reply>(
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */
 export function requestActivationCode(options: ActionOptions<ActivationCodeReply, { msisdn: string }>): void {
-  User.data.msisdn = options.msisdn;
+  codeRequested(options.msisdn);
   send<ActivationCodeReply>(
     action.REQUEST_ACTIVATION_CODE,
     'POST',
     { msisdn: options.msisdn },
     {
       callback: (reply) => {
-        User.data.token = tokenOf(reply);
+        codeRequestAnswered(tokenOf(reply));
         options.callback?.(reply);
       },
     },
@@ -61,8 +61,7 @@ export function requestActivationCode(options: ActionOptions<ActivationCodeReply
 
 /** Sends the code entered, after saving the number into the record. */
 export function activate(options: ActionOptions<Reply, { activationCode: string; msisdn: string }>): void {
-  User.data.msisdn = options.msisdn;
-  User.saveUser();
+  activationSent(options.msisdn);
   send(action.ACTIVATE, 'POST', { activationCode: options.activationCode, msisdn: options.msisdn }, options);
 }
 

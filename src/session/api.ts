@@ -8,9 +8,9 @@ import { isOnline } from '../shell/connectivity';
 import { device } from '../shell/device';
 import { guarded } from '../shell/guarded';
 import { report } from '../shell/report';
-import { removePreloader, showPreloader } from '../shell/overlay';
+import { startWait } from '../shell/preloader';
 import { askToRetry, showRenewalFailed, tellNoAnswer, tellNotSent } from '../shell/request-dialogs';
-import { User } from './user';
+import { User, loginRenewed } from './user';
 import { action, actionUrl } from './action-names';
 import { tokenOf, type FailureReply, type Reply } from './records';
 
@@ -52,29 +52,15 @@ const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const envelope = {
   /** The backend session id received last; sent with every request. */
   sessionId: null as string | null,
-  /** The pending removal of the preloader. */
-  timer: null as ReturnType<typeof setTimeout> | null,
-  /** Requests with the preloader shown and not yet answered. */
-  running: 0,
 };
 
 export function sessionId(): string | null {
   return envelope.sessionId;
 }
 
-export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
-  return envelope.timer;
-}
-
-/** Requests sent with the preloader and not yet answered. */
-export function runningRequests(): number {
-  return envelope.running;
-}
-
-/** Tests only: no backend session, no request running, no preloader removal pending. */
+/** Tests only: no backend session and no offline question held. */
 export function resetForTests(): void {
-  if (envelope.timer !== null) clearTimeout(envelope.timer);
-  Object.assign(envelope, { sessionId: null, timer: null, running: 0 });
+  envelope.sessionId = null;
 }
 
 // The failure replies the envelope made up, for requests that got no readable answer.
@@ -182,12 +168,7 @@ export function authenticate(callback?: (reply: Reply) => void): void {
   requestWithCallback<Reply>({
     url: actionUrl(action.AUTHENTICATE),
     callback: (reply) => {
-      const token = tokenOf(reply);
-      if (token !== null && token !== User.data.token) {
-        User.data.token = token;
-        User.data.last_login = new Date();
-        User.saveUser();
-      }
+      loginRenewed(tokenOf(reply));
       callback?.(reply);
     },
   });
@@ -240,33 +221,23 @@ function withQuery(url: string, part: string): string {
 }
 
 function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: Outcome<R>): void {
-  const state = { counted: false, answered: false };
+  // The preloader stays until PRELOADER_REMOVAL_MS after the last answer.
+  const wait = quiet ? null : startWait();
+  const state = { answered: false };
   try {
-    if (!quiet) {
-      if (envelope.timer !== null) clearTimeout(envelope.timer);
-      envelope.timer = null;
-      envelope.running += 1;
-      state.counted = true;
-    }
     platform().http.send(prepared, (result) => {
       if (state.answered) return;
       state.answered = true;
-      if (state.counted) {
-        envelope.running -= 1;
-        scheduleRemoval();
-      }
+      wait?.end(PRELOADER_REMOVAL_MS);
       receive(result, quiet, outcome);
     });
     // Shown in the same task, after the request has gone out: drawing it need not delay the request.
-    if (state.counted && !state.answered) showPreloader();
+    wait?.show();
   } catch (error) {
     // An error thrown by the caller's callback is the caller's, not a failure to send.
     if (state.answered) throw error;
     state.answered = true;
-    if (state.counted) {
-      envelope.running -= 1;
-      scheduleRemoval();
-    }
+    wait?.end(PRELOADER_REMOVAL_MS);
     unexpected(error);
     outcome.drop();
   }
@@ -298,14 +269,7 @@ function decode(text: string): Reply | null {
   }
 }
 
-function scheduleRemoval(): void {
-  if (envelope.timer !== null) clearTimeout(envelope.timer);
-  envelope.timer = setTimeout(() => {
-    envelope.timer = null;
-    if (envelope.running === 0) removePreloader();
-  }, PRELOADER_REMOVAL_MS);
-}
-
+// The error's own text is for the log: the subscriber reads the app's Dutch text.
 function unexpected(error: unknown): void {
   report(error);
   tellNotSent();

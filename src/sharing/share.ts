@@ -1,7 +1,7 @@
 // Sharing a text and a link to Facebook, Twitter, SMS, e-mail or the phone's share sheet. Where the
 // Facebook or Twitter app cannot take it, their web share page opens in a browser window.
 import { platform } from '../platform';
-import { removePreloader, showPreloader } from '../shell/preloader';
+import { startWait } from '../shell/preloader';
 import { report } from '../shell/report';
 import { t } from '../shell/translation';
 import { recordArg, type OperationTable } from '../shell/operations';
@@ -55,9 +55,10 @@ function shareToApp(
       openWebPage();
       return;
     }
-    showPreloader();
+    const wait = startWait();
+    wait.show();
     sharing.shareVia(service, options.text ?? '', options.url ?? null, () => {
-      removePreloader();
+      wait.end();
     });
   });
 }

@@ -1,5 +1,6 @@
-// The side menu's panel: whether it is open and where it stands. Page loads and the back key
-// close it through here; src/shell/menu.ts drives it from taps and swipes.
+// The side menu's panel: whether it is open and where it stands, and the record of the menu swipe.
+// This module is their only writer: page loads and the back key close the menu through here, and
+// src/shell/menu.ts drives it from taps and swipes through the operations below.
 import { platform } from '../platform';
 import { device } from './device';
 import { frame } from './frame';
@@ -8,13 +9,32 @@ import { motionReduced } from './motion';
 
 /** The menu swipe in progress; `perc` is the panel's position, 0 closed and 1 open. */
 export interface MenuSwipeData {
-  width?: number;
-  startX?: number;
-  left?: number;
-  perc?: number;
+  readonly width?: number;
+  readonly startX?: number;
+  readonly left?: number;
+  readonly perc?: number;
 }
 
-export const menuSwipeData: MenuSwipeData = {};
+let swipe: { -readonly [field in keyof MenuSwipeData]: MenuSwipeData[field] } = {};
+
+/** The menu swipe as it stands now: a copy that cannot be written. */
+export function menuSwipeData(): MenuSwipeData {
+  return Object.freeze({ ...swipe });
+}
+
+/** A swipe starts at `startLeft` on the app frame, with the panel `width` pixels wide now. */
+export function startMenuSwipe(width: number, startLeft: number): void {
+  swipe.width = width;
+  const { perc } = swipe;
+  // Before the menu was ever placed it counts as closed.
+  swipe.startX = startLeft - (perc ? width / perc : 0);
+}
+
+/** The panel follows the swipe, `left` pixels open of its `width` taken at the start. */
+export function followMenuSwipe(left: number, width: number): void {
+  swipe.left = left;
+  setMenuPosition(Math.max(0, left / width), false);
+}
 
 const SLIDE_S = 0.2;
 const OPEN_CLASS = 'menu-open';
@@ -100,7 +120,7 @@ export function setMenuPosition(fraction: number, slide: boolean): void {
     style.transition = animate ? `left ${SLIDE_S}s ease` : 'none';
     style.left = `${-shift}%`;
   }
-  menuSwipeData.perc = fraction;
+  swipe.perc = fraction;
 }
 
 export function isWindows(): boolean {
@@ -111,8 +131,5 @@ export function isWindows(): boolean {
 export function resetForTests(): void {
   open = false;
   opener = null;
-  delete menuSwipeData.width;
-  delete menuSwipeData.startX;
-  delete menuSwipeData.left;
-  delete menuSwipeData.perc;
+  swipe = {};
 }

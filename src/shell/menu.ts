@@ -7,13 +7,14 @@ import { frame } from './frame';
 import { guarded } from './guarded';
 import { runClickAction } from './clicks';
 import {
+  followMenuSwipe,
   hideMenu,
   initMenuState,
   isMenuOpen,
   isWindows,
   menuSwipeData,
-  setMenuPosition,
   showMenu,
+  startMenuSwipe,
   toggleMenu,
 } from './menu-panel';
 import type { SwipeRecord } from './swipe';
@@ -78,25 +79,19 @@ function recordOf(event: Event): SwipeRecord {
 }
 
 function onSwipeStart(record: SwipeRecord): void {
-  const width = frame().menuInner.offsetWidth;
-  menuSwipeData.width = width;
-  const perc = menuSwipeData.perc;
-  // Before the menu was ever placed it counts as closed.
-  menuSwipeData.startX = record.startOffset.left - (perc ? width / perc : 0);
+  startMenuSwipe(frame().menuInner.offsetWidth, record.startOffset.left);
 }
 
 function onSwipeMove(record: SwipeRecord): void {
-  const { width = 0, startX = 0 } = menuSwipeData;
+  const { width = 0, startX = 0 } = menuSwipeData();
   if (record.target !== frame().wrapper || record.direction !== 'HORIZONTAL' || width <= 0) return;
   if (!(record.startLeft < width / 4 || isMenuOpen())) return;
-  const left = Math.min(width, record.left - startX);
-  menuSwipeData.left = left;
-  setMenuPosition(Math.max(0, left / width), false);
+  followMenuSwipe(Math.min(width, record.left - startX), width);
   if (record.originalEvent?.cancelable) record.originalEvent.preventDefault();
 }
 
 function onSwipeEnd(): void {
-  const { perc } = menuSwipeData;
+  const { perc } = menuSwipeData();
   if (perc === undefined) return;
   const threshold = isMenuOpen() ? CLOSE_BELOW_WHEN_OPEN : OPEN_FROM_WHEN_CLOSED;
   if (perc < threshold) hideMenu();

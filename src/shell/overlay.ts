@@ -7,8 +7,6 @@ import { Scroll } from './scroll';
 import { canTakeFocus, focusedElement, focusPanelHeading, setOutOfView } from './focus';
 import { t } from './translation';
 
-export { showPreloader, removePreloader } from './preloader';
-
 interface OverlayButton {
   title?: string;
   onclick?: (event: Event, position: number) => void;

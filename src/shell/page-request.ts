@@ -73,12 +73,20 @@ function takePrefetched(page: string, done: (result: HttpResult) => void): HttpH
   };
 }
 
-// Handed over like an answer: once the locale's texts are at hand, and translated after.
+// A document is handed over once the locale's texts are at hand, and translated after: a page
+// load waits for the texts, so that no Dutch text shows before the table has come.
+function translated(done: (result: HttpResult) => void): (result: HttpResult) => void {
+  return (result) => {
+    whenTranslatable(() => {
+      done(result);
+    });
+  };
+}
+
+// Handed over like an answer; an abort ends the wait for the texts.
 function takeCarried(markup: string, done: (result: HttpResult) => void): HttpHandle {
   const { finish } = settleOnce(done);
-  whenTranslatable(() => {
-    finish({ ok: true, status: 200, text: markup });
-  });
+  translated(finish)({ ok: true, status: 200, text: markup });
   return {
     abort() {
       finish(ABORTED);
@@ -92,10 +100,10 @@ export function requestPageDocument(page: string, done: (result: HttpResult) => 
   // can change while the app runs.
   const markup = firstRequest ? carried.get(page) : undefined;
   firstRequest = false;
-  const early = takePrefetched(page, done);
+  const early = takePrefetched(page, translated(done));
   if (early) return early;
   if (markup !== undefined) return takeCarried(markup, done);
-  return send(freshUrl(page), done);
+  return send(freshUrl(page), translated(done));
 }
 
 function send(url: string, done: (result: HttpResult) => void): HttpHandle {

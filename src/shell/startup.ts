@@ -17,7 +17,7 @@ import { initMenu } from './menu';
 import { startSwipes } from './swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
-import { startTranslation } from './translation';
+import { afterTexts, startTranslation } from './translation';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -60,10 +60,19 @@ function onContentReady(): void {
 export function init(): void {
   if (started) return;
   started = true;
-  // One failing step must not leave the subscriber without a start page.
   // The host document's images wait behind the work the features put off.
-  for (const step of [...SHELL_STEPS, ...featureSteps, hideSplashLater, loadHostImagesLater]) guarded(step);
+  runSteps([...SHELL_STEPS, ...featureSteps, hideSplashLater, loadHostImagesLater]);
   expectFirstPanel();
+}
+
+// One failing step must not leave the subscriber without a start page. A step after the locale's
+// table was asked for waits for it: it may show texts, or send requests whose replies would.
+function runSteps([step, ...rest]: readonly (() => void)[]): void {
+  if (!step) return;
+  guarded(step);
+  afterTexts(() => {
+    runSteps(rest);
+  });
 }
 
 let hasWindowsBackClick = false;

@@ -1,15 +1,8 @@
 // The texts the subscriber reads go through the platform's translation lookup. The app's texts
 // are Dutch; a phone set to English, or a user record whose language is English, reads them in
-// English, from a table that loads only then. Until it has arrived, replies and page documents
-// wait for it, so that no Dutch text shows in between.
-import {
-  chosenPlatform,
-  languageOf,
-  platform,
-  setPlatform,
-  type Platform,
-  type TranslationTable,
-} from '../platform';
+// English, from a table that loads only then. Until it has arrived, the start-up's next steps and
+// page loads wait for it (`afterTexts`), so that no Dutch text shows in between.
+import { chosenPlatform, languageOf, platform, type TranslationTable } from '../platform';
 import { Config } from './config';
 import { guarded } from './guarded';
 import { report } from './report';
@@ -18,8 +11,6 @@ let english: TranslationTable | null = null;
 let arrival: Promise<void> | null = null;
 /** The chosen locale's table while it is on its way. */
 let awaited: Promise<void> | null = null;
-/** Platforms whose HTTP already translates the document after each request. */
-const retranslating = new WeakSet<Platform>();
 
 type Values = Readonly<Record<string, string | number>>;
 
@@ -53,10 +44,9 @@ function switchTo(locale: string, translateNow: boolean): void {
   translation.setLocale(locale);
   chooseTable(languageOf(locale));
   if (translateNow) translation.translateDocument();
-  if (!translation.hasTable() && !awaited) return;
-  retranslateAfterRequests();
+  // What is on the screen when the table arrives reads in its language from then on.
   if (!translateNow || awaited) {
-    whenTexts(() => {
+    afterTexts(() => {
       translateWithin(document);
     });
   }
@@ -104,7 +94,7 @@ function restoreDocumentLanguage(): void {
 }
 
 /** Runs `fn` once the chosen locale's table is at hand: at once, unless it is on its way. */
-function whenTexts(fn: () => void): void {
+export function afterTexts(fn: () => void): void {
   if (!awaited) {
     fn();
     return;
@@ -125,32 +115,10 @@ export function translateWithin(root: ParentNode): void {
  * none is on its way), then translates them.
  */
 export function whenTranslatable(deliver: () => void): void {
-  whenTexts(() => {
+  afterTexts(() => {
     deliver();
     translateWithin(document);
   });
-}
-
-// Texts that arrive with a reply or a page document are translated once they are in place.
-function retranslateAfterRequests(): void {
-  const current = platform();
-  if (retranslating.has(current)) return;
-  const { http } = current;
-  const retranslatingHttp: Platform['http'] = {
-    send: (request, done) =>
-      http.send(request, (result) => {
-        whenTranslatable(() => {
-          done(result);
-        });
-      }),
-  };
-  // Built over the platform, not copied from it: facilities that plugins attach late are looked up
-  // each time they are asked for, and a copy would keep what they were now.
-  const wrapped = Object.create(current, {
-    http: { value: retranslatingHttp, enumerable: true },
-  }) as Platform;
-  retranslating.add(wrapped);
-  setPlatform(wrapped);
 }
 
 /** Tests only: no table loaded or awaited, and the document in its own language. */

@@ -8,8 +8,8 @@ import { Overview } from '../../src/account/overview';
 import { History } from '../../src/account/history';
 import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { resetForTests as resetHistory } from '../../src/account/history';
-import { User } from '../../src/session/user';
 import { withoutReports } from '../support/reports';
+import { givenUser } from '../support/user';
 
 const ARTEFACT = /undefined|NaN|\[object Object\]/;
 
@@ -76,7 +76,7 @@ describe('arbitrary replies', () => {
         withoutReports(
           () => {
             resetAccountCache();
-            User.data.msisdn = '0612345678';
+            givenUser({ msisdn: '0612345678' });
             vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation(answeringWith(reply));
             document.body.innerHTML = '<div id="balance-item"></div><div id="bundle-list"></div>';
             expect(() => {

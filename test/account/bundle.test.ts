@@ -8,7 +8,7 @@ import type { CatalogueBundle } from '../../src/session/records';
 import { Overlay } from '../../src/shell/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages';
 import { expectReport } from '../support/reports';
-import { preloaderTimer, runningRequests } from '../../src/session/api';
+import { preloaderTimer, runningWaits } from '../../src/shell/preloader';
 import { loadPageDocument } from '../support/page-documents';
 import type { SentRequest } from '../support/fake-platform';
 import {
@@ -279,7 +279,7 @@ describe('activating a bundle', () => {
     vi.advanceTimersByTime(1000);
     activateTap();
     expect(actions()).toEqual(['bundles', 'userDetailsFiltered']);
-    expect([runningRequests(), preloaderTimer(), document.getElementById('preloader-wrap')]).toEqual([
+    expect([runningWaits(), preloaderTimer(), document.getElementById('preloader-wrap')]).toEqual([
       0,
       null,
       null,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../support/fake-platform';
 import { handleOpenURL, linkParameters, listenForLinks } from '../../src/account/incoming-link';
 import { registerOperations } from '../../src/shell/operations';
-import { User } from '../../src/session/user';
+import { givenUser } from '../support/user';
 
 describe('linkParameters', () => {
   it.each<[string, string, [string, string][]]>([
@@ -54,11 +54,11 @@ describe('incoming links', () => {
   beforeEach(() => {
     handlePaymentStatus.mockClear();
     registerOperations({ 'Purchase.handlePaymentStatus': handlePaymentStatus });
-    User.data.logged_in = true;
+    givenUser({ logged_in: true });
   });
 
   it('is ignored by an app that is not logged in, which stays on activation', () => {
-    User.data.logged_in = false;
+    givenUser({ logged_in: false });
     handleOpenURL('tarvotel://purchase-status?orderId=12');
     expect(handlePaymentStatus).not.toHaveBeenCalled();
   });

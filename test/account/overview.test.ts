@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Balance } from '../../src/session/actions';
 import type { ActiveBundle, UserDetailsReply } from '../../src/session/records';
-import { User } from '../../src/session/user';
 import { expectReport } from '../support/reports';
 import { Overview } from '../../src/account/overview';
 import { accountCache } from '../../src/account/account-cache';
 import { drag, touch, type TouchPoint } from '../support/touch';
 import { setDevice } from '../support/reset';
+import { givenUser } from '../support/user';
 
 // What the overview asks the shell to run when its page is replaced.
 const leaving = vi.hoisted(() => [] as (() => void)[]);
@@ -67,7 +67,7 @@ beforeEach(() => {
   fetch = vi.spyOn(Balance, 'userDetailsFiltered').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
   });
-  User.data.msisdn = '0612345678';
+  givenUser({ msisdn: '0612345678' });
 });
 
 afterEach(() => {

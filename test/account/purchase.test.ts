@@ -5,7 +5,7 @@ import { purchaseOperations } from '../../src/account/purchase';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { registerOperations } from '../../src/shell/operations';
 import { currentPage, currentPanel } from '../../src/shell/pages';
-import { User } from '../../src/session/user';
+import { givenUser } from '../support/user';
 import {
   actions,
   answerPage,
@@ -31,7 +31,7 @@ describe('opening an order from outside', () => {
   });
 
   it('leaves a pending payment alone in an app that is not logged in', () => {
-    User.data.logged_in = false;
+    givenUser({ logged_in: false });
     fakes.store.set('TARVOTEL_pendingPayment', { orderId: 'A5' });
     checkPendingPayment();
     expect(currentPage()).not.toBe('purchase');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActiveBundle, CatalogueBundle } from '../../src/session/records';
-import { User } from '../../src/session/user';
+import { givenUser } from '../support/user';
 import {
   getBalanceListItem,
   getBundleListItem,
@@ -20,7 +20,7 @@ describe('the balance row', () => {
     [null, 500, 'Tegoed'],
     ['', 0, 'Tegoed'],
   ])('msisdn %j, %i cents', (msisdn, cents, title) => {
-    User.data.msisdn = msisdn;
+    givenUser({ msisdn });
     const row = getBalanceListItem(cents);
     const [first, amount] = Array.from(row.children, (cell) => cell.textContent);
     expect(first).toBe(title);

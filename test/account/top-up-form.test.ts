@@ -7,7 +7,7 @@ import { Overlay } from '../../src/shell/overlay';
 import { currentPanel, showPanel } from '../../src/shell/pages';
 import { expectReport } from '../support/reports';
 import { setOnlineStatus } from '../../src/shell/connectivity';
-import { User } from '../../src/session/user';
+import { givenUser } from '../support/user';
 import type { SentRequest } from '../support/fake-platform';
 import { useFakePlatform } from '../support/fake-platform';
 import {
@@ -330,7 +330,7 @@ describe('starting an order', () => {
   });
 
   it('lets the window held for the tap go when the order is dropped after a refused login renewal', () => {
-    User.data.last_login = new Date(NOW.getTime() - 11 * 60_000);
+    givenUser({ last_login: new Date(NOW.getTime() - 11 * 60_000) });
     choose('purchase-topup-amount', 'R10');
     choose('purchase-topup-paymentmethod', 'PAYPAL');
     submit();

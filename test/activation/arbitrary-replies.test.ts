@@ -14,8 +14,8 @@ import {
   tearDownActivation,
 } from '../support/activation-page';
 import { authenticate } from '../../src/session/api';
-import { User } from '../../src/session/user';
 import { withoutReports } from '../support/reports';
+import { givenUser } from '../support/user';
 
 afterEach(tearDownActivation);
 
@@ -85,13 +85,7 @@ describe('arbitrary activation replies', () => {
         fc.property(reply, (renewal) => {
           withoutReports(() => {
             const fixture = setUpActivation();
-            User.data = {
-              logged_in: true,
-              token: 'old',
-              msisdn: '0612345678',
-              id: 0,
-              last_login: new Date(),
-            };
+            givenUser({ logged_in: true, token: 'old', msisdn: '0612345678', id: 0, last_login: new Date() });
             expect(() => {
               authenticate();
               answerBackend(fixture, renewal);

@@ -18,7 +18,9 @@ import { asList, isUntranslated } from '../../src/session/records';
 import { User } from '../../src/session/user';
 import { Config } from '../../src/shell/config';
 import { Overlay } from '../../src/shell/overlay';
+import { platform } from '../../src/platform';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
+import { givenUser } from '../support/user';
 
 const NOW = new Date('2024-03-01T12:00:00Z');
 const STANDARD = ['app_version', 'plaform', 'device_version', 'session_id'];
@@ -270,8 +272,9 @@ describe('userDetailsFiltered', () => {
 });
 
 describe('user record', () => {
+  const stored = () => platform().store.get('TARVOTEL_user') as Record<string, unknown> | null;
+
   it('requestActivationCode sends the number as query key too, and saves nothing', () => {
-    const saveUser = vi.spyOn(User, 'saveUser');
     const callback = vi.fn(() => User.data.token);
     requestActivationCode({ msisdn: '0612345678', callback });
     expect(read(http.last()).query.get('msisdn')).toBe('0612345678');
@@ -279,7 +282,7 @@ describe('user record', () => {
     http.last().respondJson({ success: true, token: 'code-token' });
     expect(callback).toHaveReturnedWith('code-token');
     expect(User.data.msisdn).toBe('0612345678');
-    expect(saveUser).not.toHaveBeenCalled();
+    expect(stored()).toBeNull();
   });
 
   it.each<[string, (sent: SentRequest) => void]>([
@@ -296,35 +299,38 @@ describe('user record', () => {
       },
     ],
   ])('requestActivationCode clears the token on %s', (_name, answer) => {
-    User.data.token = 'earlier';
+    givenUser({ token: 'earlier' });
     const callback = vi.fn();
     requestActivationCode({ msisdn: '0612345678', callback });
     answer(http.last());
     expect(User.data.token).toBeNull();
+    expect(stored()?.token).toBe('earlier');
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it('activate saves the number before sending, with the code token in the query', () => {
-    User.data.token = 'code-token';
-    const saveUser = vi.spyOn(User, 'saveUser').mockImplementation(() => {
-      expect(http.sent).toHaveLength(0);
-      expect(User.data.msisdn).toBe('0687654321');
+    givenUser({ token: 'code-token' });
+    const send = vi.spyOn(platform().http, 'send');
+    send.mockImplementation(() => {
+      expect(stored()?.msisdn).toBe('0687654321');
+      return { abort: () => undefined };
     });
     activate({ activationCode: '1234', msisdn: '0687654321' });
-    expect(saveUser).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
+    send.mockRestore();
+    activate({ activationCode: '1234', msisdn: '0687654321' });
     const query = read(http.last()).query;
     expect([query.get('token'), query.get('msisdn')]).toEqual(['code-token', '0687654321']);
   });
 
   it('authenticate keeps a new token with the time and saves, before calling back', () => {
-    Object.assign(User.data, { logged_in: true, token: 'old', last_login: new Date(0) });
-    const saveUser = vi.spyOn(User, 'saveUser');
-    const callback = vi.fn(() => saveUser.mock.calls.length);
+    givenUser({ logged_in: true, token: 'old', last_login: new Date(0) });
+    const callback = vi.fn(() => stored());
     authenticate({ callback });
     http.last().respondJson({ success: true, token: 'new' });
     expect(User.data.token).toBe('new');
     expect(User.data.last_login).toEqual(NOW);
-    expect(callback).toHaveReturnedWith(1);
+    expect(callback).toHaveReturnedWith(expect.objectContaining({ token: 'new', last_login: NOW.toJSON() }));
   });
 
   it.each([
@@ -332,13 +338,12 @@ describe('user record', () => {
     ['no token', { success: true }],
   ])('authenticate with %s leaves the record as it was', (_name, reply) => {
     const before = new Date(0);
-    Object.assign(User.data, { logged_in: true, token: 'old', last_login: before });
-    const saveUser = vi.spyOn(User, 'saveUser');
+    givenUser({ logged_in: true, token: 'old', last_login: before });
     const callback = vi.fn();
     authenticate({ callback });
     http.last().respondJson(reply);
     expect([User.data.token, User.data.last_login]).toEqual(['old', before]);
-    expect(saveUser).not.toHaveBeenCalled();
+    expect(stored()).toMatchObject({ token: 'old', last_login: before.toJSON() });
     expect(callback).toHaveBeenCalledWith(reply);
   });
 });

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   request as requestReply,
   requestWithCallback as request,
-  runningRequests,
   type Fields,
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
+import { runningWaits } from '../../src/shell/preloader';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/connectivity';
 import { setDevice } from '../support/reset';
@@ -14,7 +14,8 @@ import { Overlay } from '../../src/shell/overlay';
 import { load } from '../../src/shell/pages';
 import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
-import type { Http, HttpRequest } from '../../src/platform';
+import { platform, type Http, type HttpRequest } from '../../src/platform';
+import { givenUser } from '../support/user';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
 
@@ -76,7 +77,7 @@ function preloaderShown(): boolean {
 
 describe('address and fields', () => {
   it('appends token and number to the action address', () => {
-    Object.assign(User.data, { token: 'tok123', msisdn: '0612345678' });
+    givenUser({ token: 'tok123', msisdn: '0612345678' });
     request({ url: BUNDLES(), type: 'GET' });
     expect(http.last().request.url.startsWith(`${BUNDLES()}&token=tok123&msisdn=0612345678&`)).toBe(true);
   });
@@ -87,7 +88,7 @@ describe('address and fields', () => {
     ['both', 'tok', '0612345678', 'http://backend.test/x?token=tok&msisdn=0612345678'],
     ['a token that could add keys', 'a+b&c=d #e', null, 'http://backend.test/x?token=a%2Bb%26c%3Dd%20%23e'],
   ])('builds an address without "?" from %s', (_name, token, msisdn, expected) => {
-    Object.assign(User.data, { token, msisdn });
+    givenUser({ token, msisdn });
     request({ url: 'http://backend.test/x' });
     expect(http.last().request.url).toBe(expected);
   });
@@ -251,7 +252,7 @@ describe('callback contract', () => {
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
-    expect(runningRequests()).toBe(0);
+    expect(runningWaits()).toBe(0);
   });
 });
 
@@ -381,7 +382,7 @@ describe('offline', () => {
 
 describe('token renewal', () => {
   function loggedIn(ageMs: number | null): void {
-    Object.assign(User.data, {
+    givenUser({
       logged_in: true,
       token: 'old-token',
       msisdn: '0612345678',
@@ -420,7 +421,9 @@ describe('token renewal', () => {
     ],
     [
       'not logged in, however old',
-      () => Object.assign(User.data, { logged_in: false, last_login: new Date(0) }),
+      () => {
+        givenUser({ logged_in: false, last_login: new Date(0) });
+      },
       'bundles',
       ['bundles'],
     ],
@@ -439,7 +442,6 @@ describe('token renewal', () => {
   });
 
   it('sends the held request with the new token, once, and renews no more', () => {
-    const saveUser = vi.spyOn(User, 'saveUser');
     loggedIn(700000);
     const callback = vi.fn();
     request({ url: BUNDLES(), type: 'GET', callback });
@@ -448,7 +450,10 @@ describe('token renewal', () => {
     expect(http.sent.map(action)).toEqual(['authenticate', 'bundles']);
     expect(new URL(http.last().request.url).searchParams.get('token')).toBe('new-token');
     expect(User.data.last_login).toEqual(NOW);
-    expect(saveUser).toHaveBeenCalled();
+    expect(platform().store.get('TARVOTEL_user')).toMatchObject({
+      token: 'new-token',
+      last_login: NOW.toJSON(),
+    });
     http.last().respondJson({ success: true });
     expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
 
@@ -567,7 +572,7 @@ describe('the promise form', () => {
   });
 
   it('resolves once the held request went out after a login renewal', async () => {
-    Object.assign(User.data, { logged_in: true, token: 'old', last_login: new Date(NOW.getTime() - 700000) });
+    givenUser({ logged_in: true, token: 'old', last_login: new Date(NOW.getTime() - 700000) });
     const reply = requestReply({ url: BUNDLES(), type: 'GET' });
     http.last().respondJson({ success: true, token: 'new' });
     http.last().respondJson({ success: true, bundles: [] });
@@ -582,7 +587,7 @@ describe('a quiet request', () => {
     http.last().fail('network');
     await expect(reply).resolves.toEqual({ success: false });
     expect(Overlay.isVisible()).toBe(false);
-    expect(runningRequests()).toBe(0);
+    expect(runningWaits()).toBe(0);
   });
 
   it('fails at once offline, without asking to retry and without sending', async () => {

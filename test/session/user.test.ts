@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../src/session/user';
+import {
+  User,
+  accountRegistered,
+  activationSent,
+  codeAccepted,
+  codeRequestAnswered,
+  codeRequested,
+  loginRenewed,
+  resetForTests as resetUser,
+} from '../../src/session/user';
 import { fakeHttp, memoryStore, useFakePlatform } from '../support/fake-platform';
+import { givenUser } from '../support/user';
 
 const KEY = 'TARVOTEL_user';
 const DEFAULTS = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
 
 function reset(): void {
-  User.data = { ...DEFAULTS };
+  resetUser();
   document.documentElement.className = '';
 }
 
@@ -102,11 +112,11 @@ describe('saving the user record', () => {
     const { store } = withStore();
     process.env['TZ'] = savedIn;
     const instant = new Date(2024, 2, 31, 2, 30, 15, 250);
-    User.data = { ...DEFAULTS, logged_in: true, token: 'abc', msisdn: '0612345678', last_login: instant };
+    givenUser({ logged_in: true, token: 'abc', msisdn: '0612345678', last_login: instant });
     User.saveUser();
 
     process.env['TZ'] = loadedIn;
-    User.data = { ...DEFAULTS };
+    resetUser();
     User.getUser();
 
     expect(User.data.last_login).toBeInstanceOf(Date);
@@ -155,5 +165,137 @@ describe('restoring at start-up', () => {
     document.documentElement.classList.add('not-logged-in');
     User.restore();
     expect([...document.documentElement.classList]).toEqual(tags);
+  });
+});
+
+describe('the changes of the record', () => {
+  const NOW = new Date('2024-03-01T12:00:00Z');
+  const EARLIER = new Date('2024-02-01T08:00:00Z');
+  const ACTIVE = { logged_in: true, token: 'old', msisdn: '0612345678', last_login: EARLIER };
+  const PENDING = { token: 'code', msisdn: '0612345678' };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Partial<typeof ACTIVE>, () => void, Record<string, unknown>, boolean, string[]]>([
+    [
+      'a code asked for',
+      {},
+      () => {
+        codeRequested('0687654321');
+      },
+      { msisdn: '0687654321' },
+      false,
+      [],
+    ],
+    [
+      'a code request answered',
+      PENDING,
+      () => {
+        codeRequestAnswered(null);
+      },
+      { token: null },
+      false,
+      [],
+    ],
+    [
+      'the code sent',
+      PENDING,
+      () => {
+        activationSent('0687654321');
+      },
+      { msisdn: '0687654321' },
+      true,
+      [],
+    ],
+    [
+      'an account already registered',
+      PENDING,
+      accountRegistered,
+      { logged_in: true, last_login: NOW },
+      true,
+      ['logged-in'],
+    ],
+    [
+      'a code accepted',
+      { token: 'code' },
+      () => {
+        codeAccepted('new', '0687654321');
+      },
+      { logged_in: true, token: 'new', msisdn: '0687654321', last_login: NOW },
+      true,
+      ['logged-in'],
+    ],
+    [
+      'a code accepted for a number already kept',
+      PENDING,
+      () => {
+        codeAccepted('new', '0687654321');
+      },
+      { logged_in: true, token: 'new', msisdn: '0612345678', last_login: NOW },
+      true,
+      ['logged-in'],
+    ],
+    [
+      'a login renewed with a new token',
+      ACTIVE,
+      () => {
+        loginRenewed('new');
+      },
+      { token: 'new', last_login: NOW },
+      true,
+      [],
+    ],
+    [
+      'a login renewed with the same token',
+      ACTIVE,
+      () => {
+        loginRenewed('old');
+      },
+      {},
+      false,
+      [],
+    ],
+    [
+      'a login renewed without a token',
+      ACTIVE,
+      () => {
+        loginRenewed(null);
+      },
+      {},
+      false,
+      [],
+    ],
+  ])('%s', (_, before, happen, changed, saved, tags) => {
+    const { store } = withStore();
+    givenUser(before);
+    const loaded = User.data;
+    const storedBefore = store.data.get(KEY);
+    happen();
+    expect(User.data).toEqual({ ...loaded, ...changed });
+    // Saved at once, whole, or not at all.
+    if (saved) expect(store.get(KEY)).toEqual(JSON.parse(JSON.stringify(User.data)));
+    else expect(store.data.get(KEY)).toBe(storedBefore);
+    expect([...document.documentElement.classList]).toEqual(tags);
+    // What a reader took before stays as it was.
+    expect(loaded).toEqual({ ...DEFAULTS, ...before });
+  });
+
+  it('cannot be written by anyone else', () => {
+    withStore();
+    givenUser({ logged_in: true, language: { iso_code: 'nl' } });
+    const record = User.data as { logged_in: boolean };
+    expect(() => {
+      record.logged_in = false;
+    }).toThrow(TypeError);
+    expect(() => {
+      (User as { data: unknown }).data = { ...DEFAULTS };
+    }).toThrow(TypeError);
+    expect(User.data).toMatchObject({ logged_in: true, language: { iso_code: 'nl' } });
   });
 });

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, Sharing } from '../../src/platform';
 import { SocialSharing, facebookPage, sharingOperations, twitterPage } from '../../src/sharing/share';
 import type { OperationTable } from '../../src/shell/operations';
+import { startWait } from '../../src/shell/preloader';
 import { expectReport, reported } from '../support/reports';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { mountShellFrame } from '../support/shell-frame';
@@ -88,6 +89,21 @@ describe('Facebook and Twitter through their apps', () => {
     const { pending } = onDevice(true);
     SocialSharing.share({ platform: 'facebook', text: 'Kijk' });
     pending[0]!(ok);
+    expect(preloader()).toBeNull();
+  });
+
+  it('leaves the preloader to a request still running when the share ends, and the share to it', () => {
+    const { pending } = onDevice(true);
+    const request = startWait();
+    request.show();
+    SocialSharing.share({ platform: 'facebook', text: 'Kijk' });
+    pending[0]!(true);
+    expect(preloader()).not.toBeNull();
+
+    SocialSharing.share({ platform: 'twitter', text: 'Kijk' });
+    request.end();
+    expect(preloader()).not.toBeNull();
+    pending[1]!(true);
     expect(preloader()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { afterFirstPanel, expectFirstPanel, firstPanelShown } from '../../src/shell/after-first-panel';
-import { removePreloader, showPreloader } from '../../src/shell/preloader';
+import { startWait } from '../../src/shell/preloader';
 import { expectReport } from '../support/reports';
 
 const settle = () => new Promise((done) => setTimeout(done, 30));
@@ -62,13 +62,14 @@ describe('work put off until the first panel', () => {
 
   it('waits while the preloader is up, as the subscriber waits for an answer then', async () => {
     document.body.innerHTML = '<div id="content"></div>';
-    showPreloader();
+    const wait = startWait();
+    wait.show();
     const task = vi.fn();
     afterFirstPanel(task);
     firstPanelShown();
     await new Promise((done) => setTimeout(done, 250));
     expect(task).not.toHaveBeenCalled();
-    removePreloader();
+    wait.end();
     await vi.waitFor(() => {
       expect(task).toHaveBeenCalledOnce();
     });

@@ -7,7 +7,8 @@ import { confirm } from '../../src/shell/overlay';
 import { isMenuOpen, showMenu } from '../../src/shell/menu-panel';
 import { load, skipNextHistoryEntry } from '../../src/shell/pages';
 import { linkSession } from '../../src/shell/session-view';
-import { User, userSession } from '../../src/session/user';
+import { userSession } from '../../src/session/user';
+import { givenUser } from '../support/user';
 
 const overlay = vi.hoisted(() => ({
   options: null as { preventClose?: boolean } | null,
@@ -55,7 +56,7 @@ beforeEach(() => {
   mountShellFrame();
   overlay.options = null;
   linkSession(userSession);
-  User.data.logged_in = true;
+  givenUser({ logged_in: true });
   setUp(true);
   showPage('overview');
 });
@@ -131,7 +132,7 @@ describe('backButtonEvent', () => {
     ['on the home page', 'overview', true],
     ['when not logged in', 'activation', false],
   ])('asks on a device whether to close the app %s', (_, page, loggedIn) => {
-    User.data.logged_in = loggedIn;
+    givenUser({ logged_in: loggedIn });
     showPage(page);
     backButtonEvent();
     expect(http.sent).toHaveLength(0);

@@ -4,7 +4,14 @@ import { frame, takeFrame } from '../../src/shell/frame';
 import { Swipe } from '../../src/shell/swipe';
 import { load } from '../../src/shell/pages';
 import { initMenu } from '../../src/shell/menu';
-import { hideMenu, isMenuOpen, menuSwipeData, showMenu, toggleMenu } from '../../src/shell/menu-panel';
+import {
+  hideMenu,
+  isMenuOpen,
+  menuSwipeData,
+  resetForTests as resetMenu,
+  showMenu,
+  toggleMenu,
+} from '../../src/shell/menu-panel';
 import { setDevice } from '../support/reset';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { touch } from '../support/touch';
@@ -96,14 +103,26 @@ describe('the menu swipe', () => {
     showMenu();
     swipeFrame(200, -dx);
     expect(isMenuOpen()).toBe(open);
-    expect(menuSwipeData.perc).toBe(open ? 1 : 0);
+    expect(menuSwipeData().perc).toBe(open ? 1 : 0);
+  });
+
+  it('hands out the swipe as a copy that cannot be written', () => {
+    const before = menuSwipeData();
+    touch(frame().wrapper, 'touchstart', { x: 20, y: 300 });
+    touch(frame().wrapper, 'touchmove', { x: 80, y: 300 });
+    const during = menuSwipeData() as { perc?: number };
+    expect(() => {
+      during.perc = 1;
+    }).toThrow(TypeError);
+    expect([before.perc, menuSwipeData().perc]).toEqual([0, 60 / PANEL]);
+    touch(frame().wrapper, 'touchend', { x: 80, y: 300 });
   });
 
   it('suppresses native scrolling while the panel follows the finger', () => {
     touch(frame().wrapper, 'touchstart', { x: 20, y: 300 });
     const move = touch(frame().wrapper, 'touchmove', { x: 80, y: 300 });
     expect(move.defaultPrevented).toBe(true);
-    expect(menuSwipeData.perc).toBeCloseTo(60 / PANEL);
+    expect(menuSwipeData().perc).toBeCloseTo(60 / PANEL);
     touch(frame().wrapper, 'touchend', { x: 80, y: 300 });
   });
 
@@ -133,7 +152,7 @@ describe('the menu swipe', () => {
   });
 
   it('counts a menu never placed yet as closed', () => {
-    delete menuSwipeData.perc;
+    resetMenu();
     swipeFrame(20, 10);
     expect(isMenuOpen()).toBe(false);
     expect(panelShift()).toBe('-100');

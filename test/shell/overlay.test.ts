@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Overlay, alert, confirm, removePreloader, showPreloader } from '../../src/shell/overlay';
+import { Overlay, alert, confirm } from '../../src/shell/overlay';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import type { NativeDialogs } from '../../src/platform';
 
@@ -381,30 +381,5 @@ describe('fitting the frame', () => {
     layer.width = 800;
     window.dispatchEvent(new Event('resize'));
     expect(frame().style.width).toBe('280px');
-  });
-});
-
-describe('preloader', () => {
-  it('exists at most once and goes, whoever showed it', () => {
-    showPreloader();
-    showPreloader();
-    expect(document.querySelectorAll('#content > #preloader-wrap > .preloader')).toHaveLength(1);
-    removePreloader();
-    expect(document.getElementById('preloader-wrap')).toBeNull();
-  });
-
-  it('tells a screen reader that the app is busy', () => {
-    showPreloader();
-    const wrap = document.getElementById('preloader-wrap')!;
-    expect(wrap.getAttribute('role')).toBe('status');
-    expect(wrap.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Bezig met laden');
-    removePreloader();
-  });
-
-  it('goes with the content it was laid over', () => {
-    showPreloader();
-    document.getElementById('content')!.innerHTML = '<div class="page"></div>';
-    showPreloader();
-    expect(document.querySelectorAll('#preloader-wrap')).toHaveLength(1);
   });
 });

@@ -371,6 +371,41 @@ describe('the start page', () => {
   });
 });
 
+describe('an English phone', () => {
+  it.each<[string, Record<string, unknown>, RegExp[]]>([
+    ['not logged in', {}, []],
+    [
+      'logged in',
+      { TARVOTEL_user: LOGGED_IN },
+      [/appindex\.php\?action=authenticate&/, /^pages\/overview\.html/],
+    ],
+  ])('%s waits for the English table, then goes on with the start', async (_, stored, requests) => {
+    const m = await fresh();
+    const { tableTranslation } = await import('../../src/platform/browser/translation');
+    const { http } = install(m, {
+      onDevice: true,
+      stored,
+      connection: 'wifi',
+      overrides: { translation: tableTranslation(), language: { preferred: () => 'en-GB' } },
+    });
+    m.startup.init();
+    // Not even the user record is restored yet.
+    expect([http.sent, shownPage(), rootTags().filter((tag) => tag.includes('logged-in'))]).toEqual([
+      [],
+      undefined,
+      [],
+    ]);
+    await vi.waitFor(() => {
+      expect(http.sent.map((sent) => sent.request.url)).toEqual(
+        requests.map((page): unknown => expect.stringMatching(page)),
+      );
+      expect(rootTags()).toContain(stored.TARVOTEL_user ? 'logged-in' : 'not-logged-in');
+    });
+    if (!stored.TARVOTEL_user)
+      expect(document.querySelector('#content .header-title')?.textContent.trim()).toBe('Request code');
+  });
+});
+
 describe('offline files', () => {
   it('are kept once the start page has its first panel in view, not before', async () => {
     const m = await fresh();

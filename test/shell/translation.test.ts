@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../src/platform';
 import { expectReport } from '../support/reports';
 
 // The app's English table stands in as a small one whose arrival each test lets happen.
@@ -111,15 +110,17 @@ describe("the user record's language", () => {
   });
 });
 
-describe('the platform with its requests translated', () => {
-  it('still looks up the facilities that plugins attach late', async () => {
+describe('the platform', () => {
+  it('stays as chosen, its HTTP answering at once while the table is on its way', async () => {
     const m = await fresh('en');
-    let sharing: Platform['sharing'] = null;
-    Object.defineProperty(m.platform(), 'sharing', { get: () => sharing });
+    const chosen = m.platform();
     m.startTranslation();
+    const done = vi.fn();
+    m.platform().http.send({ method: 'GET', url: 'appindex.php?action=bundles' }, done);
+    m.http.last().respond(200, '{}');
+    expect(done).toHaveBeenCalledOnce();
     await arrive();
-    sharing = { canShareVia: vi.fn() } as unknown as Platform['sharing'];
-    expect(m.platform().sharing).toBe(sharing);
+    expect(m.platform()).toBe(chosen);
   });
 });
 
@@ -135,13 +136,14 @@ describe('back to Dutch', () => {
 });
 
 describe('while the table is on its way', () => {
-  it('holds replies back, then delivers them and translates what they brought', async () => {
+  it('holds a page document back, then delivers it and translates what it brought', async () => {
     const m = await fresh('en-US');
+    const pages = await import('../../src/shell/page-request');
     m.startTranslation();
     const done = vi.fn<() => void>(() => {
       document.body.insertAdjacentHTML('beforeend', '<p data-localized="true">Overzicht</p>');
     });
-    m.platform().http.send({ method: 'GET', url: 'pages/overview.html' }, done);
+    pages.requestPageDocument('overview', done);
     m.http.last().respond(200, 'page');
     expect(done).not.toHaveBeenCalled();
 
@@ -175,7 +177,7 @@ describe('while the table is on its way', () => {
     expect(results).toEqual([{ ok: false, failure: { kind: 'abort' } }]);
   });
 
-  it('leaves the Dutch texts when the table cannot load, and delivers the reply', async () => {
+  it('leaves the Dutch texts when the table cannot load, and delivers the page document', async () => {
     // The failed import, as the module loader words it.
     expectReport((value) => value instanceof Error);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -184,9 +186,10 @@ describe('while the table is on its way', () => {
         throw new Error('offline');
       });
     });
+    const pages = await import('../../src/shell/page-request');
     m.startTranslation();
     const done = vi.fn<() => void>();
-    m.platform().http.send({ method: 'GET', url: 'pages/overview.html' }, done);
+    pages.requestPageDocument('overview', done);
     m.http.last().respond(200, 'page');
     await vi.waitFor(() => {
       expect(done).toHaveBeenCalledOnce();

@@ -7,6 +7,7 @@ import { Variables, bindingGlobals, bindVariables, withBindingCode } from '../..
 import { Config } from '../../src/shell/config';
 import { load } from '../../src/shell/pages';
 import { swipeEngine } from '../../src/shell/swipe-loader';
+import { givenUser } from '../support/user';
 
 vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
 
@@ -31,7 +32,7 @@ beforeEach(async () => {
   // What src/app.ts puts there, as far as these expressions reach.
   bindingGlobals['App'] = { Config, User };
   linkSession(userSession);
-  Object.assign(User.data, { logged_in: true, msisdn: '0612345678', id: 0, token: 'secret' });
+  givenUser({ logged_in: true, msisdn: '0612345678', id: 0, token: 'secret' });
 });
 
 afterEach(() => {

@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindow } from '../../src/platform';
 import { purchaseOperations } from '../../src/account/purchase';
-import { User } from '../../src/session/user';
 import { installPageInput } from '../../src/shell/clicks';
 import { takeFrame } from '../../src/shell/frame';
 import { Overlay } from '../../src/shell/overlay';
@@ -11,6 +10,7 @@ import { registerOperations } from '../../src/shell/operations';
 import { shellOperations } from '../../src/shell/shell-operations';
 import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
 import { pageDocument, requestedPage } from './page-documents';
+import { givenUser } from './user';
 
 export const NOW = new Date('2024-03-01T12:00:00Z');
 
@@ -109,7 +109,7 @@ function setUp(): void {
     },
   });
   Overlay.init();
-  User.data = { logged_in: true, token: 'tok', msisdn: '0612345678', id: 7, last_login: new Date() };
+  givenUser({ logged_in: true, token: 'tok', msisdn: '0612345678', id: 7, last_login: new Date() });
   registerOperations(shellOperations);
   registerOperations(purchaseOperations);
 }

@@ -51,6 +51,7 @@ const STATE_OWNERS = {
   'src/shell/overlay.ts': () => import('../../src/shell/overlay'),
   'src/shell/page-request.ts': () => import('../../src/shell/page-request'),
   'src/shell/pages.ts': () => import('../../src/shell/pages'),
+  'src/shell/preloader.ts': () => import('../../src/shell/preloader'),
   'src/shell/request-dialogs.ts': () => import('../../src/shell/request-dialogs'),
   'src/shell/scroll.ts': () => import('../../src/shell/scroll'),
   'src/shell/session-view.ts': () => import('../../src/shell/session-view'),
