@@ -65,8 +65,8 @@ module.exports = {
       name: 'deployment-through-config',
       severity: 'error',
       comment:
-        'The deployment settings are chosen at build time; src/shell/config.ts is the one place that reads them, so the rest of the app stays the same for every deployment.',
-      from: { pathNot: '^(src/shell/config\\.ts$|deploy/)' },
+        'The deployment settings are chosen at build time; src/shell/start-up/config.ts is the one place that reads them, so the rest of the app stays the same for every deployment.',
+      from: { pathNot: '^(src/shell/start-up/config\\.ts$|deploy/)' },
       to: { path: '^deploy/' },
     },
     {

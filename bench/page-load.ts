@@ -33,7 +33,7 @@ export interface PageLoad {
 const BINDING = '__benchFirstPanel';
 // Called when the app marks the moment after its first panel from which it fetches ahead.
 const IDLE_BINDING = '__benchFirstPanelIdle';
-// The app's mark from which it fetches ahead (src/shell/after-first-panel.ts; the module needs a
+// The app's mark from which it fetches ahead (src/shell/start-up/after-first-panel.ts; the module needs a
 // document, so the name is repeated here).
 const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 const FIRST_PANEL_TIMEOUT_MS = 60_000;

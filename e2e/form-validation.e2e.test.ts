@@ -17,7 +17,11 @@ async function bundleValidator(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: resolve(ROOT, 'src/shell/form-validation.ts'), formats: ['iife'], name: 'Validation' },
+      lib: {
+        entry: resolve(ROOT, 'src/shell/pages/form-validation.ts'),
+        formats: ['iife'],
+        name: 'Validation',
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

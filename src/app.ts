@@ -2,9 +2,9 @@
 // hooks and click actions run: the tables of the code in the start bundle, and for code that loads
 // with its page the names its feature declares. Assembling it also hands the shell what the
 // features add to it.
-import { Config } from './shell/config';
-import { device } from './shell/device';
-import { report } from './shell/report';
+import { Config } from './shell/start-up/config';
+import { device } from './shell/start-up/device';
+import { report } from './shell/errors/report';
 import {
   currentPage,
   currentPanel,
@@ -14,10 +14,10 @@ import {
   onLoadError,
   registerPageCode,
   showPanel,
-} from './shell/pages';
-import { setStatusBar } from './shell/status-bar';
-import { backButtonEvent } from './shell/back-key';
-import { Overlay, alert, confirm } from './shell/overlay';
+} from './shell/pages/pages';
+import { setStatusBar } from './shell/pages/status-bar';
+import { backButtonEvent } from './shell/pages/back-key';
+import { Overlay, alert, confirm } from './shell/dialogs/overlay';
 import {
   hideMenu,
   isMenuOpen,
@@ -26,20 +26,20 @@ import {
   showMenu,
   toggleMenu,
   type MenuSwipeData,
-} from './shell/menu-panel';
-import { loadedSwipe } from './shell/swipe-loader';
-import { Scroll } from './shell/scroll';
-import { bindVariables, bindingGlobals } from './shell/variables';
-import { installPageInput } from './shell/clicks';
-import { addStartStep, hasStarted, init, onResume } from './shell/startup';
-import { isOnline, setOnlineStatus } from './shell/connectivity';
-import { registerOnDemand, registerOperations, runOperation } from './shell/operations';
-import { carryPageDocument } from './shell/page-request';
-import { shellOperations } from './shell/shell-operations';
-import { linkSession } from './shell/session-view';
-import { linkSharing } from './shell/behaviours';
-import { afterFirstPanel } from './shell/after-first-panel';
-import { FormValidator } from './shell/form-validation';
+} from './shell/menu/menu-panel';
+import { loadedSwipe } from './shell/gestures/swipe-loader';
+import { Scroll } from './shell/pages/scroll';
+import { bindVariables, bindingGlobals } from './shell/pages/variables';
+import { installPageInput } from './shell/pages/clicks';
+import { addStartStep, hasStarted, init, onResume } from './shell/start-up/startup';
+import { isOnline, setOnlineStatus } from './shell/start-up/connectivity';
+import { registerOnDemand, registerOperations, runOperation } from './shell/operations/operations';
+import { carryPageDocument } from './shell/pages/page-request';
+import { shellOperations } from './shell/operations/shell-operations';
+import { linkSession } from './shell/start-up/session-view';
+import { linkSharing } from './shell/pages/behaviours';
+import { afterFirstPanel } from './shell/start-up/after-first-panel';
+import { FormValidator } from './shell/pages/form-validation';
 import { User, userSession } from './session/user';
 import { API, Balance } from './session/actions';
 import { loadStartPage, startPageOperations } from './activation/start-page';

@@ -2,11 +2,11 @@
 import { setPlatform } from './platform';
 import { choosePlatform } from './platform/choose';
 import { App } from './app';
-import { Config } from './shell/config';
-import { report } from './shell/report';
-import { startPiwik } from './shell/analytics';
-import { afterFirstPanel } from './shell/after-first-panel';
-import { reportUncaughtErrors, startWhenReady } from './shell/startup';
+import { Config } from './shell/start-up/config';
+import { report } from './shell/errors/report';
+import { startPiwik } from './shell/start-up/analytics';
+import { afterFirstPanel } from './shell/start-up/after-first-panel';
+import { reportUncaughtErrors, startWhenReady } from './shell/start-up/startup';
 
 declare global {
   interface Window {

@@ -24,8 +24,8 @@ function namedOperations(file: string): string[] {
 async function assembledApp() {
   vi.resetModules();
   const [operations, behaviours] = await Promise.all([
-    import('../src/shell/operations'),
-    import('../src/shell/behaviours'),
+    import('../src/shell/operations/operations'),
+    import('../src/shell/pages/behaviours'),
     import('../src/app'),
   ]);
   return { operations, behaviours };

@@ -1,6 +1,6 @@
 // How much of a bundle is left, as a share for its bar and in words for its name, and whether it
 // runs out soon: less than a tenth left, or valid for less than a day.
-import { t } from '../shell/translation';
+import { t } from '../shell/texts/translation';
 import type { AllowanceFigures } from './bundle-texts';
 
 const LOW_SHARE = 0.1;

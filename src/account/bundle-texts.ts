@@ -3,7 +3,7 @@
 import type { ActiveBundle, CatalogueBundle, FlagText } from '../session/records';
 import { fromDD_MM_YYYY_HH_MM_SS, getReadableDate } from '../format';
 import { isSet } from '../format/set';
-import { t } from '../shell/translation';
+import { t } from '../shell/texts/translation';
 
 /**
  * What the texts read of an active or a catalogue bundle. The record is the cached one and is

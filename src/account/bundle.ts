@@ -9,12 +9,12 @@ import {
   type BundlesReply,
   type CatalogueBundle,
 } from '../session/records';
-import { alert, confirm } from '../shell/overlay';
-import { load, onPageLeave, showPanel } from '../shell/pages';
-import { requiredElement } from '../shell/required-element';
-import { reactOnce } from '../shell/reactions';
-import { report } from '../shell/report';
-import { t } from '../shell/translation';
+import { alert, confirm } from '../shell/dialogs/overlay';
+import { load, onPageLeave, showPanel } from '../shell/pages/pages';
+import { requiredElement } from '../shell/start-up/required-element';
+import { reactOnce } from '../shell/pages/reactions';
+import { report } from '../shell/errors/report';
+import { t } from '../shell/texts/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';

@@ -2,9 +2,9 @@
 // status panel or, for a final status, in an alert over the top-up form.
 import { orderStatus } from '../session/actions';
 import type { OrderStatusReply } from '../session/records';
-import { alert } from '../shell/overlay';
-import { load } from '../shell/pages';
-import { report } from '../shell/report';
+import { alert } from '../shell/dialogs/overlay';
+import { load } from '../shell/pages/pages';
+import { report } from '../shell/errors/report';
 import { accountCache } from './account-cache';
 import { statusOutcome, type StatusButton } from './order-status';
 import { tellRefusal } from './refusal';

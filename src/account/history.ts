@@ -3,11 +3,11 @@
 import { replaceContent } from '../format/nodes';
 import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
-import { guarded } from '../shell/guarded';
-import { report } from '../shell/report';
-import type { OperationTable } from '../shell/operations';
+import { guarded } from '../shell/errors/guarded';
+import { report } from '../shell/errors/report';
+import type { OperationTable } from '../shell/operations/operations';
 import type { HistoryOperation } from './operation-names';
-import { onPageLeave } from '../shell/pages';
+import { onPageLeave } from '../shell/pages/pages';
 import { getHistoryListItem } from './rows';
 
 const state = {

@@ -1,7 +1,7 @@
 // Links that open the app: one that names "purchase-status" opens that order's status panel.
 import { platform } from '../platform';
 import { User } from '../session/user';
-import { runOperation } from '../shell/operations';
+import { runOperation } from '../shell/operations/operations';
 import { PURCHASE_OPERATIONS } from './operation-names';
 
 /**

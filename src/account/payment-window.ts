@@ -2,12 +2,12 @@
 // panel in the in-app browser, and what its return or its closing by the subscriber leads to.
 import { platform, type BrowserWindow } from '../platform';
 import type { StartOrderReply } from '../session/records';
-import { Config } from '../shell/config';
-import { focusedElement, focusPanelHeading } from '../shell/focus';
-import { alert } from '../shell/overlay';
-import { load } from '../shell/pages';
-import { report } from '../shell/report';
-import { t } from '../shell/translation';
+import { Config } from '../shell/start-up/config';
+import { focusedElement, focusPanelHeading } from '../shell/access/focus';
+import { alert } from '../shell/dialogs/overlay';
+import { load } from '../shell/pages/pages';
+import { report } from '../shell/errors/report';
+import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';
 import { followOrder, forgetOrder, updateStatus } from './followed-order';
 

@@ -2,7 +2,7 @@
 // for its content afresh. Only a move that starts at the top and goes down first counts: a
 // sideways one belongs to the menu's swipe, one upwards to the list's own scrolling. The
 // listeners are passive, so the browser never waits for them to scroll.
-import { guarded } from '../shell/guarded';
+import { guarded } from '../shell/errors/guarded';
 
 /** How far the finger must travel down before letting go refreshes. */
 const PULL_THRESHOLD_PX = 72;

@@ -2,10 +2,10 @@
 // incoming link, a payment left pending). Its module, with the top-up and the bundles, loads
 // with the page.
 import { platform } from '../platform';
-import { storageKey } from '../shell/config';
-import { load } from '../shell/pages';
-import { reactOnce } from '../shell/reactions';
-import { recordArg, textArg, type OperationTable } from '../shell/operations';
+import { storageKey } from '../shell/start-up/config';
+import { load } from '../shell/pages/pages';
+import { reactOnce } from '../shell/pages/reactions';
+import { recordArg, textArg, type OperationTable } from '../shell/operations/operations';
 import type { PurchaseOperation } from './operation-names';
 import { Bundle } from './bundle';
 import '../../styles/purchase.css';

@@ -1,6 +1,6 @@
 // A refusal of the backend, told in its own words where it sent words the app can show.
 import { isUntranslated } from '../session/records';
-import { alert } from '../shell/overlay';
+import { alert } from '../shell/dialogs/overlay';
 
 /** Alerts the reply's message, unless it is empty or untranslated. */
 export function tellRefusal(reply: { message?: unknown }): void {

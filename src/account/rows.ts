@@ -16,7 +16,7 @@ import {
 } from './bundle-texts';
 import { endMark, gaugeLabel, leftShare } from './bundle-gauge';
 import { isSet } from '../format/set';
-import { translateWithin } from '../shell/translation';
+import { translateWithin } from '../shell/texts/translation';
 import type { OverviewOperation, PurchaseOperation } from './operation-names';
 import '../../styles/account.css';
 

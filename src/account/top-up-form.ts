@@ -2,7 +2,7 @@
 // order of the chosen ones.
 import { replaceContent } from '../format/nodes';
 import { platform } from '../platform';
-import { FormValidator } from '../shell/form-validation';
+import { FormValidator } from '../shell/pages/form-validation';
 import { isSet } from '../format/set';
 import { wasLost } from '../session/api';
 import { Balance, getReloadOptions, startOrder } from '../session/actions';
@@ -14,12 +14,12 @@ import {
   type StartOrderReply,
   type UserDetailsReply,
 } from '../session/records';
-import { isOnline } from '../shell/connectivity';
-import { onPageLeave } from '../shell/pages';
-import { requiredElement } from '../shell/required-element';
-import { reactOnce } from '../shell/reactions';
-import { report } from '../shell/report';
-import { t } from '../shell/translation';
+import { isOnline } from '../shell/start-up/connectivity';
+import { onPageLeave } from '../shell/pages/pages';
+import { requiredElement } from '../shell/start-up/required-element';
+import { reactOnce } from '../shell/pages/reactions';
+import { report } from '../shell/errors/report';
+import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';
 import { openPayment } from './payment-window';
 import { purchaseAttempt } from './purchase-attempt';

@@ -1,9 +1,9 @@
 // The two steps of linking the phone to a number: asking for the SMS code, then sending it.
-import { Config } from '../shell/config';
-import { showPanel, load } from '../shell/pages';
-import { alert } from '../shell/overlay';
-import { t } from '../shell/translation';
-import { runOperation } from '../shell/operations';
+import { Config } from '../shell/start-up/config';
+import { showPanel, load } from '../shell/pages/pages';
+import { alert } from '../shell/dialogs/overlay';
+import { t } from '../shell/texts/translation';
+import { runOperation } from '../shell/operations/operations';
 import { PUSH_OPERATIONS } from '../push/operation-names';
 import { loadStartPage } from './start-page';
 import { formatMSISDN } from '../format';

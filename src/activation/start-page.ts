@@ -1,10 +1,10 @@
 // The page a start of the app opens on, chosen from the user record and the connection.
 import { authenticate, isUnanswered } from '../session/api';
-import type { OperationTable } from '../shell/operations';
+import type { OperationTable } from '../shell/operations/operations';
 import { User } from '../session/user';
-import { Config } from '../shell/config';
-import { isOnline } from '../shell/connectivity';
-import { currentPage, load, prefetchPage } from '../shell/pages';
+import { Config } from '../shell/start-up/config';
+import { isOnline } from '../shell/start-up/connectivity';
+import { currentPage, load, prefetchPage } from '../shell/pages/pages';
 
 const CONNECTION_PAGE = 'connection';
 

@@ -1,12 +1,12 @@
 // Push notices: the push client set up at start, the device and the subscriber's number registered
 // at every activation attempt, and the notices that arrive while the app runs, shown as text.
 import { platform, type DeviceInfo, type HttpResult, type PushClient, type PushNotice } from '../platform';
-import { Config } from '../shell/config';
-import { device } from '../shell/device';
-import { alert } from '../shell/overlay';
-import { log } from '../shell/report';
-import { t } from '../shell/translation';
-import { recordArg, type OperationTable } from '../shell/operations';
+import { Config } from '../shell/start-up/config';
+import { device } from '../shell/start-up/device';
+import { alert } from '../shell/dialogs/overlay';
+import { log } from '../shell/errors/report';
+import { t } from '../shell/texts/translation';
+import { recordArg, type OperationTable } from '../shell/operations/operations';
 import type { PushOperation } from './operation-names';
 import type { FailureReply, Reply } from '../session/records';
 

@@ -2,9 +2,9 @@
 // module is its only writer: every change is an operation named for what happened, and everyone
 // else reads a frozen snapshot.
 import { platform } from '../platform';
-import { storageKey } from '../shell/config';
-import type { SessionView } from '../shell/session-view';
-import { useLocale } from '../shell/translation';
+import { storageKey } from '../shell/start-up/config';
+import type { SessionView } from '../shell/start-up/session-view';
+import { useLocale } from '../shell/texts/translation';
 
 export interface UserRecord {
   readonly logged_in: boolean;

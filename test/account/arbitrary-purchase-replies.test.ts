@@ -7,7 +7,7 @@ import { resetForTests as resetPaymentWindow } from '../../src/account/payment-w
 import { resetForTests as resetTopUpForm } from '../../src/account/top-up-form';
 import { resetForTests as resetBundle } from '../../src/account/bundle';
 import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
-import { Overlay } from '../../src/shell/overlay';
+import { Overlay } from '../../src/shell/dialogs/overlay';
 import { Bundle } from '../../src/account/bundle';
 import { loadPageDocument } from '../support/page-documents';
 import { answer, byId, fakes, usePurchasePage } from '../support/purchase-page';

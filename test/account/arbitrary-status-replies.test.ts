@@ -9,8 +9,8 @@ import { resetForTests as resetTopUpForm } from '../../src/account/top-up-form';
 import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { handleOpenURL } from '../../src/account/incoming-link';
-import { Config, storageKey } from '../../src/shell/config';
-import { Overlay } from '../../src/shell/overlay';
+import { Config, storageKey } from '../../src/shell/start-up/config';
+import { Overlay } from '../../src/shell/dialogs/overlay';
 import type { OrderStatusReply } from '../../src/session/records';
 import { loadPageDocument, requestedPage } from '../support/page-documents';
 import {

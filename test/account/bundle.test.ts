@@ -5,10 +5,10 @@ import { Bundle } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
 import { descriptionFragment } from '../../src/account/description-markup';
 import type { CatalogueBundle } from '../../src/session/records';
-import { Overlay } from '../../src/shell/overlay';
-import { currentPage, currentPanel } from '../../src/shell/pages';
+import { Overlay } from '../../src/shell/dialogs/overlay';
+import { currentPage, currentPanel } from '../../src/shell/pages/pages';
 import { expectReport } from '../support/reports';
-import { preloaderTimer, runningWaits } from '../../src/shell/preloader';
+import { preloaderTimer, runningWaits } from '../../src/shell/dialogs/preloader';
 import { loadPageDocument } from '../support/page-documents';
 import type { SentRequest } from '../support/fake-platform';
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../support/fake-platform';
 import { handleOpenURL, linkParameters, listenForLinks } from '../../src/account/incoming-link';
-import { registerOperations } from '../../src/shell/operations';
+import { registerOperations } from '../../src/shell/operations/operations';
 import { givenUser } from '../support/user';
 
 describe('linkParameters', () => {

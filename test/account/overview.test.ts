@@ -10,8 +10,8 @@ import { givenUser } from '../support/user';
 
 // What the overview asks the shell to run when its page is replaced.
 const leaving = vi.hoisted(() => [] as (() => void)[]);
-vi.mock('../../src/shell/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/shell/pages')>()),
+vi.mock('../../src/shell/pages/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/pages/pages')>()),
   onPageLeave: (forget: () => void) => leaving.push(forget),
 }));
 

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Reload } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
-import { Config } from '../../src/shell/config';
-import { Overlay } from '../../src/shell/overlay';
-import { currentPage, currentPanel } from '../../src/shell/pages';
+import { Config } from '../../src/shell/start-up/config';
+import { Overlay } from '../../src/shell/dialogs/overlay';
+import { currentPage, currentPanel } from '../../src/shell/pages/pages';
 import {
   NOW,
   actionOf,

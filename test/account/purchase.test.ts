@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { purchaseOperations } from '../../src/account/purchase';
 import { checkPendingPayment } from '../../src/account/pending-payment';
-import { registerOperations } from '../../src/shell/operations';
-import { currentPage, currentPanel } from '../../src/shell/pages';
+import { registerOperations } from '../../src/shell/operations/operations';
+import { currentPage, currentPanel } from '../../src/shell/pages/pages';
 import { givenUser } from '../support/user';
 import {
   actions,

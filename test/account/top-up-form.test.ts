@@ -3,10 +3,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reload } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
-import { Overlay } from '../../src/shell/overlay';
-import { currentPanel, showPanel } from '../../src/shell/pages';
+import { Overlay } from '../../src/shell/dialogs/overlay';
+import { currentPanel, showPanel } from '../../src/shell/pages/pages';
 import { expectReport } from '../support/reports';
-import { setOnlineStatus } from '../../src/shell/connectivity';
+import { setOnlineStatus } from '../../src/shell/start-up/connectivity';
 import { givenUser } from '../support/user';
 import type { SentRequest } from '../support/fake-platform';
 import { useFakePlatform } from '../support/fake-platform';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../src/session/user';
-import { setOnlineStatus } from '../../src/shell/connectivity';
-import { currentPage, load } from '../../src/shell/pages';
+import { setOnlineStatus } from '../../src/shell/start-up/connectivity';
+import { currentPage, load } from '../../src/shell/pages/pages';
 import { loadStartPage } from '../../src/activation/start-page';
 import { expectReport } from '../support/reports';
-import { runElementOperation } from '../../src/shell/operations';
+import { runElementOperation } from '../../src/shell/operations/operations';
 import { pageDocument, requestedPage } from '../support/page-documents';
 import {
   NOW,

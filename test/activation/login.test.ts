@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Login } from '../../src/activation/login';
-import { showPanel } from '../../src/shell/pages';
+import { showPanel } from '../../src/shell/pages/pages';
 import {
   actionOf,
   activePanel,

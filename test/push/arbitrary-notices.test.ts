@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Push } from '../../src/push/push';
 import { noticeOf } from '../../src/platform/cordova/push';
-import { Overlay } from '../../src/shell/overlay';
+import { Overlay } from '../../src/shell/dialogs/overlay';
 import { setDevice } from '../support/reset';
 import { useFakePlatform } from '../support/fake-platform';
 import { withoutReports } from '../support/reports';

@@ -9,15 +9,15 @@ import {
   type RegisterOptions,
 } from '../../src/push/push';
 import type { DeviceInfo, Platform, PushClient, PushNotice } from '../../src/platform';
-import { registerOperations, runOperation, type OperationTable } from '../../src/shell/operations';
+import { registerOperations, runOperation, type OperationTable } from '../../src/shell/operations/operations';
 import { PUSH_OPERATIONS } from '../../src/push/operation-names';
-import { alert } from '../../src/shell/overlay';
+import { alert } from '../../src/shell/dialogs/overlay';
 import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
 import { setConfig, setDevice } from '../support/reset';
 
-vi.mock('../../src/shell/overlay', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/shell/overlay')>()),
+vi.mock('../../src/shell/dialogs/overlay', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/dialogs/overlay')>()),
   alert: vi.fn(),
 }));
 

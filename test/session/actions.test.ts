@@ -16,8 +16,8 @@ import {
 } from '../../src/session/actions';
 import { asList, isUntranslated } from '../../src/session/records';
 import { User } from '../../src/session/user';
-import { Config } from '../../src/shell/config';
-import { Overlay } from '../../src/shell/overlay';
+import { Config } from '../../src/shell/start-up/config';
+import { Overlay } from '../../src/shell/dialogs/overlay';
 import { platform } from '../../src/platform';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
 import { givenUser } from '../support/user';

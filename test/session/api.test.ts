@@ -6,18 +6,21 @@ import {
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
-import { runningWaits } from '../../src/shell/preloader';
+import { runningWaits } from '../../src/shell/dialogs/preloader';
 import { User } from '../../src/session/user';
-import { setOnlineStatus } from '../../src/shell/connectivity';
+import { setOnlineStatus } from '../../src/shell/start-up/connectivity';
 import { setDevice } from '../support/reset';
-import { Overlay } from '../../src/shell/overlay';
-import { load } from '../../src/shell/pages';
+import { Overlay } from '../../src/shell/dialogs/overlay';
+import { load } from '../../src/shell/pages/pages';
 import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
 import { platform, type Http, type HttpRequest } from '../../src/platform';
 import { givenUser } from '../support/user';
 
-vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
+vi.mock(import('../../src/shell/pages/pages'), async (original) => ({
+  ...(await original()),
+  load: vi.fn(),
+}));
 
 const NOW = new Date('2024-03-01T12:00:00Z');
 let http: ReturnType<typeof fakeHttp>;

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterFirstPanel, expectFirstPanel, firstPanelShown } from '../../src/shell/after-first-panel';
-import { startWait } from '../../src/shell/preloader';
+import {
+  afterFirstPanel,
+  expectFirstPanel,
+  firstPanelShown,
+} from '../../src/shell/start-up/after-first-panel';
+import { startWait } from '../../src/shell/dialogs/preloader';
 import { expectReport } from '../support/reports';
 
 const settle = () => new Promise((done) => setTimeout(done, 30));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../support/reset';
-import { startPiwik } from '../../src/shell/analytics';
+import { startPiwik } from '../../src/shell/start-up/analytics';
 
 describe('startPiwik', () => {
   afterEach(() => {

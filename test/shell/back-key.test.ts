@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { fakeBridge, fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { registerOperations } from '../../src/shell/operations';
-import { backButtonEvent } from '../../src/shell/back-key';
-import { confirm } from '../../src/shell/overlay';
-import { isMenuOpen, showMenu } from '../../src/shell/menu-panel';
-import { load, skipNextHistoryEntry } from '../../src/shell/pages';
-import { linkSession } from '../../src/shell/session-view';
+import { registerOperations } from '../../src/shell/operations/operations';
+import { backButtonEvent } from '../../src/shell/pages/back-key';
+import { confirm } from '../../src/shell/dialogs/overlay';
+import { isMenuOpen, showMenu } from '../../src/shell/menu/menu-panel';
+import { load, skipNextHistoryEntry } from '../../src/shell/pages/pages';
+import { linkSession } from '../../src/shell/start-up/session-view';
 import { userSession } from '../../src/session/user';
 import { givenUser } from '../support/user';
 
@@ -15,9 +15,9 @@ const overlay = vi.hoisted(() => ({
   isVisible: vi.fn(() => false),
   hide: vi.fn(),
 }));
-vi.mock('../../src/shell/overlay', () => ({ Overlay: overlay, confirm: vi.fn() }));
+vi.mock('../../src/shell/dialogs/overlay', () => ({ Overlay: overlay, confirm: vi.fn() }));
 // Watched, so that a test can tell whether the back key asked for it.
-vi.mock(import('../../src/shell/pages'), async (original) => {
+vi.mock(import('../../src/shell/pages/pages'), async (original) => {
   const real = await original();
   return { ...real, skipNextHistoryEntry: vi.fn(real.skipNextHistoryEntry) };
 });

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../support/fake-platform';
-import { installPageBehaviours, linkSharing } from '../../src/shell/behaviours';
-import { takeFrame } from '../../src/shell/frame';
-import { isAnimating, showPanel } from '../../src/shell/pages';
+import { installPageBehaviours, linkSharing } from '../../src/shell/pages/behaviours';
+import { takeFrame } from '../../src/shell/start-up/frame';
+import { isAnimating, showPanel } from '../../src/shell/pages/pages';
 import { expectReport } from '../support/reports';
 import { setConfig, setDevice } from '../support/reset';
 

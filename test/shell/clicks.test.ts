@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPageInput } from '../../src/shell/clicks';
-import { registerOperations } from '../../src/shell/operations';
-import { load } from '../../src/shell/pages';
+import { installPageInput } from '../../src/shell/pages/clicks';
+import { registerOperations } from '../../src/shell/operations/operations';
+import { load } from '../../src/shell/pages/pages';
 import { expectReport, reported } from '../support/reports';
-import { FormValidator } from '../../src/shell/form-validation';
+import { FormValidator } from '../../src/shell/pages/form-validation';
 
-vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
+vi.mock(import('../../src/shell/pages/pages'), async (original) => ({
+  ...(await original()),
+  load: vi.fn(),
+}));
 
 const showBundle = vi.fn();
 const uncaught = vi.fn();

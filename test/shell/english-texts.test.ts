@@ -4,14 +4,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import english from '../../src/shell/texts-en';
+import english from '../../src/shell/texts/texts-en';
 import { View } from '../../src/account/rows';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
 /** The lookup's own passing on of a text it was handed: the only calls without a literal. */
 const PASSED_ON: Readonly<Record<string, readonly string[]>> = {
-  'src/shell/translation.ts': ['text'],
+  'src/shell/texts/translation.ts': ['text'],
   'src/platform/browser/index.ts': ['text'],
 };
 

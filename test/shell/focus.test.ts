@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { takeFrame } from '../../src/shell/frame';
-import { load, showPanel } from '../../src/shell/pages';
-import { initMenu } from '../../src/shell/menu';
-import { hideMenu, isMenuOpen, showMenu } from '../../src/shell/menu-panel';
-import { Overlay, alert, confirm } from '../../src/shell/overlay';
-import { installKeyboard } from '../../src/shell/keyboard';
-import { setOutOfView } from '../../src/shell/focus';
+import { takeFrame } from '../../src/shell/start-up/frame';
+import { load, showPanel } from '../../src/shell/pages/pages';
+import { initMenu } from '../../src/shell/menu/menu';
+import { hideMenu, isMenuOpen, showMenu } from '../../src/shell/menu/menu-panel';
+import { Overlay, alert, confirm } from '../../src/shell/dialogs/overlay';
+import { installKeyboard } from '../../src/shell/access/keyboard';
+import { setOutOfView } from '../../src/shell/access/focus';
 
 const PAGE = `
 <div class="page">

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../src/shell/config';
-import { frame, takeFrame } from '../../src/shell/frame';
-import { Swipe } from '../../src/shell/swipe';
-import { load } from '../../src/shell/pages';
-import { initMenu } from '../../src/shell/menu';
+import { Config } from '../../src/shell/start-up/config';
+import { frame, takeFrame } from '../../src/shell/start-up/frame';
+import { Swipe } from '../../src/shell/gestures/swipe';
+import { load } from '../../src/shell/pages/pages';
+import { initMenu } from '../../src/shell/menu/menu';
 import {
   hideMenu,
   isMenuOpen,
@@ -11,13 +11,13 @@ import {
   resetForTests as resetMenu,
   showMenu,
   toggleMenu,
-} from '../../src/shell/menu-panel';
+} from '../../src/shell/menu/menu-panel';
 import { setDevice } from '../support/reset';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { touch } from '../support/touch';
 import { reduceMotion } from '../support/motion';
 
-vi.mock('../../src/shell/pages', () => ({ load: vi.fn() }));
+vi.mock('../../src/shell/pages/pages', () => ({ load: vi.fn() }));
 
 // A 360-pixel screen: the panel is 80 % of it, 288 pixels.
 const PANEL = 288;

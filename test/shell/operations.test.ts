@@ -6,7 +6,7 @@ import {
   runElementOperation,
   runOperation,
   type OperationTable,
-} from '../../src/shell/operations';
+} from '../../src/shell/operations/operations';
 import { expectReport, reported } from '../support/reports';
 
 // Names stay registered for the rest of the file, so each case takes names of its own.

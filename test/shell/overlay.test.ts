@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Overlay, alert, confirm } from '../../src/shell/overlay';
+import { Overlay, alert, confirm } from '../../src/shell/dialogs/overlay';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import type { NativeDialogs } from '../../src/platform';
 

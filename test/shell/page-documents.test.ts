@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { loadPageDocument, pageDocument } from '../support/page-documents';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { frame } from '../../src/shell/frame';
-import { currentPanel, load } from '../../src/shell/pages';
+import { frame } from '../../src/shell/start-up/frame';
+import { currentPanel, load } from '../../src/shell/pages/pages';
 import { reported } from '../support/reports';
-import { registerOnDemand, registerOperations } from '../../src/shell/operations';
+import { registerOnDemand, registerOperations } from '../../src/shell/operations/operations';
 import {
   HISTORY_OPERATIONS,
   OVERVIEW_OPERATIONS,
@@ -15,7 +15,7 @@ import {
 } from '../../src/account/operation-names';
 import { expectReport } from '../support/reports';
 
-vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+vi.mock('../../src/shell/menu/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
 let http: ReturnType<typeof fakeHttp>;
 

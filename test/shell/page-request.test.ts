@@ -5,7 +5,7 @@ import {
   prefetchPageDocument,
   requestPageDocument,
   resetForTests,
-} from '../../src/shell/page-request';
+} from '../../src/shell/pages/page-request';
 import { fakeBridge, fakeHttp, useFakePlatform } from '../support/fake-platform';
 
 const KEYED = (page: string) => new RegExp(`^pages/${page}\\.html\\?key=\\d{1,5}$`);

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { fakeHttp, fakeStatusBar, useFakePlatform, fakeBridge } from '../support/fake-platform';
 import type { Platform } from '../../src/platform';
-import { frame } from '../../src/shell/frame';
-import { registerOnDemand, registerOperations, type OperationTable } from '../../src/shell/operations';
+import { frame } from '../../src/shell/start-up/frame';
+import {
+  registerOnDemand,
+  registerOperations,
+  type OperationTable,
+} from '../../src/shell/operations/operations';
 import {
   completeSlide,
   currentPage,
@@ -14,15 +18,15 @@ import {
   registerPageCode,
   showPanel,
   skipNextHistoryEntry,
-} from '../../src/shell/pages';
-import { setStatusBar } from '../../src/shell/status-bar';
+} from '../../src/shell/pages/pages';
+import { setStatusBar } from '../../src/shell/pages/status-bar';
 import { expectReport, reported } from '../support/reports';
-import { hideMenu } from '../../src/shell/menu-panel';
+import { hideMenu } from '../../src/shell/menu/menu-panel';
 import { setConfig, setDevice } from '../support/reset';
 import { reduceMotion } from '../support/motion';
-import { linkSession } from '../../src/shell/session-view';
+import { linkSession } from '../../src/shell/start-up/session-view';
 
-vi.mock('../../src/shell/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+vi.mock('../../src/shell/menu/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 
 const PURCHASE = `
 <div class="page" data-init="Purchase.init">

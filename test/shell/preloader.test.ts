@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloaderTimer, runningWaits, startWait } from '../../src/shell/preloader';
+import { preloaderTimer, runningWaits, startWait } from '../../src/shell/dialogs/preloader';
 
 const shown = () => document.querySelectorAll('#content > #preloader-wrap > .preloader').length;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { log, report } from '../../src/shell/report';
+import { log, report } from '../../src/shell/errors/report';
 import { expectReport, reported } from '../support/reports';
 import { setConfig } from '../support/reset';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame } from '../../src/shell/frame';
-import { Scroll } from '../../src/shell/scroll';
+import { frame } from '../../src/shell/start-up/frame';
+import { Scroll } from '../../src/shell/pages/scroll';
 import type { TouchScrollerHandle } from '../../src/platform';
 import { useFakePlatform } from '../support/fake-platform';
 import { mountShellFrame } from '../support/shell-frame';

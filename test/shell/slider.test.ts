@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from '../support/reset';
-import { Swipe } from '../../src/shell/swipe';
+import { Swipe } from '../../src/shell/gestures/swipe';
 import { activeTab, fixture, reachableItems, shownPercent, swipe, WIDTH } from '../support/swipe-fixture';
 import { touch } from '../support/touch';
 import { reduceMotion } from '../support/motion';

@@ -1,16 +1,16 @@
 // The gesture engine loads on demand: a touch that comes before it is there still starts its
 // gesture, and the operations that need it wait for it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SwipeRecord } from '../../src/shell/swipe';
+import type { SwipeRecord } from '../../src/shell/gestures/swipe';
 import { touch } from '../support/touch';
 
 async function fresh() {
   vi.resetModules();
-  const { DEFAULT_DEVICE, recordDevice } = await import('../../src/shell/device');
+  const { DEFAULT_DEVICE, recordDevice } = await import('../../src/shell/start-up/device');
   recordDevice({ ...DEFAULT_DEVICE, canTransform: true });
   return {
-    loader: await import('../../src/shell/swipe-loader'),
-    operations: (await import('../../src/shell/shell-operations')).shellOperations,
+    loader: await import('../../src/shell/gestures/swipe-loader'),
+    operations: (await import('../../src/shell/operations/shell-operations')).shellOperations,
   };
 }
 
@@ -75,8 +75,8 @@ describe('the gesture engine on demand', () => {
   it('fetches nothing while offline, ahead or at a touch, and loads at a touch once online', async () => {
     const { loader } = await fresh();
     const [connectivity, idle] = await Promise.all([
-      import('../../src/shell/connectivity'),
-      import('../../src/shell/after-first-panel'),
+      import('../../src/shell/start-up/connectivity'),
+      import('../../src/shell/start-up/after-first-panel'),
     ]);
     connectivity.setOnlineStatus(false);
     loader.startSwipes();

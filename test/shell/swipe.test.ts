@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice } from '../support/reset';
-import { Swipe } from '../../src/shell/swipe';
+import { Swipe } from '../../src/shell/gestures/swipe';
 import {
   activeTab,
   fixture,

@@ -5,7 +5,7 @@ import { expectReport } from '../support/reports';
 const table = { open: (): void => undefined, loads: 0 };
 
 function gatedTable(): void {
-  vi.doMock('../../src/shell/texts-en', async () => {
+  vi.doMock('../../src/shell/texts/texts-en', async () => {
     table.loads += 1;
     await new Promise<void>((resolve) => {
       table.open = resolve;
@@ -23,10 +23,10 @@ function gatedTable(): void {
 async function fresh(preferred: string, mockTable = gatedTable) {
   vi.resetModules();
   mockTable();
-  await import('../../src/shell/config');
+  await import('../../src/shell/start-up/config');
   const [support, translation, lookup] = await Promise.all([
     import('../support/fake-platform'),
-    import('../../src/shell/translation'),
+    import('../../src/shell/texts/translation'),
     import('../../src/platform/browser/translation'),
   ]);
   const http = support.fakeHttp();
@@ -138,7 +138,7 @@ describe('back to Dutch', () => {
 describe('while the table is on its way', () => {
   it('holds a page document back, then delivers it and translates what it brought', async () => {
     const m = await fresh('en-US');
-    const pages = await import('../../src/shell/page-request');
+    const pages = await import('../../src/shell/pages/page-request');
     m.startTranslation();
     const done = vi.fn<() => void>(() => {
       document.body.insertAdjacentHTML('beforeend', '<p data-localized="true">Overzicht</p>');
@@ -154,7 +154,7 @@ describe('while the table is on its way', () => {
 
   it('holds the start page carried in the bundle back like a fetched one; an abort ends the wait', async () => {
     const m = await fresh('en-US');
-    const pages = await import('../../src/shell/page-request');
+    const pages = await import('../../src/shell/pages/page-request');
     pages.carryPageDocument('activation', '<div class="page"></div>');
     m.startTranslation();
     const done = vi.fn<() => void>(() => {
@@ -168,7 +168,7 @@ describe('while the table is on its way', () => {
     expect(m.http.sent).toEqual([]);
 
     const aborted = await fresh('en-US');
-    const again = await import('../../src/shell/page-request');
+    const again = await import('../../src/shell/pages/page-request');
     again.carryPageDocument('activation', 'markup');
     aborted.startTranslation();
     const results: unknown[] = [];
@@ -182,11 +182,11 @@ describe('while the table is on its way', () => {
     expectReport((value) => value instanceof Error);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const m = await fresh('en', () => {
-      vi.doMock('../../src/shell/texts-en', () => {
+      vi.doMock('../../src/shell/texts/texts-en', () => {
         throw new Error('offline');
       });
     });
-    const pages = await import('../../src/shell/page-request');
+    const pages = await import('../../src/shell/pages/page-request');
     m.startTranslation();
     const done = vi.fn<() => void>();
     pages.requestPageDocument('overview', done);

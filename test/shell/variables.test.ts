@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, userSession } from '../../src/session/user';
-import { linkSession } from '../../src/shell/session-view';
-import { frame } from '../../src/shell/frame';
+import { linkSession } from '../../src/shell/start-up/session-view';
+import { frame } from '../../src/shell/start-up/frame';
 import { mountShellFrame } from '../support/shell-frame';
-import { Variables, bindingGlobals, bindVariables, withBindingCode } from '../../src/shell/variables';
-import { Config } from '../../src/shell/config';
-import { load } from '../../src/shell/pages';
-import { swipeEngine } from '../../src/shell/swipe-loader';
+import { Variables, bindingGlobals, bindVariables, withBindingCode } from '../../src/shell/pages/variables';
+import { Config } from '../../src/shell/start-up/config';
+import { load } from '../../src/shell/pages/pages';
+import { swipeEngine } from '../../src/shell/gestures/swipe-loader';
 import { givenUser } from '../support/user';
 
-vi.mock(import('../../src/shell/pages'), async (original) => ({ ...(await original()), load: vi.fn() }));
+vi.mock(import('../../src/shell/pages/pages'), async (original) => ({
+  ...(await original()),
+  load: vi.fn(),
+}));
 
 function page(markup: string): HTMLElement {
   mountShellFrame();

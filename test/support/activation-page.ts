@@ -2,9 +2,9 @@
 // and a recording stand-in for the push registration.
 import { vi } from 'vitest';
 import '../../src/app';
-import { Overlay } from '../../src/shell/overlay';
-import { registerOperations } from '../../src/shell/operations';
-import { takeFrame } from '../../src/shell/frame';
+import { Overlay } from '../../src/shell/dialogs/overlay';
+import { registerOperations } from '../../src/shell/operations/operations';
+import { takeFrame } from '../../src/shell/start-up/frame';
 import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
 import { loadPageDocument, requestedPage } from './page-documents';
 

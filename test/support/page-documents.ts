@@ -1,7 +1,7 @@
 // The app's own page documents, read from pages/, and loading one through the shell on fake HTTP.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { load } from '../../src/shell/pages';
+import { load } from '../../src/shell/pages/pages';
 import type { FakeHttp } from './fake-platform';
 
 const PAGE_REQUEST = /^pages\/([a-z-]+)\.html/;

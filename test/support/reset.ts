@@ -2,18 +2,20 @@
 // the test before it left behind. Every module that holds state offers one `resetForTests`, and
 // STATE_OWNERS lists them all (test/fresh-start.test.ts fails on a module left out).
 import { beforeEach, vi } from 'vitest';
-import { Config } from '../../src/shell/config';
-import { device, recordDevice, type DeviceRecord } from '../../src/shell/device';
+import { Config } from '../../src/shell/start-up/config';
+import { device, recordDevice, type DeviceRecord } from '../../src/shell/start-up/device';
 
 type ConfigRecord = typeof Config;
 
 // The app's constants are frozen; tests see a copy they can change through `setConfig`.
-vi.mock('../../src/shell/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/config')>();
+vi.mock('../../src/shell/start-up/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/shell/start-up/config')>();
   return { ...real, Config: { ...real.Config } };
 });
 
-const original = await vi.importActual<typeof import('../../src/shell/config')>('../../src/shell/config');
+const original = await vi.importActual<typeof import('../../src/shell/start-up/config')>(
+  '../../src/shell/start-up/config',
+);
 
 /** Changes constants for the running test; the next test starts from the real ones. */
 export function setConfig(values: Partial<ConfigRecord>): void {
@@ -37,29 +39,29 @@ interface StateOwner {
 const STATE_OWNERS = {
   'src/platform/index.ts': () => import('../../src/platform'),
   'src/platform/browser/held-window.ts': () => import('../../src/platform/browser/held-window'),
-  'src/shell/after-first-panel.ts': () => import('../../src/shell/after-first-panel'),
-  'src/shell/behaviours.ts': () => import('../../src/shell/behaviours'),
-  'src/shell/clicks.ts': () => import('../../src/shell/clicks'),
-  'src/shell/connectivity.ts': () => import('../../src/shell/connectivity'),
-  'src/shell/device.ts': () => import('../../src/shell/device'),
-  'src/shell/form-validation.ts': () => import('../../src/shell/form-validation'),
-  'src/shell/frame.ts': () => import('../../src/shell/frame'),
-  'src/shell/keyboard.ts': () => import('../../src/shell/keyboard'),
-  'src/shell/menu.ts': () => import('../../src/shell/menu'),
-  'src/shell/menu-panel.ts': () => import('../../src/shell/menu-panel'),
-  'src/shell/operations.ts': () => import('../../src/shell/operations'),
-  'src/shell/overlay.ts': () => import('../../src/shell/overlay'),
-  'src/shell/page-request.ts': () => import('../../src/shell/page-request'),
-  'src/shell/pages.ts': () => import('../../src/shell/pages'),
-  'src/shell/preloader.ts': () => import('../../src/shell/preloader'),
-  'src/shell/request-dialogs.ts': () => import('../../src/shell/request-dialogs'),
-  'src/shell/scroll.ts': () => import('../../src/shell/scroll'),
-  'src/shell/session-view.ts': () => import('../../src/shell/session-view'),
-  'src/shell/startup.ts': () => import('../../src/shell/startup'),
-  'src/shell/swipe.ts': () => import('../../src/shell/swipe'),
-  'src/shell/swipe-loader.ts': () => import('../../src/shell/swipe-loader'),
-  'src/shell/translation.ts': () => import('../../src/shell/translation'),
-  'src/shell/variables.ts': () => import('../../src/shell/variables'),
+  'src/shell/start-up/after-first-panel.ts': () => import('../../src/shell/start-up/after-first-panel'),
+  'src/shell/pages/behaviours.ts': () => import('../../src/shell/pages/behaviours'),
+  'src/shell/pages/clicks.ts': () => import('../../src/shell/pages/clicks'),
+  'src/shell/start-up/connectivity.ts': () => import('../../src/shell/start-up/connectivity'),
+  'src/shell/start-up/device.ts': () => import('../../src/shell/start-up/device'),
+  'src/shell/pages/form-validation.ts': () => import('../../src/shell/pages/form-validation'),
+  'src/shell/start-up/frame.ts': () => import('../../src/shell/start-up/frame'),
+  'src/shell/access/keyboard.ts': () => import('../../src/shell/access/keyboard'),
+  'src/shell/menu/menu.ts': () => import('../../src/shell/menu/menu'),
+  'src/shell/menu/menu-panel.ts': () => import('../../src/shell/menu/menu-panel'),
+  'src/shell/operations/operations.ts': () => import('../../src/shell/operations/operations'),
+  'src/shell/dialogs/overlay.ts': () => import('../../src/shell/dialogs/overlay'),
+  'src/shell/pages/page-request.ts': () => import('../../src/shell/pages/page-request'),
+  'src/shell/pages/pages.ts': () => import('../../src/shell/pages/pages'),
+  'src/shell/dialogs/preloader.ts': () => import('../../src/shell/dialogs/preloader'),
+  'src/shell/dialogs/request-dialogs.ts': () => import('../../src/shell/dialogs/request-dialogs'),
+  'src/shell/pages/scroll.ts': () => import('../../src/shell/pages/scroll'),
+  'src/shell/start-up/session-view.ts': () => import('../../src/shell/start-up/session-view'),
+  'src/shell/start-up/startup.ts': () => import('../../src/shell/start-up/startup'),
+  'src/shell/gestures/swipe.ts': () => import('../../src/shell/gestures/swipe'),
+  'src/shell/gestures/swipe-loader.ts': () => import('../../src/shell/gestures/swipe-loader'),
+  'src/shell/texts/translation.ts': () => import('../../src/shell/texts/translation'),
+  'src/shell/pages/variables.ts': () => import('../../src/shell/pages/variables'),
   'src/session/api.ts': () => import('../../src/session/api'),
   'src/session/user.ts': () => import('../../src/session/user'),
   'src/account/account-cache.ts': () => import('../../src/account/account-cache'),
@@ -88,7 +90,7 @@ export const STATE_OWNER_PATHS: readonly string[] = [...Object.keys(STATE_OWNERS
 /** Puts every state owner back as at a fresh start. */
 async function freshStart(): Promise<void> {
   const loaders: (() => Promise<StateOwner>)[] = Object.values(STATE_OWNERS);
-  const { bindingGlobals } = await import('../../src/shell/variables');
+  const { bindingGlobals } = await import('../../src/shell/pages/variables');
   if ('App' in bindingGlobals) loaders.push(...Object.values(ROOT));
   const owners = await Promise.all(loaders.map((load) => load()));
   Object.assign(Config, original.Config);

@@ -1,6 +1,6 @@
 // The bundle panel's slider as the gesture engine sees it, and the gestures the tests make on it.
 import { vi } from 'vitest';
-import type { SwipeRecord } from '../../src/shell/swipe';
+import type { SwipeRecord } from '../../src/shell/gestures/swipe';
 import { touch } from './touch';
 
 export const WIDTH = 360;

@@ -1,0 +1,43 @@
+// Whether the app has a network connection, kept here and on the root element.
+import { platform } from '../../platform';
+
+let online = true;
+
+export function isOnline(): boolean {
+  return online;
+}
+
+export function setOnlineStatus(isNowOnline: boolean): void {
+  online = isNowOnline;
+  const root = document.documentElement.classList;
+  root.toggle('online', isNowOnline);
+  root.toggle('offline', !isNowOnline);
+}
+
+/**
+ * On a device the bridge must report a connection type other than "none". Off device there is
+ * no such information and the app counts as online, unless the browser itself knows it has none.
+ */
+function currentlyOnline(): boolean {
+  const { bridge, connection } = platform();
+  const type = connection.type();
+  if (bridge.onDevice) return type !== null && type !== 'none';
+  return type !== 'none';
+}
+
+/** Takes the connectivity state now and follows the bridge's "online" and "offline" events. */
+export function trackConnectivity(): void {
+  setOnlineStatus(currentlyOnline());
+  platform().bridge.on('online', () => {
+    setOnlineStatus(true);
+  });
+  platform().bridge.on('offline', () => {
+    setOnlineStatus(false);
+  });
+}
+
+/** Tests only: online, as a fresh run counts itself until it knows better, and the root untagged. */
+export function resetForTests(): void {
+  online = true;
+  document.documentElement.classList.remove('online', 'offline');
+}
