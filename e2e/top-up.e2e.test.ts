@@ -6,6 +6,7 @@ import {
   BALANCE_ROW,
   DEMO,
   DIALOG,
+  ORDER_TOLD,
   OVERVIEW,
   PAY_WINDOW,
   STATUS,
@@ -14,15 +15,7 @@ import {
   dismissDialog,
   settled,
 } from './support/screens';
-
-const TOLD = {
-  delivered:
-    'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
-  notDelivered:
-    'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
-  refused: 'Uw betaling is niet door de bank geaccepteerd.',
-  cancelled: 'U heeft uw bestelling geannuleerd.',
-};
+import { viaMenu } from './support/fault-matrix';
 
 // "Betalen, later leveren" delivers after a second, so that following the order takes little time.
 useServer({ settings: { deliveryS: 1 } });
@@ -38,12 +31,6 @@ async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<voi
   } finally {
     await app.close();
   }
-}
-
-async function viaMenu(page: Page, address: string, panel: string): Promise<void> {
-  await page.click('#content .panel.active .header-menu');
-  await page.click(`#menu a[data-onclick-load="${address}"]`);
-  await page.waitForSelector(panel);
 }
 
 /** The credit of the balance row in cents. */
@@ -93,7 +80,7 @@ describeE2E('top-up', () => {
       expect(await creditOf(page)).toBe(before);
       await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'INGBNL2A' });
       await payWith(page, 'pay');
-      expect(await dialogContent(page)).toBe(`${TOLD.delivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
       await page.waitForSelector(TOP_UP);
       await dismissDialog(page);
       await viaMenu(page, 'overview', OVERVIEW);
@@ -103,8 +90,8 @@ describeE2E('top-up', () => {
   });
 
   it.each([
-    ['refuse', TOLD.refused],
-    ['cancel', TOLD.cancelled],
+    ['refuse', ORDER_TOLD.refused],
+    ['cancel', ORDER_TOLD.cancelled],
   ] as const)('tells an order that was answered with "%s"', async (button, told) => {
     await withLoggedIn(async (app) => {
       await openTopUp(app.page);
@@ -122,7 +109,7 @@ describeE2E('top-up', () => {
       const sent = await order(page, { amount: 'RELOAD_20', method: 'OVERBOEKING' });
       const { id } = (await (await sent.response())?.json()) as { id: string };
       await payWith(page, 'later');
-      expect(await dialogContent(page)).toBe(`${TOLD.notDelivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.notDelivered}Ok`);
 
       // A link into the app opens the order's status panel, which asks nothing until tapped.
       await page.goto(`${app.origin}/index.html?purchase-status&orderId=${encodeURIComponent(id)}`);
@@ -149,8 +136,8 @@ describeE2E('top-up', () => {
           },
           { timeout: 15_000, interval: 300 },
         )
-        .toBe(`${TOLD.delivered}Ok`);
-      expect(told.slice(0, -1).every((text) => text === `${TOLD.notDelivered}Ok`)).toBe(true);
+        .toBe(`${ORDER_TOLD.delivered}Ok`);
+      expect(told.slice(0, -1).every((text) => text === `${ORDER_TOLD.notDelivered}Ok`)).toBe(true);
     });
   });
 

@@ -95,3 +95,13 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
     count,
   );
 }
+
+/** What the app tells of an order once its payment window has closed. */
+export const ORDER_TOLD = {
+  delivered:
+    'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
+  notDelivered:
+    'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
+  refused: 'Uw betaling is niet door de bank geaccepteerd.',
+  cancelled: 'U heeft uw bestelling geannuleerd.',
+};

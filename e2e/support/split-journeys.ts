@@ -9,6 +9,7 @@ import {
   BUNDLES,
   DIALOG as ALERT,
   HISTORY,
+  ORDER_TOLD,
   OVERVIEW,
   STATUS,
   TOP_UP,
@@ -19,15 +20,6 @@ import { viaMenu } from './fault-matrix';
 import { splitOrigin } from './split-deployment';
 
 const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
-
-const TOLD = {
-  delivered:
-    'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.',
-  notDelivered:
-    'Uw betaling is succesvol maar de bestelling is nog niet geleverd, dit kan enkele minuten duren.',
-  refused: 'Uw betaling is niet door de bank geaccepteerd.',
-  cancelled: 'U heeft uw bestelling geannuleerd.',
-};
 
 type PayButton = 'pay' | 'later' | 'refuse' | 'cancel';
 
@@ -106,7 +98,7 @@ export function splitJourneys(lane: SplitLane): void {
       const { window } = await orderCredit(lane, page, 'RELOAD_10');
       await window.press('pay');
       await window.gone();
-      expect(await dialogContent(page)).toBe(`${TOLD.delivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
       await page.waitForSelector(TOP_UP);
       await dismissDialog(page);
       await viaMenu(page, 'overview', OVERVIEW);
@@ -115,9 +107,9 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it.each([
-    ['later', TOLD.notDelivered],
-    ['refuse', TOLD.refused],
-    ['cancel', TOLD.cancelled],
+    ['later', ORDER_TOLD.notDelivered],
+    ['refuse', ORDER_TOLD.refused],
+    ['cancel', ORDER_TOLD.cancelled],
   ] as const)('tells an order answered with "%s" on the provider', async (button, told) => {
     await withLoggedIn(lane, '0612345678', async ({ page }) => {
       const { window } = await orderCredit(lane, page, 'RELOAD_15');
@@ -143,7 +135,7 @@ export function splitJourneys(lane: SplitLane): void {
       const { id, window } = await orderCredit(lane, page, 'RELOAD_20');
       await window.press('later');
       await window.gone();
-      expect(await dialogContent(page)).toBe(`${TOLD.notDelivered}Ok`);
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.notDelivered}Ok`);
       await dismissDialog(page);
       await page.evaluate((orderId) => {
         const app = Reflect.get(window, 'App') as { handleOpenURL(link: string): void };
@@ -151,7 +143,9 @@ export function splitJourneys(lane: SplitLane): void {
       }, id);
       await page.waitForSelector(STATUS);
       await page.click('#update-status-button');
-      expect([`${TOLD.notDelivered}Ok`, `${TOLD.delivered}Ok`]).toContain(await dialogContent(page));
+      expect([`${ORDER_TOLD.notDelivered}Ok`, `${ORDER_TOLD.delivered}Ok`]).toContain(
+        await dialogContent(page),
+      );
     });
   });
 
