@@ -1,6 +1,5 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { isExecutable, onPath } from './executables';
 
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
@@ -28,27 +27,11 @@ export const PHONE: BrowserContextOptions = {
   locale: 'nl-NL',
 };
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** The Chromium to drive: `CHROMIUM_PATH` when set, else the first `chromium` on PATH; null when none. */
 export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string | null {
   const configured = env['CHROMIUM_PATH'];
   if (configured) return isExecutable(configured) ? configured : null;
-  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of EXECUTABLE_NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
+  return onPath(EXECUTABLE_NAMES, env);
 }
 
 export function missingChromiumMessage(env: NodeJS.ProcessEnv = process.env): string {

@@ -7,21 +7,12 @@
  *   startWebKit()        a screen and a driver of the caller's own → { newSession(phone), close() }
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { isExecutable, onPath } from '../../support/executables';
 
 export interface WebKitTools {
   xvfb: string;
@@ -43,22 +34,6 @@ export interface WebKit {
 
 const PHONE_SIZE = { width: 360, height: 640 };
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
-  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return null;
-}
-
 // Debian puts the browser beside the library, under the machine's own triplet.
 function debianMiniBrowser(): string | null {
   const lib = '/usr/lib';
@@ -73,8 +48,8 @@ function debianMiniBrowser(): string | null {
 }
 
 export function webkitTools(env: NodeJS.ProcessEnv = process.env): WebKitTools | null {
-  const xvfb = onPath('Xvfb', env);
-  const driver = env['WEBKIT_DRIVER'] ?? onPath('WebKitWebDriver', env);
+  const xvfb = onPath(['Xvfb'], env);
+  const driver = env['WEBKIT_DRIVER'] ?? onPath(['WebKitWebDriver'], env);
   const miniBrowser = env['WEBKIT_MINIBROWSER'] ?? debianMiniBrowser();
   if (!xvfb || !driver || !miniBrowser || !isExecutable(driver) || !isExecutable(miniBrowser)) return null;
   return { xvfb, driver, miniBrowser };
