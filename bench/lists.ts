@@ -112,6 +112,22 @@ function drawScript(controller: string, operation: string, mark: string): string
   })`;
 }
 
+// A long history shows its first rows in the draw and adds the rest in later tasks: this times a
+// draw to the task in which every row is in the document.
+function wholeListScript(controller: string, operation: string, rows: string, size: number): string {
+  return `new Promise((done) => {
+    setTimeout(() => {
+      const started = performance.now();
+      window.App[${JSON.stringify(controller)}][${JSON.stringify(operation)}]();
+      const check = () => {
+        if (document.querySelectorAll(${JSON.stringify(rows)}).length === ${String(size)}) done(performance.now() - started);
+        else setTimeout(check, 0);
+      };
+      check();
+    }, 0);
+  })`;
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -148,6 +164,8 @@ interface SizeFigures {
   /** Every timed draw, in ms. */
   times: number[];
   layouts: number;
+  /** Median time until every row is in the document. */
+  wholeMs: number;
 }
 
 async function measureSize(
@@ -178,6 +196,10 @@ async function measureSize(
     for (let draw = 0; draw < DRAWS; draw++) {
       times.push(await page.evaluate<number>(drawScript(...list.draw, `timed-${String(draw)}`)));
     }
+    const wholeTimes: number[] = [];
+    for (let draw = 0; draw < DRAWS; draw++) {
+      wholeTimes.push(await page.evaluate<number>(wholeListScript(...list.draw, list.rows, size)));
+    }
     // Tracing slows a draw, so the layouts come from draws of their own.
     await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     for (let draw = 0; draw < TRACED_DRAWS; draw++) {
@@ -185,9 +207,20 @@ async function measureSize(
       await page.evaluate(drawScript(...list.draw, `traced-${String(draw)}`));
     }
     const layouts = layoutsBetweenMarks(await browser.stopTracing(), marks);
-    const drawn = await page.$$eval(list.rows, (rows) => rows.length);
-    if (drawn !== size) throw new Error(`${list.name}: ${String(drawn)} rows drawn, not ${String(size)}`);
-    return { size, ms: median(times), times, layouts: Math.max(...layouts) };
+    // A long list's later rows follow the draw in tasks of their own.
+    await page
+      .waitForFunction(
+        ([rows, count]) => document.querySelectorAll(rows).length === count,
+        [list.rows, size] as const,
+        {
+          timeout: 10_000,
+        },
+      )
+      .catch(async () => {
+        const drawn = await page.$$eval(list.rows, (rows) => rows.length);
+        throw new Error(`${list.name}: ${String(drawn)} rows drawn, not ${String(size)}`);
+      });
+    return { size, ms: median(times), times, layouts: Math.max(...layouts), wholeMs: median(wholeTimes) };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -199,7 +232,8 @@ const perHundred = ({ ms, size }: SizeFigures): number => (ms / size) * 100;
 export async function printListFigures(browser: Browser, origin: string, user: unknown): Promise<void> {
   console.log(
     `\nLists, CPU ${String(CPU_SLOWDOWN)}× slower: one draw from the cache to the end of its frame, ` +
-      `median of ${String(DRAWS)}; layouts: the most of ${String(TRACED_DRAWS)} traced draws, between their marks`,
+      `median of ${String(DRAWS)}; layouts: the most of ${String(TRACED_DRAWS)} traced draws, between their marks; ` +
+      `all rows: to the task in which the last row is in the document, median of ${String(DRAWS)}`,
   );
   const verdicts: string[] = [];
   let mostLayouts = 0;
@@ -221,7 +255,8 @@ export async function printListFigures(browser: Browser, origin: string, user: u
       mostLayouts = Math.max(mostLayouts, figure.layouts);
       console.log(
         `  ${list.name.padEnd(10)}${String(figure.size).padStart(5)} rows ${figure.ms.toFixed(1).padStart(7)} ms ` +
-          `${perHundred(figure).toFixed(2).padStart(7)} ms per 100 rows   layouts ${String(figure.layouts)}`,
+          `${perHundred(figure).toFixed(2).padStart(7)} ms per 100 rows   layouts ${String(figure.layouts)}   ` +
+          `all rows in ${figure.wholeMs.toFixed(1)} ms`,
       );
     }
     const middle = figures[figures.length - 2];

@@ -8,6 +8,7 @@ import { report } from '../shell/errors/report';
 import type { OperationTable } from '../shell/operations/operations';
 import type { HistoryOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages/pages';
+import { afterNextPaint } from '../shell/pages/after-paint';
 import { getHistoryListItem } from './rows';
 
 const state = {
@@ -15,6 +16,8 @@ const state = {
   entries: null as HistoryEntry[] | null,
   /** The page's list element. */
   list: null as HTMLElement | null,
+  /** Counts the draws; groups still to come of an earlier draw, or of a page left, are not added. */
+  draw: 0,
 };
 
 /** The history page's init hook. */
@@ -26,6 +29,7 @@ function init(): void {
 
 /** A reply after the page has gone draws nothing. */
 function forgetList(): void {
+  state.draw++;
   state.list = null;
 }
 
@@ -44,28 +48,66 @@ function receive(reply: OrderHistoryReply): void {
   populateHistory();
 }
 
-// Rows per group: the first group fills the screen and more, so that a draw lays out only it.
-const GROUP_ROWS = 50;
+// Rows per group: the first group fills a phone's screen and more, so that the first frame builds
+// and lays out only it. The other groups follow in later tasks, `GROUPS_PER_TASK` at a time: a long
+// history shows at once, and the page answers taps while the rest is built.
+const GROUP_ROWS = 20;
+const GROUPS_PER_TASK = 10;
 
-/** The rows in groups of `GROUP_ROWS`; a short list stays as it is. */
-function grouped(rows: HTMLElement[]): HTMLElement[] {
-  if (rows.length <= GROUP_ROWS) return rows;
-  const groups: HTMLElement[] = [];
-  for (let first = 0; first < rows.length; first += GROUP_ROWS) {
-    const group = document.createElement('div');
-    group.className = 'list-group';
-    group.append(...rows.slice(first, first + GROUP_ROWS));
-    groups.push(group);
-  }
-  return groups;
+function groupOf(entries: readonly unknown[]): HTMLElement {
+  const group = document.createElement('div');
+  group.className = 'list-group';
+  group.append(...rowsOf(entries));
+  return group;
 }
 
-/** A row that cannot be drawn is reported and leaves the list as it was. */
+function rowsOf(entries: readonly unknown[]): HTMLElement[] {
+  const rows: HTMLElement[] = [];
+  for (const entry of entries) rows.push(...rowOf(entry));
+  return rows;
+}
+
+function nextTask(then: () => void): void {
+  setTimeout(then, 0);
+}
+
+/** Adds the groups from entry `first` on to `list`, `GROUPS_PER_TASK` a task, while `draw` is the latest draw. */
+function follow(
+  list: HTMLElement,
+  entries: readonly unknown[],
+  first: number,
+  draw: number,
+  wait: (then: () => void) => void,
+): void {
+  if (first >= entries.length) return;
+  wait(() => {
+    if (draw !== state.draw) return;
+    guarded(() => {
+      const last = Math.min(entries.length, first + GROUP_ROWS * GROUPS_PER_TASK);
+      const groups: HTMLElement[] = [];
+      for (let start = first; start < last; start += GROUP_ROWS)
+        groups.push(groupOf(entries.slice(start, Math.min(last, start + GROUP_ROWS))));
+      list.append(...groups);
+      follow(list, entries, last, draw, nextTask);
+    });
+  });
+}
+
+/**
+ * A short list holds its rows; a long one, groups of `GROUP_ROWS` rows, the first shown before the
+ * others are built. A group that cannot be drawn is reported, and no later one is drawn.
+ */
 function populateHistory(): void {
+  const draw = ++state.draw;
+  const { list } = state;
+  const entries = state.entries ?? [];
   guarded(() => {
-    const rows: HTMLElement[] = [];
-    for (const entry of state.entries ?? []) rows.push(...rowOf(entry));
-    replaceContent(state.list, ...grouped(rows));
+    if (entries.length <= GROUP_ROWS) {
+      replaceContent(list, ...rowsOf(entries));
+      return;
+    }
+    replaceContent(list, groupOf(entries.slice(0, GROUP_ROWS)));
+    if (list) follow(list, entries, GROUP_ROWS, draw, afterNextPaint);
   });
 }
 
@@ -84,7 +126,7 @@ function rowOf(entry: unknown): HTMLElement[] {
 
 /** Tests only: back to a run that has fetched nothing. */
 export function resetForTests(): void {
-  Object.assign(state, { entries: null, list: null });
+  Object.assign(state, { entries: null, list: null, draw: 0 });
 }
 
 export const History = { init, orderHistory, populateHistory };

@@ -1,10 +1,21 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { API } from '../../src/session/actions';
 import type { HistoryEntry, OrderHistoryReply } from '../../src/session/records';
 import { History } from '../../src/account/history';
 import { expectReport } from '../support/reports';
 
 type Callback = (reply: OrderHistoryReply) => void;
+
+// What the page asks to be told when it is left, so a test can leave it.
+const leaveHandlers = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../../src/shell/pages/pages', async (original) => ({
+  ...(await original<object>()),
+  onPageLeave: (forget: () => void) => leaveHandlers.push(forget),
+}));
+
+function leavePage(): void {
+  for (const forget of leaveHandlers.splice(0)) forget();
+}
 
 const ENTRIES: HistoryEntry[] = [
   { orderId: '100000103', amount: '15.00', date: '2024-02-26 09:12:44' },
@@ -31,10 +42,15 @@ const rows = () =>
   );
 
 beforeEach(() => {
+  leaveHandlers.length = 0;
   fetches = [];
   fetch = vi.spyOn(API, 'orderHistory').mockImplementation((options) => {
     fetches.push(options?.callback as Callback);
   });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the payment history', () => {
@@ -90,23 +106,81 @@ describe('the payment history', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it.each([
-    [50, [50]],
-    [51, [50, 1]],
-    [120, [50, 50, 20]],
-  ])('draws %d entries in order, in groups of rows %j past one screen', (count, groups) => {
-    const entries = Array.from({ length: count }, (_, index) => ({
+  const numbered = (count: number): HistoryEntry[] =>
+    Array.from({ length: count }, (_, index) => ({
       orderId: String(index),
       amount: '10.00',
       date: '2024-02-26 09:12:44',
     }));
+  const shownIds = () =>
+    Array.from(document.querySelectorAll('#list-history [data-slot="orderId"]'), (id) => id.textContent);
+  const groupSizes = () =>
+    Array.from(
+      document.getElementById('list-history')?.children ?? [],
+      (group) => group.querySelectorAll(':scope > .list-item').length,
+    );
+
+  const shownRows = () => document.querySelectorAll('#list-history .list-item').length;
+
+  /** Runs timers until more rows are shown, or none is left. */
+  function nextStep(): void {
+    const before = shownRows();
+    while (shownRows() === before && vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
+  }
+
+  it.each([
+    [20, [20]],
+    [21, [20, 21]],
+    [250, [20, 220, 250]],
+  ])(
+    'draws %d entries in order; past one screen the first group at once and ten more a task after it: %j',
+    (count, steps) => {
+      vi.useFakeTimers();
+      const entries = numbered(count);
+      visit();
+      answer({ success: true, recentReloads: { recentReloads: entries } });
+      const shown = [shownRows()];
+      while (vi.getTimerCount() > 0) {
+        nextStep();
+        shown.push(shownRows());
+      }
+      expect(shown).toEqual(steps);
+      expect(shownIds()).toEqual(entries.map((entry) => entry.orderId));
+      const sizes = groupSizes();
+      if (count <= 20) expect(sizes).toEqual(Array.from({ length: count }, () => 0));
+      else
+        expect(sizes).toEqual(
+          Array.from({ length: Math.ceil(count / 20) }, (_, g) => Math.min(20, count - g * 20)),
+        );
+    },
+  );
+
+  it('shows the first group before the others are built', () => {
+    vi.useFakeTimers();
     visit();
-    answer({ success: true, recentReloads: { recentReloads: entries } });
-    const list = document.getElementById('list-history');
-    const ids = Array.from(list?.querySelectorAll('[data-slot="orderId"]') ?? [], (id) => id.textContent);
-    expect(ids).toEqual(entries.map((entry) => entry.orderId));
-    const drawn = Array.from(list?.children ?? []);
-    if (groups.length === 1) expect(drawn.every((row) => row.classList.contains('list-item'))).toBe(true);
-    else expect(drawn.map((group) => group.querySelectorAll(':scope > .list-item').length)).toEqual(groups);
+    answer({ success: true, recentReloads: { recentReloads: numbered(65) } });
+    vi.advanceTimersByTime(1);
+    expect(shownRows()).toBe(20);
+    vi.advanceTimersToNextFrame();
+    expect(shownRows()).toBe(20);
+    vi.advanceTimersToNextTimer();
+    expect(shownRows()).toBe(65);
+  });
+
+  it('stops adding the groups of a draw when the page is left or drawn anew', () => {
+    vi.useFakeTimers();
+    visit();
+    answer({ success: true, recentReloads: { recentReloads: numbered(250) } });
+    nextStep();
+    History.populateHistory();
+    expect(shownRows()).toBe(20);
+    vi.runAllTimers();
+    expect(shownIds()).toEqual(numbered(250).map((entry) => entry.orderId));
+
+    History.populateHistory();
+    const left = document.getElementById('list-history');
+    leavePage();
+    vi.runAllTimers();
+    expect(left?.querySelectorAll('.list-item')).toHaveLength(20);
   });
 });

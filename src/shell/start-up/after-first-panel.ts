@@ -4,6 +4,7 @@
 // while the preloader is up: an answer the subscriber waits for is never queued behind any of it.
 import { guarded } from '../errors/guarded';
 import { isPreloaderShown } from '../dialogs/preloader';
+import { afterNextPaint } from '../pages/after-paint';
 
 // An idle period may never come on a busy phone; by then the work runs anyway.
 const IDLE_TIMEOUT_MS = 1000;
@@ -76,15 +77,6 @@ function runNext(): void {
   });
   // A failed promise is the task's own business; the queue goes on.
   Promise.resolve(finished).then(next, next);
-}
-
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(then, 0);
-    return;
-  }
-  // A timer set in a frame's callback runs once that frame has been drawn.
-  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 function whenIdle(then: () => void): void {
