@@ -210,13 +210,27 @@ describe('the start-up sequence', () => {
     ]);
   });
 
-  it('on an old Android device uses the touch scroller and its tags', async () => {
+  // The host document links its sheets itself; a sheet in the head is one start-up added.
+  const fallbackSheets = () => [...document.head.querySelectorAll('link[rel="stylesheet"]')];
+
+  it('on an old Android device uses the touch scroller, its tags and the centring fallback sheet', async () => {
+    document.head.replaceChildren();
     const m = await fresh();
     install(m, { onDevice: true, device: device('Android', '2.3.6'), connection: 'wifi' });
     m.startup.init();
     expect(m.Config).toMatchObject({ platform: 'Android', version: 2.3, customScroll: true });
     expect(rootTags()).toContain('Android2_3');
     expect(rootTags()).toContain('Android_lt4');
+    expect(fallbackSheets()).toHaveLength(1);
+  });
+
+  it('links no centring fallback sheet from Android 3 on', async () => {
+    document.head.replaceChildren();
+    const m = await fresh();
+    install(m, { onDevice: true, device: device('Android', '3.0'), connection: 'wifi' });
+    m.startup.init();
+    expect(rootTags()).not.toContain('Android_lt4');
+    expect(fallbackSheets()).toEqual([]);
   });
 
   it('on Windows hides the status bar, turns the menu swipe off and takes the back-click', async () => {

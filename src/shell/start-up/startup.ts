@@ -18,6 +18,7 @@ import { startSwipes } from '../gestures/swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
 import { afterTexts, startTranslation } from '../texts/translation';
+import { linkCentringFallback } from './centring-fallback';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -133,7 +134,9 @@ function routeWindowsBackClick(): void {
 
 function addPlatformTags(): void {
   const { platform: name, version, canTransform } = device();
-  document.documentElement.classList.add(...platformTags(name, version, canTransform));
+  const tags = platformTags(name, version, canTransform);
+  document.documentElement.classList.add(...tags);
+  linkCentringFallback(tags);
 }
 
 // The host document's images that no first panel shows (the menu's logos, the images fetched ahead
