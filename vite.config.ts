@@ -4,7 +4,6 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './deploy/origins';
 import type { DeploymentSettings } from './deploy/types';
 import { offlineWebApp } from './scripts/offline-web-app';
-import { importLoader } from './scripts/import-loader-plugin';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { secondMinify } from './scripts/second-minify-plugin';
 import { markupMinify, squeezeMarkup } from './scripts/markup-minify';
@@ -90,17 +89,12 @@ export default defineConfig({
     emptyOutDir: true,
     // The oldest web views the phone build installs on (scripts/floor.ts).
     target: BUILD_TARGET,
-    // A page's code comes with the files it imports, asked for beside it by the build's small
-    // loader (scripts/import-loader.ts): its stylesheets, which the code waits for, and the shared
-    // chunks it names, which would otherwise be asked for only once it had arrived. The file the
-    // import itself fetches is not on the list.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (file, dependencies) => dependencies.filter((dependency) => dependency !== file),
-    },
+    // A page's code comes with the files it imports, asked for beside it by the bundler's loader:
+    // its stylesheets, which the code waits for, and its chunks, which would otherwise be asked for
+    // only once the code had arrived. Every web view the build runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   plugins: [
-    importLoader(),
     secondMinify(),
     compileHints((name) => ['overview', 'rows', 'account-cache'].includes(name)),
     copyStatic(),

@@ -1,10 +1,11 @@
 // `npm run check:syntax`: builds the web build (dist/) and the phone build (cordova/www/) and checks
 // every script of both with es-check against the floor (scripts/floor.ts): syntax and the
 // language's built-ins that those web views lack. It also checks that cordova/config.xml states
-// the floor the build is made for, and that the start bundle of each build carries the build's own
-// small loader around dynamic imports (scripts/import-loader.ts), not the bundler's larger one.
+// the floor the build is made for, that the start bundle of each build carries no module preload
+// polyfill (every web view of the floor preloads modules itself), and that the build reaches into
+// none of the bundler's own modules.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BROWSERS, FLOOR } from './floor';
 
@@ -26,8 +27,19 @@ function esCheck(args: string[]): boolean {
 
 const failures: string[] = [];
 
-// The bundler's own loader dispatches this event when a preload fails; ours has no such event.
-const BUNDLER_LOADER_MARK = 'vite:preloadError';
+// The bundler's module preload polyfill watches the document for preload links and fetches them
+// itself; nothing else of the app does either.
+const PRELOAD_POLYFILL_MARKS = ['MutationObserver', 'referrerPolicy'];
+// A bundler's private module ids start with a NUL character; a plugin that resolves or loads one
+// replaces part of the bundler that no option documents.
+const BUILD_SOURCES = [
+  'vite.config.ts',
+  ...readdirSync(resolve(root, 'scripts')).map((name) => `scripts/${name}`),
+];
+for (const file of BUILD_SOURCES) {
+  if (/\\0vite\//.test(readFileSync(resolve(root, file), 'utf8')))
+    failures.push(`${file} reaches into a private module of the bundler`);
+}
 
 /** The text of the module script the host document of `outDir` starts, or null when it names none. */
 function startBundle(outDir: string): string | null {
@@ -60,8 +72,8 @@ for (const [outDir, env] of [
     failures.push(`${outDir} uses syntax or built-ins newer than ${BROWSERS}`);
   const bundle = startBundle(outDir);
   if (bundle === null) failures.push(`${outDir}/index.html starts no module script`);
-  else if (bundle.includes(BUNDLER_LOADER_MARK))
-    failures.push(`${outDir}: the start bundle carries the bundler's preload helper`);
+  else if (PRELOAD_POLYFILL_MARKS.every((mark) => bundle.includes(mark)))
+    failures.push(`${outDir}: the start bundle carries the module preload polyfill`);
   // The notice for web views without module scripts must run in the oldest of them.
   if (!esCheck(['es5', `${outDir}/old-web-view.js`]))
     failures.push(`${outDir}/old-web-view.js uses syntax newer than ES5`);

@@ -4,7 +4,6 @@ import { choosePlatform } from './platform/choose';
 import { App } from './app';
 import { Config } from './shell/start-up/config';
 import { report } from './shell/errors/report';
-import { startPiwik } from './shell/start-up/analytics';
 import { afterFirstPanel } from './shell/start-up/after-first-panel';
 import { reportUncaughtErrors, startWhenReady } from './shell/start-up/startup';
 
@@ -24,6 +23,12 @@ choosePlatform({
   setPlatform(chosen);
   // For inspecting the running app from the developer console.
   window.App = App;
-  afterFirstPanel(startPiwik);
+  // The tracker's own code is not needed for the first screen either.
+  if (Config.PIWIK_ANALYTICS_ACTIVE)
+    afterFirstPanel(() =>
+      import('./shell/start-up/analytics').then(({ startPiwik }) => {
+        startPiwik();
+      }, report),
+    );
   startWhenReady();
 }, report);

@@ -11,7 +11,6 @@ import { historyNavigation } from './navigation';
 import { simpleDialogs } from './simple-dialogs';
 import { localStore } from './store';
 import { tableTranslation } from './translation';
-import { workerOfflineFiles } from './offline-files';
 import { navigatorLanguage } from './language';
 
 /** Modern browsers deliver taps as clicks at once; there is nothing to speed up. */
@@ -58,7 +57,15 @@ export function browserPlatform({
     // The app opens the web share pages itself.
     sharing: null,
     analytics: { gaEvent: () => undefined },
-    // Only the web build has a service worker.
-    offlineFiles: import.meta.env.PROD ? workerOfflineFiles(report) : null,
+    // Only the web build has a service worker; its registration is not needed for the first screen.
+    offlineFiles: import.meta.env.PROD
+      ? {
+          keep() {
+            import('./offline-files').then(({ workerOfflineFiles }) => {
+              workerOfflineFiles(report).keep();
+            }, report);
+          },
+        }
+      : null,
   };
 }
