@@ -126,7 +126,8 @@ function rowOf(entry: unknown): HTMLElement[] {
 
 /** Tests only: back to a run that has fetched nothing. */
 export function resetForTests(): void {
-  Object.assign(state, { entries: null, list: null, draw: 0 });
+  // The draw count runs on, so that groups still to come of an earlier test are not added.
+  Object.assign(state, { entries: null, list: null, draw: state.draw + 1 });
 }
 
 export const History = { init, orderHistory, populateHistory };
