@@ -122,7 +122,8 @@ describeE2E('bundles', () => {
 
       // Tapped once the tab stands still and is the element at its centre (Playwright's own checks).
       await page.tap('#purchase-bundle-tabs a:nth-child(2)');
-      await expect.poll(async () => (await sliderState(page)).activeTab).toBe('Data');
+      // The slide takes its animation's time; on a busy machine more than the poll's default second.
+      await expect.poll(async () => (await sliderState(page)).activeTab, { timeout: 5000 }).toBe('Data');
       await settled(page, BUNDLES);
       expect(await sliderState(page)).toEqual({
         transform: 'translate3d(-100%, 0%, 0px)',

@@ -424,20 +424,34 @@ describe('offline files', () => {
   it('are kept once the start page has its first panel in view, not before', async () => {
     const m = await fresh();
     const keep = vi.fn();
+    install(m, { onDevice: true, connection: 'wifi', overrides: { offlineFiles: { keep } } });
+    m.startup.init();
+    expect(keep).not.toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(keep).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('wait for the network when the first panel shows without one, and are kept once', async () => {
+    const m = await fresh();
+    const keep = vi.fn();
     // Logged in and offline: the start page is a document to wait for.
-    const { http } = install(m, {
+    const { http, bridge } = install(m, {
       onDevice: true,
       stored: { TARVOTEL_user: LOGGED_IN },
       connection: 'none',
       overrides: { offlineFiles: { keep } },
     });
     m.startup.init();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(keep).not.toHaveBeenCalled();
+    const listen = vi.spyOn(bridge, 'on');
     http.last().respond(200, pageDocument('connection'));
     await vi.waitFor(() => {
-      expect(keep).toHaveBeenCalledTimes(1);
+      expect(listen).toHaveBeenCalledWith('online', expect.any(Function));
     });
+    expect(keep).not.toHaveBeenCalled();
+    bridge.emit('online');
+    bridge.emit('online');
+    expect(keep).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,26 @@
 // Where the platform can, the app's files are kept for starts without network. That waits until
-// the first panel is in view: until then the first screen has the network to itself.
+// the first panel is in view: until then the first screen has the network to itself. Keeping them
+// fetches them, so without a network it waits for one: a fetch of code that fails stays failed for
+// the rest of the run in some web views.
 import { platform } from '../../platform';
 import { afterFirstPanel } from './after-first-panel';
+import { isOnline } from './connectivity';
 
 export function keepFilesAfterFirstPanel(): void {
-  afterFirstPanel(() => platform().offlineFiles?.keep());
+  afterFirstPanel(keepWhenOnline);
+}
+
+function keepWhenOnline(): void {
+  const { offlineFiles, bridge } = platform();
+  if (!offlineFiles) return;
+  if (isOnline()) {
+    offlineFiles.keep();
+    return;
+  }
+  let kept = false;
+  bridge.on('online', () => {
+    if (kept) return;
+    kept = true;
+    offlineFiles.keep();
+  });
 }
