@@ -443,10 +443,14 @@ describe('offline files', () => {
       overrides: { offlineFiles: { keep } },
     });
     m.startup.init();
-    const listen = vi.spyOn(bridge, 'on');
+    // Put off after the files are: once it has run, so has their turn. The host document's images,
+    // queued between them, are let arrive.
+    const later = vi.fn();
+    m.deferred.afterFirstPanel(later);
     http.last().respond(200, pageDocument('connection'));
     await vi.waitFor(() => {
-      expect(listen).toHaveBeenCalledWith('online', expect.any(Function));
+      for (const image of document.images) image.dispatchEvent(new Event('load'));
+      expect(later).toHaveBeenCalled();
     });
     expect(keep).not.toHaveBeenCalled();
     bridge.emit('online');

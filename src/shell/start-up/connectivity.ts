@@ -1,10 +1,19 @@
 // Whether the app has a network connection, kept here and on the root element.
 import { platform } from '../../platform';
+import { guarded } from '../errors/guarded';
 
 let online = true;
+// What waits for the connection to come back, each to run once.
+let waiting: (() => void)[] = [];
 
 export function isOnline(): boolean {
   return online;
+}
+
+/** Runs `then` now when online, otherwise once the connection is back. */
+export function whenOnline(then: () => void): void {
+  if (online) then();
+  else waiting.push(then);
 }
 
 export function setOnlineStatus(isNowOnline: boolean): void {
@@ -12,6 +21,7 @@ export function setOnlineStatus(isNowOnline: boolean): void {
   const root = document.documentElement.classList;
   root.toggle('online', isNowOnline);
   root.toggle('offline', !isNowOnline);
+  if (isNowOnline) for (const then of waiting.splice(0)) guarded(then);
 }
 
 /**
@@ -39,5 +49,6 @@ export function trackConnectivity(): void {
 /** Tests only: online, as a fresh run counts itself until it knows better, and the root untagged. */
 export function resetForTests(): void {
   online = true;
+  waiting = [];
   document.documentElement.classList.remove('online', 'offline');
 }

@@ -4,23 +4,10 @@
 // the rest of the run in some web views.
 import { platform } from '../../platform';
 import { afterFirstPanel } from './after-first-panel';
-import { isOnline } from './connectivity';
+import { whenOnline } from './connectivity';
 
 export function keepFilesAfterFirstPanel(): void {
-  afterFirstPanel(keepWhenOnline);
-}
-
-function keepWhenOnline(): void {
-  const { offlineFiles, bridge } = platform();
-  if (!offlineFiles) return;
-  if (isOnline()) {
-    offlineFiles.keep();
-    return;
-  }
-  let kept = false;
-  bridge.on('online', () => {
-    if (kept) return;
-    kept = true;
-    offlineFiles.keep();
+  afterFirstPanel(() => {
+    whenOnline(() => platform().offlineFiles?.keep());
   });
 }
