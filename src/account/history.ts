@@ -54,11 +54,16 @@ function receive(reply: OrderHistoryReply): void {
 const GROUP_ROWS = 20;
 const GROUPS_PER_TASK = 10;
 
-function groupOf(entries: readonly unknown[]): HTMLElement {
-  const group = document.createElement('div');
-  group.className = 'list-group';
-  group.append(...rowsOf(entries));
-  return group;
+/** The groups of the entries from `first` to before `last`, `GROUP_ROWS` rows each. */
+function groupsOf(entries: readonly unknown[], first: number, last: number): HTMLElement[] {
+  const groups: HTMLElement[] = [];
+  for (let start = first; start < last; start += GROUP_ROWS) {
+    const group = document.createElement('div');
+    group.className = 'list-group';
+    group.append(...rowsOf(entries.slice(start, Math.min(last, start + GROUP_ROWS))));
+    groups.push(group);
+  }
+  return groups;
 }
 
 function rowsOf(entries: readonly unknown[]): HTMLElement[] {
@@ -84,10 +89,7 @@ function follow(
     if (draw !== state.draw) return;
     guarded(() => {
       const last = Math.min(entries.length, first + GROUP_ROWS * GROUPS_PER_TASK);
-      const groups: HTMLElement[] = [];
-      for (let start = first; start < last; start += GROUP_ROWS)
-        groups.push(groupOf(entries.slice(start, Math.min(last, start + GROUP_ROWS))));
-      list.append(...groups);
+      list.append(...groupsOf(entries, first, last));
       follow(list, entries, last, draw, nextTask);
     });
   });
@@ -106,7 +108,7 @@ function populateHistory(): void {
       replaceContent(list, ...rowsOf(entries));
       return;
     }
-    replaceContent(list, groupOf(entries.slice(0, GROUP_ROWS)));
+    replaceContent(list, ...groupsOf(entries, 0, GROUP_ROWS));
     if (list) follow(list, entries, GROUP_ROWS, draw, afterNextPaint);
   });
 }

@@ -120,7 +120,7 @@ describe('the payment history', () => {
       (group) => group.querySelectorAll(':scope > .list-item').length,
     );
 
-  const shownRows = () => document.querySelectorAll('#list-history .list-item').length;
+  const shownRows = () => rows().length;
 
   /** Runs timers until more rows are shown, or none is left. */
   function nextStep(): void {
