@@ -18,6 +18,7 @@ import { DEMO_MSISDN, USER_KEY, demoUserRecord, median, spread, verdict } from '
 import { printListFigures } from './lists';
 import { printJourneys } from './journeys';
 import { printLongSession } from './long-session';
+import { heldReplyMs } from './held-reply';
 
 // `BENCH_RUNS` fresh runs per figure, 9 by default: on a shared machine one run can be 50% off the
 // next, and the phone budgets are judged on medians within a few percent.
@@ -262,6 +263,7 @@ async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOr
     `Where the time goes, phone profile, from a DevTools trace: median of ${String(TRACED_RUNS)} traced ` +
       'runs (tracing adds a little), ms; main-thread work by kind (self time) up to the first panel',
   );
+  const heldMs = await heldReplyMs(browser, appOrigin, user);
   console.log('\nPhone budgets (medians of the same run, less the floor)');
   console.log(
     `  ${verdict(firstOwn <= BUDGET_FIRST_START_OVER_FLOOR_MS)}  first start floor + ${ms(firstOwn)} ` +
@@ -273,6 +275,11 @@ async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOr
       `(budget floor + ${String(LOGGED_IN_WAITS)} × ${ms(BACKEND_DELAY_MS)} + ${ms(BUDGET_LOGGED_IN_SLACK_MS)} ` +
       `= floor + ${ms(loggedInBudget)}); ` +
       spread(ownTimes(loggedIn.times, floor.times), loggedInBudget),
+  );
+  console.log(
+    `  a held reply as the idle overview sees it: ${ms(heldMs)} (the hold, the way there and back, ` +
+      `the sandbox's work); the ${String(LOGGED_IN_WAITS)} replies leave the app ` +
+      `${ms(loggedInBudget - LOGGED_IN_WAITS * heldMs)} of the ${ms(BUDGET_LOGGED_IN_SLACK_MS)}`,
   );
 }
 
