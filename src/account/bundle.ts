@@ -21,6 +21,7 @@ import { descriptionFragment } from './description-markup';
 import { purchaseAttempt } from './purchase-attempt';
 import { Reload } from './top-up';
 import { getBundleListItem, getEmptyListItem } from './rows';
+import { inGroups } from './row-groups';
 import type { PurchaseOperation } from './operation-names';
 
 const LIST_PANEL = 'panel-purchase-bundle';
@@ -133,7 +134,7 @@ function receiveBundles(reply: BundlesReply): void {
 
 /** Draws the cached catalogue into every list that admits each bundle. */
 function populateBundles(): void {
-  for (const list of places.lists) replaceContent(list);
+  const rows = new Map(places.lists.map((list) => [list, [] as HTMLElement[]]));
   for (const bundle of state.bundles ?? []) {
     // One record the rows cannot be built from is reported and leaves the others standing.
     const fault = rowFault(bundle);
@@ -141,11 +142,12 @@ function populateBundles(): void {
       report(new Error(`${fault}: ${JSON.stringify(bundle)}`));
       continue;
     }
-    for (const list of places.lists) {
+    for (const [list, listRows] of rows) {
       const admits = ADMITS[list.getAttribute('data-bundles') ?? ''];
-      if (admits?.(bundle.id)) list.append(getBundleListItem(bundle));
+      if (admits?.(bundle.id)) listRows.push(getBundleListItem(bundle));
     }
   }
+  for (const [list, listRows] of rows) replaceContent(list, ...inGroups(listRows));
 }
 
 function rowFault(bundle: unknown): string | null {

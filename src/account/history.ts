@@ -10,6 +10,7 @@ import type { HistoryOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages/pages';
 import { afterNextPaint } from '../shell/pages/after-paint';
 import { getHistoryListItem } from './rows';
+import { GROUP_ROWS, rowGroup } from './row-groups';
 
 const state = {
   /** The entries in the order received; null until a fetch succeeds. */
@@ -48,20 +49,16 @@ function receive(reply: OrderHistoryReply): void {
   populateHistory();
 }
 
-// Rows per group: the first group fills a phone's screen and more, so that the first frame builds
-// and lays out only it. The other groups follow in later tasks, `GROUPS_PER_TASK` at a time: a long
-// history shows at once, and the page answers taps while the rest is built.
-const GROUP_ROWS = 20;
+// The first group alone is built and laid out in the first frame. The other groups follow in later
+// tasks, `GROUPS_PER_TASK` at a time: a long history shows at once, and the page answers taps while
+// the rest is built.
 const GROUPS_PER_TASK = 10;
 
 /** The groups of the entries from `first` to before `last`, `GROUP_ROWS` rows each. */
 function groupsOf(entries: readonly unknown[], first: number, last: number): HTMLElement[] {
   const groups: HTMLElement[] = [];
   for (let start = first; start < last; start += GROUP_ROWS) {
-    const group = document.createElement('div');
-    group.className = 'list-group';
-    group.append(...rowsOf(entries.slice(start, Math.min(last, start + GROUP_ROWS))));
-    groups.push(group);
+    groups.push(rowGroup(rowsOf(entries.slice(start, Math.min(last, start + GROUP_ROWS)))));
   }
   return groups;
 }

@@ -149,6 +149,21 @@ describe('the catalogue', () => {
     expect(actions()).toEqual(['bundles', 'bundles']);
   });
 
+  // A long tab lays out only the groups near the screen; its rows stay in catalogue order.
+  it.each([
+    [20, []],
+    [21, [20, 1]],
+    [45, [20, 20, 5]],
+  ])('shows a tab of %i bundles in groups of %j rows', (count, groups) => {
+    const ids = Array.from({ length: count }, (_, index) => `Data_${String(index)}`);
+    openCatalogue([...ids.map((id) => bundle(id)), bundle('KELDOR_EU_1GB')]);
+    const data = document.querySelector('[data-bundles="data"]')!;
+    const sizes = Array.from(data.querySelectorAll(':scope > .list-group'), (group) => group.children.length);
+    expect(sizes).toEqual(groups);
+    expect(lists()['data']).toEqual(ids);
+    expect(document.querySelectorAll('[data-bundles="eu"] > .list-item')).toHaveLength(1);
+  });
+
   it('leaves out a record whose row cannot be built, and shows the rest', () => {
     openCatalogue([bundle('Data_A'), { ...bundle('Data_B'), priceInCents: 'veel' }, bundle('Data_C')]);
     expect(lists()['data']).toEqual(['Data_A', 'Data_C']);
