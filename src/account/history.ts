@@ -10,7 +10,7 @@ import type { HistoryOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages/pages';
 import { afterNextPaint } from '../shell/pages/after-paint';
 import { getHistoryListItem } from './rows';
-import { GROUP_ROWS, rowGroup } from './row-groups';
+import { GROUP_ROWS, rowGroups } from './row-groups';
 
 const state = {
   /** The entries in the order received; null until a fetch succeeds. */
@@ -54,13 +54,9 @@ function receive(reply: OrderHistoryReply): void {
 // the rest is built.
 const GROUPS_PER_TASK = 10;
 
-/** The groups of the entries from `first` to before `last`, `GROUP_ROWS` rows each. */
+/** The groups of the entries from `first` to before `last`. */
 function groupsOf(entries: readonly unknown[], first: number, last: number): HTMLElement[] {
-  const groups: HTMLElement[] = [];
-  for (let start = first; start < last; start += GROUP_ROWS) {
-    groups.push(rowGroup(rowsOf(entries.slice(start, Math.min(last, start + GROUP_ROWS)))));
-  }
-  return groups;
+  return rowGroups(rowsOf(entries.slice(first, last)));
 }
 
 function rowsOf(entries: readonly unknown[]): HTMLElement[] {
