@@ -48,12 +48,17 @@ export async function handleApi(
     }
   }
   const fields = httpMethod === 'POST' ? new URLSearchParams(body) : url.searchParams;
+  const fault = faults.take(name ?? '');
   const answer = (status: number, reply: Reply): void => {
     const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success, owner);
+    // The action is carried out and its reply lost on the way, as a mobile network does.
+    if (fault?.kind === 'lostreply') {
+      request.socket.destroy();
+      return;
+    }
     sendJson(response, status, { ...reply, session_id });
   };
 
-  const fault = faults.take(name ?? '');
   if (fault !== null) {
     switch (fault.kind) {
       case 'http500':
@@ -67,8 +72,13 @@ export async function handleApi(
         // Left unanswered until the client gives up or the sandbox closes.
         return;
       case 'successfalse':
-        answer(200, { success: false, ...(fault.message === undefined ? {} : { message: fault.message }) });
+        answer(fault.status ?? 200, {
+          success: false,
+          ...(fault.message === undefined ? {} : { message: fault.message }),
+        });
         return;
+      case 'lostreply':
+        break;
       case 'delay':
         await wait(fault.ms ?? 0);
         break;

@@ -29,12 +29,14 @@ export function consoleActions(
     faults: (form) => {
       const message = form.get('message') ?? '';
       const ms = numberField(form, 'ms');
+      const status = numberField(form, 'status');
       const fault = parseFault({
         action: form.get('action'),
         kind: form.get('kind'),
         times: numberField(form, 'times'),
         ...(ms === undefined ? {} : { ms }),
         ...(message === '' ? {} : { message }),
+        ...(status === undefined ? {} : { status }),
       });
       if (typeof fault === 'string') return { refused: fault };
       if (!faults.add(fault)) return { refused: `Er staan al ${String(MAX_FAULTS)} fouten klaar.` };

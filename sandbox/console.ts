@@ -130,6 +130,7 @@ function faultSwitch(faults: readonly Fault[]): string {
     f.times,
     f.ms === undefined ? '' : `${String(f.ms)} ms`,
     f.message ?? '',
+    f.status === undefined ? '' : String(f.status),
   ]);
   return `<form method="post" action="${CONSOLE_ACTIONS}faults" class="box fields">
 <label>Actie <select name="action">${actions}</select></label>
@@ -137,9 +138,10 @@ function faultSwitch(faults: readonly Fault[]): string {
 <label>Aantal keer <input name="times" type="number" min="1" max="1000" value="1" required></label>
 <label>Wachttijd (ms, voor delay) <input name="ms" type="number" min="0" max="120000"></label>
 <label>Melding (voor successfalse) <input name="message" maxlength="500"></label>
+<label>HTTP-status (voor successfalse) <input name="status" type="number" min="200" max="599"></label>
 <button type="submit">Fout klaarzetten</button>
 </form>
-${table(['Actie', 'Soort', 'Nog', 'Wachttijd', 'Melding'], listed, 'Er staan geen fouten klaar.')}
+${table(['Actie', 'Soort', 'Nog', 'Wachttijd', 'Melding', 'Status'], listed, 'Er staan geen fouten klaar.')}
 ${faults.length > 0 ? actionButton('faults/clear', 'Alle fouten wissen').markup : ''}`;
 }
 

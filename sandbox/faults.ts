@@ -1,8 +1,15 @@
 // Faults that the next requests of an action answer with, for trying the app's failure paths.
 
-type FaultKind = 'http500' | 'notjson' | 'delay' | 'hang' | 'successfalse';
+type FaultKind = 'http500' | 'notjson' | 'delay' | 'hang' | 'successfalse' | 'lostreply';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notjson', 'delay', 'hang', 'successfalse'];
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'http500',
+  'notjson',
+  'delay',
+  'hang',
+  'successfalse',
+  'lostreply',
+];
 
 export interface Fault {
   /** An action name, or "*" for any. */
@@ -12,6 +19,8 @@ export interface Fault {
   times: number;
   ms?: number;
   message?: string;
+  /** The HTTP status of a `successfalse` refusal; 200 when not given. */
+  status?: number;
 }
 
 /** A bounded list: anyone may post faults, and an endless list would exhaust the server. */
@@ -54,7 +63,7 @@ const MAX_DELAY_MS = 120_000;
 /** Reads a fault from the JSON a developer posts; a Dutch reason when it is not one. */
 export function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'Stuur een JSON-object.';
-  const { action, kind, times, ms, message } = body as Record<string, unknown>;
+  const { action, kind, times, ms, message, status } = body as Record<string, unknown>;
   if (typeof action !== 'string' || !/^(\*|[A-Za-z]{1,64})$/.test(action)) return 'Ongeldige action.';
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
     return `Ongeldige kind; kies uit ${FAULT_KINDS.join(', ')}.`;
@@ -69,11 +78,18 @@ export function parseFault(body: unknown): Fault | string {
   if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE)) {
     return `message moet een tekst van ten hoogste ${MAX_MESSAGE} tekens zijn.`;
   }
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    return 'status moet een HTTP-status van 200 tot en met 599 zijn.';
+  }
   return {
     action,
     kind: kind as FaultKind,
     times,
     ...(ms === undefined ? {} : { ms }),
     ...(message === undefined ? {} : { message }),
+    ...(status === undefined ? {} : { status }),
   };
 }

@@ -179,6 +179,14 @@ describe('faults', () => {
         expect(await r.json()).toMatchObject({ success: false, message: 'Onderhoud' });
       },
     ],
+    [
+      'successfalse',
+      { status: 401, message: 'Token verlopen' },
+      async (r: Response) => {
+        expect(r.status).toBe(401);
+        expect(await r.json()).toMatchObject({ success: false, message: 'Token verlopen' });
+      },
+    ],
   ])('%s %j answers the next request, then the action works again', async (kind, extra, check) => {
     const sandbox = await withFault({ action: 'bundles', kind, times: 1, ...extra });
     await check(await bundles(sandbox.origin));
@@ -205,6 +213,20 @@ describe('faults', () => {
     expect((await bundles(sandbox.origin)).status).toBe(200);
   });
 
+  it('loses the reply of an action it carried out', async () => {
+    const sandbox = await withFault({ action: 'requestActivationCode', kind: 'lostreply', times: 1 });
+    const lost = fetch(actionUrl(sandbox.origin, 'requestActivationCode', { msisdn: DEMO }), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `msisdn=${DEMO}`,
+    });
+    await expect(lost).rejects.toThrow();
+    expect(await sandbox.outbox(DEMO)).toHaveLength(1);
+    expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }, { msisdn: DEMO }))['success']).toBe(
+      true,
+    );
+  });
+
   it('clears faults on DELETE and refuses malformed ones', async () => {
     const sandbox = await withFault({ action: 'bundles', kind: 'http500', times: 5 });
     await fetch(`${sandbox.origin}/sandbox/faults`, { method: 'DELETE' });
@@ -213,6 +235,7 @@ describe('faults', () => {
       '{',
       '{"action":"bundles","kind":"explode","times":1}',
       '{"action":"bundles","kind":"delay","times":1}',
+      '{"action":"bundles","kind":"successfalse","times":1,"status":99}',
     ]) {
       expect((await fetch(`${sandbox.origin}/sandbox/faults`, { method: 'POST', body })).status).toBe(400);
     }
