@@ -1,6 +1,7 @@
 // What the account screens share for the run: the credit and the bundles held, as last fetched,
-// and the moment of the last purchase. Nothing of it is stored.
-import type { ActiveBundle } from '../session/records';
+// the catalogue's periods, the payment history, and the moment of the last purchase. Nothing of it
+// is stored.
+import type { ActiveBundle, CatalogueBundle, HistoryEntry } from '../session/records';
 import { isSet } from '../format/set';
 
 const FRESH_AFTER_PURCHASE_MS = 60000;
@@ -12,6 +13,10 @@ const cache = {
   bundles: null as ActiveBundle[] | null,
   /** When the reply of the overview's last successful fetch arrived. */
   fetchedAt: null as Date | null,
+  /** The payment history in the order received; null until a fetch succeeds or once a top-up is paid. */
+  history: null as HistoryEntry[] | null,
+  /** The catalogue's period ("DAY", "WEEK", "MONTH") by bundle name, once the catalogue is fetched. */
+  periods: new Map<string, string>(),
   /** The last purchase of credit or of a bundle; the epoch forces nothing. */
   lastPurchase: new Date(0),
 };
@@ -49,6 +54,36 @@ export const accountCache = {
     cache.lastPurchase = now;
   },
 
+  /** A held bundle's period is the one of the catalogue bundle of its name. */
+  storePeriods(catalogue: readonly CatalogueBundle[]): void {
+    const named = catalogue.filter(
+      (bundle) =>
+        typeof (bundle as unknown) === 'object' &&
+        (bundle as unknown) !== null &&
+        typeof bundle.name === 'string' &&
+        typeof bundle.bundleDuration === 'string',
+    );
+    cache.periods = new Map(named.map((bundle) => [bundle.name, bundle.bundleDuration]));
+  },
+
+  periodOf(name: string): string | undefined {
+    return cache.periods.get(name);
+  },
+
+  history(): readonly HistoryEntry[] | null {
+    return cache.history;
+  },
+
+  storeHistory(entries: HistoryEntry[]): void {
+    cache.history = entries;
+  },
+
+  /** A top-up paid in this run is in the backend's history: the next visit fetches it. */
+  markTopUpPaid(now: Date): void {
+    cache.lastPurchase = now;
+    cache.history = null;
+  },
+
   /**
    * True when the overview may draw from the cache: a credit other than 0 (never trusted, so
    * fetched again), the bundles, and a fetch that arrived at least a minute after the last purchase.
@@ -65,5 +100,12 @@ export const accountCache = {
 
 /** Tests only: nothing fetched or bought, as at a fresh start. */
 export function resetForTests(): void {
-  Object.assign(cache, { credit: null, bundles: null, fetchedAt: null, lastPurchase: new Date(0) });
+  Object.assign(cache, {
+    credit: null,
+    bundles: null,
+    fetchedAt: null,
+    history: null,
+    periods: new Map(),
+    lastPurchase: new Date(0),
+  });
 }

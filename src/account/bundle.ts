@@ -14,6 +14,7 @@ import { load, onPageLeave, showPanel } from '../shell/pages/pages';
 import { requiredElement } from '../shell/start-up/required-element';
 import { reactOnce } from '../shell/pages/reactions';
 import { report } from '../shell/errors/report';
+import { swipeEngine } from '../shell/gestures/swipe-loader';
 import { t } from '../shell/texts/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
@@ -27,6 +28,7 @@ import type { PurchaseOperation } from './operation-names';
 const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';
 const TOP_UP_PANEL = 'panel-purchase-topup';
+const SLIDER = 'purchase-bundle-slider';
 
 // Looked up when shown, in the locale of that moment.
 const TEXT = {
@@ -72,6 +74,8 @@ const state = {
   /** The catalogue in the order received; fetched once per run. */
   bundles: null as CatalogueBundle[] | null,
   selectedBundle: null as CatalogueBundle | null,
+  /** The tab the list panel opens on at its next showing, when asked from elsewhere. */
+  wantedTab: null as number | null,
 };
 
 /** The list panel's init hook, run on every showing; the detail's reactions are attached once per page. */
@@ -83,6 +87,7 @@ function init(): void {
   places.bundleCosts = requiredElement('bundle-costs');
   onPageLeave(forgetPlaces);
   loadBundles();
+  showWantedTab();
 
   reactOnce(requiredElement('button-start-bundle'), 'click', () => {
     startPurchaseBundle(false);
@@ -90,6 +95,22 @@ function init(): void {
   reactOnce(requiredElement('bundle-detail-back'), 'click', () => {
     showPanel(LIST_PANEL);
   });
+}
+
+/** Opens the catalogue on the tab at `position` ("Alle", "Data", "All in one", "EU"). */
+function showCategory(position: number): void {
+  state.wantedTab = position;
+  load(`purchase#${LIST_PANEL}`);
+}
+
+function showWantedTab(): void {
+  const position = state.wantedTab;
+  if (position === null) return;
+  state.wantedTab = null;
+  const slider = requiredElement(SLIDER);
+  swipeEngine().then((swipe) => {
+    swipe.setPosition(slider, position, false);
+  }, report);
 }
 
 /** A reply after the page has gone draws nothing. */
@@ -129,6 +150,7 @@ function receiveBundles(reply: BundlesReply): void {
     return;
   }
   state.bundles = bundles;
+  accountCache.storePeriods(bundles);
   populateBundles();
 }
 
@@ -287,8 +309,16 @@ function receiveActivation(reply: ActivateBundleReply): void {
 /** Tests only: no catalogue, nothing selected. */
 export function resetForTests(): void {
   forgetPlaces();
-  Object.assign(state, { bundles: null, selectedBundle: null });
+  Object.assign(state, { bundles: null, selectedBundle: null, wantedTab: null });
 }
 
 /** `Bundle` of the `App` namespace. */
-export const Bundle = { init, loadBundles, populateBundles, showBundle, startPurchaseBundle, startOrder };
+export const Bundle = {
+  init,
+  loadBundles,
+  populateBundles,
+  showBundle,
+  showCategory,
+  startPurchaseBundle,
+  startOrder,
+};

@@ -21,14 +21,14 @@ function isPaymentReturn(url: string): boolean {
   return url.startsWith(Config.RETURN_PAGE_PREFIX) || url.startsWith(Config.PAYMENT_LANDING);
 }
 
-/** Follows the started order on the status panel and opens its payment page over it. */
-export function openPayment(reply: StartOrderReply): void {
+/** Follows the started order of `amount` on the status panel and opens its payment page over it. */
+export function openPayment(reply: StartOrderReply, amount: string | null = null): void {
   // A window of an earlier order is closed by us, not by the subscriber: no closeWindow.
   if (payWindow) {
     payWindow.close();
     payWindow = null;
   }
-  followOrder(reply.id);
+  followOrder(reply.id, amount);
   load(STATUS_PANEL_ADDRESS);
   const address = paymentAddress(reply.issuerUrl);
   if (address === null) {

@@ -209,6 +209,12 @@ export function setFinancialInstitution(method: PaymentMethod): void {
   }
 }
 
+/** The label of the chosen row, as the subscriber read it. */
+function checkedLabel(list: HTMLElement | null): string | null {
+  const chosen = list?.querySelector<HTMLInputElement>('input[type="radio"]:checked');
+  return chosen?.closest('.list-item')?.querySelector('[data-slot="label"]')?.textContent ?? null;
+}
+
 function checkedValue(list: HTMLElement | null): string {
   return list?.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
 }
@@ -233,7 +239,7 @@ export function startReload(): void {
     callback: (reply: StartOrderReply) => {
       if (reply.success === true) {
         purchaseAttempt.answered('topUp');
-        openPayment(reply);
+        openPayment(reply, checkedLabel(places.optionList));
         return;
       }
       inAppBrowser.release?.();

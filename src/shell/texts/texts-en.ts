@@ -60,6 +60,9 @@ const english: TranslationTable = {
   'Geen bundels': 'No bundles',
   Vernieuwen: 'Refresh',
   'Bijgewerkt om {time}': 'Updated at {time}',
+  'Bundel kopen': 'Buy a bundle',
+  'Betaling van {amount} wordt verwerkt': 'Payment of {amount} is being processed',
+  'Uw betaling wordt verwerkt': 'Your payment is being processed',
 
   // Bundle allowances and validity
   minuut: 'minute',
