@@ -41,6 +41,7 @@ const TEXT = {
   activated: () =>
     t('De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.'),
   serverError: () => t('Er is iets fout gegaan op de server, probeer het later opnieuw.'),
+  costs: (price: string, left: string) => t('{price} van uw tegoed; daarna {left}', { price, left }),
 } as const;
 
 // Which list a bundle joins, by the start of its id, letter for letter.
@@ -216,6 +217,15 @@ function wholeNumber(value: unknown): number | null {
   return match ? Number(match[0]) : null;
 }
 
+/**
+ * "€ 5,00 van uw tegoed; daarna € 7,34": what the activation costs and what is left. Our own text
+ * and two figures, so it may go into the question as markup.
+ */
+function moneyLine(priceCents: number, creditCents: number): string {
+  const euros = (cents: number) => `€\u00a0${numberToMoney(cents / 100)}`;
+  return TEXT.costs(euros(priceCents), euros(creditCents - priceCents));
+}
+
 function askTopUp(): void {
   confirm(TEXT.tooLow(), {
     onConfirm: (button) => {
@@ -259,8 +269,11 @@ function startPurchaseBundle(isRetry: boolean): void {
     askTopUp();
     return;
   }
-  // Enter on the first focus must not spend the credit.
-  confirm(TEXT.activate(), {
+  // Enter on the first focus must not spend the credit, and Escape (or a tap beside the question)
+  // answers as "Nee" does: nothing happens.
+  confirm(`${TEXT.activate()}<span class="overlay-money">${moneyLine(price, have)}</span>`, {
+    markup: true,
+    preventClose: false,
     focusButton: 2,
     onConfirm: (button) => {
       if (button !== ANSWER_YES) return;

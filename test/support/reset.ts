@@ -72,6 +72,7 @@ const STATE_OWNERS = {
   'src/account/top-up-form.ts': () => import('../../src/account/top-up-form'),
   'src/account/payment-window.ts': () => import('../../src/account/payment-window'),
   'src/account/followed-order.ts': () => import('../../src/account/followed-order'),
+  'src/activation/code-sent.ts': () => import('../../src/activation/code-sent'),
   'src/push/push.ts': () => import('../../src/push/push'),
   'src/push/setup.ts': () => import('../../src/push/setup'),
 } satisfies Record<string, () => Promise<StateOwner>>;
