@@ -125,7 +125,7 @@ describe('the page documents', () => {
         return {
           id: panel.id,
           init: panel.getAttribute('data-init'),
-          title: title!.matches('h1.header-title') ? title!.textContent.trim() : '',
+          title: title.matches('h1.header-title') ? title.textContent.trim() : '',
           left: left!.className as Left,
         };
       }),

@@ -1,6 +1,7 @@
 // The single busy layer over the content area. It lives inside the content area, so loading a
-// page takes it away with the old content.
+// page takes it away with the old content. A wait that lasts offers a way out.
 import { t } from '../texts/translation';
+import { report } from '../errors/report';
 
 const PRELOADER_ID = 'preloader-wrap';
 // Drawn in the document: as an image it would be a document of its own to decode, on the way to
@@ -45,6 +46,14 @@ export interface PreloaderWait {
 // The one count of the waits: the preloader stays while any of them runs.
 let running = 0;
 let removal: ReturnType<typeof setTimeout> | null = null;
+// After this long a wait may be ended by the subscriber ("Stoppen").
+const OFFER_STOP_MS = 10000;
+/** How to end each wait that has run `OFFER_STOP_MS` and can be ended. */
+const stoppable = new Set<() => void>();
+
+function stopLongWaits(): void {
+  for (const stop of [...stoppable]) stop();
+}
 
 function cancelRemoval(): void {
   if (removal !== null) clearTimeout(removal);
@@ -61,11 +70,24 @@ function removeWhenIdle(afterMs: number): void {
   else remove();
 }
 
-/** Starts a wait; a pending removal of the preloader is called off. */
-export function startWait(): PreloaderWait {
+/**
+ * Starts a wait; a pending removal of the preloader is called off. A wait with `stop` that runs
+ * `OFFER_STOP_MS` is offered to the subscriber to end, through `stop`.
+ */
+export function startWait(stop?: () => void): PreloaderWait {
   cancelRemoval();
   running += 1;
   let over = false;
+  const offer = stop
+    ? setTimeout(() => {
+        stoppable.add(stop);
+        // The control loads when first needed: most waits never get this far.
+        import('./stop-control').then(({ offerStop }) => {
+          const wrap = document.getElementById(PRELOADER_ID);
+          if (wrap && stoppable.size > 0) offerStop(wrap, stopLongWaits);
+        }, report);
+      }, OFFER_STOP_MS)
+    : null;
   return {
     show() {
       if (!over) showPreloader();
@@ -74,6 +96,10 @@ export function startWait(): PreloaderWait {
       if (over) return;
       over = true;
       running -= 1;
+      if (offer !== null) clearTimeout(offer);
+      // "Stoppen" goes with the last wait it could end.
+      if (stop && stoppable.delete(stop) && stoppable.size === 0)
+        document.querySelector(`#${PRELOADER_ID} > button`)?.remove();
       removeWhenIdle(afterMs);
     },
   };
@@ -93,4 +119,5 @@ export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
 export function resetForTests(): void {
   cancelRemoval();
   running = 0;
+  stoppable.clear();
 }

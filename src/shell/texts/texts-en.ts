@@ -153,6 +153,7 @@ const english: TranslationTable = {
   'Probeer opnieuw,Annuleren': 'Try again,Cancel',
   'Fout bij verbinden met server.': 'Error connecting to the server.',
   'Bezig met laden': 'Loading',
+  Stoppen: 'Stop',
   sluiten: 'close',
 };
 
