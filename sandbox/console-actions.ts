@@ -57,7 +57,12 @@ export function consoleActions(
     push: (form) => {
       const deviceUid = form.get('deviceUid') ?? '';
       const message = (form.get('notice') ?? '').trim();
-      const known = sql(db, 'SELECT 1 FROM device_registrations WHERE device_uid = ?').get(deviceUid);
+      // A device registered itself, or a number was registered for it.
+      const known = sql(
+        db,
+        `SELECT 1 FROM device_registrations WHERE device_uid = ?
+         UNION SELECT 1 FROM phone_registrations WHERE device_id = ?`,
+      ).get(deviceUid, deviceUid);
       if (known === undefined) return { refused: 'Dit apparaat is niet geregistreerd.' };
       if (message === '' || message.length > MAX_NOTICE_TEXT) {
         return { refused: `Een melding is een tekst van 1 tot en met ${String(MAX_NOTICE_TEXT)} tekens.` };
