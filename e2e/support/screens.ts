@@ -105,3 +105,10 @@ export const ORDER_TOLD = {
   refused: 'Uw betaling is niet door de bank geaccepteerd.',
   cancelled: 'U heeft uw bestelling geannuleerd.',
 };
+
+/**
+ * The question before an activation as `dialogText` reads it, with its money line ("€ 1,50 van uw
+ * tegoed; daarna € 10,84") and its answers.
+ */
+export const ASKED_TO_ACTIVATE =
+  /^Deze bundel activeren\? Het bedrag zal van je tegoed worden afgeschreven € [\d.]+,\d\d van uw tegoed; daarna € [\d.]+,\d\d Ja Nee$/;

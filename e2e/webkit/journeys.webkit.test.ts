@@ -34,6 +34,16 @@ const BALANCE_AMOUNT = `${BALANCE_ROW} [data-slot="amount"]`;
 const PAID =
   'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.';
 const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
+
+/** "€ 1,50" for 150 cents (the amounts here stay below a thousand euros). */
+function euros(cents: number): string {
+  return `€ ${String(Math.floor(cents / 100))},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** The question as its text reads, with its money line and its answers. */
+function askedToActivate(priceCents: number, creditCents: number): string {
+  return `${ACTIVATE_QUESTION}${euros(priceCents)} van uw tegoed; daarna ${euros(creditCents - priceCents)}JaNee`;
+}
 const ACTIVATED =
   'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
 
@@ -131,7 +141,7 @@ describeWebKit('the journeys in WebKit', () => {
       expect(await textOf(driver, '#bundle-name')).toBe('Dagbundel 500 MB');
       await settled(driver);
       await click(driver, '#button-start-bundle');
-      expect(await dialogText(app)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      expect(await dialogText(app)).toBe(askedToActivate(150, before));
       await answer(app, 'Ja');
       await waitFor(driver, OVERVIEW);
       await driver.wait(async () => (await dialogText(app)) === `${ACTIVATED}Ok`, 15_000);
@@ -172,9 +182,12 @@ describeWebKit('the journeys in WebKit', () => {
       expect(await focused(driver)).toBe('button "Nee"');
       await press(driver, Key.TAB, 2);
       expect(await focused(driver)).toBe('button "Nee"');
-      // Only its buttons answer the question.
+      // Escape answers it as "Nee" does.
       await press(driver, Key.ESCAPE);
-      expect(await dialogText(app)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      await waitGone(driver, DIALOG);
+      expect(await focused(driver)).toBe('#button-start-bundle');
+      await press(driver, Key.ENTER);
+      await waitFor(driver, DIALOG);
       await press(driver, Key.SHIFT + Key.TAB);
       expect(await focused(driver)).toBe('button "Ja"');
       await press(driver, Key.TAB);

@@ -61,6 +61,18 @@ export function init(): void {
     if (FormValidator.validate(form as HTMLFormElement)) startReload();
     else pointAtMissingChoice(form);
   });
+  reactOnce(form, 'change', (event) => {
+    clearChoiceMark(event.target);
+  });
+}
+
+// The focus is on the group's first button already when the mark is set, so choosing that one
+// moves no focus, which would clear the marks: the choice itself clears its group's.
+function clearChoiceMark(target: EventTarget | null): void {
+  const group = target instanceof Element ? target.closest('[role="radiogroup"][aria-invalid]') : null;
+  if (!group) return;
+  group.removeAttribute('aria-invalid');
+  for (const input of group.querySelectorAll('input[aria-invalid]')) input.removeAttribute('aria-invalid');
 }
 
 /**
