@@ -90,7 +90,9 @@ describeWebKit('the journeys in WebKit', () => {
   it('shows the overview, opens the menu by its button and lists the payment history', async () => {
     await withDemo(async (app) => {
       const { driver } = app;
-      expect(await textOf(driver, '#balance-item')).toMatch(/^Tegoed \(0612345678\) € \d+,\d\d$/);
+      expect(await textOf(driver, '#balance-item')).toMatch(
+        /^Tegoed \(0612345678\) € \d+,\d\d Tegoed kopen$/,
+      );
       const rows = await driver.executeScript<string[]>(`
         return Array.from(document.querySelectorAll('#bundle-list .list-item .list-title'),
           (title) => title.textContent.trim());`);

@@ -46,14 +46,9 @@ export interface PreloaderWait {
 // The one count of the waits: the preloader stays while any of them runs.
 let running = 0;
 let removal: ReturnType<typeof setTimeout> | null = null;
-// After this long a wait may be ended by the subscriber ("Stoppen").
+// After this long a wait may be ended by the subscriber ("Stoppen"), whose control then loads.
 const OFFER_STOP_MS = 10000;
-/** How to end each wait that has run `OFFER_STOP_MS` and can be ended. */
-const stoppable = new Set<() => void>();
-
-function stopLongWaits(): void {
-  for (const stop of [...stoppable]) stop();
-}
+let stopControl: typeof import('./stop-control') | null = null;
 
 function cancelRemoval(): void {
   if (removal !== null) clearTimeout(removal);
@@ -78,16 +73,15 @@ export function startWait(stop?: () => void): PreloaderWait {
   cancelRemoval();
   running += 1;
   let over = false;
-  const offer = stop
-    ? setTimeout(() => {
-        stoppable.add(stop);
-        // The control loads when first needed: most waits never get this far.
-        import('./stop-control').then(({ offerStop }) => {
-          const wrap = document.getElementById(PRELOADER_ID);
-          if (wrap && stoppable.size > 0) offerStop(wrap, stopLongWaits);
-        }, report);
-      }, OFFER_STOP_MS)
-    : null;
+  const offer =
+    stop &&
+    setTimeout(() => {
+      import('./stop-control').then((control) => {
+        stopControl = control;
+        const wrap = document.getElementById(PRELOADER_ID);
+        if (!over && wrap) control.offerStop(wrap, stop);
+      }, report);
+    }, OFFER_STOP_MS);
   return {
     show() {
       if (!over) showPreloader();
@@ -96,10 +90,8 @@ export function startWait(stop?: () => void): PreloaderWait {
       if (over) return;
       over = true;
       running -= 1;
-      if (offer !== null) clearTimeout(offer);
-      // "Stoppen" goes with the last wait it could end.
-      if (stop && stoppable.delete(stop) && stoppable.size === 0)
-        document.querySelector(`#${PRELOADER_ID} > button`)?.remove();
+      clearTimeout(offer);
+      if (stop) stopControl?.withdraw(stop);
       removeWhenIdle(afterMs);
     },
   };
@@ -119,5 +111,6 @@ export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
 export function resetForTests(): void {
   cancelRemoval();
   running = 0;
-  stoppable.clear();
+  stopControl?.resetForTests();
+  stopControl = null;
 }
