@@ -55,6 +55,7 @@ const STATE_OWNERS = {
   'src/shell/pages/pages.ts': () => import('../../src/shell/pages/pages'),
   'src/shell/dialogs/preloader.ts': () => import('../../src/shell/dialogs/preloader'),
   'src/shell/dialogs/request-dialogs.ts': () => import('../../src/shell/dialogs/request-dialogs'),
+  'src/shell/dialogs/stop-control.ts': () => import('../../src/shell/dialogs/stop-control'),
   'src/shell/pages/scroll.ts': () => import('../../src/shell/pages/scroll'),
   'src/shell/start-up/session-view.ts': () => import('../../src/shell/start-up/session-view'),
   'src/shell/start-up/startup.ts': () => import('../../src/shell/start-up/startup'),
