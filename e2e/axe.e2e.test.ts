@@ -55,6 +55,14 @@ async function settled(page: Page, busy = false): Promise<void> {
   );
 }
 
+/** The top-up panel, its first amount and `method` chosen, sent with "Verder naar betalen". */
+async function submitTopUp(page: Page, method: string): Promise<void> {
+  await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
+  await page.check('#list-options input >> nth=0');
+  await page.check(`#list-methods input[value="${method}"]`);
+  await page.click('#frm-purchase-topup button[type=submit]');
+}
+
 function show(page: Page, options: object): Promise<void> {
   return page.evaluate((given) => {
     const app = (window as unknown as { App: { Core: { Overlay: { show(options: object): void } } } }).App;
@@ -124,10 +132,7 @@ const SCREENS: Screen[] = [
     name: 'the top-up panel with its errors',
     loggedIn: true,
     reach: async (page) => {
-      await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
-      await page.check('#list-options input >> nth=0');
-      await page.check('#list-methods input[value="IDEAL"]');
-      await page.click('#frm-purchase-topup button[type=submit]');
+      await submitTopUp(page, 'IDEAL');
       await page.waitForSelector('#frm-purchase-topup .error.shown');
     },
   },
@@ -158,10 +163,7 @@ const SCREENS: Screen[] = [
           });
         },
       );
-      await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
-      await page.check('#list-options input >> nth=0');
-      await page.check('#list-methods input[value="OVERBOEKING"]');
-      await page.click('#frm-purchase-topup button[type=submit]');
+      await submitTopUp(page, 'OVERBOEKING');
       await page.frameLocator('.in-app-browser iframe').locator('button.later').click();
       await page.click('#overlay button:text-is("Ok")');
       await viaMenu(page, 'overview', 'panel-overview-main');

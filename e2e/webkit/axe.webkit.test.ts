@@ -69,6 +69,12 @@ async function violationsOf(driver: WebDriver, covered: boolean): Promise<string
   return found;
 }
 
+/** The two appearances, by name and as the phone's dark setting. */
+const APPEARANCES: [string, boolean][] = [
+  ['light', false],
+  ['dark', true],
+];
+
 async function check(app: OpenedApp, covered = false): Promise<void> {
   await settled(app.driver);
   expect(await violationsOf(app.driver, covered)).toEqual([]);
@@ -76,10 +82,7 @@ async function check(app: OpenedApp, covered = false): Promise<void> {
 }
 
 describeWebKit('axe in WebKit', () => {
-  it.each([
-    ['light', false],
-    ['dark', true],
-  ])('finds nothing on the number panel in the %s appearance', async (_, dark) => {
+  it.each(APPEARANCES)('finds nothing on the number panel in the %s appearance', async (_, dark) => {
     const app = await openApp({ phone: { dark }, waitFor: NUMBER_PANEL });
     try {
       await check(app);
@@ -88,24 +91,21 @@ describeWebKit('axe in WebKit', () => {
     }
   });
 
-  it.each([
-    ['light', false],
-    ['dark', true],
-  ])('finds nothing on the code panel that says where the code went, %s', async (_, dark) => {
-    const app = await openApp({ phone: { dark }, waitFor: NUMBER_PANEL });
-    try {
-      await requestCode(app, '0655553311');
-      await waitFor(app.driver, '#activation-code-sent');
-      await check(app);
-    } finally {
-      await app.close();
-    }
-  });
+  it.each(APPEARANCES)(
+    'finds nothing on the code panel that says where the code went, %s',
+    async (_, dark) => {
+      const app = await openApp({ phone: { dark }, waitFor: NUMBER_PANEL });
+      try {
+        await requestCode(app, '0655553311');
+        await waitFor(app.driver, '#activation-code-sent');
+        await check(app);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
-  it.each([
-    ['light', false],
-    ['dark', true],
-  ])(
+  it.each(APPEARANCES)(
     'finds nothing on the overview with money on its way and a quick action, nor on a top-up group marked, %s',
     async (_, dark) => {
       const user = await activatedOnce(DEMO);
