@@ -40,6 +40,7 @@ describeWebKit('phones set up otherwise, in WebKit', () => {
       expect(await panelTexts(app)).toEqual([
         'Overview',
         'Credit',
+        'Buy credit',
         'Refresh',
         'Bundle allowances',
         'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
