@@ -105,6 +105,27 @@ describe('the console', () => {
     expect([history['recentReloads']['recentReloads']].flat()).toHaveLength(3);
   });
 
+  it("forgets the demo subscriber's purchase keys at the reset: a key used before buys afresh", async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const order = { productId: 'RELOAD_10', paymentMethodId: 'IDEAL', purchaseKey: 'a'.repeat(32) };
+    const bundle = { productId: 'SMS_Dag_100', purchaseKey: 'b'.repeat(32) };
+    await sandbox.post('startOrder', order, login);
+    await sandbox.post('activateBundle', bundle, login);
+
+    expect((await press(sandbox, 'demo')).status).toBe(303);
+    const started = await sandbox.post('startOrder', order, login);
+    expect((await fetch(String(started['issuerUrl']))).status).toBe(200);
+    expect(await sandbox.get('orderStatus', { orderId: String(started['id']) }, login)).toMatchObject({
+      success: true,
+      orderStatus: 'PENDING',
+    });
+    expect((await sandbox.post('activateBundle', bundle, login))['success']).toBe(true);
+    expect(await credit(sandbox, login)).toBe(1234 - 100);
+    const details = await sandbox.post('userDetailsFiltered', {}, login);
+    expect([details['bundles']['bundle']].flat()).toHaveLength(4);
+  });
+
   it('sends a push notice to a registered device, handed out once and listed', async () => {
     const sandbox = await openSandbox();
     const registered = await fetch(`${sandbox.origin}/sandbox/push/registerDevice.php`, {
