@@ -259,15 +259,16 @@ class Subscriber {
 
     const chosen = pick(this.next, OUTCOMES, (o) => o.weight);
     const bankField: Record<string, string> = !bankInApp && bank !== null ? { institution: bank } : {};
-    await this.press(payPage, id, { outcome: chosen.outcome, ...bankField });
+    const returnPage = await this.press(payPage, id, { outcome: chosen.outcome, ...bankField });
     // A second press (the back button, a double tap) must settle nothing again.
     const again = this.next() < 0.25;
     if (again) {
       this.run.report.orders.pressedTwice += 1;
       await this.press(payPage, id, { outcome: pick(this.next, OUTCOMES).outcome, ...bankField });
     }
-    const back = await this.timed(`${this.run.origin}/sandbox/return?orderId=${id}`);
-    if (back.status !== 200) throw new Error(`return page ${String(back.status)}`);
+    const back = await this.timed(`${this.run.origin}${returnPage}`);
+    if (back.status !== 200 || !AMOUNT_ON_PAGE.test(back.body))
+      throw new Error(`return page ${String(back.status)}`);
 
     const status = await this.settled(id);
     if (status === null) {
@@ -287,14 +288,17 @@ class Subscriber {
     }
   }
 
-  private async press(payPage: string, id: string, form: Record<string, string>): Promise<void> {
+  /** A press on the payment page; the return page it leads to, which shows the order. */
+  private async press(payPage: string, id: string, form: Record<string, string>): Promise<string> {
     const pressed = await this.timed(payPage, {
       method: 'POST',
       body: new URLSearchParams(form),
       redirect: 'manual',
     });
-    if (pressed.status !== 303 || pressed.location !== `/sandbox/return?orderId=${id}`)
+    const token = new URL(payPage).pathname.split('/').pop() ?? '';
+    if (pressed.status !== 303 || pressed.location !== `/sandbox/return?orderId=${id}&token=${token}`)
       throw new Error(`press ${form['outcome'] ?? ''}: HTTP ${String(pressed.status)}`);
+    return pressed.location;
   }
 
   /** Follows the order as the status panel does, until it is final or the wait is over. */

@@ -211,7 +211,9 @@ function sandboxRoutes(
     },
     [RETURN_PATH]: {
       GET: (_, response, url) => {
-        showReturnPage(sandbox, url.searchParams.get('orderId'), response, landing);
+        const { searchParams } = url;
+        const order = { id: searchParams.get('orderId'), token: searchParams.get('token') };
+        showReturnPage(sandbox, order, response, landing);
       },
     },
     '/sandbox/keldor': {
