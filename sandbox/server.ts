@@ -145,10 +145,15 @@ function sandboxRoutes(
         );
       },
     },
-    // The device double asks for the notices of its device, as a push service would bring them.
+    // The device double asks for the notices of its device, as a push service would bring them to
+    // the push token the device registered with.
     '/sandbox/push/notices.json': {
       GET: (_, response, url) => {
-        sendJson(response, 200, notices.fetch(url.searchParams.get('device') ?? '', sandbox.settings.now()));
+        const device = {
+          deviceUid: url.searchParams.get('device') ?? '',
+          deviceToken: url.searchParams.get('token') ?? '',
+        };
+        sendJson(response, 200, notices.fetch(device, sandbox.settings.now()));
       },
     },
     '/sandbox/outbox.json': {
