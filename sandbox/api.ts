@@ -11,6 +11,7 @@ import { deliverDueOrders } from './orders.js';
 import { resolveSession, sessionOwner } from './sessions.js';
 import { TEXT } from './texts.js';
 import { findLogin } from './activation.js';
+import { clientKey } from './client-key.js';
 
 export const API_PATH = '/api/appindex.php';
 
@@ -29,7 +30,7 @@ export async function handleApi(
   const { db, settings } = sandbox;
   const name = url.searchParams.get('action');
   const httpMethod = request.method ?? 'GET';
-  const client = request.socket.remoteAddress ?? '';
+  const client = clientKey(request.socket.remoteAddress);
   // Whose session a new one is: the client's, with its login token once that has been checked.
   let owner = sessionOwner(client, null);
 

@@ -12,6 +12,7 @@ import { DEFAULT_DB_PATH, isBusy, openDatabase } from './db.js';
 import { logLine } from './log-line.js';
 import { isLocalClient } from './local-client.js';
 import { clientLimit } from './client-limit.js';
+import { capSocketsPerClient, timeLimits } from './connections.js';
 import { purger } from './purge.js';
 import { MINUTE_MS } from './context.js';
 
@@ -364,7 +365,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
   };
 
-  const server = createServer((request, response) => {
+  const server = createServer(timeLimits(settings), (request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (error instanceof BodyTooLarge) {
         if (!response.headersSent)
@@ -394,6 +395,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       else response.destroy();
     });
   });
+  capSocketsPerClient(server, settings.clientSockets);
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     // The split deployment's app is built for its port.
