@@ -118,11 +118,12 @@ const ACTIONS: Record<string, Action> = {
   activate: {
     method: 'POST',
     login: false,
-    run: ({ sandbox, fields, token, client }) => {
+    run: ({ sandbox, fields, token }) => {
       const msisdn = msisdnField(fields);
       const code = required(fields, 'activationCode');
       if (!/^\d{8}$/.test(code)) throw new Refused(TEXT.invalidCodeFormat);
-      if (!sandbox.attempts.allow(client, sandbox.settings.now())) throw new Refused(TEXT.tooManyAttempts);
+      // A code's own guesses decide when it is void, not its client's address: behind a carrier's
+      // shared address a stranger's guesses must not lock the owner out.
       const result = activation.activate(sandbox, msisdn, code, token);
       if (!result.ok) throw new Refused(result.message);
       return { success: true, token: result.token };
