@@ -1,8 +1,8 @@
 // The backend actions: method, whether a login is needed, and what each one answers.
 import type { OneOrMany } from '../src/session/records.js';
-import { sql } from './db.js';
 import * as activation from './activation.js';
 import { activateBundle, activeBundles } from './bundles.js';
+import { storeBundleOrder } from './bundle-orders.js';
 import {
   CATALOGUE,
   findBundle,
@@ -242,13 +242,8 @@ const ACTIONS: Record<string, Action> = {
       const product = findBundle(required(fields, 'productId'));
       if (product === undefined) throw new Refused(TEXT.unknownProduct);
       const { method, institutionId } = chosenMethod(fields);
-      const { db, settings } = sandbox;
-      const stored = sql(
-        db,
-        `INSERT INTO bundle_orders (msisdn, product_id, method_id, institution_id, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-      ).run(msisdn, product.id, method.id, institutionId, settings.now());
-      return { success: true, id: Number(stored.lastInsertRowid) };
+      const order = { msisdn, productId: product.id, methodId: method.id, institutionId };
+      return { success: true, id: storeBundleOrder(sandbox.db, order, sandbox.settings.now()) };
     },
   },
 };

@@ -7,7 +7,7 @@ import { MSISDN } from './context.js';
 import { isBusy } from './db.js';
 import type { Faults } from './faults.js';
 import { BodyTooLarge, readBody, sendJson } from './http.js';
-import { deliverDueOrders } from './orders.js';
+import { settleDueOrders } from './orders.js';
 import { resolveSession, sessionOwner } from './sessions.js';
 import { TEXT } from './texts.js';
 import { findLogin } from './activation.js';
@@ -101,7 +101,7 @@ export async function handleApi(
   const msisdn = url.searchParams.get('msisdn') ?? undefined;
   try {
     const now = settings.now();
-    deliverDueOrders(db, now);
+    settleDueOrders(db, now);
     let reply: Reply;
     if (action.login) {
       const login = findLogin(sandbox, token, now);

@@ -22,7 +22,7 @@ const MAX_NOTICES = 50;
 export const MAX_NOTICE_TEXT = 500;
 
 /** A device as registered: its id and the push token it registered with. */
-export interface NoticeTarget {
+interface NoticeTarget {
   deviceUid: string;
   deviceToken: string;
 }

@@ -13,6 +13,7 @@ import { logLine } from './log-line.js';
 import { isLocalClient } from './local-client.js';
 import { clientLimit } from './client-limit.js';
 import { capSocketsPerClient, timeLimits } from './connections.js';
+import { clientKey } from './client-key.js';
 import { purger } from './purge.js';
 import { MINUTE_MS } from './context.js';
 
@@ -20,7 +21,7 @@ const CLIENT_WINDOW_MS = 10 * MINUTE_MS;
 import { MAX_FAULTS, createFaults, parseFault, type Faults } from './faults.js';
 import { BodyTooLarge, readBody, redirect, RequestAborted, sendHtml, sendJson, sendText } from './http.js';
 import { escapeHtml, page } from './html.js';
-import { deliverDueOrders } from './orders.js';
+import { settleDueOrders } from './orders.js';
 import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
 import {
   DEVICE_PATH,
@@ -183,14 +184,16 @@ function sandboxRoutes(
     },
     [DEVICE_PATH]: {
       POST: async (request, response) => {
-        registrationReply(response, registerDevice(sandbox, await readBody(request)));
+        const client = clientKey(request.socket.remoteAddress);
+        registrationReply(response, registerDevice(sandbox, await readBody(request), client));
       },
     },
     [PHONE_PATH]: {
       POST: async (request, response) => {
+        const form = new URLSearchParams(await readBody(request));
         registrationReply(
           response,
-          registerPhoneNumber(sandbox, new URLSearchParams(await readBody(request))),
+          registerPhoneNumber(sandbox, form, clientKey(request.socket.remoteAddress)),
         );
       },
     },
@@ -298,8 +301,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const { split } = settings;
   const hostNames = servedHostNames(options.host ?? '127.0.0.1', split !== null);
 
-  const purge = purger(db, settings.tokenLifetimeS * 1000, (line) => {
-    sandbox.log(line);
+  const purge = purger(db, {
+    tokenLifetimeMs: settings.tokenLifetimeS * 1000,
+    log: (line) => {
+      sandbox.log(line);
+    },
   });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -348,7 +354,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       redirect(response, CONSOLE_PATH);
     } else if (url.pathname.startsWith('/sandbox/')) {
       // The console and the payment pages show order states, so due deliveries happen first.
-      deliverDueOrders(db, settings.now());
+      settleDueOrders(db, settings.now());
       const route = sandboxRoute(url.pathname);
       const handler = route?.[(request.method ?? 'GET') as keyof Route];
       if (route === undefined) sendText(response, 404, 'Niet gevonden');
