@@ -14,7 +14,7 @@ export function timeLimits({ headersTimeoutS, requestTimeoutS }: Limits): Server
   return {
     headersTimeout,
     requestTimeout: Math.max(requestTimeoutS * 1000, headersTimeout),
-    connectionsCheckingInterval: Math.max(1, Math.min(1000, headersTimeout / 2)),
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 2)),
   };
 }
 

@@ -154,7 +154,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_created_at ON sessions (created_at);
   `,
   // What no one pays, renews or reads again is bounded and goes: registrations count per client
-  // address and per number, orders not paid in time end, and the unpaid ones are kept a while only.
+  // address and per number, orders not paid in time end, the unpaid ones and bundles run out are
+  // kept a while only.
   `
   ALTER TABLE device_registrations ADD COLUMN client TEXT;
   ALTER TABLE phone_registrations ADD COLUMN client TEXT;
@@ -168,6 +169,7 @@ const MIGRATIONS: string[] = [
     WHERE status IN ('PROCESSED', 'AUTHORISED', 'DELIVERED');
   CREATE INDEX bundle_orders_msisdn ON bundle_orders (msisdn, created_at);
   CREATE INDEX bundle_orders_created_at ON bundle_orders (created_at);
+  CREATE INDEX active_bundles_expires_at ON active_bundles (expires_at);
   `,
 ];
 

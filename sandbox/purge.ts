@@ -1,6 +1,6 @@
 // Rows that have served their time go, so that the store stays bounded under any number of
 // requests: sessions, codes, tokens, SMS, purchase keys, orders that ended unpaid, bundle orders,
-// registrations nobody renewed, and subscribers a code request made who never logged in, bought
+// bundles run out, registrations nobody renewed, and subscribers a code request made who never logged in, bought
 // or held anything. A purge starts at most once a minute, beside the requests and never inside
 // one, and takes a tenth of the server's time at the most: a slice of small steps, each its own
 // short transaction, then a pause nine times as long, however many rows are due.
@@ -16,6 +16,7 @@ const UNUSED_SUBSCRIBER_KEPT_MS = DAY_MS;
 // Long past any retry of a purchase whose reply was lost.
 const PURCHASE_KEY_KEPT_MS = DAY_MS;
 const UNPAID_ORDER_KEPT_MS = DAY_MS;
+const RUN_OUT_BUNDLE_KEPT_MS = DAY_MS;
 export const PURGE_STEP_ROWS = 200;
 /** The most of the server's time a purge takes. */
 export const PURGE_SHARE = 0.1;
@@ -48,6 +49,7 @@ const STEPS: readonly Step[] = [
     args: (now) => [now - UNPAID_ORDER_KEPT_MS],
   },
   { table: 'bundle_orders', where: 'created_at < ?', args: (now) => [now - PAY_WITHIN_MS] },
+  { table: 'active_bundles', where: 'expires_at < ?', args: (now) => [now - RUN_OUT_BUNDLE_KEPT_MS] },
   {
     table: 'device_registrations',
     where: 'registered_at < ?',

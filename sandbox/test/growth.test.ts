@@ -189,6 +189,19 @@ describe('orders never paid', () => {
   });
 });
 
+describe('bundles run out', () => {
+  it('go a day after they ran out', async () => {
+    const { path, sandbox } = await storeSandbox('bundles');
+    // The demo's bundles run out after 45 minutes, 5 hours and 20 days.
+    sandbox.clock.advance(DAY + 5 * 60 * MINUTE);
+    await touch(sandbox);
+    await expect.poll(() => count(path, 'active_bundles')).toBe(2);
+    sandbox.clock.advance(MINUTE);
+    await touch(sandbox);
+    await expect.poll(() => count(path, 'active_bundles')).toBe(1);
+  });
+});
+
 describe('the history', () => {
   it('answers with the 50 most recent paid orders, newest first', async () => {
     const sandbox = await openSandbox();
