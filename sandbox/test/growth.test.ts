@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
-import { DEMO, MINUTE, openSandbox, type Login, type TestSandbox } from './support.js';
+import { DEMO, MINUTE, openSandbox, pressPayment, type Login, type TestSandbox } from './support.js';
 
 const DAY = 24 * 60 * MINUTE;
+const ORDER = { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' };
 const scratch = mkdtempSync(join(tmpdir(), 'sandbox-growth-'));
 afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
@@ -110,7 +111,6 @@ describe('push registrations, which need no login', () => {
 });
 
 describe('orders never paid', () => {
-  const ORDER = { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' };
   const status = async (sandbox: TestSandbox, login: Login, id: string) => {
     const reply = await sandbox.get('orderStatus', { orderId: id }, login);
     return reply['success'] === true ? String(reply['orderStatus']) : 'gone';
@@ -131,12 +131,7 @@ describe('orders never paid', () => {
     sandbox.clock.advance(60 * MINUTE - 1);
     expect(await status(sandbox, login, String(order['id']))).toBe('PENDING');
     sandbox.clock.advance(1);
-    const pressed = await fetch(String(order['issuerUrl']), {
-      method: 'POST',
-      body: new URLSearchParams({ outcome: 'pay' }),
-      redirect: 'manual',
-    });
-    expect(pressed.status).toBe(303);
+    expect((await pressPayment(order['issuerUrl'], 'pay')).status).toBe(303);
     expect(await status(sandbox, login, String(order['id']))).toBe('DECLINED');
     const details = await sandbox.post('userDetailsFiltered', {}, login);
     expect(details['balanceDetails']['creditAvailable']).toBe(1234);
@@ -209,16 +204,8 @@ describe('the history', () => {
     const paid: string[] = [];
     for (let n = 0; n < 55; n++) {
       sandbox.clock.advance(1000);
-      const order = await sandbox.post(
-        'startOrder',
-        { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' },
-        login,
-      );
-      await fetch(String(order['issuerUrl']), {
-        method: 'POST',
-        body: new URLSearchParams({ outcome: 'pay' }),
-        redirect: 'manual',
-      });
+      const order = await sandbox.post('startOrder', ORDER, login);
+      await pressPayment(order['issuerUrl'], 'pay');
       paid.push(String(order['id']));
     }
     const history = await sandbox.get('orderHistory', {}, login);
