@@ -1,9 +1,9 @@
 // Rows that have served their time go, so that the store stays bounded under any number of
 // requests: sessions, codes, tokens, SMS, purchase keys, orders that ended unpaid, bundle orders,
-// bundles run out, registrations nobody renewed, and subscribers a code request made who never logged in, bought
-// or held anything. A purge starts at most once a minute, beside the requests and never inside
-// one, and takes a tenth of the server's time at the most: a slice of small steps, each its own
-// short transaction, then a pause nine times as long, however many rows are due.
+// bundles run out, registrations nobody renewed, and subscribers a code request made who never
+// logged in, bought or held anything. A purge starts at most once a minute, beside the requests and
+// never inside one, and takes a tenth of the server's time at the most: a slice of small steps,
+// each its own short transaction, then a pause nine times as long, however many rows are due.
 import { isBusy, sql, type Db } from './db.js';
 import { MINUTE_MS } from './context.js';
 import { PAY_WITHIN_MS } from './orders.js';

@@ -14,15 +14,16 @@ const MAX_FIELD = 256;
 const REGISTRATIONS_PER_CLIENT = 50;
 const DEVICES_PER_NUMBER = 5;
 
-/** Keeps the newest `kept` rows of `table` where `column` is `value`. */
+const DEVICES = { table: 'device_registrations', key: 'device_uid' };
+const PHONES = { table: 'phone_registrations', key: 'device_id' };
+
+/** Keeps the newest `kept` registrations of the table whose `column` holds `value`. */
 function keepNewest(
   sandbox: Sandbox,
-  table: string,
-  key: string,
-  column: string,
-  value: string,
+  { table, key }: typeof DEVICES,
+  [column, value]: [column: string, value: string],
   kept: number,
-) {
+): void {
   sql(
     sandbox.db,
     `DELETE FROM ${table} WHERE ${key} IN (SELECT ${key} FROM ${table} WHERE ${column} = ?
@@ -81,7 +82,7 @@ export function registerDevice(sandbox: Sandbox, body: string, client: string): 
       sandbox.settings.now(),
       client,
     );
-    keepNewest(sandbox, 'device_registrations', 'device_uid', 'client', client, REGISTRATIONS_PER_CLIENT);
+    keepNewest(sandbox, DEVICES, ['client', client], REGISTRATIONS_PER_CLIENT);
   })();
   sandbox.log(`Push: apparaat ${String(fields['deviceUid'])} geregistreerd`);
   return { ok: true };
@@ -117,8 +118,8 @@ export function registerPhoneNumber(sandbox: Sandbox, form: URLSearchParams, cli
       sandbox.settings.now(),
       client,
     );
-    keepNewest(sandbox, 'phone_registrations', 'device_id', 'client', client, REGISTRATIONS_PER_CLIENT);
-    keepNewest(sandbox, 'phone_registrations', 'device_id', 'phone_number', phoneNumber, DEVICES_PER_NUMBER);
+    keepNewest(sandbox, PHONES, ['client', client], REGISTRATIONS_PER_CLIENT);
+    keepNewest(sandbox, PHONES, ['phone_number', phoneNumber], DEVICES_PER_NUMBER);
   })();
   sandbox.log(`Push: nummer ${phoneNumber} geregistreerd`);
   return { ok: true };
