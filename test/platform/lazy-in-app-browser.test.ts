@@ -19,9 +19,9 @@ function fakeBrowser() {
       };
       windows.push(window);
       const handle: BrowserWindow = {
-        on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+        on(event: string, fn: ((url: string) => void) | (() => void)) {
           if (event === 'loadstart') window.loadstart.push(fn);
-          else window.exit.push(fn as () => void);
+          else if (event === 'exit') window.exit.push(fn as () => void);
         },
         close: window.close,
       };
@@ -61,11 +61,27 @@ describe('the in-app browser loaded on first use', () => {
     expect(windows).toHaveLength(0);
   });
 
-  it('reports code that fails to arrive', async () => {
+  it.each([
+    ['the browser blocks it', () => Promise.resolve({ open: () => null }), null],
+    ['its code fails to arrive', () => Promise.reject(new Error('offline')), new Error('offline')],
+  ])('tells the window refused when %s', async (_, load, reported) => {
     const report = vi.fn();
-    const lazy = lazyInAppBrowser(() => Promise.reject(new Error('offline')), report);
-    lazy.open('https://pay.test/1', '_blank', '');
+    const lazy = lazyInAppBrowser(load, report);
+    const window = lazy.open('https://pay.test/1', '_blank', '');
+    const refused = vi.fn();
+    window?.on('refused', refused);
     await settle();
-    expect(report).toHaveBeenCalledWith(new Error('offline'));
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls).toEqual(reported ? [[reported]] : []);
+  });
+
+  it('tells no refusal for a window closed before its code arrived', async () => {
+    const lazy = lazyInAppBrowser(() => Promise.resolve({ open: () => null }), vi.fn());
+    const window = lazy.open('https://pay.test/1', '_blank', '');
+    const refused = vi.fn();
+    window?.on('refused', refused);
+    window?.close();
+    await settle();
+    expect(refused).not.toHaveBeenCalled();
   });
 });
