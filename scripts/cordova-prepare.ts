@@ -37,12 +37,24 @@ const config = resolve(project, 'config.xml');
 const origins = outsideOrigins(deployment)
   .map((origin) => `  <access origin="${origin}" />\n  <allow-navigation href="${origin}/*" />\n`)
   .join('');
+// A scheme goes into the markup and into the plugin's comma-separated list as it is.
+const badScheme = deployment.BANK_APP_SCHEMES.find((scheme) => !/^[a-z][a-z0-9+.-]*$/i.test(scheme));
+if (badScheme !== undefined) {
+  console.error(`BANK_APP_SCHEMES holds ${JSON.stringify(badScheme)}, which is no scheme`);
+  process.exit(1);
+}
+const schemes =
+  deployment.BANK_APP_SCHEMES.length === 0
+    ? ''
+    : `  <preference name="AllowedSchemes" value="${deployment.BANK_APP_SCHEMES.join(',')}" />\n`;
 writeFileSync(
   config,
-  readFileSync(config, 'utf8').replace(
-    /(<!-- deployment-origins -->\n)[\s\S]*?(\s*<!-- \/deployment-origins -->)/,
-    `$1${origins.trimEnd()}$2`,
-  ),
+  readFileSync(config, 'utf8')
+    .replace(
+      /(<!-- deployment-origins -->\n)[\s\S]*?(\s*<!-- \/deployment-origins -->)/,
+      `$1${origins.trimEnd()}$2`,
+    )
+    .replace(/(<!-- bank-app-schemes -->\n)[\s\S]*?( *<!-- \/bank-app-schemes -->)/, `$1${schemes}$2`),
 );
 
 // Cordova passes over an icon or splash image that is not there with a warning only.
