@@ -1,5 +1,7 @@
 // The phone build on Cordova's browser platform: the real `cordova.js`, "deviceready", and the
 // plugins' browser implementations, against the sandbox.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import { BROWSER_PLATFORM_WWW, buildBrowserPlatform } from '../scripts/cordova-browser';
 import { ACTIVE_PANEL, describeE2E, openApp, useServer } from './support/harness';
@@ -50,6 +52,34 @@ describeE2E('Cordova browser platform', () => {
       expect(((await dialog.textContent()) ?? '').trim()).toMatch(/^Uw bestelling is succesvol/);
       await page.waitForSelector(TOP_UP);
       expect(await page.$('.in-app-browser')).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("allows the bank apps' schemes in the in-app browser, whose payment page stays for the way back", async () => {
+    const config = readFileSync(resolve(BROWSER_PLATFORM_WWW, 'config.xml'), 'utf8');
+    expect(config).toContain('<preference name="AllowedSchemes" value="sandboxbank" />');
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await activate(app, '0687650006');
+      await page.waitForSelector(OVERVIEW);
+      await page.click('#content .panel.active .header-menu');
+      await page.click('#menu a[data-onclick-load="purchase#panel-purchase-topup"]');
+      await page.waitForSelector(TOP_UP);
+      await page.check('#list-options input[value="RELOAD_10"]');
+      await page.check('#list-methods input[value="IDEAL"]');
+      await page.selectOption('#financial-institutions', 'ASNBNL21');
+      await page.click('#frm-purchase-topup button[type=submit]');
+      await page.waitForSelector(STATUS);
+      // The plugin's browser implementation reports no customscheme; Chromium hands the link on.
+      const frame = page.frameLocator('iframe:not(.in-app-browser-view)');
+      await frame.locator('a.bank-app').click();
+      await frame.locator('button.bank-app-return').click();
+      const dialog = await page.waitForSelector(DIALOG);
+      expect(((await dialog.textContent()) ?? '').trim()).toMatch(/^Uw bestelling is succesvol/);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
