@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { runnerImport } from 'vite';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { outsideOrigins } from '../deploy/origins';
+import { bankAppSchemes, outsideOrigins } from '../deploy/origins';
 import type { DeploymentSettings } from '../deploy/types';
 
 const root = resolve(import.meta.dirname, '..');
@@ -37,16 +37,9 @@ const config = resolve(project, 'config.xml');
 const origins = outsideOrigins(deployment)
   .map((origin) => `  <access origin="${origin}" />\n  <allow-navigation href="${origin}/*" />\n`)
   .join('');
-// A scheme goes into the markup and into the plugin's comma-separated list as it is.
-const badScheme = deployment.BANK_APP_SCHEMES.find((scheme) => !/^[a-z][a-z0-9+.-]*$/i.test(scheme));
-if (badScheme !== undefined) {
-  console.error(`BANK_APP_SCHEMES holds ${JSON.stringify(badScheme)}, which is no scheme`);
-  process.exit(1);
-}
+const bankApps = bankAppSchemes(deployment);
 const schemes =
-  deployment.BANK_APP_SCHEMES.length === 0
-    ? ''
-    : `  <preference name="AllowedSchemes" value="${deployment.BANK_APP_SCHEMES.join(',')}" />\n`;
+  bankApps.length === 0 ? '' : `  <preference name="AllowedSchemes" value="${bankApps.join(',')}" />\n`;
 writeFileSync(
   config,
   readFileSync(config, 'utf8')

@@ -85,7 +85,7 @@ export function splitJourneys(lane: SplitLane): void {
       const directives = policy.split(';').map((part) => part.trim());
       const origin = (part: 'api' | 'secure' | 'push') => splitOrigin(lane.port(), part);
       expect(directives).toContain(`connect-src 'self' ${origin('api')} ${origin('push')}`);
-      expect(directives).toContain(`frame-src 'self' ${origin('secure')}`);
+      expect(directives).toContain(`frame-src 'self' ${origin('secure')} sandboxbank:`);
     });
   });
 
