@@ -80,6 +80,40 @@ describeE2E('split deployment, web build', () => {
     });
   });
 
+  it('closes the window held for the tap and tells a payment address that is no web address', async () => {
+    const options = { storage: { [USER_KEY]: await activatedOnce('0612345678') }, waitFor: OVERVIEW };
+    await withApp(options, async (app) => {
+      const { page } = app;
+      app.expectReport('Not a payment address');
+      // A backend whose order names a script as its payment page.
+      await page.route(
+        (url) => url.searchParams.get('action') === 'startOrder',
+        (route) =>
+          route.fulfill({
+            json: { success: true, id: '90001', issuerUrl: 'javascript:alert(1)' },
+            headers: { 'access-control-allow-origin': app.appOrigin },
+          }),
+      );
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      await page.check('#list-options input[value="RELOAD_20"]');
+      await page.check('#list-methods input[value="OVERBOEKING"]');
+      const [held] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.click('#frm-purchase-topup button[type=submit]'),
+      ]);
+      if (!held.isClosed()) await held.waitForEvent('close');
+      expect(await dialogContent(page)).toBe(
+        'De betaalpagina kon niet geopend worden. Probeer het later opnieuw.Ok',
+      );
+      await page.waitForSelector(TOP_UP);
+      expect(
+        await page.$$eval('#content input:checked', (inputs) =>
+          inputs.map((input) => (input as HTMLInputElement).value),
+        ),
+      ).toEqual(['RELOAD_20', 'OVERBOEKING']);
+    });
+  });
+
   it('registers the device and the number at the push endpoints of their own origin', async () => {
     const app = await openApp('', {
       prepare: (page) =>
