@@ -155,6 +155,29 @@ describeE2E('device double', () => {
     });
   });
 
+  it("opens a new order's window over its status panel when the earlier order's window fails to close", async () => {
+    await onDouble(ANDROID, async (app) => {
+      const { page } = app;
+      await activate(app, '0687650007');
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      const order = async (amount: string) => {
+        await page.check(`#list-options input[value="${amount}"]`);
+        await page.check('#list-methods input[value="OVERBOEKING"]');
+        await page.click('#frm-purchase-topup button[type=submit]');
+        await page.waitForSelector(STATUS);
+      };
+      await order('RELOAD_10');
+      await page.evaluate(() => Reflect.set(window, '__doubleCloseFails', true));
+      // "Probeer het opnieuw", with the first order's window still open.
+      await page.click(`${STATUS} [data-exec-onclick="Core.showPanel"]`);
+      await page.waitForSelector(`${TOP_UP} #list-options input`);
+      await order('RELOAD_15');
+      const { opened } = await doubleRecord(page);
+      expect(opened.map((each) => each.target)).toEqual(['_blank', '_blank']);
+      expect(app.errors).toEqual([]);
+    });
+  });
+
   it('closes the open menu with the back key and sets the status bar', async () => {
     await onDouble(ANDROID, async (app) => {
       const { page } = app;

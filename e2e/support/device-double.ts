@@ -57,6 +57,8 @@ export async function useDeviceDouble(
             (listeners[type] ??= []).push(fn);
           },
           close() {
+            // A plugin whose closing fails, as one whose window has already gone may.
+            if (global['__doubleCloseFails'] === true) throw new Error('the window is gone');
             record.closes += 1;
             // As the plugin does, its own closing is reported as an exit.
             for (const fn of listeners['exit'] ?? []) fn({ type: 'exit', url: '' });
