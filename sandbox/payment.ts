@@ -17,7 +17,7 @@ import {
 export const PAY_PREFIX = '/sandbox/pay/';
 export const RETURN_PATH = '/sandbox/return';
 /** The scheme of the sandbox bank's app, as a bank's own app has one; no phone has that app. */
-export const BANK_APP_SCHEME = 'sandboxbank';
+const BANK_APP_SCHEME = 'sandboxbank';
 
 // The ways to pay whose page sends the subscriber on to the bank's app.
 const BANK_APP_METHODS: readonly string[] = ['IDEAL'];
