@@ -153,6 +153,12 @@ const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX sessions_owner ON sessions (owner);
   CREATE INDEX sessions_created_at ON sessions (created_at);
   `,
+  // A replaced token lives on until its successor is first used, for a renewal whose reply was lost:
+  // when it was replaced, and on the successor which token it retires at its first use.
+  `
+  ALTER TABLE tokens ADD COLUMN replaced_at INTEGER;
+  ALTER TABLE tokens ADD COLUMN renews TEXT;
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */
