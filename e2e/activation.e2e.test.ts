@@ -14,9 +14,11 @@ import { activate, enterCode, requestCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
 import {
   BALANCE_ROW,
+  HISTORY,
   NUMBER_PANEL,
   OVERLAY_SHOWN,
   OVERVIEW,
+  PRELOADER,
   answerDialog,
   dialogText,
 } from './support/screens';
@@ -38,6 +40,11 @@ function tokenGrowsOld(): void {
 async function restart(app: OpenedApp, selector: string): Promise<void> {
   await app.page.reload();
   await app.page.waitForSelector(selector);
+}
+
+async function toHistory(app: OpenedApp): Promise<void> {
+  await app.page.click('#content .panel.active .header-menu');
+  await app.page.click('#menu a[data-onclick-load="history"]');
 }
 
 async function expectConnectionFailure(app: OpenedApp): Promise<void> {
@@ -188,17 +195,20 @@ describeE2E('activation', () => {
     try {
       tokenGrowsOld();
       await addFault(app.origin, { action: 'authenticate', kind: 'lostreply', times: 1 });
+      // The log's text for a renewal that failed.
+      app.expectReport('Error response from API, trusso not available');
       const actions = watchActions(app.page);
-      await app.page.click('#content .panel.active .header-menu');
-      await app.page.click('#menu a[data-onclick-load="history"]');
+      await toHistory(app);
       await app.page.waitForSelector(ERROR_PANEL);
       await expectConnectionFailure(app);
       expect(actions).toEqual(['authenticate']);
       expect(await storedUser(app.page)).toEqual(before);
 
       sandboxAhead += delay;
-      await app.page.click(`${ERROR_PANEL} button.button`);
-      await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+      await toHistory(app);
+      await app.page.waitForSelector(HISTORY);
+      await app.page.waitForSelector(PRELOADER, { state: 'detached' });
+      expect(actions).toEqual(['authenticate', 'authenticate', 'orderHistory']);
       await expectRenewed(app, before);
       expect(app.errors).toEqual([]);
     } finally {
