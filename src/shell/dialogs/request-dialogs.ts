@@ -2,7 +2,7 @@
 // while offline, the connection failure, the error page when the login could not be renewed, and
 // the login page when the backend refused it.
 // The request envelope decides when; these decide what the subscriber sees.
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 import { Overlay, alert, confirm } from './overlay';
 import { load } from '../pages/pages';
 import { t } from '../texts/translation';
