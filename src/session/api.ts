@@ -203,7 +203,8 @@ function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcom
       return;
     }
     if (isUnanswered(reply)) showRenewalFailed();
-    else {
+    // A refusal of a renewal sent beside this one may have ended the login already.
+    else if (logged_in) {
       User.logout();
       showLoginEnded();
     }

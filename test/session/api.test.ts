@@ -565,6 +565,19 @@ describe('token renewal', () => {
     },
   );
 
+  it('ends the login once when two renewals sent together are refused', () => {
+    loggedIn(700000);
+    request({ url: BUNDLES(), type: 'GET' });
+    request({ url: actionUrl('orderHistory'), type: 'GET' });
+    for (const sent of http.sent) sent.respond(401, EXPIRED);
+
+    expect(load).toHaveBeenCalledExactlyOnceWith('activation');
+    expect(User.data.logged_in).toBe(false);
+    expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate']);
+    expectReport('Error response from API, trusso not available');
+    expect(reported()).toHaveLength(2);
+  });
+
   it('sends the held request when a renewal beside it brought a new token, whatever its own answer', () => {
     loggedIn(700000);
     const callback = vi.fn();
