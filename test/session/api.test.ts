@@ -474,9 +474,17 @@ describe('token renewal', () => {
     expect(http.sent.map(action)).toEqual(['authenticate', 'bundles', 'authenticate']);
   });
 
-  it.each<[string, (sent: SentRequest) => void, boolean, string | null]>([
+  const STORED_LOGIN = { logged_in: true, token: 'old-token', msisdn: '0612345678' };
+  const LOGGED_OUT = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
+  const EXPIRED = '{"success":false,"message":"Token verlopen"}';
+
+  // A refusal the backend sent, also with a client-error status, ends the login; no readable answer
+  // (a server error, whatever its body) keeps it.
+  const NO_ANSWER = 'Fout bij verbinden met server.';
+  it.each<[string, 'activation' | 'error', (sent: SentRequest) => void, boolean, string | null]>([
     [
       'success false',
+      'activation',
       (s) => {
         s.respondJson({ success: false });
       },
@@ -485,6 +493,7 @@ describe('token renewal', () => {
     ],
     [
       'no success',
+      'activation',
       (s) => {
         s.respondJson({ token: 'x' });
       },
@@ -492,22 +501,61 @@ describe('token renewal', () => {
       null,
     ],
     [
+      'a refusal with HTTP 401',
+      'activation',
+      (s) => {
+        s.respond(401, EXPIRED);
+      },
+      true,
+      null,
+    ],
+    [
+      'a refusal with HTTP 403',
+      'activation',
+      (s) => {
+        s.respond(403, EXPIRED);
+      },
+      true,
+      null,
+    ],
+    [
+      'an HTTP 401 without a body',
+      'error',
+      (s) => {
+        s.respond(401, '');
+      },
+      true,
+      NO_ANSWER,
+    ],
+    [
+      'an HTTP 500 with a refusal',
+      'error',
+      (s) => {
+        s.respond(500, EXPIRED);
+      },
+      true,
+      NO_ANSWER,
+    ],
+    [
       'a transport failure',
+      'error',
       (s) => {
         s.fail('network');
       },
       true,
-      'Fout bij verbinden met server.',
+      NO_ANSWER,
     ],
   ])(
-    'a renewal answered with %s loads the error page and drops the request',
-    (_name, answer, reportsFailure, alerted) => {
+    'a renewal answered with %s loads the %s page and drops the request',
+    (_name, page, answer, reportsFailure, alerted) => {
       loggedIn(700000);
       const callback = vi.fn();
       request({ url: BUNDLES(), type: 'GET', callback });
       answer(http.last());
 
-      expect(load).toHaveBeenCalledExactlyOnceWith('error');
+      expect(load).toHaveBeenCalledExactlyOnceWith(page);
+      if (page === 'activation') expect(platform().store.get('TARVOTEL_user')).toEqual(LOGGED_OUT);
+      else expect(platform().store.get('TARVOTEL_user')).toMatchObject(STORED_LOGIN);
       if (reportsFailure) expectReport('Error response from API, trusso not available');
       else expect(reported()).toEqual([]);
       expect(dialogText()).toBe(alerted);
@@ -516,6 +564,36 @@ describe('token renewal', () => {
       expect(callback).not.toHaveBeenCalled();
     },
   );
+
+  it('ends the login once when two renewals sent together are refused', () => {
+    loggedIn(700000);
+    request({ url: BUNDLES(), type: 'GET' });
+    request({ url: actionUrl('orderHistory'), type: 'GET' });
+    for (const sent of http.sent) sent.respond(401, EXPIRED);
+
+    expect(load).toHaveBeenCalledExactlyOnceWith('activation');
+    expect(User.data.logged_in).toBe(false);
+    expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate']);
+    expectReport('Error response from API, trusso not available');
+    expect(reported()).toHaveLength(2);
+  });
+
+  it('sends the held request when a renewal beside it brought a new token, whatever its own answer', () => {
+    loggedIn(700000);
+    const callback = vi.fn();
+    request({ url: BUNDLES(), type: 'GET' });
+    request({ url: actionUrl('orderHistory'), type: 'GET', callback });
+    const [first, second] = http.sent;
+    first!.respondJson({ success: true, token: 'new-token' });
+    second!.respond(401, EXPIRED);
+
+    expect(load).not.toHaveBeenCalled();
+    expect(User.data).toMatchObject({ logged_in: true, token: 'new-token' });
+    expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate', 'bundles', 'orderHistory']);
+    expect(new URL(http.last().request.url).searchParams.get('token')).toBe('new-token');
+    http.last().respondJson({ success: true });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+  });
 
   it('lets two requests started together renew each on their own', () => {
     loggedIn(700000);
