@@ -9,13 +9,7 @@ import { device } from '../shell/run/device';
 import { guarded } from '../shell/errors/guarded';
 import { report } from '../shell/errors/report';
 import { startWait } from '../shell/waits/preloader';
-import {
-  askToRetry,
-  showLoginEnded,
-  showRenewalFailed,
-  tellNoAnswer,
-  tellNotSent,
-} from '../shell/dialogs/request-dialogs';
+import { askToRetry, showRenewalFailed, tellNoAnswer, tellNotSent } from '../shell/dialogs/request-dialogs';
 import { User, loginRenewed } from './user';
 import { action, actionUrl } from './action-names';
 import { tokenOf, type FailureReply, type Reply } from './records';
@@ -190,8 +184,8 @@ export function authenticate(callback?: (reply: Reply) => void): void {
   });
 }
 
-// A renewal the backend refused ends the login; one without a readable answer says nothing about it,
-// and the login stays for the next try.
+// A renewal that fails gives way to the error page and keeps the login: only the check at start-up
+// ends it, so the next start of a refused login goes to activation.
 function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcome<R>): void {
   const renewing = User.data.token;
   authenticate((reply) => {
@@ -202,12 +196,7 @@ function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcom
       attempt(options, false, outcome);
       return;
     }
-    if (isUnanswered(reply)) showRenewalFailed();
-    // A refusal of a renewal sent beside this one may have ended the login already.
-    else if (logged_in) {
-      User.logout();
-      showLoginEnded();
-    }
+    showRenewalFailed();
     // The backend's log keeps this text for a login renewal it refused.
     if (reply.success === false) report('Error response from API, trusso not available');
     outcome.drop();

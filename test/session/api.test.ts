@@ -474,17 +474,15 @@ describe('token renewal', () => {
     expect(http.sent.map(action)).toEqual(['authenticate', 'bundles', 'authenticate']);
   });
 
-  const STORED_LOGIN = { logged_in: true, token: 'old-token', msisdn: '0612345678' };
-  const LOGGED_OUT = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
+  const STORED_LOGIN = { logged_in: true, msisdn: '0612345678' };
   const EXPIRED = '{"success":false,"message":"Token verlopen"}';
 
-  // A refusal the backend sent, also with a client-error status, ends the login; no readable answer
-  // (a server error, whatever its body) keeps it.
+  // A refusal the backend sent, also with a client-error status, is read as one (no connection
+  // alert); either way the login stays until the check at the next start.
   const NO_ANSWER = 'Fout bij verbinden met server.';
-  it.each<[string, 'activation' | 'error', (sent: SentRequest) => void, boolean, string | null]>([
+  it.each<[string, (sent: SentRequest) => void, boolean, string | null]>([
     [
       'success false',
-      'activation',
       (s) => {
         s.respondJson({ success: false });
       },
@@ -493,7 +491,6 @@ describe('token renewal', () => {
     ],
     [
       'no success',
-      'activation',
       (s) => {
         s.respondJson({ token: 'x' });
       },
@@ -502,7 +499,6 @@ describe('token renewal', () => {
     ],
     [
       'a refusal with HTTP 401',
-      'activation',
       (s) => {
         s.respond(401, EXPIRED);
       },
@@ -511,7 +507,6 @@ describe('token renewal', () => {
     ],
     [
       'a refusal with HTTP 403',
-      'activation',
       (s) => {
         s.respond(403, EXPIRED);
       },
@@ -520,7 +515,6 @@ describe('token renewal', () => {
     ],
     [
       'an HTTP 401 without a body',
-      'error',
       (s) => {
         s.respond(401, '');
       },
@@ -529,7 +523,6 @@ describe('token renewal', () => {
     ],
     [
       'an HTTP 500 with a refusal',
-      'error',
       (s) => {
         s.respond(500, EXPIRED);
       },
@@ -538,7 +531,6 @@ describe('token renewal', () => {
     ],
     [
       'a transport failure',
-      'error',
       (s) => {
         s.fail('network');
       },
@@ -546,16 +538,15 @@ describe('token renewal', () => {
       NO_ANSWER,
     ],
   ])(
-    'a renewal answered with %s loads the %s page and drops the request',
-    (_name, page, answer, reportsFailure, alerted) => {
+    'a renewal answered with %s loads the error page, keeps the login and drops the request',
+    (_name, answer, reportsFailure, alerted) => {
       loggedIn(700000);
       const callback = vi.fn();
       request({ url: BUNDLES(), type: 'GET', callback });
       answer(http.last());
 
-      expect(load).toHaveBeenCalledExactlyOnceWith(page);
-      if (page === 'activation') expect(platform().store.get('TARVOTEL_user')).toEqual(LOGGED_OUT);
-      else expect(platform().store.get('TARVOTEL_user')).toMatchObject(STORED_LOGIN);
+      expect(load).toHaveBeenCalledExactlyOnceWith('error');
+      expect(platform().store.get('TARVOTEL_user')).toMatchObject(STORED_LOGIN);
       if (reportsFailure) expectReport('Error response from API, trusso not available');
       else expect(reported()).toEqual([]);
       expect(dialogText()).toBe(alerted);
@@ -565,14 +556,15 @@ describe('token renewal', () => {
     },
   );
 
-  it('ends the login once when two renewals sent together are refused', () => {
+  it('keeps the login when two renewals sent together are refused', () => {
     loggedIn(700000);
     request({ url: BUNDLES(), type: 'GET' });
     request({ url: actionUrl('orderHistory'), type: 'GET' });
     for (const sent of http.sent) sent.respond(401, EXPIRED);
 
-    expect(load).toHaveBeenCalledExactlyOnceWith('activation');
-    expect(User.data.logged_in).toBe(false);
+    expect(load).toHaveBeenCalledWith('error');
+    expect(load).not.toHaveBeenCalledWith('activation');
+    expect(User.data.logged_in).toBe(true);
     expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate']);
     expectReport('Error response from API, trusso not available');
     expect(reported()).toHaveLength(2);

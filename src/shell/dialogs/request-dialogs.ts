@@ -1,6 +1,5 @@
 // What a backend request shows the subscriber when it cannot go its ordinary way: the question
-// while offline, the connection failure, the error page when the login could not be renewed, and
-// the login page when the backend refused it.
+// while offline, the connection failure, and the error page when the login could not be renewed.
 // The request envelope decides when; these decide what the subscriber sees.
 import { Config } from '../config/config';
 import { Overlay, alert, confirm } from './overlay';
@@ -54,11 +53,6 @@ export function tellNotSent(): void {
 /** The login could not be renewed: the request gives way to the error page. */
 export function showRenewalFailed(): void {
   load(Config.ERROR_PAGE);
-}
-
-/** The backend refused the login: the subscriber activates again. */
-export function showLoginEnded(): void {
-  load(Config.LOGIN_PAGE);
 }
 
 /** Tests only: no one waits for an offline answer. */
