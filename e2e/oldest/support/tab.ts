@@ -77,7 +77,7 @@ function tapPoint(selector: string, frame: string | undefined): string {
 const SETTLED = js`(function (preloader) {
   return new Promise(function (done) {
   function places() {
-    return ['#content .panel.active', '#menu', '#overlay-inner'].map(function (selector) {
+    return ['#content .panel.active', '#menu', '#menu-inner', '#overlay-inner'].map(function (selector) {
       var element = document.querySelector(selector);
       if (!element) return '-';
       var box = element.getBoundingClientRect();

@@ -1,32 +1,21 @@
 /**
  * What went wrong in a tab of Chromium 64, from the protocol's events and from a script that runs
- * ahead of the page's own: reports the app hands to `__tarvotelReport`, uncaught errors, unhandled
- * rejections, console errors, Content-Security-Policy violations and failed requests. A test
+ * ahead of the page's own: reports the app hands to `__tarvotelReport`, uncaught errors and
+ * unhandled rejections, console errors, Content-Security-Policy refusals and failed requests. A test
  * declares what it provokes on purpose (`expect`); everything else is a problem.
  */
 import type { DevTools } from './devtools';
 
 type Matcher = string | RegExp;
 
-// The page tells its side through the console, under this prefix: Chromium 64 has no bindings.
-const TOLD = 'tarvotel-oldest ';
+// The page hands reports on through the console, under this prefix: Chromium 64 has no bindings.
+const REPORTED = 'tarvotel-oldest report: ';
 
-// ES5, ahead of the app in every document of the tab.
-export const WATCH_SOURCE = `(function () {
-  function tell(kind, text) {
-    console.debug(${JSON.stringify(TOLD)} + kind + ': ' + text);
-  }
-  window.__tarvotelReport = function (text) {
-    tell('report', text);
-  };
-  window.addEventListener('unhandledrejection', function (event) {
-    var reason = event.reason;
-    tell('unhandled rejection', reason && reason.stack ? reason.stack : String(reason));
-  });
-  document.addEventListener('securitypolicyviolation', function (event) {
-    tell('CSP violation', event.violatedDirective + ' ' + event.blockedURI);
-  });
-})();`;
+// Ahead of the app in every document of the tab, in ES5. Uncaught errors, unhandled rejections
+// and Content-Security-Policy refusals reach the protocol's own events.
+const WATCH_SOURCE = `window.__tarvotelReport = function (text) {
+  console.debug(${JSON.stringify(REPORTED)} + text);
+};`;
 
 export interface Watch {
   /** What went wrong that the test did not declare, in order. */
@@ -65,28 +54,28 @@ export async function watchTab(tab: DevTools): Promise<Watch> {
   };
 
   tab.on('Runtime.exceptionThrown', (params) => {
+    // "Uncaught" or "Uncaught (in promise)", then the error.
     const { exceptionDetails } = params as {
       exceptionDetails: { text: string; exception?: RemoteObject; url?: string; lineNumber: number };
     };
-    const { exception, url, lineNumber } = exceptionDetails;
-    problem(
-      `uncaught: ${exception?.description ?? exceptionDetails.text} at ${url ?? '?'}:${String(lineNumber + 1)}`,
-    );
+    const { text, exception, url, lineNumber } = exceptionDetails;
+    problem(`${text} ${exception?.description ?? ''} at ${url ?? '?'}:${String(lineNumber + 1)}`);
   });
   tab.on('Runtime.consoleAPICalled', (params) => {
     const { type, args } = params as { type: string; args: RemoteObject[] };
     const text = textOf(args);
-    if (type === 'debug' && text.startsWith(TOLD)) {
-      const told = text.slice(TOLD.length);
-      if (told.startsWith('report: ')) reports.push(told.slice('report: '.length));
-      problem(told);
+    if (type === 'debug' && text.startsWith(REPORTED)) {
+      const report = text.slice(REPORTED.length);
+      reports.push(report);
+      problem(`report: ${report}`);
     } else if (type === 'error' || type === 'assert') problem(`console ${type}: ${text}`);
   });
-  // The network's own lines are told below, once each, by the requests' events.
+  // A refused script or style is a "security" line. The network's own lines are told below, once
+  // each, by the requests' events.
   tab.on('Log.entryAdded', (params) => {
     const { entry } = params as { entry: { level: string; source: string; text: string; url?: string } };
     if (entry.level === 'error' && entry.source !== 'network')
-      problem(`log ${entry.source}: ${entry.text} ${entry.url ?? ''}`.trim());
+      problem(`${entry.source}: ${entry.text} ${entry.url ?? ''}`.trim());
   });
   const requested = new Map<string, string>();
   tab.on('Network.requestWillBeSent', (params) => {
