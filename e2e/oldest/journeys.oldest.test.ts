@@ -101,6 +101,16 @@ function drawnRows(app: OpenedApp): Promise<Drawn[]> {
   );
 }
 
+/** The focused element, and whether a ring is drawn around it. */
+function focusRing(app: OpenedApp): Promise<{ focused: string; ring: boolean }> {
+  return app.tab.value(`(function (element) {
+    return {
+      focused: element.id ? '#' + element.id : element.textContent.replace(/\\s+/g, ' ').trim(),
+      ring: getComputedStyle(element).outlineStyle !== 'none'
+    };
+  })(document.activeElement)`);
+}
+
 function titlesOf(app: OpenedApp, selector: string): Promise<string[]> {
   return app.tab.value<string[]>(
     js`Array.prototype.map.call(document.querySelectorAll(${selector}), function (title) {
@@ -143,6 +153,27 @@ describeOldest('the journeys in Chromium 64', () => {
       const titles = await titlesOf(app, '#list-history .list-title');
       expect(titles.slice(-3)).toEqual(['Order Id: 100000103', 'Order Id: 100000102', 'Order Id: 100000101']);
       await tab.screenshot('history');
+    });
+  });
+
+  it('rings the focus the app moves only for the keyboard: none after a tap, one after Tab', async () => {
+    await withDemo(async (app) => {
+      const { tab } = app;
+      await tab.tap('#content .panel.active .header-menu');
+      await tab.waitFor(MENU_OPEN);
+      await tab.settled();
+      expect(await focusRing(app)).toEqual({ focused: 'Overzicht', ring: false });
+      await tab.type('\t');
+      expect(await focusRing(app)).toEqual({ focused: 'Tegoed kopen', ring: true });
+      await tab.tap('#menu a[data-onclick-load="purchase#panel-purchase-bundle"]');
+      await tab.waitFor(BUNDLES);
+      await tab.tap(`${BUNDLE_ROWS}[data-args='["SMS_Dag_100"]']`);
+      await tab.waitFor(DETAIL);
+      await tab.settled();
+      await tab.tap('#button-start-bundle');
+      await tab.waitFor(DIALOG);
+      expect(await focusRing(app)).toEqual({ focused: 'Nee', ring: false });
+      await answer(app, 'Nee');
     });
   });
 

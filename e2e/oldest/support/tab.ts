@@ -40,7 +40,7 @@ export interface Tab {
    * menu and the dialog have kept their places for a few frames (64 cannot list running animations).
    */
   settled(): Promise<void>;
-  /** Types into the focused field key by key; each "\b" is the Backspace key. */
+  /** Types into the focused element key by key; each "\b" is the Backspace key, each "\t" Tab. */
   type(text: string): Promise<void>;
   screenshot(name: string): Promise<void>;
 }
@@ -101,7 +101,11 @@ const SETTLED = js`(function (preloader) {
   });
 })(${PRELOADER})`;
 
-const BACKSPACE = { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8, nativeVirtualKeyCode: 8 };
+// Keys that type no text, by the character that stands for them.
+const CONTROL_KEYS: Record<string, Record<string, unknown>> = {
+  '\b': { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8, nativeVirtualKeyCode: 8 },
+  '\t': { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9, nativeVirtualKeyCode: 9 },
+};
 
 export function driveTab(devtools: DevTools): Tab {
   const value = async <T>(script: string): Promise<T> => {
@@ -157,9 +161,10 @@ export function driveTab(devtools: DevTools): Tab {
     },
     async type(text) {
       for (const key of text) {
-        if (key === '\b') {
-          await devtools.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...BACKSPACE });
-          await devtools.send('Input.dispatchKeyEvent', { type: 'keyUp', ...BACKSPACE });
+        const control = CONTROL_KEYS[key];
+        if (control) {
+          await devtools.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...control });
+          await devtools.send('Input.dispatchKeyEvent', { type: 'keyUp', ...control });
           continue;
         }
         await devtools.send('Input.dispatchKeyEvent', {
