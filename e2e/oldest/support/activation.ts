@@ -6,7 +6,7 @@ import { USER_KEY, openApp, type OpenedApp } from './harness';
 import { js } from './page-script';
 
 /** Taps the field, empties it and types `text`. */
-export async function fill(app: OpenedApp, selector: string, text: string): Promise<void> {
+async function fill(app: OpenedApp, selector: string, text: string): Promise<void> {
   await app.tab.tap(selector);
   await app.tab.waitUntil(js`document.activeElement === document.querySelector(${selector})`);
   const typed = await app.tab.value<string>(js`document.querySelector(${selector}).value`);

@@ -26,7 +26,8 @@ export function missingChromium64Message(): string {
 }
 
 export function unpackChromium64(dir: string): string {
-  const manifest = createRequire(import.meta.url).resolve(`${PACKAGE}/package.json`);
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve('chrome-aws-lambda/package.json');
   const packed = join(dirname(manifest), 'bin', 'chromium.br');
   const path = join(dir, 'chromium');
   writeFileSync(path, brotliDecompressSync(readFileSync(packed)), { mode: 0o755 });

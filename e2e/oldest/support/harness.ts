@@ -16,7 +16,6 @@
  */
 import { afterAll, describe, inject, it } from 'vitest';
 import { ACTIVE_PANEL, serveApp, type AppServer } from '../../../scripts/app-server';
-import type { SandboxSettings } from '../../../sandbox/settings';
 import { missingChromium64Message, startChromium64 } from './chromium64';
 import { connect } from './devtools';
 import { js } from './page-script';
@@ -36,14 +35,6 @@ const PHONE_METRICS = { width: 360, height: 640, deviceScaleFactor: 2, mobile: t
 const SEED_PATH = '/favicon.ico';
 
 let server: Promise<AppServer> | null = null;
-let serverSettings: Partial<SandboxSettings> = {};
-
-/** This file's sandbox settings, before its first openApp. */
-export function useServer(settings: Partial<SandboxSettings>): void {
-  if (server) throw new Error("the sandbox already runs: set it up before the file's first openApp");
-  serverSettings = settings;
-}
-
 async function closeServer(): Promise<void> {
   const running = server;
   server = null;
@@ -71,7 +62,7 @@ export function describeOldest(name: string, fn: () => void): void {
   describe.skip(`${name} (skipped: ${reason})`, fn);
 }
 
-export interface Phone {
+interface Phone {
   /** The phone's language (default Dutch). */
   locale?: 'nl-NL' | 'en-GB';
 }
@@ -102,7 +93,7 @@ interface Target {
 
 /** A fresh phone on the app's start; a stored user record makes it a logged-in one. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  server ??= serveApp(serverSettings);
+  server ??= serveApp();
   const [{ origin }, browser] = await Promise.all([
     server,
     startChromium64(inject('chromium64'), options.phone?.locale ?? 'nl-NL'),

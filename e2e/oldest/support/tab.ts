@@ -12,7 +12,7 @@ import { js } from './page-script';
 const WAIT_MS = 15_000;
 const POLL_MS = 50;
 
-export const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts', 'oldest');
+const ARTIFACTS = resolve(import.meta.dirname, '..', '..', 'artifacts', 'oldest');
 
 interface Evaluated {
   result: { value?: unknown };
