@@ -41,6 +41,7 @@ async function withDemo(use: (app: OpenedApp) => Promise<void>): Promise<void> {
 async function viaMenu(app: OpenedApp, address: string, panel: string): Promise<void> {
   await app.tab.tap('#content .panel.active .header-menu');
   await app.tab.waitFor(MENU_OPEN);
+  await app.tab.settled();
   await app.tab.tap(`#menu a[data-onclick-load="${address}"]`);
   await app.tab.waitFor(panel);
   await app.tab.waitGone(MENU_OPEN);
@@ -66,8 +67,12 @@ function dialogText(app: OpenedApp): Promise<string> {
   return app.tab.textOf(DIALOG);
 }
 
-/** Taps the dialog's button `label` and waits for the dialog to go. */
+/**
+ * Taps the dialog's button `label` and waits for that dialog to go; the next may already stand in
+ * its place (a question answered, then what came of it).
+ */
 async function answer(app: OpenedApp, label: string): Promise<void> {
+  const shown = await dialogText(app);
   const labels = await app.tab.value<string[]>(
     js`Array.prototype.map.call(document.querySelectorAll(${`${DIALOG} button`}), function (button) {
       return button.textContent.trim();
@@ -75,7 +80,12 @@ async function answer(app: OpenedApp, label: string): Promise<void> {
   );
   expect(labels).toContain(label);
   await app.tab.tap(`${DIALOG} button:nth-of-type(${String(labels.indexOf(label) + 1)})`);
-  await app.tab.waitGone(DIALOG);
+  await app.tab.waitUntil(
+    js`(function (dialog) {
+      return dialog === null || dialog.textContent.replace(/\s+/g, ' ').trim() !== ${shown};
+    })(document.querySelector(${DIALOG}))`,
+    `the dialog "${shown}" to go`,
+  );
 }
 
 interface Drawn {

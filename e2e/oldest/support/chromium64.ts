@@ -4,7 +4,8 @@
  *
  *   runsChromium64()            whether this machine can run it (Linux on x86-64)
  *   unpackChromium64(dir)       the executable, written into `dir`
- *   startChromium64(path, lang) a browser on a profile of its own → { endpoint, version, close() }
+ *   startChromium64(path, lang) a browser on a profile of its own, its first tab open
+ *                               → { version, tab (the tab's DevTools address), close() }
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,9 +36,9 @@ export function unpackChromium64(dir: string): string {
 }
 
 export interface Chromium64 {
-  /** The browser's DevTools address, e.g. "127.0.0.1:40123". */
-  endpoint: string;
   version: string;
+  /** The WebSocket address of the first tab's DevTools. */
+  tab: string;
   close(): Promise<void>;
 }
 
@@ -80,6 +81,23 @@ function listeningAddress(browser: ChildProcess): Promise<string> {
   });
 }
 
+interface Target {
+  type: string;
+  webSocketDebuggerUrl: string;
+}
+
+// The port opens before the browser has opened its first tab.
+async function firstTab(endpoint: string): Promise<string> {
+  const until = Date.now() + START_MS;
+  for (;;) {
+    const targets = (await (await fetch(`http://${endpoint}/json/list`)).json()) as Target[];
+    const tab = targets.find((target) => target.type === 'page');
+    if (tab) return tab.webSocketDebuggerUrl;
+    if (Date.now() > until) throw new Error('Chromium 64 opened no tab');
+    await new Promise((wait) => setTimeout(wait, 50));
+  }
+}
+
 /** A browser of its own, speaking `lang` (e.g. "nl-NL"), on a fresh profile. */
 export async function startChromium64(path: string, lang: string): Promise<Chromium64> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvotel-chromium64-profile-'));
@@ -100,7 +118,7 @@ export async function startChromium64(path: string, lang: string): Promise<Chrom
     const endpoint = await listeningAddress(browser);
     const response = await fetch(`http://${endpoint}/json/version`);
     const { Browser: version } = (await response.json()) as { Browser: string };
-    return { endpoint, version, close };
+    return { version, tab: await firstTab(endpoint), close };
   } catch (error) {
     await close();
     throw error;

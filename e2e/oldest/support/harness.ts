@@ -86,11 +86,6 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-interface Target {
-  type: string;
-  webSocketDebuggerUrl: string;
-}
-
 /** A fresh phone on the app's start; a stored user record makes it a logged-in one. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   server ??= serveApp();
@@ -99,10 +94,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     startChromium64(inject('chromium64'), options.phone?.locale ?? 'nl-NL'),
   ]);
   try {
-    const targets = (await (await fetch(`http://${browser.endpoint}/json/list`)).json()) as Target[];
-    const first = targets.find((target) => target.type === 'page');
-    if (!first) throw new Error('Chromium 64 opened no tab');
-    const devtools = await connect(first.webSocketDebuggerUrl);
+    const devtools = await connect(browser.tab);
     const watch = await watchTab(devtools);
     await Promise.all([
       devtools.send('Emulation.setDeviceMetricsOverride', PHONE_METRICS),

@@ -49,8 +49,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-// Where a tap on the element lands, once it is shown and is what a finger there touches; null
-// until then. Inside a frame, the point is the frame's own offset plus the element's.
+// Where a tap on the element lands, once it is shown, has kept its place for two frames and is
+// what a finger there touches (itself, or the label that holds it); null until then. Inside a
+// frame, the point is the frame's own offset plus the element's.
 function tapPoint(selector: string, frame: string | undefined): string {
   return js`(function (selector, frame) {
     var host = frame ? document.querySelector(frame) : null;
@@ -58,19 +59,34 @@ function tapPoint(selector: string, frame: string | undefined): string {
     var element = doc && doc.querySelector(selector);
     if (!element) return null;
     element.scrollIntoView({ block: 'nearest' });
-    var box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return null;
-    var x = box.left + box.width / 2;
-    var y = box.top + box.height / 2;
-    var hit = doc.elementFromPoint(x, y);
-    if (!hit || (hit !== element && !element.contains(hit) && !hit.contains(element))) return null;
-    if (host) {
-      var outer = host.getBoundingClientRect();
-      x += outer.left + host.clientLeft;
-      y += outer.top + host.clientTop;
-      if (document.elementFromPoint(x, y) !== host) return null;
+    function place() {
+      var box = element.getBoundingClientRect();
+      var outer = host ? host.getBoundingClientRect() : { left: 0, top: 0 };
+      return [box.left, box.top, box.width, box.height, outer.left, outer.top].join(',');
     }
-    return { x: x, y: y };
+    var before = place();
+    return new Promise(function (done) {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () {
+          done(place() === before ? point() : null);
+        });
+      });
+    });
+    function point() {
+      var box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return null;
+      var x = box.left + box.width / 2;
+      var y = box.top + box.height / 2;
+      var hit = doc.elementFromPoint(x, y);
+      var label = hit && hit.closest('label');
+      if (!hit || (!element.contains(hit) && !(label && label.contains(element)))) return null;
+      if (host) {
+        x += host.getBoundingClientRect().left + host.clientLeft;
+        y += host.getBoundingClientRect().top + host.clientTop;
+        if (document.elementFromPoint(x, y) !== host) return null;
+      }
+      return { x: x, y: y };
+    }
   })(${selector}, ${frame ?? null})`;
 }
 
