@@ -2,7 +2,7 @@
 // no appearance; and the lane's own watch on what goes wrong.
 import { expect, it } from 'vitest';
 import { newestCode } from '../support/sandbox-client';
-import { NUMBER_PANEL, OVERVIEW } from '../support/screens';
+import { ENGLISH_OVERVIEW_TEXTS, NUMBER_PANEL, OVERVIEW } from '../support/screens';
 import { enterCode, requestCode } from './support/activation';
 import { describeOldest, withApp, type OpenedApp } from './support/harness';
 import { js } from './support/page-script';
@@ -36,14 +36,7 @@ describeOldest('phones set up otherwise, in Chromium 64', () => {
       expect(await tab.textOf(TITLE)).toBe('Activate');
       await enterCode(app, await newestCode(app.origin, '0655559876'));
       await tab.waitFor(`${OVERVIEW} #balance-item .list-title`);
-      expect(await panelTexts(app)).toEqual([
-        'Overview',
-        'Credit',
-        'Refresh',
-        'Bundle allowances',
-        'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
-        'Activate bundles',
-      ]);
+      expect(await panelTexts(app)).toEqual(ENGLISH_OVERVIEW_TEXTS);
       expect(await tab.textOf('#bundle-list')).toBe('No bundles');
       await tab.settled();
       await tab.screenshot('english-overview');
