@@ -43,15 +43,12 @@ describeOldest('phones set up otherwise, in Chromium 64', () => {
     });
   });
 
-  it('draws the light appearance whole on a phone set to dark, whose web view tells no appearance', async () => {
+  it('draws the light look whole where the web view tells pages no appearance, a phone set to dark too', async () => {
     await withApp({ waitFor: NUMBER_PANEL }, async (app) => {
       const { tab } = app;
-      // Chromium 64 knows no appearance query: the dark rules, all inside one, never apply.
-      expect(
-        await tab.value(
-          `[matchMedia('(prefers-color-scheme: dark)').matches, matchMedia('(prefers-color-scheme: light)').matches]`,
-        ),
-      ).toEqual([false, false]);
+      // Chromium 64 knows no appearance query, whatever the phone is set to: the dark rules, all
+      // inside one, never apply, and nothing may be left half dark.
+      expect(await tab.value(`matchMedia('(prefers-color-scheme: dark)').media`)).toBe('not all');
       await tab.settled();
       expect({
         panel: await styleOf(app, '#content .panel.active', 'backgroundColor'),

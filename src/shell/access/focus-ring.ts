@@ -13,20 +13,26 @@ function supportsFocusVisible(): boolean {
   }
 }
 
+function byKeyboard(event: KeyboardEvent): void {
+  if (!event.metaKey && !event.altKey && !event.ctrlKey) document.documentElement.classList.add(KEYBOARD);
+}
+
+function byPointer(): void {
+  document.documentElement.classList.remove(KEYBOARD);
+}
+
 export function keepFocusRingToKeyboard(): void {
   if (supportsFocusVisible()) return;
-  const root = document.documentElement;
-  root.classList.add(NO_FOCUS_VISIBLE);
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      if (!event.metaKey && !event.altKey && !event.ctrlKey) root.classList.add(KEYBOARD);
-    },
-    true,
-  );
-  const byPointer = (): void => {
-    root.classList.remove(KEYBOARD);
-  };
+  document.documentElement.classList.add(NO_FOCUS_VISIBLE);
+  document.addEventListener('keydown', byKeyboard, true);
   document.addEventListener('mousedown', byPointer, true);
   document.addEventListener('touchstart', byPointer, { capture: true, passive: true });
+}
+
+/** Tests only: the engine's own ring, nothing listening. */
+export function resetForTests(): void {
+  document.removeEventListener('keydown', byKeyboard, true);
+  document.removeEventListener('mousedown', byPointer, true);
+  document.removeEventListener('touchstart', byPointer, true);
+  document.documentElement.classList.remove(NO_FOCUS_VISIBLE, KEYBOARD);
 }
