@@ -5,7 +5,7 @@
  *   describeOldest(name, fn)   describe() that needs Chromium 64: with CI=true a machine that cannot
  *                              run it fails the suite, locally the suite is skipped with the reason.
  *   openApp(options?)          a browser of its own on the app; resolves once `waitFor` is there.
- *                              → { tab, origin, problems, reports, expect(), close() }
+ *                              → { tab, origin, problems, expect(), close() }
  *                              options: storage (key-value store before start, JSON per key),
  *                              phone (locale), waitFor (selector, default ACTIVE_PANEL).
  *   withApp(options, use)      openApp(options), `use(app)`, then close(), also when `use` fails
@@ -35,6 +35,7 @@ const PHONE_METRICS = { width: 360, height: 640, deviceScaleFactor: 2, mobile: t
 const SEED_PATH = '/favicon.ico';
 
 let server: Promise<AppServer> | null = null;
+
 async function closeServer(): Promise<void> {
   const running = server;
   server = null;
@@ -79,8 +80,6 @@ export interface OpenedApp {
   origin: string;
   /** What went wrong that the test did not declare, so far. */
   problems: string[];
-  /** Every report the app made, in order. */
-  reports: string[];
   /** Declares what the test provokes on purpose: a text the problem contains, or a pattern. */
   expect(...matchers: (string | RegExp)[]): void;
   close(): Promise<void>;
@@ -117,7 +116,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       tab,
       origin,
       problems: watch.problems,
-      reports: watch.reports,
       expect: (...matchers) => {
         watch.expect(...matchers);
       },

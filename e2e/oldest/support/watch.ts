@@ -20,8 +20,6 @@ const WATCH_SOURCE = `window.__tarvotelReport = function (text) {
 export interface Watch {
   /** What went wrong that the test did not declare, in order. */
   problems: string[];
-  /** Every report the app made, in order. */
-  reports: string[];
   expect(...matchers: Matcher[]): void;
   /** What the test declared and never saw. */
   missing(): string[];
@@ -45,7 +43,6 @@ function matches(matcher: Matcher, text: string): boolean {
 
 export async function watchTab(tab: DevTools): Promise<Watch> {
   const problems: string[] = [];
-  const reports: string[] = [];
   const declared: { matcher: Matcher; seen: boolean }[] = [];
   const problem = (text: string): void => {
     const declaration = declared.find(({ matcher }) => matches(matcher, text));
@@ -65,9 +62,7 @@ export async function watchTab(tab: DevTools): Promise<Watch> {
     const { type, args } = params as { type: string; args: RemoteObject[] };
     const text = textOf(args);
     if (type === 'debug' && text.startsWith(REPORTED)) {
-      const report = text.slice(REPORTED.length);
-      reports.push(report);
-      problem(`report: ${report}`);
+      problem(`report: ${text.slice(REPORTED.length)}`);
     } else if (type === 'error' || type === 'assert') problem(`console ${type}: ${text}`);
   });
   // A refused script or style is a "security" line. The network's own lines are told below, once
@@ -105,7 +100,6 @@ export async function watchTab(tab: DevTools): Promise<Watch> {
   ]);
   return {
     problems,
-    reports,
     expect: (...matchers) => {
       for (const matcher of matchers) declared.push({ matcher, seen: false });
     },
