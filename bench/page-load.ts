@@ -30,13 +30,13 @@ export interface PageLoad {
 // Called by the page with the time; a DevTools binding, so that waiting for the figure runs no
 // script in the page. Polling from the page would evaluate Playwright's helper script on the slowed
 // CPU right when `load` fires, which for the app falls between the panel's layout and its paint.
-const BINDING = '__benchFirstPanel';
+export const BINDING = '__benchFirstPanel';
 // Called when the app marks the moment after its first panel from which it fetches ahead.
-const IDLE_BINDING = '__benchFirstPanelIdle';
+export const IDLE_BINDING = '__benchFirstPanelIdle';
 // The app's mark from which it fetches ahead (src/shell/start-up/after-first-panel.ts; the module needs a
 // document, so the name is repeated here).
 const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
-const FIRST_PANEL_TIMEOUT_MS = 60_000;
+export const FIRST_PANEL_TIMEOUT_MS = 60_000;
 
 // Runs before any script of the page. Once an element matching the selector has a non-empty layout
 // box in a frame, the time of the next animation frame is reported: by then the frame that shows
@@ -44,7 +44,7 @@ const FIRST_PANEL_TIMEOUT_MS = 60_000;
 // anyway: read on each mutation, it would force a layout in the middle of the page's own work,
 // once per batch of mutations, which a phone without this watcher never does. Kept as source text
 // because tsx would wrap named inner functions in a helper that does not exist in the page.
-function watchFirstPanel(selector: string): string {
+export function watchFirstPanel(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let seen = false;
@@ -182,7 +182,7 @@ function parseTrace(buffer: Buffer): TraceEvent[] {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, fail) => {
     timer = setTimeout(() => {
