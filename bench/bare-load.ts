@@ -54,7 +54,7 @@ function neededBefore(readyMs: number): string {
 }
 
 /** Loads `url` once in a fresh context: cold cache, empty store, the slow phone's CPU. */
-export async function measureBareLoad(
+async function measureBareLoad(
   chromium: BareChromium,
   url: string,
   panelSelector: string,

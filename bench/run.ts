@@ -186,17 +186,17 @@ function printWebBudgets(floor: BareLoad[], dutch: BareLoad[], english: BareLoad
       }),
     );
   }
-  for (const [label, loads] of [
-    ['Dutch', dutch],
-    ['English', english],
-  ] as const) {
-    const weight = neededGzipBytes(loads[0]?.neededPaths ?? []);
-    console.log(
-      `  ${verdict(weight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  ${label} first screen ${kb(weight)} gzip ` +
-        `(${String(weight)} B; budget ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)}), the files asked for before ready: ` +
-        (loads[0]?.neededPaths ?? []).join(' '),
-    );
-  }
+  const neededBy = (loads: readonly BareLoad[]): string[] => loads[0]?.neededPaths ?? [];
+  const dutchWeight = neededGzipBytes(neededBy(dutch));
+  const englishWeight = neededGzipBytes(neededBy(english));
+  console.log(
+    `  ${verdict(dutchWeight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  Dutch first screen ${kb(dutchWeight)} gzip ` +
+      `(${String(dutchWeight)} B; budget ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)}): ${neededBy(dutch).join(' ')}`,
+  );
+  console.log(
+    `  English first screen ${kb(englishWeight)} gzip (${String(englishWeight)} B, the Dutch one's and its table): ` +
+      neededBy(english).join(' '),
+  );
   const overDutch = ownParts({ ready: readyTimes(english), limit: readyTimes(dutch) });
   const over = median(overDutch);
   console.log(

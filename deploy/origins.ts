@@ -24,12 +24,17 @@ export function outsideOrigins(settings: DeploymentSettings): string[] {
  * The host document's Content-Security-Policy: nothing but the app's own files, connections to the
  * deployment's backend and push endpoints, frames of its payment pages, and `data:` images; the web build's service worker and
  * manifest are the app's own files. The phone build also allows what Cordova's own pages need.
+ * `scriptHashes` allow the host document's own inline scripts, each by its hash.
  */
-export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web' | 'phone'): string {
+export function contentSecurityPolicy(
+  settings: DeploymentSettings,
+  build: 'web' | 'phone',
+  scriptHashes: readonly string[] = [],
+): string {
   const and = (origins: string[]) => ["'self'", ...origins].join(' ');
   return [
     build === 'phone' ? "default-src 'self' data: gap: https://ssl.gstatic.com" : "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
     "img-src 'self' data:",
     `connect-src ${and(calledOrigins(settings))}`,
