@@ -7,7 +7,7 @@ import { offlineWebApp } from './scripts/offline-web-app';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { secondMinify } from './scripts/second-minify-plugin';
 import { markupMinify, squeezeMarkup } from './scripts/markup-minify';
-import { BUILD_TARGET } from './scripts/floor';
+import { BUILD_TARGET, CSS_TARGET } from './scripts/floor';
 import { englishPreloadScript, scriptHash } from './scripts/english-preload';
 
 const root = import.meta.dirname;
@@ -99,6 +99,7 @@ export default defineConfig({
     emptyOutDir: true,
     // The oldest web views the phone build installs on (scripts/floor.ts).
     target: BUILD_TARGET,
+    cssTarget: CSS_TARGET,
     // A page's code comes with the files it imports, asked for beside it by the bundler's loader:
     // its stylesheets, which the code waits for, and its chunks, which would otherwise be asked for
     // only once the code had arrived. Every web view the build runs in preloads modules itself.
