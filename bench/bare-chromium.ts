@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { CHROMIUM_ARGS, PHONE, chromiumPath, missingChromiumMessage } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, missingChromiumMessage } from '../scripts/chromium';
 
 type Params = Record<string, unknown>;
 type Listener = (params: Params) => void;
@@ -36,7 +36,7 @@ export interface BareChromium {
   close(): Promise<void>;
 }
 
-// The same phone as the Playwright contexts (e2e/support/chromium.ts).
+// The same phone as the Playwright contexts (scripts/chromium.ts).
 async function emulatePhone(page: BarePage, locale = PHONE.locale): Promise<void> {
   const { viewport, deviceScaleFactor, userAgent } = PHONE;
   await page.send('Emulation.setDeviceMetricsOverride', {
