@@ -7,6 +7,7 @@ import {
   CONDITIONS,
   FIRST_PANEL_TIMEOUT_MS,
   IDLE_BINDING,
+  seedStorage,
   watchFirstPanel,
   withTimeout,
 } from './page-load';
@@ -29,16 +30,6 @@ export interface BareLoad {
   neededPaths: string[];
   /** The `after` figure, NaN without one. */
   afterMs: number;
-}
-
-// Only on the context's first document: the app's own writes must stand after that.
-function seedStorage(storage: Record<string, unknown>): string {
-  const entries = Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)]);
-  return `(() => {
-    if (sessionStorage.getItem('__seeded') !== null) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
-  })();`;
 }
 
 function neededBefore(readyMs: number): string {

@@ -85,6 +85,19 @@ export function watchFirstPanel(selector: string): string {
 }
 
 /**
+ * Source text that puts `storage` (JSON per key) into the key-value store before the page's first
+ * script, only on the context's first document: the app's own writes must stand after that.
+ */
+export function seedStorage(storage: Record<string, unknown>): string {
+  const entries = Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)]);
+  return `(() => {
+    if (sessionStorage.getItem('__seeded') !== null) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
+  })();`;
+}
+
+/**
  * How a load is conditioned: the 3G web (the default), or a phone, whose files are local (its
  * backend's distance is the sandbox's reply delay, not the browser's).
  */
@@ -117,15 +130,7 @@ export async function measurePageLoad(
         uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
       });
     }
-    if (profile.storage) {
-      const entries = Object.entries(profile.storage).map(([key, value]) => [key, JSON.stringify(value)]);
-      await page.addInitScript((stored) => {
-        // Only on the first document of the context: the app's own writes must stand after that.
-        if (sessionStorage.getItem('__seeded') !== null) return;
-        sessionStorage.setItem('__seeded', '1');
-        for (const [key, value] of stored) if (key && value) localStorage.setItem(key, value);
-      }, entries);
-    }
+    if (profile.storage) await page.addInitScript({ content: seedStorage(profile.storage) });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });

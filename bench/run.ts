@@ -56,7 +56,6 @@ interface Target {
 
 interface TargetResult {
   name: string;
-  times: number[];
   resources: LoadedResource[];
 }
 
@@ -103,7 +102,7 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 // One run with DevTools watching the network, which reads every response's body for its weight.
 async function weighTarget(browser: Browser, target: Target): Promise<TargetResult> {
   const load = await measurePageLoad(browser, target.url, target.panel, { network: '3g' });
-  return { name: target.name, times: [load.firstPanelMs], resources: load.resources };
+  return { name: target.name, resources: load.resources };
 }
 
 function printWeights(app: TargetResult, baseline: TargetResult): void {
@@ -175,7 +174,7 @@ function printWebBudgets(floor: BareLoad[], dutch: BareLoad[], english: BareLoad
     ['Dutch first screen', dutch],
     ['English first screen', english],
   ] as const) {
-    const wire = median(loads.map((load) => load.wireBytes - (floor[0]?.wireBytes ?? NaN)));
+    const wire = median(loads.map((load, index) => load.wireBytes - (floor[index]?.wireBytes ?? NaN)));
     console.log(
       ownPartLine({
         label,
@@ -404,7 +403,7 @@ async function main(): Promise<void> {
     console.log(
       `Chromium ${browser.version()}, 360×640 phone, CPU ${CONDITIONS.cpuSlowdown}× slower, ` +
         `${CONDITIONS.latencyMs} ms latency, ${CONDITIONS.downKbit / 1000} Mbit/s down, ` +
-        `${CONDITIONS.upKbit} kbit/s up (3G), ${RUNS} fresh runs each, cache off`,
+        `${CONDITIONS.upKbit} kbit/s up (3G), ${RUNS} rounds of fresh runs, cold cache`,
     );
     if (sections.has('web')) await printWebProfile(browser, chromium, app.origin, baseline.origin);
     if (sections.has('phone')) await printPhoneProfile(browser, chromium, phoneApp.origin, baseline.origin);
