@@ -14,6 +14,8 @@ import {
 
 export interface BareProfile {
   network: '3g' | 'phone';
+  /** Enables DevTools' network domain, as the 3G emulation does in any case. */
+  watchNetwork?: boolean;
   /** Key-value store contents before the app's first script, as JSON per key. */
   storage?: Record<string, unknown>;
   /** The phone's language, when not the bench's Dutch phone. */
@@ -55,8 +57,8 @@ async function measureBareLoad(
   try {
     // Without the network domain the engine throttles the document's request alone, none of the
     // files it names: the 3G figures have to watch the network.
+    if (profile.network === '3g' || profile.watchNetwork) await page.send('Network.enable');
     if (profile.network === '3g') {
-      await page.send('Network.enable');
       await page.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: CONDITIONS.latencyMs,

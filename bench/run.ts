@@ -136,7 +136,7 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
 function printTimes(results: { name: string; times: number[] }[], title: string): void {
   console.log(`\n${title}`);
   for (const { name, times } of results) {
-    console.log(`  ${name.padEnd(16)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
+    console.log(`  ${name.padEnd(24)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
   }
 }
 
@@ -304,19 +304,18 @@ async function printPhoneProfile(
   const floorTarget = { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' };
   const firstTarget = { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL };
   const loggedInTarget = { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW };
-  const [floor = [], first = [], loggedIn = []] = await bareInTurn(
+  const loggedInProfile: BareProfile = {
+    ...phone,
+    storage: { [USER_KEY]: user },
+    after: (page) => heldReplyMs(page, appOrigin, user),
+  };
+  const [floor = [], first = [], loggedIn = [], watchedLoggedIn = []] = await bareInTurn(
     chromium,
     [
       { ...floorTarget, profile: phone },
       { ...firstTarget, profile: phone },
-      {
-        ...loggedInTarget,
-        profile: {
-          ...phone,
-          storage: { [USER_KEY]: user },
-          after: (page) => heldReplyMs(page, appOrigin, user),
-        },
-      },
+      { ...loggedInTarget, profile: loggedInProfile },
+      { ...loggedInTarget, profile: { ...loggedInProfile, watchNetwork: true } },
     ],
     RUNS,
   );
@@ -325,6 +324,7 @@ async function printPhoneProfile(
       { name: 'floor', times: readyTimes(floor) },
       { name: 'first start', times: readyTimes(first) },
       { name: 'logged-in start', times: readyTimes(loggedIn) },
+      { name: 'logged-in, net watched', times: readyTimes(watchedLoggedIn) },
     ],
     `Phone profile: app files unthrottled, every backend reply held ${String(BACKEND_DELAY_MS)} ms in the ` +
       `sandbox, CPU ${String(CONDITIONS.cpuSlowdown)}× slower; to the first panel painted (the credit row ` +
@@ -355,6 +355,12 @@ async function printPhoneProfile(
       limitMade: `floor + ${String(LOGGED_IN_WAITS)} × held reply ${withSpread(held)} (hold ${ms(BACKEND_DELAY_MS)})`,
       budgetMs: BUDGET_LOGGED_IN_MS,
     }),
+  );
+  const watchedHeld = watchedLoggedIn.map((load) => load.afterMs);
+  console.log(
+    `  with DevTools watching the network, the same logged-in start takes ` +
+      `${ms(median(ownParts({ ready: readyTimes(watchedLoggedIn), limit: readyTimes(loggedIn) })))} longer ` +
+      `(median of the rounds) and its held reply ${withSpread(watchedHeld)}; not a budget`,
   );
   const traced = (target: Target, profile: LoadProfile) => traceStarts(browser, target, profile);
   const watched: LoadProfile = { network: 'phone' };
