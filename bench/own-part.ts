@@ -3,6 +3,7 @@
 import { median, spread, verdict } from './app-session';
 
 export const ms = (value: number): string => `${Math.round(value)} ms`;
+export const signedMs = (value: number): string => `${value < 0 ? '−' : '+'}${ms(Math.abs(value))}`;
 
 /** The median and the quartiles of a figure's runs, e.g. "172 ms (165 to 181)". */
 export function withSpread(values: readonly number[]): string {

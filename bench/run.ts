@@ -22,7 +22,7 @@ import { printLongSession } from './long-session';
 import { HELD_REPLY_ROUND_TRIPS, heldReplyMs, quietRoundTripMs, timedRequests } from './held-reply';
 import { launchBareChromium, type BareChromium } from './bare-chromium';
 import { bareInTurn, type BareLoad, type BareProfile } from './bare-load';
-import { ms, ownPartLine, ownParts, withSpread } from './own-part';
+import { ms, ownPartLine, ownParts, signedMs, withSpread } from './own-part';
 
 // `BENCH_RUNS` fresh runs per figure, 9 by default: on a shared machine one run can be 50% off the
 // next, and the budgets are judged on medians within a few percent.
@@ -358,9 +358,9 @@ async function printPhoneProfile(
   );
   const watchedHeld = watchedLoggedIn.map((load) => load.afterMs);
   console.log(
-    `  with DevTools watching the network, the same logged-in start takes ` +
-      `${ms(median(ownParts({ ready: readyTimes(watchedLoggedIn), limit: readyTimes(loggedIn) })))} longer ` +
-      `(median of the rounds) and its held reply ${withSpread(watchedHeld)}; not a budget`,
+    `  the same logged-in start with DevTools watching the network: ` +
+      `${signedMs(median(ownParts({ ready: readyTimes(watchedLoggedIn), limit: readyTimes(loggedIn) })))} ` +
+      `against the unwatched one (median of the rounds), its held reply ${withSpread(watchedHeld)}; not a budget`,
   );
   const traced = (target: Target, profile: LoadProfile) => traceStarts(browser, target, profile);
   const watched: LoadProfile = { network: 'phone' };
