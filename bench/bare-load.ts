@@ -5,6 +5,7 @@ import type { BareChromium, BarePage } from './bare-chromium';
 import {
   BINDING,
   CONDITIONS,
+  NETWORK_3G,
   FIRST_PANEL_TIMEOUT_MS,
   IDLE_BINDING,
   seedStorage,
@@ -58,14 +59,7 @@ async function measureBareLoad(
     // Without the network domain the engine throttles the document's request alone, none of the
     // files it names: the 3G figures have to watch the network.
     if (profile.network === '3g' || profile.watchNetwork) await page.send('Network.enable');
-    if (profile.network === '3g') {
-      await page.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: CONDITIONS.latencyMs,
-        downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
-        uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
-      });
-    }
+    if (profile.network === '3g') await page.send('Network.emulateNetworkConditions', NETWORK_3G);
     // New-document scripts need the page domain, bindings the runtime's; neither watches requests.
     await page.send('Page.enable');
     await page.send('Runtime.enable');

@@ -11,6 +11,14 @@ export const CONDITIONS = {
   upKbit: 750,
 };
 
+/** The 3G network of `CONDITIONS`, as DevTools' network emulation takes it (bytes per second). */
+export const NETWORK_3G = {
+  offline: false,
+  latency: CONDITIONS.latencyMs,
+  downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
+  uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
+};
+
 export interface LoadedResource {
   url: string;
   type: string;
@@ -123,12 +131,7 @@ export async function measurePageLoad(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (profile.network === '3g') {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: CONDITIONS.latencyMs,
-        downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
-        uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
-      });
+      await cdp.send('Network.emulateNetworkConditions', NETWORK_3G);
     }
     if (profile.storage) await page.addInitScript({ content: seedStorage(profile.storage) });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
