@@ -463,6 +463,61 @@ describe('activating a bundle', () => {
     expect(other).not.toBe(lost);
   });
 
+  it('keeps the key of a bundle whose reply was lost while another bundle is bought', () => {
+    const activate = (id: string): string => {
+      accountCache.storeCredit(5000);
+      openDetail(id);
+      activateTap();
+      press('Ja');
+      return fieldsOf(backend().at(-1)!)['purchaseKey'] ?? '';
+    };
+    openCatalogue();
+    const lost = activate('KELDOR_Data_5GB');
+    expectReport('"success":false');
+    backend().at(-1)!.fail('network');
+    press('Ok');
+    const other = activate('KELDOR_All_In');
+    answer('activateBundle', { success: true });
+    press('Ok');
+    openBundles();
+
+    expect(activate('KELDOR_Data_5GB')).toBe(lost);
+    answer('activateBundle', { success: true });
+    press('Ok');
+    openBundles();
+    // Both were answered: bought again, each is a purchase of its own.
+    const again = [activate('KELDOR_Data_5GB'), activate('KELDOR_All_In')];
+    expect(again).not.toContain(lost);
+    expect(again).not.toContain(other);
+  });
+
+  it('after a lost reply asks to activate even when the credit now falls short, and the backend tells the outcome', () => {
+    onDetail('KELDOR_Data_5GB', 1500);
+    activateTap();
+    press('Ja');
+    const lost = fieldsOf(backend().at(-1)!)['purchaseKey'];
+    expectReport('"success":false');
+    backend().at(-1)!.fail('network');
+    press('Ok');
+
+    // The purchase went through: the credit fetched afresh is what is left after it.
+    activateTap();
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 500 } });
+    expect(question()).toBe(TEXT.activate);
+    press('Ja');
+    expect(fieldsOf(backend().at(-1)!)).toMatchObject({ action: 'activateBundle', purchaseKey: lost });
+    answer('activateBundle', { success: true });
+    expect(overlayText()).toBe(`${TEXT.activated}Ok`);
+
+    // Answered, the same bundle is judged by the credit again.
+    press('Ok');
+    openBundles();
+    accountCache.storeCredit(500);
+    openDetail('KELDOR_Data_5GB');
+    activateTap();
+    expect(question()).toBe(TEXT.tooLow);
+  });
+
   it('after a transport failure shows the server error in place of the connection alert', () => {
     onDetail('KELDOR_Data_5GB', 1500);
     activateTap();
