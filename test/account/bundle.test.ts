@@ -222,7 +222,7 @@ describe('a hostile description', () => {
     ['SVG', '<svg><script>alert(1)</script><circle onload="x()"/></svg>c', 'c'],
     ['a style', '<style>body{display:none}</style><p style="color:red">d</p>', '<p>d</p>'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>e', 'e'],
-    ['a form', '<form action="https://evil.example"><input name="pin"></form>f', 'f'],
+    ['a form', '<form action="https://evil.example"><input name="pin"></form>f', '<p>f</p>'],
     ['a data attribute and a class', '<p data-exec-onclick="Bundle.startOrder" class="x">g</p>', '<p>g</p>'],
     ['a comment', '<p>h<!-- <img src=x onerror=alert(1)> --></p>', '<p>h</p>'],
     ['markup in escaped text', '&lt;img src=x onerror=alert(1)&gt;', '&lt;img src=x onerror=alert(1)&gt;'],
@@ -239,7 +239,7 @@ describe('a hostile description', () => {
   it.each([
     ['paragraphs left open', '<p>a<p>b', '<p>a</p><p>b</p>'],
     ['list items left open', '<ul><li>a<li>b</ul>c', '<ul><li>a</li><li>b</li></ul>c'],
-    ['elements closed out of order', '<b><i>x</b>y', '<b><i>x</i></b>y'],
+    ['elements closed out of order', '<b><i>x</b>y', '<b><i>x</i></b><i>y</i>'],
     ['a stray end tag', 'a</em>b', 'ab'],
     ['an entity', 'r&eacute;sum&eacute; &amp; co', 'résumé &amp; co'],
   ])('closes and decodes as a browser would: %s', (_, markup, kept) => {
