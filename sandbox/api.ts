@@ -51,9 +51,17 @@ export async function handleApi(
   const fault = faults.take(name ?? '');
   const answer = (status: number, reply: Reply): void => {
     const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success, owner);
-    // The action is carried out and its reply lost on the way, as a mobile network does.
+    // The action is carried out and its reply lost on the way, as a mobile network does. The head
+    // goes out, the body never: a browser sends a request again by itself when a kept-alive
+    // connection closes before any answer, and the app would never meet the loss.
     if (fault?.kind === 'lostreply') {
-      request.socket.destroy();
+      const text = JSON.stringify({ ...reply, session_id });
+      response.writeHead(status, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(text),
+      });
+      response.flushHeaders();
+      request.socket.end();
       return;
     }
     sendJson(response, status, { ...reply, session_id });

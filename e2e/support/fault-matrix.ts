@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../sandbox/faults';
-import { addFault } from './sandbox-client';
+import { addFault, clearFaults } from './sandbox-client';
 import { storedUser, type OpenedApp, type StoredUser } from './harness';
 import { DIALOG, PRELOADER, answerDialog, dialogText } from './screens';
 
@@ -103,11 +103,6 @@ export async function viaMenu(page: Page, address: string, panel: string): Promi
   await page.click('#content .panel.active .header-menu');
   await page.click(`#menu a[data-onclick-load="${address}"]`);
   await page.waitForSelector(panel);
-}
-
-async function clearFaults(origin: string): Promise<void> {
-  const response = await fetch(`${origin}/sandbox/faults`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`the sandbox kept its faults: ${response.status}`);
 }
 
 /** Makes the next `times` requests of `action` meet the fault of `kind`. */

@@ -220,7 +220,7 @@ describe('faults', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `msisdn=${DEMO}`,
     });
-    await expect(lost).rejects.toThrow();
+    await expect(lost.then((reply) => reply.text())).rejects.toThrow();
     expect(await sandbox.outbox(DEMO)).toHaveLength(1);
     expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }, { msisdn: DEMO }))['success']).toBe(
       true,
