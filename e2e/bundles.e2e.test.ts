@@ -243,7 +243,7 @@ describeE2E('bundles', () => {
 
       const stored = await storedAccount(app.context, app.origin, msisdn);
       expect(stored.bundles.sort()).toEqual(['All in one Week', 'SMS Dagbundel 100']);
-      expect(stored.credit).toBe(`€ ${String((start - 500) / 100)},00`);
+      expect(stored.credit).toBe(start - 500);
     });
   });
 

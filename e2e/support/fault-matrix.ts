@@ -38,6 +38,13 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   },
 ];
 
+/** A purchase carried out whose reply is lost: told as a failed transport, and tried again. */
+export const LOST_REPLY: FaultKind = {
+  name: 'a reply lost after the action',
+  fault: { kind: 'lostreply' },
+  failure: 'transport',
+};
+
 /** The kinds that differ for a screen which never shows the backend's message. */
 export const KINDS_WITHOUT_MESSAGE = FAULT_KINDS.filter((kind) => kind.message === undefined);
 

@@ -30,12 +30,12 @@ export async function clearFaults(origin: string): Promise<void> {
 
 /** A subscriber's account as the sandbox's console shows it from its store. */
 export interface StoredAccount {
-  /** The credit, as "€ 5,00" (white space as a plain space). */
-  credit: string;
+  /** The credit in cents. */
+  credit: number;
   /** The names of the bundles held, one per bundle. */
   bundles: string[];
-  /** The subscriber's orders among the newest, newest first: amount ("€ 10,00") and status. */
-  orders: { amount: string; status: string }[];
+  /** The subscriber's orders among the newest, newest first: id, amount ("€ 10,00") and status. */
+  orders: { id: string; amount: string; status: string }[];
 }
 
 /** Reads `msisdn`'s account from the console, on a page of its own in `context`. */
@@ -59,10 +59,11 @@ export async function storedAccount(
       );
     const subscriber = (await rows('Abonnees')).find((cells) => cells[0] === msisdn);
     if (subscriber === undefined) throw new Error(`the console lists no subscriber ${msisdn}`);
-    const [, credit = '', held = '-'] = subscriber;
+    const [, money = '', held = '-'] = subscriber;
+    const credit = Math.round(Number(money.replace(/[^\d,]/g, '').replace(',', '.')) * 100);
     const orders = (await rows('Bestellingen'))
       .filter((cells) => cells[2] === msisdn)
-      .map(([, , , amount = '', , status = '']) => ({ amount, status }));
+      .map(([, id = '', , amount = '', , status = '']) => ({ id, amount, status }));
     const bundles = held === '-' ? [] : held.split('; ').map((text) => text.split(':')[0] ?? '');
     return { credit, bundles, orders };
   } finally {
