@@ -446,59 +446,45 @@ describe('activating a bundle', () => {
     expect(second['purchaseKey'] === firstKey).toBe(sameKey);
   });
 
-  it('gives another bundle tried after a lost reply a key of its own', () => {
-    onDetail('KELDOR_Data_5GB', 1500);
-    activateTap();
-    press('Ja');
-    const lost = fieldsOf(backend().at(-1)!)['purchaseKey'];
+  /** Activates `id` with credit enough; the reply is lost. The key it was sent with. */
+  function activateLost(id: string): string {
+    const key = activateWithCredit(id, 5000);
     expectReport('"success":false');
     backend().at(-1)!.fail('network');
     press('Ok');
-    accountCache.storeCredit(5000);
-    openDetail('KELDOR_All_In');
+    return key;
+  }
+
+  function activateWithCredit(id: string, credit: number): string {
+    accountCache.storeCredit(credit);
+    openDetail(id);
     activateTap();
     press('Ja');
-    const other = fieldsOf(backend().at(-1)!)['purchaseKey'];
+    return fieldsOf(backend().at(-1)!)['purchaseKey'] ?? '';
+  }
+
+  it('gives another bundle tried after a lost reply a key of its own, and keeps the lost one meanwhile', () => {
+    openCatalogue();
+    const lost = activateLost('KELDOR_Data_5GB');
+    const other = activateWithCredit('KELDOR_All_In', 5000);
     answer('activateBundle', { success: true });
     expect(other).not.toBe(lost);
-  });
-
-  it('keeps the key of a bundle whose reply was lost while another bundle is bought', () => {
-    const activate = (id: string): string => {
-      accountCache.storeCredit(5000);
-      openDetail(id);
-      activateTap();
-      press('Ja');
-      return fieldsOf(backend().at(-1)!)['purchaseKey'] ?? '';
-    };
-    openCatalogue();
-    const lost = activate('KELDOR_Data_5GB');
-    expectReport('"success":false');
-    backend().at(-1)!.fail('network');
-    press('Ok');
-    const other = activate('KELDOR_All_In');
-    answer('activateBundle', { success: true });
     press('Ok');
     openBundles();
 
-    expect(activate('KELDOR_Data_5GB')).toBe(lost);
+    expect(activateWithCredit('KELDOR_Data_5GB', 5000)).toBe(lost);
     answer('activateBundle', { success: true });
     press('Ok');
     openBundles();
     // Both were answered: bought again, each is a purchase of its own.
-    const again = [activate('KELDOR_Data_5GB'), activate('KELDOR_All_In')];
+    const again = [activateWithCredit('KELDOR_Data_5GB', 5000), activateWithCredit('KELDOR_All_In', 5000)];
     expect(again).not.toContain(lost);
     expect(again).not.toContain(other);
   });
 
   it('after a lost reply asks to activate even when the credit now falls short, and the backend tells the outcome', () => {
-    onDetail('KELDOR_Data_5GB', 1500);
-    activateTap();
-    press('Ja');
-    const lost = fieldsOf(backend().at(-1)!)['purchaseKey'];
-    expectReport('"success":false');
-    backend().at(-1)!.fail('network');
-    press('Ok');
+    openCatalogue();
+    const lost = activateLost('KELDOR_Data_5GB');
 
     // The purchase went through: the credit fetched afresh is what is left after it.
     activateTap();
