@@ -3,7 +3,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bundle } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
-import { descriptionFragment } from '../../src/account/description-markup';
 import type { CatalogueBundle } from '../../src/session/records';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages/pages';
@@ -210,50 +209,6 @@ describe('a bundle detail', () => {
   it('of an unknown id changes nothing', () => {
     Bundle.showBundle('Nope');
     expect(currentPanel()).toBe('panel-purchase-bundle');
-  });
-});
-
-describe('a hostile description', () => {
-  it.each([
-    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['an event attribute', '<p onclick="alert(1)" onmouseover="x()">a</p>', '<p>a</p>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">a</a>', 'a'],
-    ['an image that runs on error', '<img src="x" onerror="alert(1)">b', 'b'],
-    ['SVG', '<svg><script>alert(1)</script><circle onload="x()"/></svg>c', 'c'],
-    ['a style', '<style>body{display:none}</style><p style="color:red">d</p>', '<p>d</p>'],
-    ['an iframe', '<iframe src="https://evil.example"></iframe>e', 'e'],
-    ['a form', '<form action="https://evil.example"><input name="pin"></form>f', '<p>f</p>'],
-    ['a data attribute and a class', '<p data-exec-onclick="Bundle.startOrder" class="x">g</p>', '<p>g</p>'],
-    ['a comment', '<p>h<!-- <img src=x onerror=alert(1)> --></p>', '<p>h</p>'],
-    ['markup in escaped text', '&lt;img src=x onerror=alert(1)&gt;', '&lt;img src=x onerror=alert(1)&gt;'],
-    ['upper-case tags and handlers', '<P ONCLICK="x()">i</P>', '<p>i</p>'],
-    ['an unclosed script', '<p>j</p><script>alert(1)', '<p>j</p>'],
-    ['a template', '<template><img src=x onerror=alert(1)></template>k', 'k'],
-    ['a handler inside a kept element', '<b>l<img src=x onerror=alert(1)></b>', '<b>l</b>'],
-  ])('loses %s', (_, markup, kept) => {
-    const holder = document.createElement('div');
-    holder.append(descriptionFragment(markup));
-    expect(holder.innerHTML).toBe(kept);
-  });
-
-  it.each([
-    ['paragraphs left open', '<p>a<p>b', '<p>a</p><p>b</p>'],
-    ['list items left open', '<ul><li>a<li>b</ul>c', '<ul><li>a</li><li>b</li></ul>c'],
-    ['elements closed out of order', '<b><i>x</b>y', '<b><i>x</i></b><i>y</i>'],
-    ['a stray end tag', 'a</em>b', 'ab'],
-    ['an entity', 'r&eacute;sum&eacute; &amp; co', 'résumé &amp; co'],
-  ])('closes and decodes as a browser would: %s', (_, markup, kept) => {
-    const holder = document.createElement('div');
-    holder.append(descriptionFragment(markup));
-    expect(holder.innerHTML).toBe(kept);
-  });
-
-  it('keeps the simple formatting', () => {
-    const markup =
-      '<p><strong>5 GB</strong> <em>per</em> <b>maand</b><br><i>x</i></p><ul><li>4G</li></ul><ol><li>1</li></ol>';
-    const holder = document.createElement('div');
-    holder.append(descriptionFragment(markup));
-    expect(holder.innerHTML).toBe(markup);
   });
 });
 

@@ -19,6 +19,44 @@ function browserParse(markup: string): string {
 
 const HOSTILE = ' <b>x</b><img src=x onerror="alert(1)"><a href="javascript:alert(1)">y</a> ';
 
+describe('a hostile description', () => {
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['an event attribute', '<p onclick="alert(1)" onmouseover="x()">a</p>', '<p>a</p>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">a</a>', 'a'],
+    ['an image that runs on error', '<img src="x" onerror="alert(1)">b', 'b'],
+    ['SVG', '<svg><script>alert(1)</script><circle onload="x()"/></svg>c', 'c'],
+    ['a style', '<style>body{display:none}</style><p style="color:red">d</p>', '<p>d</p>'],
+    ['an iframe', '<iframe src="https://evil.example"></iframe>e', 'e'],
+    ['a form', '<form action="https://evil.example"><input name="pin"></form>f', '<p>f</p>'],
+    ['a data attribute and a class', '<p data-exec-onclick="Bundle.startOrder" class="x">g</p>', '<p>g</p>'],
+    ['a comment', '<p>h<!-- <img src=x onerror=alert(1)> --></p>', '<p>h</p>'],
+    ['markup in escaped text', '&lt;img src=x onerror=alert(1)&gt;', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['upper-case tags and handlers', '<P ONCLICK="x()">i</P>', '<p>i</p>'],
+    ['an unclosed script', '<p>j</p><script>alert(1)', '<p>j</p>'],
+    ['a template', '<template><img src=x onerror=alert(1)></template>k', 'k'],
+    ['a handler inside a kept element', '<b>l<img src=x onerror=alert(1)></b>', '<b>l</b>'],
+  ])('loses %s', (_, markup, kept) => {
+    expect(shown(markup)).toBe(kept);
+  });
+
+  it.each([
+    ['paragraphs left open', '<p>a<p>b', '<p>a</p><p>b</p>'],
+    ['list items left open', '<ul><li>a<li>b</ul>c', '<ul><li>a</li><li>b</li></ul>c'],
+    ['elements closed out of order', '<b><i>x</b>y', '<b><i>x</i></b><i>y</i>'],
+    ['a stray end tag', 'a</em>b', 'ab'],
+    ['an entity', 'r&eacute;sum&eacute; &amp; co', 'résumé &amp; co'],
+  ])('closes and decodes as a browser would: %s', (_, markup, kept) => {
+    expect(shown(markup)).toBe(kept);
+  });
+
+  it('keeps the simple formatting', () => {
+    const markup =
+      '<p><strong>5 GB</strong> <em>per</em> <b>maand</b><br><i>x</i></p><ul><li>4G</li></ul><ol><li>1</li></ol>';
+    expect(shown(markup)).toBe(markup);
+  });
+});
+
 describe('an element dropped with its content', () => {
   it.each([
     'script',
@@ -136,7 +174,6 @@ describe('formatting built as a browser builds it', () => {
     ['formatting over a line break', '<strong>a<br>b</strong><br>c'],
     ['stray end tags', 'a</b></li></ul>b</u>'],
     ['an end tag of a line break', 'a</br>b'],
-    ['elements closed out of order', '<b><i>x</b>y'],
   ])('%s', (_, markup) => {
     expect(shown(markup)).toBe(browserParse(markup));
   });
