@@ -31,6 +31,55 @@ const layerRules = layers.slice(0, -1).map((layer, index) => {
   };
 });
 
+// The shell's folders, lowest floor first: a folder may import its own files and the floors before
+// it (docs/ARCHITECTURE.md argues the order).
+const shellFloors = [
+  'config',
+  'errors',
+  'run',
+  'texts',
+  'access',
+  'operations',
+  'waits',
+  'gestures',
+  'menu',
+  'pages',
+  'dialogs',
+  'input',
+  'start-up',
+];
+const floorPath = (floor) => `^src/shell/${floor}/`;
+const floorRules = shellFloors.slice(0, -1).map((floor, index) => {
+  const above = shellFloors.slice(index + 1);
+  return {
+    name: `shell-floor-${floor}`,
+    severity: 'error',
+    comment: `shell/${floor}/ lies below ${above.map((upper) => `${upper}/`).join(', ')}: a floor that reaches up is no longer usable without the code built on it.`,
+    from: { path: floorPath(floor) },
+    to: { path: above.map(floorPath) },
+  };
+});
+
+// The tree's folders of code, lowest first; the tests (test/, sandbox/test/) stand on all of them.
+const treeFloors = [
+  { name: 'deploy', path: '^deploy/' },
+  { name: 'src', path: '^src/' },
+  { name: 'sandbox', path: '^sandbox/(?!test/)' },
+  { name: 'scripts', path: '^scripts/' },
+  { name: 'e2e', path: '^e2e/' },
+  { name: 'bench', path: '^bench/' },
+];
+const treeRules = treeFloors.slice(0, -1).map((floor, index) => {
+  const above = treeFloors.slice(index + 1);
+  return {
+    name: `tree-${floor.name}`,
+    severity: 'error',
+    comment: `${floor.name}/ lies below ${above.map((upper) => `${upper.name}/`).join(', ')} and the tests: the build and launch tools serve the tests and the bench, never the other way round.`,
+    from: { path: floor.path },
+    to: { path: [...above.map((upper) => upper.path), '^test/', '^sandbox/test/'] },
+  };
+});
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -43,6 +92,16 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    ...floorRules,
+    {
+      name: 'outside-the-shell-floors',
+      severity: 'error',
+      comment:
+        'Every module of the shell lies on one of its floors; one outside them escapes the floor rules.',
+      from: { path: '^src/' },
+      to: { path: '^src/shell/', pathNot: shellFloors.map(floorPath) },
+    },
+    ...treeRules,
     {
       name: 'outside-the-layers',
       severity: 'error',
@@ -65,8 +124,8 @@ module.exports = {
       name: 'deployment-through-config',
       severity: 'error',
       comment:
-        'The deployment settings are chosen at build time; src/shell/start-up/config.ts is the one place that reads them, so the rest of the app stays the same for every deployment.',
-      from: { pathNot: '^(src/shell/start-up/config\\.ts$|deploy/)' },
+        'The deployment settings are chosen at build time; src/shell/config/config.ts is the one place that reads them, so the rest of the app stays the same for every deployment.',
+      from: { path: '^(src|sandbox)/', pathNot: '^src/shell/config/config\\.ts$' },
       to: { path: '^deploy/' },
     },
     {

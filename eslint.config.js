@@ -55,7 +55,7 @@ const operationNames = [
 // The preloader has one count of the waits: only its own module may reach its element.
 const preloaderElement = ['Literal', 'TemplateElement'].map((node) => ({
   selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/preloader-wrap/]`,
-  message: 'The preloader is shown and removed through startWait of src/shell/dialogs/preloader.ts only.',
+  message: 'The preloader is shown and removed through startWait of src/shell/waits/preloader.ts only.',
 }));
 
 // State has one writer: a module merges only into records of its own, never into one reached
@@ -136,7 +136,7 @@ export default defineConfig(
     // Only a library's use of Object.hasOwn is covered, by src/account/description-markup.ts. The
     // old phones' touch scroller runs on no phone that installs the build.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/touch-scroller.ts', 'src/shell/dialogs/preloader.ts'],
+    ignores: ['src/platform/touch-scroller.ts', 'src/shell/waits/preloader.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -148,7 +148,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/shell/dialogs/preloader.ts'],
+    files: ['src/shell/waits/preloader.ts'],
     rules: { 'no-restricted-syntax': ['error', ...oldWebViewSyntax, ...operationNames, ownRecordsOnly] },
   },
   {

@@ -75,7 +75,7 @@ function copyStatic(): Plugin {
         const file = resolve(outDir, 'pages', name);
         if (name.endsWith('.html')) writeFileSync(file, squeezeMarkup(readFileSync(file, 'utf8')));
       }
-      // The landing page of the payment provider's way back (see src/shell/start-up/config.ts).
+      // The landing page of the payment provider's way back (see src/shell/config/config.ts).
       cpSync(resolve(root, 'web', PAYMENT_LANDING), resolve(outDir, PAYMENT_LANDING));
     },
   };

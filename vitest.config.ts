@@ -12,14 +12,14 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/e2e-support/**'],
+          exclude: ['test/scripts/**'],
           setupFiles: ['test/support/reset.ts', 'test/support/reports.ts'],
         },
       },
       // Node programs: the sandbox and the e2e tooling, which never load the app.
       {
         extends: true,
-        test: { name: 'node', include: ['sandbox/test/**/*.test.ts', 'test/e2e-support/**/*.test.ts'] },
+        test: { name: 'node', include: ['sandbox/test/**/*.test.ts', 'test/scripts/**/*.test.ts'] },
       },
     ],
   },

@@ -1,8 +1,8 @@
 // A logged-in run of the app for the bench's figures: the stored user record of the demo
 // subscriber, a phone page that starts with it, and what DevTools counts on that page.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { newPhoneContext } from '../e2e/support/chromium';
-import { ACTIVE_PANEL } from '../e2e/support/app-server';
+import { newPhoneContext } from '../scripts/chromium';
+import { ACTIVE_PANEL } from '../scripts/app-server';
 import { activate } from '../e2e/support/activation';
 import { DEMO, OVERVIEW } from '../e2e/support/screens';
 

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
-import { PHONE } from '../e2e/support/chromium';
+import { PHONE } from '../scripts/chromium';
 import { FIRST_PANEL_MARK, TRACE_CATEGORIES, type TraceEvent } from './trace-breakdown';
 
 /** A slow phone on a 3G-like network. */
@@ -33,7 +33,7 @@ export interface PageLoad {
 const BINDING = '__benchFirstPanel';
 // Called when the app marks the moment after its first panel from which it fetches ahead.
 const IDLE_BINDING = '__benchFirstPanelIdle';
-// The app's mark from which it fetches ahead (src/shell/start-up/after-first-panel.ts; the module needs a
+// The app's mark from which it fetches ahead (src/shell/waits/after-first-panel.ts; the module needs a
 // document, so the name is repeated here).
 const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
 const FIRST_PANEL_TIMEOUT_MS = 60_000;

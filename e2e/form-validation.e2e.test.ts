@@ -18,7 +18,7 @@ async function bundleValidator(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: resolve(ROOT, 'src/shell/pages/form-validation.ts'),
+        entry: resolve(ROOT, 'src/shell/input/form-validation.ts'),
         formats: ['iife'],
         name: 'Validation',
       },

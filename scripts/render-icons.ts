@@ -5,7 +5,7 @@
 // (one 1024 px image, opaque) and the iOS launch image (2732 px square, shown centred).
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { launchBrowser } from '../e2e/support/chromium';
+import { launchBrowser } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const IMG = resolve(ROOT, 'img');

@@ -1,7 +1,7 @@
 // Takes the README's picture of the app's start page on a phone-sized Chromium.
 import { resolve } from 'node:path';
-import { launchBrowser, newPhoneContext } from '../e2e/support/chromium';
-import { ACTIVE_PANEL, serveApp } from '../e2e/support/app-server';
+import { launchBrowser, newPhoneContext } from './chromium';
+import { ACTIVE_PANEL, serveApp } from './app-server';
 
 const OUTPUT = resolve(import.meta.dirname, '..', 'docs', 'screenshot-activation.png');
 

@@ -2,8 +2,8 @@
 // hooks and click actions run: the tables of the code in the start bundle, and for code that loads
 // with its page the names its feature declares. Assembling it also hands the shell what the
 // features add to it.
-import { Config } from './shell/start-up/config';
-import { device } from './shell/start-up/device';
+import { Config } from './shell/config/config';
+import { device } from './shell/run/device';
 import { report } from './shell/errors/report';
 import {
   currentPage,
@@ -16,7 +16,7 @@ import {
   showPanel,
 } from './shell/pages/pages';
 import { setStatusBar } from './shell/pages/status-bar';
-import { backButtonEvent } from './shell/pages/back-key';
+import { backButtonEvent } from './shell/input/back-key';
 import { Overlay, alert, confirm } from './shell/dialogs/overlay';
 import {
   hideMenu,
@@ -30,16 +30,16 @@ import {
 import { loadedSwipe } from './shell/gestures/swipe-loader';
 import { Scroll } from './shell/pages/scroll';
 import { bindVariables, bindingGlobals } from './shell/pages/variables';
-import { installPageInput } from './shell/pages/clicks';
+import { installPageInput } from './shell/input/clicks';
 import { addStartStep, hasStarted, init, onResume } from './shell/start-up/startup';
-import { isOnline, setOnlineStatus } from './shell/start-up/connectivity';
+import { isOnline, setOnlineStatus } from './shell/run/connectivity';
 import { registerOnDemand, registerOperations, runOperation } from './shell/operations/operations';
 import { carryPageDocument } from './shell/pages/page-request';
-import { shellOperations } from './shell/operations/shell-operations';
-import { linkSession } from './shell/start-up/session-view';
-import { linkSharing } from './shell/pages/behaviours';
-import { afterFirstPanel } from './shell/start-up/after-first-panel';
-import { FormValidator } from './shell/pages/form-validation';
+import { shellOperations } from './shell/input/shell-operations';
+import { linkSession } from './shell/run/session-view';
+import { linkSharing } from './shell/input/behaviours';
+import { afterFirstPanel } from './shell/waits/after-first-panel';
+import { FormValidator } from './shell/input/form-validation';
 import { User, userSession } from './session/user';
 import { API, Balance } from './session/actions';
 import { loadStartPage, startPageOperations } from './activation/start-page';

@@ -2,9 +2,9 @@
 import { setPlatform } from './platform';
 import { choosePlatform } from './platform/choose';
 import { App } from './app';
-import { Config } from './shell/start-up/config';
+import { Config } from './shell/config/config';
 import { report } from './shell/errors/report';
-import { afterFirstPanel } from './shell/start-up/after-first-panel';
+import { afterFirstPanel } from './shell/waits/after-first-panel';
 import { reportUncaughtErrors, startWhenReady } from './shell/start-up/startup';
 
 declare global {

@@ -7,17 +7,17 @@ import { join, relative, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { chosenPlatform } from '../src/platform';
 import { holdWindow, takeHeldWindow } from '../src/platform/browser/held-window';
-import { FormValidator } from '../src/shell/pages/form-validation';
-import { afterFirstPanel, expectFirstPanel } from '../src/shell/start-up/after-first-panel';
-import { installPageBehaviours } from '../src/shell/pages/behaviours';
-import { isOnline, setOnlineStatus } from '../src/shell/start-up/connectivity';
-import { DEFAULT_DEVICE, device } from '../src/shell/start-up/device';
-import { frame, takeFrame } from '../src/shell/start-up/frame';
-import { installKeyboard } from '../src/shell/access/keyboard';
+import { FormValidator } from '../src/shell/input/form-validation';
+import { afterFirstPanel, expectFirstPanel } from '../src/shell/waits/after-first-panel';
+import { installPageBehaviours } from '../src/shell/input/behaviours';
+import { isOnline, setOnlineStatus } from '../src/shell/run/connectivity';
+import { DEFAULT_DEVICE, device } from '../src/shell/run/device';
+import { frame, takeFrame } from '../src/shell/run/frame';
+import { installKeyboard } from '../src/shell/input/keyboard';
 import { isMenuOpen, menuSwipeData, showMenu } from '../src/shell/menu/menu-panel';
 import { registerOperations, runOperation } from '../src/shell/operations/operations';
 import { Overlay, alert } from '../src/shell/dialogs/overlay';
-import { runningWaits } from '../src/shell/dialogs/preloader';
+import { runningWaits } from '../src/shell/waits/preloader';
 import {
   carryPageDocument,
   prefetchPageDocument,
@@ -25,7 +25,7 @@ import {
 } from '../src/shell/pages/page-request';
 import { currentPage, load } from '../src/shell/pages/pages';
 import { Scroll } from '../src/shell/pages/scroll';
-import { linkSession, session, type SessionView } from '../src/shell/start-up/session-view';
+import { linkSession, session, type SessionView } from '../src/shell/run/session-view';
 import { hasStarted, reportUncaughtErrors, startWhenReady } from '../src/shell/start-up/startup';
 import { Swipe } from '../src/shell/gestures/swipe';
 import { loadedSwipe, swipeEngine } from '../src/shell/gestures/swipe-loader';

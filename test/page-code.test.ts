@@ -25,7 +25,7 @@ async function assembledApp() {
   vi.resetModules();
   const [operations, behaviours] = await Promise.all([
     import('../src/shell/operations/operations'),
-    import('../src/shell/pages/behaviours'),
+    import('../src/shell/input/behaviours'),
     import('../src/app'),
   ]);
   return { operations, behaviours };

@@ -41,12 +41,12 @@
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from './chromium';
-import { ACTIVE_PANEL, serveApp, type AppServer } from './app-server';
+import { chromiumPath, launchBrowser, missingChromiumMessage, newPhoneContext } from '../../scripts/chromium';
+import { ACTIVE_PANEL, serveApp, type AppServer } from '../../scripts/app-server';
 import type { SandboxSettings } from '../../sandbox/settings';
 
-export { launchBrowser, launchPhoneProfile, newPhoneContext } from './chromium';
-export { ACTIVE_PANEL } from './app-server';
+export { launchBrowser, launchPhoneProfile, newPhoneContext } from '../../scripts/chromium';
+export { ACTIVE_PANEL } from '../../scripts/app-server';
 
 export const USER_KEY = 'TARVOTEL_user';
 

@@ -1,6 +1,6 @@
 // Runs once before the browser suites: names the Chromium they drive, so a failure can be tied
 // to the engine's version.
-import { chromiumPath, launchBrowser } from './chromium';
+import { chromiumPath, launchBrowser } from '../../scripts/chromium';
 
 export default async function printChromium(): Promise<void> {
   const path = chromiumPath();

@@ -11,8 +11,8 @@ import {
 } from '../session/records';
 import { alert, confirm } from '../shell/dialogs/overlay';
 import { load, onPageLeave, showPanel } from '../shell/pages/pages';
-import { requiredElement } from '../shell/start-up/required-element';
-import { reactOnce } from '../shell/pages/reactions';
+import { requiredElement } from '../shell/run/required-element';
+import { reactOnce } from '../shell/input/reactions';
 import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { isSet } from '../format/set';

@@ -8,7 +8,7 @@ import { report } from '../shell/errors/report';
 import type { OperationTable } from '../shell/operations/operations';
 import type { HistoryOperation } from './operation-names';
 import { onPageLeave } from '../shell/pages/pages';
-import { afterNextPaint } from '../shell/pages/after-paint';
+import { afterNextPaint } from '../shell/run/after-paint';
 import { getHistoryListItem } from './rows';
 import { GROUP_ROWS, rowGroups } from './row-groups';
 

@@ -3,9 +3,9 @@
 import { replaceContent } from '../format/nodes';
 import { Balance } from '../session/actions';
 import { asList, creditOf, type UserDetailsReply } from '../session/records';
-import { device } from '../shell/start-up/device';
+import { device } from '../shell/run/device';
 import { guarded } from '../shell/errors/guarded';
-import { reactOnce } from '../shell/pages/reactions';
+import { reactOnce } from '../shell/input/reactions';
 import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import type { OperationTable } from '../shell/operations/operations';

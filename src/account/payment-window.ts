@@ -2,7 +2,7 @@
 // panel in the in-app browser, and what its return or its closing by the subscriber leads to.
 import { platform, type BrowserWindow } from '../platform';
 import type { StartOrderReply } from '../session/records';
-import { Config } from '../shell/start-up/config';
+import { Config } from '../shell/config/config';
 import { focusedElement, focusPanelHeading } from '../shell/access/focus';
 import { alert } from '../shell/dialogs/overlay';
 import { load } from '../shell/pages/pages';

@@ -1,7 +1,7 @@
 // A payment left open when the app went to the background is picked up again on its return.
 import { platform } from '../platform';
 import { isSet } from '../format/set';
-import { storageKey } from '../shell/start-up/config';
+import { storageKey } from '../shell/config/config';
 import { runOperation } from '../shell/operations/operations';
 import { User } from '../session/user';
 import { PURCHASE_OPERATIONS } from './operation-names';

@@ -2,9 +2,9 @@
 // incoming link, a payment left pending). Its module, with the top-up and the bundles, loads
 // with the page.
 import { platform } from '../platform';
-import { storageKey } from '../shell/start-up/config';
+import { storageKey } from '../shell/config/config';
 import { load } from '../shell/pages/pages';
-import { reactOnce } from '../shell/pages/reactions';
+import { reactOnce } from '../shell/input/reactions';
 import { recordArg, textArg, type OperationTable } from '../shell/operations/operations';
 import type { PurchaseOperation } from './operation-names';
 import { Bundle } from './bundle';

@@ -2,7 +2,7 @@
 // order of the chosen ones.
 import { replaceContent } from '../format/nodes';
 import { platform } from '../platform';
-import { FormValidator } from '../shell/pages/form-validation';
+import { FormValidator } from '../shell/input/form-validation';
 import { isSet } from '../format/set';
 import { wasLost } from '../session/api';
 import { Balance, getReloadOptions, startOrder } from '../session/actions';
@@ -14,10 +14,10 @@ import {
   type StartOrderReply,
   type UserDetailsReply,
 } from '../session/records';
-import { isOnline } from '../shell/start-up/connectivity';
+import { isOnline } from '../shell/run/connectivity';
 import { onPageLeave } from '../shell/pages/pages';
-import { requiredElement } from '../shell/start-up/required-element';
-import { reactOnce } from '../shell/pages/reactions';
+import { requiredElement } from '../shell/run/required-element';
+import { reactOnce } from '../shell/input/reactions';
 import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';

@@ -1,5 +1,5 @@
 // The two steps of linking the phone to a number: asking for the SMS code, then sending it.
-import { Config } from '../shell/start-up/config';
+import { Config } from '../shell/config/config';
 import { showPanel, load } from '../shell/pages/pages';
 import { alert } from '../shell/dialogs/overlay';
 import { t } from '../shell/texts/translation';

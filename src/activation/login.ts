@@ -1,8 +1,8 @@
 // The activation page's controller: its two forms and the way back to the first one.
 import { currentPanelElement, showPanel } from '../shell/pages/pages';
-import { reactOnce } from '../shell/pages/reactions';
+import { reactOnce } from '../shell/input/reactions';
 import type { OperationTable } from '../shell/operations/operations';
-import { FormValidator } from '../shell/pages/form-validation';
+import { FormValidator } from '../shell/input/form-validation';
 import { Activation } from './activation';
 
 const REQUEST_CODE_FORM = 'frm-activation-request-code';

@@ -2,8 +2,8 @@
 import { authenticate, isUnanswered } from '../session/api';
 import type { OperationTable } from '../shell/operations/operations';
 import { User } from '../session/user';
-import { Config } from '../shell/start-up/config';
-import { isOnline } from '../shell/start-up/connectivity';
+import { Config } from '../shell/config/config';
+import { isOnline } from '../shell/run/connectivity';
 import { currentPage, load, prefetchPage } from '../shell/pages/pages';
 
 const CONNECTION_PAGE = 'connection';

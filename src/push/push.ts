@@ -1,8 +1,8 @@
 // Push notices: the push client set up at start, the device and the subscriber's number registered
 // at every activation attempt, and the notices that arrive while the app runs, shown as text.
 import { platform, type DeviceInfo, type HttpResult, type PushClient, type PushNotice } from '../platform';
-import { Config } from '../shell/start-up/config';
-import { device } from '../shell/start-up/device';
+import { Config } from '../shell/config/config';
+import { device } from '../shell/run/device';
 import { alert } from '../shell/dialogs/overlay';
 import { log } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';

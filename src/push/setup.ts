@@ -2,7 +2,7 @@
 // loads only where the phone has a push client: elsewhere "Push.register" stays unprovided and an
 // activation attempt registers nothing.
 import { platform } from '../platform';
-import { Config } from '../shell/start-up/config';
+import { Config } from '../shell/config/config';
 import { registerOnDemand, runOperation } from '../shell/operations/operations';
 import { log } from '../shell/errors/report';
 import { PUSH_OPERATIONS } from './operation-names';

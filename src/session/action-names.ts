@@ -1,5 +1,5 @@
 // The backend's action names and the address each one is sent to.
-import { Config } from '../shell/start-up/config';
+import { Config } from '../shell/config/config';
 
 export const action = {
   REQUEST_ACTIVATION_CODE: 'requestActivationCode',

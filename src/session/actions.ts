@@ -1,6 +1,6 @@
 // The backend's actions: one operation per action, each a thin call of the request envelope
 // with the action's method and fields in the order the backend expects them.
-import { preloaderTimer } from '../shell/dialogs/preloader';
+import { preloaderTimer } from '../shell/waits/preloader';
 import {
   authenticate as renewLogin,
   requestWithCallback,

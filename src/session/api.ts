@@ -3,12 +3,12 @@
 // subscriber's query keys, and hands the caller the reply or the failure reply. What the
 // subscriber sees when a request cannot go its ordinary way comes from the shell (request-dialogs.ts).
 import { platform, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
-import { Config } from '../shell/start-up/config';
-import { isOnline } from '../shell/start-up/connectivity';
-import { device } from '../shell/start-up/device';
+import { Config } from '../shell/config/config';
+import { isOnline } from '../shell/run/connectivity';
+import { device } from '../shell/run/device';
 import { guarded } from '../shell/errors/guarded';
 import { report } from '../shell/errors/report';
-import { startWait } from '../shell/dialogs/preloader';
+import { startWait } from '../shell/waits/preloader';
 import { askToRetry, showRenewalFailed, tellNoAnswer, tellNotSent } from '../shell/dialogs/request-dialogs';
 import { User, loginRenewed } from './user';
 import { action, actionUrl } from './action-names';

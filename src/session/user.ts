@@ -2,8 +2,8 @@
 // module is its only writer: every change is an operation named for what happened, and everyone
 // else reads a frozen snapshot.
 import { platform } from '../platform';
-import { storageKey } from '../shell/start-up/config';
-import type { SessionView } from '../shell/start-up/session-view';
+import { storageKey } from '../shell/config/config';
+import type { SessionView } from '../shell/run/session-view';
 import { useLocale } from '../shell/texts/translation';
 
 export interface UserRecord {

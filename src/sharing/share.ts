@@ -1,7 +1,7 @@
 // Sharing a text and a link to Facebook, Twitter, SMS, e-mail or the phone's share sheet. Where the
 // Facebook or Twitter app cannot take it, their web share page opens in a browser window.
 import { platform } from '../platform';
-import { startWait } from '../shell/dialogs/preloader';
+import { startWait } from '../shell/waits/preloader';
 import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { recordArg, type OperationTable } from '../shell/operations/operations';

@@ -9,7 +9,7 @@ import { resetForTests as resetTopUpForm } from '../../src/account/top-up-form';
 import { resetForTests as resetAccountCache } from '../../src/account/account-cache';
 import { checkPendingPayment } from '../../src/account/pending-payment';
 import { handleOpenURL } from '../../src/account/incoming-link';
-import { Config, storageKey } from '../../src/shell/start-up/config';
+import { Config, storageKey } from '../../src/shell/config/config';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import type { OrderStatusReply } from '../../src/session/records';
 import { loadPageDocument, requestedPage } from '../support/page-documents';

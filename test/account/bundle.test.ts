@@ -7,7 +7,7 @@ import type { CatalogueBundle } from '../../src/session/records';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages/pages';
 import { expectReport } from '../support/reports';
-import { preloaderTimer, runningWaits } from '../../src/shell/dialogs/preloader';
+import { preloaderTimer, runningWaits } from '../../src/shell/waits/preloader';
 import { loadPageDocument } from '../support/page-documents';
 import type { SentRequest } from '../support/fake-platform';
 import {

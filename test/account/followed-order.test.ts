@@ -1,7 +1,7 @@
 // Telling the followed order's status, on the real status panel through the real request envelope.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountCache } from '../../src/account/account-cache';
-import { Config } from '../../src/shell/start-up/config';
+import { Config } from '../../src/shell/config/config';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { currentPanel } from '../../src/shell/pages/pages';
 import { expectReport } from '../support/reports';

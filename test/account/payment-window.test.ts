@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Reload } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
-import { Config } from '../../src/shell/start-up/config';
+import { Config } from '../../src/shell/config/config';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages/pages';
 import {

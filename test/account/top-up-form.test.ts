@@ -6,7 +6,7 @@ import { accountCache } from '../../src/account/account-cache';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { currentPanel, showPanel } from '../../src/shell/pages/pages';
 import { expectReport } from '../support/reports';
-import { setOnlineStatus } from '../../src/shell/start-up/connectivity';
+import { setOnlineStatus } from '../../src/shell/run/connectivity';
 import { givenUser } from '../support/user';
 import type { SentRequest } from '../support/fake-platform';
 import { useFakePlatform } from '../support/fake-platform';

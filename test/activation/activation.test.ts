@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../src/session/user';
-import { setOnlineStatus } from '../../src/shell/start-up/connectivity';
+import { setOnlineStatus } from '../../src/shell/run/connectivity';
 import { currentPage, load } from '../../src/shell/pages/pages';
 import { loadStartPage } from '../../src/activation/start-page';
 import { expectReport } from '../support/reports';

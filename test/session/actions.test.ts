@@ -16,7 +16,7 @@ import {
 } from '../../src/session/actions';
 import { asList, isUntranslated } from '../../src/session/records';
 import { User } from '../../src/session/user';
-import { Config } from '../../src/shell/start-up/config';
+import { Config } from '../../src/shell/config/config';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { platform } from '../../src/platform';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';

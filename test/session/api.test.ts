@@ -6,9 +6,9 @@ import {
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
-import { runningWaits } from '../../src/shell/dialogs/preloader';
+import { runningWaits } from '../../src/shell/waits/preloader';
 import { User } from '../../src/session/user';
-import { setOnlineStatus } from '../../src/shell/start-up/connectivity';
+import { setOnlineStatus } from '../../src/shell/run/connectivity';
 import { setDevice } from '../support/reset';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { load } from '../../src/shell/pages/pages';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, Sharing } from '../../src/platform';
 import { SocialSharing, facebookPage, sharingOperations, twitterPage } from '../../src/sharing/share';
 import type { OperationTable } from '../../src/shell/operations/operations';
-import { startWait } from '../../src/shell/dialogs/preloader';
+import { startWait } from '../../src/shell/waits/preloader';
 import { expectReport, reported } from '../support/reports';
 import { fakeBridge, useFakePlatform } from '../support/fake-platform';
 import { mountShellFrame } from '../support/shell-frame';

@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  afterFirstPanel,
-  expectFirstPanel,
-  firstPanelShown,
-} from '../../src/shell/start-up/after-first-panel';
-import { startWait } from '../../src/shell/dialogs/preloader';
+import { afterFirstPanel, expectFirstPanel, firstPanelShown } from '../../src/shell/waits/after-first-panel';
+import { startWait } from '../../src/shell/waits/preloader';
 import { expectReport } from '../support/reports';
 
 const settle = () => new Promise((done) => setTimeout(done, 30));

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { fakeBridge, fakeHttp, useFakePlatform } from '../support/fake-platform';
 import { registerOperations } from '../../src/shell/operations/operations';
-import { backButtonEvent } from '../../src/shell/pages/back-key';
+import { backButtonEvent } from '../../src/shell/input/back-key';
 import { confirm } from '../../src/shell/dialogs/overlay';
 import { isMenuOpen, showMenu } from '../../src/shell/menu/menu-panel';
 import { load, skipNextHistoryEntry } from '../../src/shell/pages/pages';
-import { linkSession } from '../../src/shell/start-up/session-view';
+import { linkSession } from '../../src/shell/run/session-view';
 import { userSession } from '../../src/session/user';
 import { givenUser } from '../support/user';
 

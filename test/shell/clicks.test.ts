@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPageInput } from '../../src/shell/pages/clicks';
+import { installPageInput } from '../../src/shell/input/clicks';
 import { registerOperations } from '../../src/shell/operations/operations';
 import { load } from '../../src/shell/pages/pages';
 import { expectReport, reported } from '../support/reports';
-import { FormValidator } from '../../src/shell/pages/form-validation';
+import { FormValidator } from '../../src/shell/input/form-validation';
 
 vi.mock(import('../../src/shell/pages/pages'), async (original) => ({
   ...(await original()),

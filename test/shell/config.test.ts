@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressPrefix } from '../../src/shell/start-up/config';
+import { addressPrefix } from '../../src/shell/config/config';
 
 const here = (path: string) => new URL(path, document.baseURI).href;
 

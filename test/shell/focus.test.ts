@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { takeFrame } from '../../src/shell/start-up/frame';
+import { takeFrame } from '../../src/shell/run/frame';
 import { load, showPanel } from '../../src/shell/pages/pages';
-import { initMenu } from '../../src/shell/menu/menu';
+import { initMenu } from '../../src/shell/input/menu';
 import { hideMenu, isMenuOpen, showMenu } from '../../src/shell/menu/menu-panel';
 import { Overlay, alert, confirm } from '../../src/shell/dialogs/overlay';
-import { installKeyboard } from '../../src/shell/access/keyboard';
+import { installKeyboard } from '../../src/shell/input/keyboard';
 import { setOutOfView } from '../../src/shell/access/focus';
 
 const PAGE = `

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormValidator } from '../../src/shell/pages/form-validation';
+import { FormValidator } from '../../src/shell/input/form-validation';
 import { expectReport, reported } from '../support/reports';
 
 function mount(html: string): HTMLFormElement {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../src/shell/start-up/config';
-import { frame, takeFrame } from '../../src/shell/start-up/frame';
+import { Config } from '../../src/shell/config/config';
+import { frame, takeFrame } from '../../src/shell/run/frame';
 import { Swipe } from '../../src/shell/gestures/swipe';
 import { load } from '../../src/shell/pages/pages';
-import { initMenu } from '../../src/shell/menu/menu';
+import { initMenu } from '../../src/shell/input/menu';
 import {
   hideMenu,
   isMenuOpen,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { loadPageDocument, pageDocument } from '../support/page-documents';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
-import { frame } from '../../src/shell/start-up/frame';
+import { frame } from '../../src/shell/run/frame';
 import { currentPanel, load } from '../../src/shell/pages/pages';
 import { reported } from '../support/reports';
 import { registerOnDemand, registerOperations } from '../../src/shell/operations/operations';

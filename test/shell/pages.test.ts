@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShellFrame } from '../support/shell-frame';
 import { fakeHttp, fakeStatusBar, useFakePlatform, fakeBridge } from '../support/fake-platform';
 import type { Platform } from '../../src/platform';
-import { frame } from '../../src/shell/start-up/frame';
+import { frame } from '../../src/shell/run/frame';
 import {
   registerOnDemand,
   registerOperations,
@@ -24,7 +24,7 @@ import { expectReport, reported } from '../support/reports';
 import { hideMenu } from '../../src/shell/menu/menu-panel';
 import { setConfig, setDevice } from '../support/reset';
 import { reduceMotion } from '../support/motion';
-import { linkSession } from '../../src/shell/start-up/session-view';
+import { linkSession } from '../../src/shell/run/session-view';
 
 vi.mock('../../src/shell/menu/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
 

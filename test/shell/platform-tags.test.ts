@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo } from '../../src/platform';
-import { detectPlatform, needsCustomScroll, platformTags } from '../../src/shell/start-up/platform-tags';
+import { detectPlatform, needsCustomScroll, platformTags } from '../../src/shell/run/platform-tags';
 
 function device(platform: string, version: string, viewPlatform = 'Linux armv8l') {
   const info: DeviceInfo = { platform, version, model: 'm', name: 'n', uuid: 'u' };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloaderTimer, runningWaits, startWait } from '../../src/shell/dialogs/preloader';
+import { preloaderTimer, runningWaits, startWait } from '../../src/shell/waits/preloader';
 
 const shown = () => document.querySelectorAll('#content > #preloader-wrap > .preloader').length;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame } from '../../src/shell/start-up/frame';
+import { frame } from '../../src/shell/run/frame';
 import { Scroll } from '../../src/shell/pages/scroll';
 import type { TouchScrollerHandle } from '../../src/platform';
 import { useFakePlatform } from '../support/fake-platform';

@@ -30,16 +30,16 @@ async function fresh() {
   vi.resetModules();
   // The constants first: their mock is built asynchronously, and a module importing them while it
   // is being built would get the frozen originals.
-  const config = await import('../../src/shell/start-up/config');
+  const config = await import('../../src/shell/config/config');
   const [support, startup, app, operations, overlay, frame, device, deferred] = await Promise.all([
     import('../support/fake-platform'),
     import('../../src/shell/start-up/startup'),
     import('../../src/app'),
     import('../../src/shell/operations/operations'),
     import('../../src/shell/dialogs/overlay'),
-    import('../../src/shell/start-up/frame'),
-    import('../../src/shell/start-up/device'),
-    import('../../src/shell/start-up/after-first-panel'),
+    import('../../src/shell/run/frame'),
+    import('../../src/shell/run/device'),
+    import('../../src/shell/waits/after-first-panel'),
   ]);
   return {
     deferred,

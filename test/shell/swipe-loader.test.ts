@@ -6,11 +6,11 @@ import { touch } from '../support/touch';
 
 async function fresh() {
   vi.resetModules();
-  const { DEFAULT_DEVICE, recordDevice } = await import('../../src/shell/start-up/device');
+  const { DEFAULT_DEVICE, recordDevice } = await import('../../src/shell/run/device');
   recordDevice({ ...DEFAULT_DEVICE, canTransform: true });
   return {
     loader: await import('../../src/shell/gestures/swipe-loader'),
-    operations: (await import('../../src/shell/operations/shell-operations')).shellOperations,
+    operations: (await import('../../src/shell/input/shell-operations')).shellOperations,
   };
 }
 
@@ -75,8 +75,8 @@ describe('the gesture engine on demand', () => {
   it('fetches nothing while offline, ahead or at a touch, and loads at a touch once online', async () => {
     const { loader } = await fresh();
     const [connectivity, idle] = await Promise.all([
-      import('../../src/shell/start-up/connectivity'),
-      import('../../src/shell/start-up/after-first-panel'),
+      import('../../src/shell/run/connectivity'),
+      import('../../src/shell/waits/after-first-panel'),
     ]);
     connectivity.setOnlineStatus(false);
     loader.startSwipes();

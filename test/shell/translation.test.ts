@@ -23,7 +23,7 @@ function gatedTable(): void {
 async function fresh(preferred: string, mockTable = gatedTable) {
   vi.resetModules();
   mockTable();
-  await import('../../src/shell/start-up/config');
+  await import('../../src/shell/config/config');
   const [support, translation, lookup] = await Promise.all([
     import('../support/fake-platform'),
     import('../../src/shell/texts/translation'),

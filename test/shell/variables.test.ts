@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, userSession } from '../../src/session/user';
-import { linkSession } from '../../src/shell/start-up/session-view';
-import { frame } from '../../src/shell/start-up/frame';
+import { linkSession } from '../../src/shell/run/session-view';
+import { frame } from '../../src/shell/run/frame';
 import { mountShellFrame } from '../support/shell-frame';
 import { Variables, bindingGlobals, bindVariables, withBindingCode } from '../../src/shell/pages/variables';
-import { Config } from '../../src/shell/start-up/config';
+import { Config } from '../../src/shell/config/config';
 import { load } from '../../src/shell/pages/pages';
 import { swipeEngine } from '../../src/shell/gestures/swipe-loader';
 import { givenUser } from '../support/user';

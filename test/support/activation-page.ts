@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import '../../src/app';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { registerOperations } from '../../src/shell/operations/operations';
-import { takeFrame } from '../../src/shell/start-up/frame';
+import { takeFrame } from '../../src/shell/run/frame';
 import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
 import { loadPageDocument, requestedPage } from './page-documents';
 

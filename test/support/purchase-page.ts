@@ -3,11 +3,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindow } from '../../src/platform';
 import { purchaseOperations } from '../../src/account/purchase';
-import { installPageInput } from '../../src/shell/pages/clicks';
-import { takeFrame } from '../../src/shell/start-up/frame';
+import { installPageInput } from '../../src/shell/input/clicks';
+import { takeFrame } from '../../src/shell/run/frame';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { registerOperations } from '../../src/shell/operations/operations';
-import { shellOperations } from '../../src/shell/operations/shell-operations';
+import { shellOperations } from '../../src/shell/input/shell-operations';
 import { fakeHttp, memoryStore, useFakePlatform, type SentRequest } from './fake-platform';
 import { pageDocument, requestedPage } from './page-documents';
 import { givenUser } from './user';

@@ -2,19 +2,19 @@
 // the test before it left behind. Every module that holds state offers one `resetForTests`, and
 // STATE_OWNERS lists them all (test/fresh-start.test.ts fails on a module left out).
 import { beforeEach, vi } from 'vitest';
-import { Config } from '../../src/shell/start-up/config';
-import { device, recordDevice, type DeviceRecord } from '../../src/shell/start-up/device';
+import { Config } from '../../src/shell/config/config';
+import { device, recordDevice, type DeviceRecord } from '../../src/shell/run/device';
 
 type ConfigRecord = typeof Config;
 
 // The app's constants are frozen; tests see a copy they can change through `setConfig`.
-vi.mock('../../src/shell/start-up/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/start-up/config')>();
+vi.mock('../../src/shell/config/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/shell/config/config')>();
   return { ...real, Config: { ...real.Config } };
 });
 
-const original = await vi.importActual<typeof import('../../src/shell/start-up/config')>(
-  '../../src/shell/start-up/config',
+const original = await vi.importActual<typeof import('../../src/shell/config/config')>(
+  '../../src/shell/config/config',
 );
 
 /** Changes constants for the running test; the next test starts from the real ones. */
@@ -39,24 +39,24 @@ interface StateOwner {
 const STATE_OWNERS = {
   'src/platform/index.ts': () => import('../../src/platform'),
   'src/platform/browser/held-window.ts': () => import('../../src/platform/browser/held-window'),
-  'src/shell/start-up/after-first-panel.ts': () => import('../../src/shell/start-up/after-first-panel'),
-  'src/shell/pages/behaviours.ts': () => import('../../src/shell/pages/behaviours'),
-  'src/shell/pages/clicks.ts': () => import('../../src/shell/pages/clicks'),
-  'src/shell/start-up/connectivity.ts': () => import('../../src/shell/start-up/connectivity'),
-  'src/shell/start-up/device.ts': () => import('../../src/shell/start-up/device'),
-  'src/shell/pages/form-validation.ts': () => import('../../src/shell/pages/form-validation'),
-  'src/shell/start-up/frame.ts': () => import('../../src/shell/start-up/frame'),
-  'src/shell/access/keyboard.ts': () => import('../../src/shell/access/keyboard'),
-  'src/shell/menu/menu.ts': () => import('../../src/shell/menu/menu'),
+  'src/shell/waits/after-first-panel.ts': () => import('../../src/shell/waits/after-first-panel'),
+  'src/shell/input/behaviours.ts': () => import('../../src/shell/input/behaviours'),
+  'src/shell/input/clicks.ts': () => import('../../src/shell/input/clicks'),
+  'src/shell/run/connectivity.ts': () => import('../../src/shell/run/connectivity'),
+  'src/shell/run/device.ts': () => import('../../src/shell/run/device'),
+  'src/shell/input/form-validation.ts': () => import('../../src/shell/input/form-validation'),
+  'src/shell/run/frame.ts': () => import('../../src/shell/run/frame'),
+  'src/shell/input/keyboard.ts': () => import('../../src/shell/input/keyboard'),
+  'src/shell/input/menu.ts': () => import('../../src/shell/input/menu'),
   'src/shell/menu/menu-panel.ts': () => import('../../src/shell/menu/menu-panel'),
   'src/shell/operations/operations.ts': () => import('../../src/shell/operations/operations'),
   'src/shell/dialogs/overlay.ts': () => import('../../src/shell/dialogs/overlay'),
   'src/shell/pages/page-request.ts': () => import('../../src/shell/pages/page-request'),
   'src/shell/pages/pages.ts': () => import('../../src/shell/pages/pages'),
-  'src/shell/dialogs/preloader.ts': () => import('../../src/shell/dialogs/preloader'),
+  'src/shell/waits/preloader.ts': () => import('../../src/shell/waits/preloader'),
   'src/shell/dialogs/request-dialogs.ts': () => import('../../src/shell/dialogs/request-dialogs'),
   'src/shell/pages/scroll.ts': () => import('../../src/shell/pages/scroll'),
-  'src/shell/start-up/session-view.ts': () => import('../../src/shell/start-up/session-view'),
+  'src/shell/run/session-view.ts': () => import('../../src/shell/run/session-view'),
   'src/shell/start-up/startup.ts': () => import('../../src/shell/start-up/startup'),
   'src/shell/gestures/swipe.ts': () => import('../../src/shell/gestures/swipe'),
   'src/shell/gestures/swipe-loader.ts': () => import('../../src/shell/gestures/swipe-loader'),

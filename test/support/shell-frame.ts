@@ -1,5 +1,5 @@
 // The host document's frame (wrapper, menu, content) in the test document, taken as start-up takes it.
-import { takeFrame } from '../../src/shell/start-up/frame';
+import { takeFrame } from '../../src/shell/run/frame';
 
 export function mountShellFrame(): void {
   document.body.innerHTML =

@@ -1,6 +1,6 @@
 // Tests meet a subscriber the way a start does: the record an earlier run stored, loaded again.
 import { chosenPlatform } from '../../src/platform';
-import { storageKey } from '../../src/shell/start-up/config';
+import { storageKey } from '../../src/shell/config/config';
 import { User, type UserRecord } from '../../src/session/user';
 import { useFakePlatform } from './fake-platform';
 

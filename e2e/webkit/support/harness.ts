@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
 import type { WebDriver } from 'selenium-webdriver';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import { ACTIVE_PANEL } from '../../support/app-server';
+import { ACTIVE_PANEL } from '../../../scripts/app-server';
 import { missingWebKitMessage, startWebKit, webkitTools, type Phone, type WebKit } from './webkit';
 import { waitFor } from './driving';
 

@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
-import { isExecutable, onPath } from '../../support/executables';
+import { isExecutable, onPath } from '../../../scripts/executables';
 
 export interface WebKitTools {
   xvfb: string;

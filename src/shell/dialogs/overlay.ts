@@ -2,7 +2,7 @@
 // the two dialogs the rest of the app uses, `alert` and `confirm`.
 import { replaceContent } from '../../format/nodes';
 import { platform } from '../../platform';
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 import { Scroll } from '../pages/scroll';
 import { canTakeFocus, focusedElement, focusPanelHeading, setOutOfView } from '../access/focus';
 import { t } from '../texts/translation';

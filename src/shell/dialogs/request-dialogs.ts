@@ -1,7 +1,7 @@
 // What a backend request shows the subscriber when it cannot go its ordinary way: the question
 // while offline, the connection failure, and the error page when the login could not be renewed.
 // The request envelope decides when; these decide what the subscriber sees.
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 import { Overlay, alert, confirm } from './overlay';
 import { load } from '../pages/pages';
 import { t } from '../texts/translation';

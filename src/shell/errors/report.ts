@@ -1,4 +1,4 @@
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 
 const TOKEN_QUERY = /([?&]token=)[^&#\s"]*/gi;
 

@@ -3,8 +3,8 @@
 // is idle, or at the first touch before it is there; the input of that gesture is held and handed
 // on to it, so the gesture still counts.
 import { listenerGroup, type ListenerGroup } from '../../format/listeners';
-import { afterFirstPanel } from '../start-up/after-first-panel';
-import { isOnline } from '../start-up/connectivity';
+import { afterFirstPanel } from '../waits/after-first-panel';
+import { isOnline } from '../run/connectivity';
 import { report } from '../errors/report';
 import type { Swipe as Engine } from './swipe';
 

@@ -1,6 +1,6 @@
 // The gesture engine: follows one touch on a swipe-enabled element, locks its direction, fires the
 // swipe events and recognises flings. A slider (slider.ts) follows the finger and snaps at the end.
-import { device } from '../start-up/device';
+import { device } from '../run/device';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
 import { listenerGroup, type ListenerGroup } from '../../format/listeners';

@@ -1,9 +1,9 @@
 // The side menu's panel: whether it is open and where it stands, and the record of the menu swipe.
 // This module is their only writer: page loads and the back key close the menu through here, and
-// src/shell/menu/menu.ts drives it from taps and swipes through the operations below.
+// src/shell/input/menu.ts drives it from taps and swipes through the operations below.
 import { platform } from '../../platform';
-import { device } from '../start-up/device';
-import { frame } from '../start-up/frame';
+import { device } from '../run/device';
+import { frame } from '../run/frame';
 import { canTakeFocus, focusedElement, setOutOfView, tabStops } from '../access/focus';
 import { motionReduced } from '../access/motion';
 

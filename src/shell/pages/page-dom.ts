@@ -1,5 +1,5 @@
 // Where the loaded page's root and panels are in the content area.
-import { frame } from '../start-up/frame';
+import { frame } from '../run/frame';
 
 /** The root element of the page in the content area. */
 export function pageRoot(): HTMLElement | undefined {

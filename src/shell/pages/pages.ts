@@ -3,8 +3,8 @@
 // focus and status-bar settings, the history entry).
 import { replaceContent } from '../../format/nodes';
 import { platform, type HttpFailure, type HttpHandle } from '../../platform';
-import { Config } from '../start-up/config';
-import { frame } from '../start-up/frame';
+import { Config } from '../config/config';
+import { frame } from '../run/frame';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
 import { hideMenu } from '../menu/menu-panel';
@@ -15,8 +15,8 @@ import { isPageName, parsePageAddress } from './page-address';
 import { pageRoot, panelsOf } from './page-dom';
 import { prefetchPageDocument, requestPageDocument } from './page-request';
 import { panelStatusBar, setStatusBar } from './status-bar';
-import { session } from '../start-up/session-view';
-import { firstPanelShown } from '../start-up/after-first-panel';
+import { session } from '../run/session-view';
+import { firstPanelShown } from '../waits/after-first-panel';
 import { followWithFocus } from './panel-focus';
 import { applyPanelMenu, setMenuAllowed } from './panel-menu';
 import { bringIntoView, endSlide, placeBeside } from './panel-placement';

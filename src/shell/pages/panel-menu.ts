@@ -1,7 +1,7 @@
 // The side menu's settings of the page and panel in view: whether the menu is in use, and whether
 // it opens by a swipe on the app frame.
-import { device } from '../start-up/device';
-import { frame } from '../start-up/frame';
+import { device } from '../run/device';
+import { frame } from '../run/frame';
 import { hideMenu } from '../menu/menu-panel';
 import { needSwipes, SWIPE_SURFACE } from '../gestures/swipe-loader';
 

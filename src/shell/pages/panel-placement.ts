@@ -1,8 +1,8 @@
 // Where the panels of a page lie: the one in view (`active`), the one sliding in over it
 // (`activating`), and the others beside it, out of view to the left and right. Only the panel in
 // view takes input and is in reach.
-import { Config } from '../start-up/config';
-import { device } from '../start-up/device';
+import { Config } from '../config/config';
+import { device } from '../run/device';
 import { setOutOfView } from '../access/focus';
 import { motionReduced } from '../access/motion';
 

@@ -1,8 +1,8 @@
 // Scrolling support: touch scrollers for the scrollable areas of old platforms, and images of long
 // lists that load only once their items come into view.
 import { platform, type TouchScrollerHandle } from '../../platform';
-import { device } from '../start-up/device';
-import { frame } from '../start-up/frame';
+import { device } from '../run/device';
+import { frame } from '../run/frame';
 
 const TRACK_DELAY_MS = 200;
 const RANGE_EXTRA_PX = 100;

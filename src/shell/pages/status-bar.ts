@@ -1,6 +1,6 @@
 import { platform, type StatusBarStyle } from '../../platform';
-import { Config } from '../start-up/config';
-import { device } from '../start-up/device';
+import { Config } from '../config/config';
+import { device } from '../run/device';
 
 export interface StatusBarOptions {
   bgcolor?: string;

@@ -2,7 +2,7 @@
 // value, taken from the app's state; a missing value binds as the empty text. It loads with the
 // first page that declares a binding (src/shell/pages/variables.ts).
 import { isSet } from '../../format/set';
-import { session } from '../start-up/session-view';
+import { session } from '../run/session-view';
 
 /** Where the names of a path are looked up, beside the user's fields. */
 export interface BindingSources {

@@ -1,6 +1,6 @@
 // The Piwik tracker, when switched on: its commands are queued before the client arrives, and
 // the client then works through the queue.
-import { Config } from './config';
+import { Config } from '../config/config';
 
 type PiwikCommand = [string, ...unknown[]];
 

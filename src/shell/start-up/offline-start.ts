@@ -3,8 +3,8 @@
 // fetches them, so without a network it waits for one: a fetch of code that fails stays failed for
 // the rest of the run in some web views.
 import { platform } from '../../platform';
-import { afterFirstPanel } from './after-first-panel';
-import { whenOnline } from './connectivity';
+import { afterFirstPanel } from '../waits/after-first-panel';
+import { whenOnline } from '../run/connectivity';
 
 export function keepFilesAfterFirstPanel(): void {
   afterFirstPanel(() => {

@@ -1,21 +1,21 @@
 // Start-up: waits for the bridge and the host document, then sets the shell up once, in a fixed
 // order, and hands over to the steps the features added (the user record, the start page, push).
 import { platform } from '../../platform';
-import { Config } from './config';
-import { device, recordDevice } from './device';
-import { frame, takeFrame } from './frame';
+import { Config } from '../config/config';
+import { device, recordDevice } from '../run/device';
+import { frame, takeFrame } from '../run/frame';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
-import { detectPlatform, needsCustomScroll, platformTags } from './platform-tags';
-import { trackConnectivity } from './connectivity';
-import { backButtonEvent } from '../pages/back-key';
+import { detectPlatform, needsCustomScroll, platformTags } from '../run/platform-tags';
+import { trackConnectivity } from '../run/connectivity';
+import { backButtonEvent } from '../input/back-key';
 import { setStatusBar } from '../pages/status-bar';
 import { Overlay } from '../dialogs/overlay';
-import { installPageInput } from '../pages/clicks';
-import { installPageBehaviours } from '../pages/behaviours';
-import { initMenu } from '../menu/menu';
+import { installPageInput } from '../input/clicks';
+import { installPageBehaviours } from '../input/behaviours';
+import { initMenu } from '../input/menu';
 import { startSwipes } from '../gestures/swipe-loader';
-import { afterFirstPanel, expectFirstPanel } from './after-first-panel';
+import { afterFirstPanel, expectFirstPanel } from '../waits/after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
 import { afterTexts, startTranslation } from '../texts/translation';
 import { linkCentringFallback } from './centring-fallback';

@@ -3,7 +3,7 @@
 // English, from a table that loads only then. Until it has arrived, the start-up's next steps and
 // page loads wait for it (`afterTexts`), so that no Dutch text shows in between.
 import { chosenPlatform, languageOf, platform, type TranslationTable } from '../../platform';
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
 

@@ -2,10 +2,10 @@
 // button or by a swipe from the left edge of the app frame, and closes by a tap beside it.
 import { platform } from '../../platform';
 import { listenerGroup, type ListenerGroup } from '../../format/listeners';
-import { Config } from '../start-up/config';
-import { frame } from '../start-up/frame';
+import { Config } from '../config/config';
+import { frame } from '../run/frame';
 import { guarded } from '../errors/guarded';
-import { runClickAction } from '../pages/clicks';
+import { runClickAction } from './clicks';
 import {
   followMenuSwipe,
   hideMenu,
@@ -16,7 +16,7 @@ import {
   showMenu,
   startMenuSwipe,
   toggleMenu,
-} from './menu-panel';
+} from '../menu/menu-panel';
 import type { SwipeRecord } from '../gestures/swipe';
 
 const CLOSE_BELOW_WHEN_OPEN = 0.75;

@@ -2,9 +2,9 @@
 // later have them without any set-up. Some (password peek, toggles, accordions, growing text
 // areas) are on no page: they are the page authors' toolkit, there for the markup that wants them.
 import { platform } from '../../platform';
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 import { guarded } from '../errors/guarded';
-import { completeSlide } from './pages';
+import { completeSlide } from '../pages/pages';
 
 /** A tap on a share button: the platform to share on, and the share type the button names. */
 export type ShareRequest = (options: { platform: 'facebook'; type: string }) => void;

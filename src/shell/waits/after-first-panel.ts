@@ -3,8 +3,8 @@
 // time, the next only once the one before has finished (a task may return a promise), and none
 // while the preloader is up: an answer the subscriber waits for is never queued behind any of it.
 import { guarded } from '../errors/guarded';
-import { isPreloaderShown } from '../dialogs/preloader';
-import { afterNextPaint } from '../pages/after-paint';
+import { isPreloaderShown } from './preloader';
+import { afterNextPaint } from '../run/after-paint';
 
 // An idle period may never come on a busy phone; by then the work runs anyway.
 const IDLE_TIMEOUT_MS = 1000;

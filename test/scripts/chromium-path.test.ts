@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { chromiumPath } from '../../scripts/chromium';
 
 // bin/chromium-browser is a program; dir/chromium is a folder; plain/chromium is not executable.
 let root = '';

@@ -3,8 +3,8 @@
 import { FormValidator } from './form-validation';
 import { guarded } from '../errors/guarded';
 import { runElementOperation } from '../operations/operations';
-import { load } from './pages';
-import { installKeyboard } from '../access/keyboard';
+import { load } from '../pages/pages';
+import { installKeyboard } from './keyboard';
 
 const ACTION = '[data-onclick-load], [data-exec-onclick]';
 

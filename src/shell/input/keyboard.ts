@@ -2,8 +2,8 @@
 // inside an open dialog or menu, and Enter or Space press the rows that act as buttons.
 import { Overlay } from '../dialogs/overlay';
 import { hideMenu, isMenuOpen } from '../menu/menu-panel';
-import { frame } from '../start-up/frame';
-import { keepTabInside } from './focus';
+import { frame } from '../run/frame';
+import { keepTabInside } from '../access/focus';
 
 // Rows and images that stand for a button or link; real buttons and links press themselves.
 const PRESSABLE = '[role="button"]:not(button), [role="link"]:not(a)';

@@ -1,5 +1,5 @@
 // The shell's own operations that pages name: showing a panel and placing a slider.
-import { flagArg, numberArg, textArg, type OperationTable } from './operations';
+import { flagArg, numberArg, textArg, type OperationTable } from '../operations/operations';
 import { showPanel } from '../pages/pages';
 import { report } from '../errors/report';
 import { swipeEngine } from '../gestures/swipe-loader';

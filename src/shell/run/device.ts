@@ -1,5 +1,5 @@
 // What start-up found out about the device; written once, read everywhere after.
-import { Config } from './config';
+import { Config } from '../config/config';
 
 export interface DeviceRecord {
   /** "Android", "iOS", "Windows", ... or "PC" off device with device facts. */

@@ -1,10 +1,10 @@
 // The back key: the first rule that applies is carried out.
 import { platform } from '../../platform';
-import { Config } from '../start-up/config';
+import { Config } from '../config/config';
 import { confirm } from '../dialogs/overlay';
-import { closeTopLayer } from '../access/keyboard';
-import { currentPage, currentPanelElement, load, skipNextHistoryEntry } from './pages';
-import { session } from '../start-up/session-view';
+import { closeTopLayer } from './keyboard';
+import { currentPage, currentPanelElement, load, skipNextHistoryEntry } from '../pages/pages';
+import { session } from '../run/session-view';
 import { runClickAction } from './clicks';
 import { t } from '../texts/translation';
 

@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import type { SandboxSettings } from '../../sandbox/settings';
+import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import type { SandboxSettings } from '../sandbox/settings';
 
 /** The panel in view in the content area. */
 export const ACTIVE_PANEL = '#content .page > .panel.active';
 
-const DIST_DIR = resolve(import.meta.dirname, '..', '..', 'dist');
+const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
 
 export type AppServer = RunningSandbox;
 
