@@ -133,7 +133,6 @@ function treeBuilder(fragment: DocumentFragment) {
   function boundary(): void {
     closeParagraph();
     paragraphWanted = true;
-    breakWanted = false;
   }
 
   function keptBlockStarts(): void {

@@ -17,7 +17,7 @@ function browserParse(markup: string): string {
   return holder.innerHTML;
 }
 
-const HOSTILE = ' <b>x</b><img src=x onerror="alert(1)"><a href="javascript:alert(1)">y</a> ';
+const HOSTILE = ' <b>x</b><img src=x onerror="alert(1)"><a href="javascript:alert(1)">y</a> &amp; ';
 
 describe('a hostile description', () => {
   it.each([
@@ -103,14 +103,24 @@ describe('an element dropped with its content', () => {
     ['its end tag in raw text', '<title><b>x</b></title ><textarea></textarea>y', 'y'],
     ['a script inside SVG, whose text is parsed', '<svg><script><b>x</b></script></svg>z', 'z'],
     ['HTML inside SVG', '<svg><foreignObject><p>x</p></foreignObject></svg>y', 'y'],
+    // As in a browser: SVG's own style element holds markup, and the end of the SVG ends it.
+    ['a style inside SVG, whose text is parsed', '<svg><style></svg><b>x</b></style></svg>', '<b>x</b>'],
     ['a formatting end tag inside it', '<b>a<object>b</b>c</object>d</b>e', '<b>ad</b>e'],
   ])('nests: %s', (_, markup, kept) => {
     expect(shown(markup)).toBe(kept);
   });
 });
 
+const BLOCK_NAMES = `address article aside blockquote center dd details dialog dir div dl dt fieldset
+  figcaption figure footer form h1 h2 h3 h4 h5 h6 header hgroup legend listing main menu nav pre search
+  section summary table`.split(/\s+/);
+
 // No two texts of separate blocks may touch: "Eén" and "Twee" must not read "EénTwee".
 describe('a block that is not kept', () => {
+  it.each(BLOCK_NAMES)('<%s> leaves its text as a paragraph of its own', (name) => {
+    expect(shown(`a<${name}>b</${name}>c`)).toBe('a<p>b</p><p>c</p>');
+  });
+
   it.each([
     ['blocks side by side', '<div>Eén</div><div>Twee</div>', '<p>Eén</p><p>Twee</p>'],
     ['a heading before text', '<h3>Titel</h3>Tekst', '<p>Titel</p><p>Tekst</p>'],
@@ -120,7 +130,10 @@ describe('a block that is not kept', () => {
     ['a block inside a list item', '<ul><li>x<div>y</div></li></ul>', '<ul><li>x<p>y</p></li></ul>'],
     ['a kept paragraph inside it', '<div><p>a</p>b</div>c', '<p>a</p><p>b</p><p>c</p>'],
     ['a list inside it', '<div>a<ul><li>b</li></ul>c</div>', '<p>a</p><ul><li>b</li></ul><p>c</p>'],
+    ['an ordered list inside it', '<div><ol><li>a</ol>b</div>', '<ol><li>a</li></ol><p>b</p>'],
+    ['white space between blocks', '<div><b>a</div>\n\n<div>b</div>', '<p><b>a</b></p>\n\n<p><b>b</b></p>'],
     ['a rule', 'a<hr>b', 'a<p>b</p>'],
+    ['a rule, which has no end', '<hr><ul><li>a</li></ul>b', '<ul><li>a</li></ul>b'],
     ['terms and their descriptions', '<dl><dt>Data</dt><dd>1 GB</dd></dl>', '<p>Data</p><p>1 GB</p>'],
     ['an empty block between texts', 'x<div></div>y', 'x<p>y</p>'],
     ['empty blocks alone', '<div><div> </div></div>', ' '],
@@ -143,7 +156,9 @@ describe('a block that is not kept', () => {
       '<table>\n<tr><th>Bundel</th>\n<td><b>€ 5</b></td></tr>\n</table>',
       '\n<p>Bundel\n<br><b>€ 5</b>\n</p>',
     ],
-    ['a caption', '<table><caption>Prijzen</caption><tr><td>€ 5</td></tr></table>', '<p>Prijzen<br>€ 5</p>'],
+    ['a caption', '<table><tr><td>€ 5</td></tr><caption>Prijzen</caption></table>', '<p>€ 5<br>Prijzen</p>'],
+    ['heading cells', '<table><tr><th>Data</th><th>Prijs</th></tr></table>', '<p>Data<br>Prijs</p>'],
+    ['rows without cells', '<table><tr>1 GB</tr><tr>2 GB</tr></table>', '<p>1 GB<br>2 GB</p>'],
     ['empty cells', '<table><tr><td>a</td><td></td><td> </td><td>b</td></tr></table>', '<p>a <br>b</p>'],
     ['text after the table', '<table><td>a</td></table>b', '<p>a</p><p>b</p>'],
     [
@@ -174,15 +189,25 @@ describe('formatting built as a browser builds it', () => {
     ['formatting over a line break', '<strong>a<br>b</strong><br>c'],
     ['stray end tags', 'a</b></li></ul>b</u>'],
     ['an end tag of a line break', 'a</br>b'],
+    ['formatting over an ordered list', '<b>x<ol><li>y</b>z</ol>'],
+    ['five deep over a paragraph', '<b>1<i>2<u>3<em>4<strong>5<p>6</b>7</p>8'],
+    ['six deep over a list', '<u><b><i><em><strong><b><ul><li>x</u>y</ul>z'],
+    ['four of the same over a paragraph end', '<p><b><b><b><b>x</p>y'],
+    ['four of the same around a paragraph', '<b><b><b><b>1<p>2</b></b></b></b>3'],
+    ['a list item end inside an inner list', '<ul><li>a<ul></li>b</ul>c</ul><ol><li>d<ol></li>e</ol>f</ol>'],
+    ['formatting over ten nested lists', `<b>${'<ul><li>'.repeat(10)}x</b>y`],
+    ['formatting over paragraphs in lists', '<i><b><ul><li>1<p>2</b>3</i>4<p>5'],
   ])('%s', (_, markup) => {
     expect(shown(markup)).toBe(browserParse(markup));
   });
 
   const token = fc.constantFrom(
-    ...['b', 'i', 'em', 'strong', 'u'].flatMap((name) => [`<${name}>`, `</${name}>`]),
+    ...['b', 'i', 'em', 'strong', 'u'].flatMap((name) => [`<${name}>`, `</${name}>`, `<${name}>`]),
     '<p>',
     '<ul>',
     '</ul>',
+    '<ol>',
+    '</ol>',
     '<li>',
     '</li>',
     '<br>',
@@ -192,11 +217,11 @@ describe('formatting built as a browser builds it', () => {
 
   it('for any sequence of kept tags and text', () => {
     fc.assert(
-      fc.property(fc.array(token, { maxLength: 30 }), (tokens) => {
+      fc.property(fc.array(token, { maxLength: 40 }), (tokens) => {
         const markup = tokens.join('');
         expect(shown(markup)).toBe(browserParse(markup));
       }),
-      { numRuns: 500 },
+      { numRuns: 2000 },
     );
   });
 });
