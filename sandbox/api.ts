@@ -6,11 +6,12 @@ import type { Sandbox } from './context.js';
 import { MSISDN } from './context.js';
 import { isBusy } from './db.js';
 import type { Faults } from './faults.js';
-import { BodyTooLarge, readBody, sendJson } from './http.js';
-import { deliverDueOrders } from './orders.js';
+import { BodyTooLarge, loseJson, readBody, sendJson } from './http.js';
+import { settleDueOrders } from './orders.js';
 import { resolveSession, sessionOwner } from './sessions.js';
 import { TEXT } from './texts.js';
 import { findLogin } from './activation.js';
+import { clientKey } from './client-key.js';
 
 export const API_PATH = '/api/appindex.php';
 
@@ -29,7 +30,7 @@ export async function handleApi(
   const { db, settings } = sandbox;
   const name = url.searchParams.get('action');
   const httpMethod = request.method ?? 'GET';
-  const client = request.socket.remoteAddress ?? '';
+  const client = clientKey(request.socket.remoteAddress);
   // Whose session a new one is: the client's, with its login token once that has been checked.
   let owner = sessionOwner(client, null);
 
@@ -51,20 +52,9 @@ export async function handleApi(
   const fault = faults.take(name ?? '');
   const answer = (status: number, reply: Reply): void => {
     const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success, owner);
-    // The action is carried out and its reply lost on the way, as a mobile network does. The head
-    // goes out, the body never: a browser sends a request again by itself when a kept-alive
-    // connection closes before any answer, and the app would never meet the loss.
-    if (fault?.kind === 'lostreply') {
-      const text = JSON.stringify({ ...reply, session_id });
-      response.writeHead(status, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(text),
-      });
-      response.flushHeaders();
-      request.socket.end();
-      return;
-    }
-    sendJson(response, status, { ...reply, session_id });
+    // The action is carried out and its reply lost on the way, as a mobile network does.
+    if (fault?.kind === 'lostreply') loseJson(response, status, { ...reply, session_id });
+    else sendJson(response, status, { ...reply, session_id });
   };
 
   if (fault !== null) {
@@ -108,7 +98,7 @@ export async function handleApi(
   const msisdn = url.searchParams.get('msisdn') ?? undefined;
   try {
     const now = settings.now();
-    deliverDueOrders(db, now);
+    settleDueOrders(db, now);
     let reply: Reply;
     if (action.login) {
       const login = findLogin(sandbox, token, now);

@@ -1,5 +1,6 @@
 // The activation page driven as a subscriber does: a number typed, the code from the sandbox's outbox.
 import { openApp, storedUser, type OpenedApp, type StoredUser } from './harness';
+import { oncePerKey } from './once-per-key';
 import { newestCode } from './sandbox-client';
 import { CODE_PANEL, OVERVIEW } from './screens';
 
@@ -25,24 +26,15 @@ export async function activate(app: AppPage, msisdn: string): Promise<void> {
   await app.page.waitForSelector(OVERVIEW);
 }
 
-const activated = new Map<string, Promise<StoredUser>>();
-
-/** The stored user record of `msisdn`, activated through the app once for the test file. */
-export function activatedOnce(msisdn: string): Promise<StoredUser> {
-  let user = activated.get(msisdn);
-  if (!user) {
-    user = (async () => {
-      const app = await openApp();
-      try {
-        await activate(app, msisdn);
-        const stored = await storedUser(app.page);
-        if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
-        return stored;
-      } finally {
-        await app.close();
-      }
-    })();
-    activated.set(msisdn, user);
+/** The stored user record of a number, activated through the app once for the test file. */
+export const activatedOnce = oncePerKey(async (msisdn): Promise<StoredUser> => {
+  const app = await openApp();
+  try {
+    await activate(app, msisdn);
+    const stored = await storedUser(app.page);
+    if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
+    return stored;
+  } finally {
+    await app.close();
   }
-  return user;
-}
+});

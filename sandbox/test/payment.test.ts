@@ -89,13 +89,47 @@ describe('payment page', () => {
       const { sandbox, login, id, pay } = await withOrder();
       const response = await press(pay, outcome);
       expect(response.status).toBe(303);
-      expect(response.headers.get('location')).toBe(`/sandbox/return?orderId=${id}`);
+      expect(response.headers.get('location')).toBe(
+        `/sandbox/return?orderId=${id}&token=${new URL(pay).pathname.split('/').pop()!}`,
+      );
       expect(await state(sandbox, login, id)).toEqual({ status, credit, inHistory });
       const page = await fetch(`${sandbox.origin}${response.headers.get('location')!}`);
       expect(page.status).toBe(200);
       expect(await page.text()).toContain(`<h1>${heading}</h1>`);
     },
   );
+
+  it.each([
+    ['an iDEAL order with its bank', IDEAL_ING, true],
+    [
+      'an iDEAL order whose bank the page asks for',
+      { productId: 'RELOAD_10', paymentMethodId: 'IDEAL' },
+      false,
+    ],
+    ['a transfer', { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' }, false],
+  ])('offers the bank app for %s only', async (_, fields, offered) => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const order = await sandbox.post('startOrder', fields, login);
+    const pay = String(order['issuerUrl']);
+    const html = await (await fetch(pay)).text();
+    const link = /<a class="bank-app" href="([^"]*)">Betalen in de bank-app<\/a>/.exec(html)?.[1];
+    expect(link).toBe(offered ? `sandboxbank://betalen?order=${String(order['id'])}` : undefined);
+    expect(html.includes('Terug uit de bank-app')).toBe(offered);
+  });
+
+  it('pays the order by the way back from the bank app and goes to the return page', async () => {
+    const { sandbox, login, id, pay } = await withOrder();
+    const html = await (await fetch(pay)).text();
+    const back = /<form method="post" action="([^"]*)">\s*<p>Betaald in de bank-app\?/.exec(html)?.[1];
+    expect(back).toBe(new URL(pay).pathname);
+    const response = await press(`${sandbox.origin}${back!}`, 'pay');
+    expect(response.headers.get('location')).toBe(
+      `/sandbox/return?orderId=${id}&token=${new URL(pay).pathname.split('/').pop()!}`,
+    );
+    expect(await state(sandbox, login, id)).toEqual({ status: 'DELIVERED', credit: 3234, inHistory: true });
+    expect(await (await fetch(pay)).text()).not.toContain('Betalen in de bank-app');
+  });
 
   it('delivers a "pay later" order after the delivery time', async () => {
     const { sandbox, login, id, pay } = await withOrder({ settings: { deliveryS: 30 } });
@@ -109,9 +143,9 @@ describe('payment page', () => {
 
   it('shows a due delivery on the console and the return page before any app request', async () => {
     const { sandbox, id, pay } = await withOrder({ settings: { deliveryS: 30 } });
-    await press(pay, 'payLater');
+    const back = (await press(pay, 'payLater')).headers.get('location')!;
     sandbox.clock.advance(30_000);
-    const returned = await (await fetch(`${sandbox.origin}/sandbox/return?orderId=${id}`)).text();
+    const returned = await (await fetch(`${sandbox.origin}${back}`)).text();
     expect(returned).toContain('Betaald en geleverd');
     const console = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
     expect(console).toMatch(new RegExp(`${id}.*DELIVERED`));
@@ -156,6 +190,27 @@ describe('payment page', () => {
       expect((await press(address, 'refuse')).status).toBe(404);
     }
     expect((await state(sandbox, login, id)).status).toBe('PENDING');
+  });
+
+  it("shows an order on the return page only with its payment page's token", async () => {
+    const { sandbox, login, id, pay } = await withOrder();
+    const other = await sandbox.post('startOrder', IDEAL_ING, login);
+    const tokenOf = (address: unknown) => new URL(String(address)).pathname.split('/').pop()!;
+    const returnPage = async (query: string) =>
+      (await fetch(`${sandbox.origin}/sandbox/return?${query}`)).text();
+    for (const query of [
+      `orderId=${id}`,
+      `orderId=${id}&token=`,
+      `orderId=${id}&token=${'A'.repeat(43)}`,
+      `orderId=${id}&token=${tokenOf(other['issuerUrl'])}`,
+      `orderId=100000101`,
+    ]) {
+      const page = await returnPage(query);
+      expect(page).toContain('<h1>Terug naar de app</h1>');
+      expect(page).not.toContain('€');
+      expect(page).not.toContain(id);
+    }
+    expect(await returnPage(`orderId=${id}&token=${tokenOf(pay)}`)).toContain('€\u00a020,00');
   });
 
   it('answers 404 for an unknown order, without echoing the address as markup', async () => {
