@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
+import { USER_KEY, appOrigin, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
 import { activatedOnce } from './support/activation';
-import { SHORT_BOUND_MS, cutBound } from './support/fault-matrix';
-import { addFault } from './support/sandbox-client';
+import { SHORT_BOUND_MS, cutBound, startPaymentFor } from './support/fault-matrix';
+import { addFault, storedAccount } from './support/sandbox-client';
 import { drag, type Point } from './support/touch-input';
 import {
   BUNDLES,
@@ -201,6 +201,50 @@ describeE2E('bundles', () => {
     } finally {
       await app.close();
     }
+  });
+
+  // The first bundle's reply is lost after it was activated; the second is bought; the first is
+  // tried again. The backend answers the first's key with its first result, whatever the credit.
+  it.each([
+    ['with credit to spare', '0687650032', 1000],
+    ['whose credit the lost activation used up', '0687650031', 0],
+  ])('charges each bundle once across a lost reply and another bundle, %s', async (_, msisdn, topUp) => {
+    const start = 500 + topUp;
+    if (topUp > 0) {
+      const { paymentPage } = await startPaymentFor(await appOrigin(), await activatedOnce(msisdn));
+      await fetch(paymentPage, { method: 'POST', body: new URLSearchParams({ outcome: 'pay' }) });
+    }
+    await withApp(msisdn, async (app) => {
+      const { page } = app;
+      const activate = async (id: string) => {
+        await openCatalogue(page);
+        await openBundle(page, id);
+        await page.click('#button-start-bundle');
+        expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
+        await answer(page, 'Ja');
+      };
+      const activated = async () => {
+        await page.waitForSelector(OVERVIEW);
+        expect(await dialogText(page)).toBe(`${ACTIVATED} Ok`);
+        await answer(page, 'Ok');
+      };
+
+      await addFault(app.origin, { action: 'activateBundle', kind: 'lostreply', times: 1 });
+      app.expectReport('"success":false');
+      await activate('KELDOR_All_Week');
+      expect(await dialogText(page)).toBe(`${SERVER_ERROR} Ok`);
+      await answer(page, 'Ok');
+      await page.click('#bundle-detail-back');
+      await activate('SMS_Dag_100');
+      await activated();
+      expect(await creditOf(page)).toBe(start - 500);
+      await activate('KELDOR_All_Week');
+      await activated();
+
+      const stored = await storedAccount(app.context, app.origin, msisdn);
+      expect(stored.bundles.sort()).toEqual(['All in one Week', 'SMS Dagbundel 100']);
+      expect(stored.credit).toBe(start - 500);
+    });
   });
 
   it('leads a subscriber whose credit is too low to the top-up panel', async () => {

@@ -11,9 +11,11 @@ import {
   type StoredUser,
 } from './support/harness';
 import { activatedOnce } from './support/activation';
+import { storedAccount } from './support/sandbox-client';
 import {
   FAULT_KINDS,
   KINDS_WITHOUT_MESSAGE,
+  LOST_REPLY,
   addKind,
   expectBounded,
   expectTold,
@@ -134,6 +136,9 @@ async function topUpChoices(kind: FaultKind): Promise<void> {
 async function topUpOrder(kind: FaultKind): Promise<void> {
   await withApp(boundFor(kind, 'startOrder'), async (app) => {
     const { page } = app;
+    const ordersOf = async () =>
+      (await storedAccount(app.context, app.origin, DEMO)).orders.map((each) => each.id);
+    const before = await ordersOf();
     await viaMenu(page, TOP_UP_ADDRESS, TOP_UP);
     await methodsShown(page);
     await page.check('#list-options input[value="RELOAD_10"]');
@@ -151,6 +156,8 @@ async function topUpOrder(kind: FaultKind): Promise<void> {
     }
     await page.waitForSelector(STATUS);
     await page.waitForSelector(PAY_WINDOW);
+    // Tried twice, started once.
+    expect((await ordersOf()).filter((id) => !before.includes(id))).toHaveLength(1);
   });
 }
 
@@ -210,6 +217,7 @@ async function catalogue(kind: FaultKind): Promise<void> {
 async function bundleActivation(kind: FaultKind): Promise<void> {
   await withApp(boundFor(kind, 'activateBundle'), async (app) => {
     const { page } = app;
+    const before = await storedAccount(app.context, app.origin, DEMO);
     await openCatalogue(page);
     await page.click(`[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);
     await page.waitForSelector(DETAIL);
@@ -234,16 +242,18 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
     }
     await page.waitForSelector(OVERVIEW);
     expect(await dialogText(page)).toBe(`${TEXT.activated} Ok`);
+    // Tried twice, bought once.
+    expect((await storedAccount(app.context, app.origin, DEMO)).credit).toBe(before.credit - 100);
   });
 }
 
 const SCREENS: readonly FaultScreen[] = [
   ['the top-up credit', topUpCredit, KINDS_WITHOUT_MESSAGE],
   ['the top-up choices', topUpChoices, KINDS_WITHOUT_MESSAGE],
-  ['the top-up order', topUpOrder, KINDS_WITHOUT_MESSAGE],
+  ['the top-up order', topUpOrder, [...KINDS_WITHOUT_MESSAGE, LOST_REPLY]],
   ['the payment status', paymentStatus, KINDS_WITHOUT_MESSAGE],
   ['the bundle catalogue', catalogue, KINDS_WITHOUT_MESSAGE],
-  ['the bundle activation', bundleActivation, FAULT_KINDS],
+  ['the bundle activation', bundleActivation, [...FAULT_KINDS, LOST_REPLY]],
 ];
 
 describeE2E('faults on the top-up, the payment status and the bundles', () => {

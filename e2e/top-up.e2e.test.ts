@@ -15,7 +15,10 @@ import {
   dismissDialog,
   settled,
 } from './support/screens';
-import { viaMenu } from './support/fault-matrix';
+import { TEXT as FAULT_TEXT, viaMenu } from './support/fault-matrix';
+import { addFault, storedAccount } from './support/sandbox-client';
+
+const CONNECTION_FAILURE = FAULT_TEXT.connectionFailure;
 
 // "Betalen, later leveren" delivers after a second, so that following the order takes little time.
 useServer({ settings: { deliveryS: 1 } });
@@ -152,6 +155,48 @@ describeE2E('top-up', () => {
         .toBe(`${ORDER_TOLD.delivered}Ok`);
       expect(told.slice(0, -1).every((text) => text === `${ORDER_TOLD.notDelivered}Ok`)).toBe(true);
     });
+  });
+
+  it('starts one order per top-up across a lost reply and another top-up in between', async () => {
+    const msisdn = '0687650033';
+    const app = await openApp('', {
+      storage: { [USER_KEY]: await activatedOnce(msisdn) },
+      waitFor: OVERVIEW,
+    });
+    try {
+      const { page } = app;
+      const first = { amount: 'RELOAD_10', method: 'IDEAL', institution: 'INGBNL2A' };
+      const paid = async () => {
+        await payWith(page, 'pay');
+        expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
+        await page.waitForSelector(TOP_UP);
+        await dismissDialog(page);
+      };
+      await openTopUp(page);
+      // The order is started and its reply lost: the subscriber is told and stays on the form.
+      await addFault(app.origin, { action: 'startOrder', kind: 'lostreply', times: 1 });
+      await page.check(`#list-options input[value="${first.amount}"]`);
+      await page.check(`#list-methods input[value="${first.method}"]`);
+      await page.selectOption('#financial-institutions', first.institution);
+      await page.click('#frm-purchase-topup button[type=submit]');
+      expect(await dialogContent(page)).toBe(`${CONNECTION_FAILURE}Ok`);
+      await dismissDialog(page);
+      expect(await page.$(TOP_UP)).not.toBeNull();
+
+      await order(page, { amount: 'RELOAD_15', method: 'OVERBOEKING' });
+      await paid();
+      await page.waitForSelector('#list-methods input[value="IDEAL"]');
+      await order(page, first);
+      await paid();
+
+      const stored = await storedAccount(app.context, app.origin, msisdn);
+      expect(stored.orders.map((each) => each.amount).sort()).toEqual(['€ 10,00', '€ 15,00']);
+      expect(stored.orders.every((each) => each.status.includes('DELIVERED'))).toBe(true);
+      expect(stored.credit).toBe(3000);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 
   it('brings the top-up form back when the subscriber closes the payment window', async () => {

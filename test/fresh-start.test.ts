@@ -174,7 +174,7 @@ describe('a fresh start', () => {
     expect(App.Functions.SocialSharing).toBeDefined();
 
     accountCache.storeCredit(500);
-    left.key = purchaseAttempt.keyFor('bundle', 'KELDOR_EU_1GB');
+    left.key = purchaseAttempt.keyFor({ kind: 'bundle', productId: 'KELDOR_EU_1GB' });
     Reload.followOrder(7);
     Reload.loadOptions();
     Bundle.loadBundles();
@@ -401,7 +401,7 @@ describe('a fresh start', () => {
     [
       'no purchase open',
       () => {
-        expect(purchaseAttempt.keyFor('bundle', 'KELDOR_EU_1GB')).not.toBe(left.key);
+        expect(purchaseAttempt.keyFor({ kind: 'bundle', productId: 'KELDOR_EU_1GB' })).not.toBe(left.key);
       },
     ],
     [

@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../sandbox/faults';
-import { addFault } from './sandbox-client';
+import { addFault, clearFaults } from './sandbox-client';
 import { storedUser, type OpenedApp, type StoredUser } from './harness';
 import { DIALOG, PRELOADER, answerDialog, dialogText } from './screens';
 
@@ -37,6 +37,13 @@ export const FAULT_KINDS: readonly FaultKind[] = [
     message: TEXT.backendMessage,
   },
 ];
+
+/** A purchase carried out whose reply is lost: told as a failed transport, and tried again. */
+export const LOST_REPLY: FaultKind = {
+  name: 'a reply lost after the action',
+  fault: { kind: 'lostreply' },
+  failure: 'transport',
+};
 
 /** The kinds that differ for a screen which never shows the backend's message. */
 export const KINDS_WITHOUT_MESSAGE = FAULT_KINDS.filter((kind) => kind.message === undefined);
@@ -117,11 +124,6 @@ export async function viaMenu(page: Page, address: string, panel: string): Promi
   await page.click('#content .panel.active .header-menu');
   await page.click(`#menu a[data-onclick-load="${address}"]`);
   await page.waitForSelector(panel);
-}
-
-async function clearFaults(origin: string): Promise<void> {
-  const response = await fetch(`${origin}/sandbox/faults`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`the sandbox kept its faults: ${response.status}`);
 }
 
 /** Makes the next `times` requests of `action` meet the fault of `kind`. */

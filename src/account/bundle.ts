@@ -18,7 +18,7 @@ import { t } from '../shell/texts/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
-import { purchaseAttempt } from './purchase-attempt';
+import { purchaseAttempt, type Purchase } from './purchase-attempt';
 import { Reload } from './top-up';
 import { getBundleListItem, getEmptyListItem } from './rows';
 import { inGroups } from './row-groups';
@@ -233,7 +233,10 @@ function startPurchaseBundle(isRetry: boolean): void {
   }
   const have = wholeNumber(credit);
   const price = wholeNumber(bundle.priceInCents);
-  if (have === null || price === null || have < price) {
+  // After a lost reply the credit may be low because this very purchase took it: the backend
+  // answers the open purchase with its first result.
+  const judged = !purchaseAttempt.isOpen(purchaseOf(bundle));
+  if (judged && (have === null || price === null || have < price)) {
     askTopUp();
     return;
   }
@@ -248,22 +251,32 @@ function startPurchaseBundle(isRetry: boolean): void {
   });
 }
 
+function purchaseOf(bundle: CatalogueBundle): Purchase {
+  return { kind: 'bundle', productId: bundle.id };
+}
+
 /** Activates the selected bundle at the backend. */
 function startOrder(): void {
   const bundle = state.selectedBundle;
   if (!bundle) return;
-  const purchaseKey = purchaseAttempt.keyFor('bundle', bundle.id);
-  activateBundle({ productId: bundle.id, purchaseKey, callback: receiveActivation });
+  const purchase = purchaseOf(bundle);
+  activateBundle({
+    productId: bundle.id,
+    purchaseKey: purchaseAttempt.keyFor(purchase),
+    callback: (reply) => {
+      receiveActivation(purchase, reply);
+    },
+  });
 }
 
-function receiveActivation(reply: ActivateBundleReply): void {
+function receiveActivation(purchase: Purchase, reply: ActivateBundleReply): void {
   if (wasLost(reply)) {
     // It may have been carried out: the credit is unknown, so the next try fetches it before it
     // asks, and the overview fetches afresh.
     accountCache.clearCredit();
     accountCache.markPurchased(new Date());
   } else {
-    purchaseAttempt.answered('bundle');
+    purchaseAttempt.answered(purchase);
   }
   if (reply.success === true) {
     accountCache.markPurchased(new Date());

@@ -22,7 +22,7 @@ import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';
 import { openPayment } from './payment-window';
-import { purchaseAttempt } from './purchase-attempt';
+import { purchaseAttempt, type Purchase } from './purchase-attempt';
 import { tellRefusal } from './refusal';
 import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './rows';
 
@@ -255,14 +255,20 @@ export function startReload(): void {
   const { inAppBrowser } = platform();
   // Offline the request first asks to try again: no empty window stands in front of that question.
   if (isOnline()) inAppBrowser.prepare?.();
+  const purchase: Purchase = {
+    kind: 'topUp',
+    productId,
+    paymentMethodId,
+    financialInstitutionId: institution,
+  };
   startOrder({
     productId,
     paymentMethodId,
     ...(isSet(institution) ? { financialInstitutionId: institution } : {}),
-    purchaseKey: purchaseAttempt.keyFor('topUp', [productId, paymentMethodId, institution].join(' ')),
+    purchaseKey: purchaseAttempt.keyFor(purchase),
     callback: (reply: StartOrderReply) => {
       if (reply.success === true) {
-        purchaseAttempt.answered('topUp');
+        purchaseAttempt.answered(purchase);
         openPayment(reply, () => {
           chosenAgain = chosen;
           load('purchase');
@@ -276,7 +282,7 @@ export function startReload(): void {
         loadBalance({ quiet: true });
         return;
       }
-      purchaseAttempt.answered('topUp');
+      purchaseAttempt.answered(purchase);
       tellRefusal(reply);
     },
     dropped: () => inAppBrowser.release?.(),
