@@ -16,9 +16,17 @@ const cache = {
   lastPurchase: new Date(0),
 };
 
+// When the credit counts as unknown is decided here: never fetched, or cleared since (the payment's
+// return, a confirmed bundle activation, a purchase whose reply was lost).
 export const accountCache = {
+  /** The credit at hand, 0 included, to check a price against; null while it is unknown. */
   credit(): number | null {
     return cache.credit;
+  },
+
+  /** The credit a screen may show without fetching it: one of 0 is never trusted, so fetched again. */
+  creditToShow(): number | null {
+    return isSet(cache.credit) ? cache.credit : null;
   },
 
   bundles(): readonly ActiveBundle[] | null {
@@ -55,7 +63,7 @@ export const accountCache = {
    */
   isFresh(): boolean {
     return (
-      isSet(cache.credit) &&
+      accountCache.creditToShow() !== null &&
       cache.bundles !== null &&
       cache.fetchedAt !== null &&
       cache.fetchedAt.getTime() - FRESH_AFTER_PURCHASE_MS >= cache.lastPurchase.getTime()
