@@ -186,12 +186,14 @@ describe('callback contract', () => {
         s.respond(200, '<html>');
       },
     ],
-    [
-      'a JSON body that is not an object',
-      (s) => {
-        s.respond(200, 'null');
-      },
-    ],
+    ...['null', '[]', '[{"success":true}]', '42', '"ok"', 'true'].map(
+      (body): [string, (sent: SentRequest) => void] => [
+        `the JSON body ${body}, which is no reply object`,
+        (s) => {
+          s.respond(200, body);
+        },
+      ],
+    ),
   ])('after %s alerts first, then calls back once with the failure reply', (_name, answer) => {
     const seen: (string | null)[] = [];
     const callback = vi.fn(() => seen.push(dialogText()));
