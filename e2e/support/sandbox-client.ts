@@ -20,3 +20,22 @@ export async function addFault(origin: string, fault: Fault): Promise<void> {
   });
   if (!response.ok) throw new Error(`the sandbox refused the fault: ${await response.text()}`);
 }
+
+/** The credit in cents the backend holds for a logged-in subscriber now, asked as the app asks. */
+export async function backendCredit(
+  origin: string,
+  subscriber: { token: string | null; msisdn: string | null },
+): Promise<number> {
+  const query = new URLSearchParams({
+    action: 'userDetailsFiltered',
+    token: subscriber.token ?? '',
+    msisdn: subscriber.msisdn ?? '',
+  });
+  const response = await fetch(`${origin}/api/appindex.php?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ includeBalanceDetails: 'true' }).toString(),
+  });
+  const reply = (await response.json()) as { balanceDetails?: { creditAvailable?: number } };
+  return Number(reply.balanceDetails?.creditAvailable);
+}
