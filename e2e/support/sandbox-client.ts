@@ -21,21 +21,33 @@ export async function addFault(origin: string, fault: Fault): Promise<void> {
   if (!response.ok) throw new Error(`the sandbox refused the fault: ${await response.text()}`);
 }
 
-/** The credit in cents the backend holds for a logged-in subscriber now, asked as the app asks. */
-export async function backendCredit(
+/** Sends `action` with `fields` to the backend as the app does for a logged-in subscriber; its reply. */
+export async function askBackend(
   origin: string,
   subscriber: { token: string | null; msisdn: string | null },
-): Promise<number> {
+  action: string,
+  fields: Record<string, string>,
+): Promise<unknown> {
   const query = new URLSearchParams({
-    action: 'userDetailsFiltered',
+    action,
     token: subscriber.token ?? '',
     msisdn: subscriber.msisdn ?? '',
   });
   const response = await fetch(`${origin}/api/appindex.php?${query}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ includeBalanceDetails: 'true' }).toString(),
+    body: new URLSearchParams(fields).toString(),
   });
-  const reply = (await response.json()) as { balanceDetails?: { creditAvailable?: number } };
+  return response.json();
+}
+
+/** The credit in cents the backend holds for a logged-in subscriber now. */
+export async function backendCredit(
+  origin: string,
+  subscriber: { token: string | null; msisdn: string | null },
+): Promise<number> {
+  const reply = (await askBackend(origin, subscriber, 'userDetailsFiltered', {
+    includeBalanceDetails: 'true',
+  })) as { balanceDetails?: { creditAvailable?: number } };
   return Number(reply.balanceDetails?.creditAvailable);
 }
