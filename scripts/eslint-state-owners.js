@@ -1,9 +1,9 @@
 // An ESLint rule for src/: a module that holds state offers `resetForTests`, so that the tests' shared
 // reset (test/support/reset.ts) can put it back as at a fresh start. State is a module-level `let`
-// or `var`; a module-level record, list, map or set that the module changes; a listener on the
-// document or the window. Weak maps and sets are not counted: their keys are elements and replies,
-// which each test makes anew. Read from the source as written, so a mutation run's instrumented
-// copies never decide it.
+// or `var`; a module-level value that the module changes (a record, list, map or set); a listener on
+// the document or the window. Weak maps and sets are not counted: their keys are elements and
+// replies, which each test makes anew. Read from the source as written, so a mutation run's
+// instrumented copies never decide it.
 
 const MUTATING_METHODS = new Set([
   'push',
@@ -21,11 +21,12 @@ const WHOLE_WRITERS = {
   Reflect: new Set(['set', 'deleteProperty', 'defineProperty']),
 };
 
-function isCollection(init) {
-  if (!init) return false;
-  if (init.type === 'ObjectExpression' || init.type === 'ArrayExpression') return true;
+// Weak maps and sets hold nothing a later test can reach.
+function isWeak(init) {
   return (
-    init.type === 'NewExpression' && init.callee.type === 'Identifier' && /^(Map|Set)$/.test(init.callee.name)
+    init?.type === 'NewExpression' &&
+    init.callee.type === 'Identifier' &&
+    /^Weak(Map|Set)$/.test(init.callee.name)
   );
 }
 
@@ -111,7 +112,7 @@ const resetForTests = {
           const { kind } = definition.node.parent;
           if (kind === 'let' || kind === 'var') reasons.push(`${kind} ${variable.name}`);
           else if (
-            isCollection(definition.node.init && unwrap(definition.node.init)) &&
+            !isWeak(definition.node.init && unwrap(definition.node.init)) &&
             variable.references.some((reference) => changes(reference.identifier))
           ) {
             reasons.push(`changes ${variable.name}`);

@@ -42,18 +42,59 @@ describe('pull to refresh', () => {
     ['a wiggle up within the slop leaves the pull open', { x: 100, y: 41 }, 1],
     ['a move sideways at the slop makes it a swipe', { x: 110, y: 52 }, 0],
     ['a move up at the slop makes it scrolling', { x: 100, y: 40 }, 0],
+    ['a move as far sideways as down makes it a swipe', { x: 110, y: 60 }, 0],
   ])('tells a pull from a swipe by its first move past the slop: %s', (_name, first, count) => {
     drag(list, [{ x: 100, y: 50 }, first, { x: 100, y: 200 }]);
     expect(refresh).toHaveBeenCalledTimes(count);
   });
 
-  it('takes no pull on a list scrolled down from its top', () => {
-    list.scrollTop = 30;
+  it.each([
+    ['when the finger comes down', 30, 0],
+    ['by the first move', 0, 30],
+  ])('takes no pull on a list scrolled down from its top %s', (_name, atStart, atMove) => {
+    list.scrollTop = atStart;
+    touch(list, 'touchstart', { x: 100, y: 50 });
+    list.scrollTop = atMove;
+    touch(list, 'touchmove', { x: 100, y: 70 });
+    touch(list, 'touchmove', { x: 100, y: 200 });
+    touch(list, 'touchend', { x: 100, y: 200 });
+    expect([refresh.mock.calls.length, ...signState()]).toEqual([0, '', false, false]);
+  });
+
+  it('keeps a pull once begun, however far the finger drifts sideways', () => {
     drag(list, [
       { x: 100, y: 50 },
+      { x: 100, y: 80 },
+      { x: 260, y: 160 },
+    ]);
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it('follows only the finger that began it, and gives up when a second one comes down', () => {
+    touch(list, 'touchstart', { x: 100, y: 50 });
+    touch(list, 'touchmove', { x: 100, y: 200, id: 2 });
+    touch(list, 'touchend', { x: 100, y: 200, id: 2 });
+    expect(signState()).toEqual(['', false, false]);
+    touch(list, 'touchmove', { x: 100, y: 200 });
+    expect(signState()[1]).toBe(true);
+    touch(list, 'touchstart', { x: 200, y: 300, id: 2 }, [{ x: 100, y: 200 }]);
+    expect(signState()).toEqual(['', false, false]);
+    touch(list, 'touchend', { x: 100, y: 200 });
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('sees the end of a pull that a row inside the list keeps to itself', () => {
+    const row = document.createElement('div');
+    list.append(row);
+    row.addEventListener('touchend', (event) => {
+      event.stopPropagation();
+    });
+    drag(row, [
+      { x: 100, y: 50 },
+      { x: 100, y: 70 },
       { x: 100, y: 200 },
     ]);
-    expect([refresh.mock.calls.length, ...signState()]).toEqual([0, '', false, false]);
+    expect(refresh).toHaveBeenCalledOnce();
   });
 
   it('puts the sign back and refreshes nothing when the browser cancels the touch', () => {

@@ -228,6 +228,26 @@ describe('callback contract', () => {
     expect(simpleAlert).not.toHaveBeenCalled();
   });
 
+  it('takes a transport that answers twice at its first answer', () => {
+    const twice: Http = {
+      send(_request, done) {
+        done({ ok: true, status: 200, text: '{"success":true}' });
+        done({ ok: false, failure: { kind: 'network' } });
+        return { abort: () => undefined };
+      },
+    };
+    useFakePlatform({ http: twice, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+    expect([simpleAlert.mock.calls.length, Overlay.isVisible()]).toEqual([0, false]);
+  });
+
+  it.each([5000, undefined])('hands the transport a bound of %s ms of the request itself', (timeout) => {
+    request({ url: BUNDLES(), ...(timeout === undefined ? {} : { timeout }) });
+    expect(http.last().request.timeoutMs).toBe(timeout);
+  });
+
   it('shows the connection failure in the native alert for an error while preparing, and sends nothing', () => {
     const callback = vi.fn();
     const broken = {
