@@ -50,16 +50,8 @@ export function isMenuOpen(): boolean {
 }
 
 export function showMenu(): void {
-  openAt(1, !isWindows());
-}
-
-export function hideMenu(): void {
-  closeWith(!isWindows());
-}
-
-function openAt(fraction: number, slide: boolean): void {
   const wasOpen = open;
-  placePanel(fraction, slide);
+  placePanel(1, !isWindows());
   const { menu, menuInner, content } = frame();
   menu.classList.add(OPEN_CLASS);
   open = true;
@@ -74,8 +66,8 @@ function openAt(fraction: number, slide: boolean): void {
   if (!wasOpen && !platform().bridge.onDevice) platform().navigation.addEntry();
 }
 
-function closeWith(slide: boolean): void {
-  placePanel(0, slide);
+export function hideMenu(): void {
+  placePanel(0, !isWindows());
   const { menu, menuInner, content } = frame();
   menu.classList.remove(OPEN_CLASS);
   const focusWasInMenu = open && menuInner.contains(document.activeElement);
@@ -136,8 +128,10 @@ export function toggleMenu(event?: Event): void {
  * open menu (the back key and a tap beside it close it), one out of view a closed one.
  */
 export function setMenuPosition(fraction: number, slide: boolean): void {
-  if (fraction > 0) openAt(fraction, slide);
-  else closeWith(slide);
+  if (fraction > 0) showMenu();
+  else hideMenu();
+  // Within the same task, so only this place and slide are ever drawn.
+  placePanel(fraction, slide);
 }
 
 function placePanel(fraction: number, slide: boolean): void {
