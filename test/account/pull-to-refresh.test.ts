@@ -61,6 +61,13 @@ describe('pull to refresh', () => {
     expect([refresh.mock.calls.length, ...signState()]).toEqual([0, '', false, false]);
   });
 
+  it('refreshes nothing for a touch whose moves never told it a pull, wherever it ends', () => {
+    touch(list, 'touchstart', { x: 100, y: 50 });
+    touch(list, 'touchmove', { x: 102, y: 55 });
+    touch(list, 'touchend', { x: 100, y: 200 });
+    expect([refresh.mock.calls.length, sign.classList.contains('pull-settling')]).toEqual([0, false]);
+  });
+
   it('keeps a pull once begun, however far the finger drifts sideways', () => {
     drag(list, [
       { x: 100, y: 50 },

@@ -14,7 +14,7 @@ import { Overlay } from '../../src/shell/dialogs/overlay';
 import { load } from '../../src/shell/pages/pages';
 import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
-import { platform, type Http, type HttpRequest } from '../../src/platform';
+import { platform, type Http, type HttpRequest, type HttpResult } from '../../src/platform';
 import { givenUser } from '../support/user';
 
 vi.mock(import('../../src/shell/pages/pages'), async (original) => ({
@@ -278,6 +278,39 @@ describe('callback contract', () => {
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
     expect(runningWaits()).toBe(0);
+  });
+
+  it.each([false, true])('takes no late answer of an HTTP layer that threw (quiet: %s)', (quiet) => {
+    let late: ((result: HttpResult) => void) | null = null;
+    const throwing: Http = {
+      send(_request, done) {
+        late = done;
+        throw new Error('bad address');
+      },
+    };
+    useFakePlatform({ http: throwing, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    const dropped = vi.fn();
+    request({ url: BUNDLES(), callback, dropped, quiet });
+    expectReport('bad address');
+    late!({ ok: true, status: 200, text: '{"success":true}' });
+    expect([callback.mock.calls.length, dropped.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('leaves an error the HTTP layer throws after it answered to its caller, with the answer given once', () => {
+    const answersThenThrows: Http = {
+      send(_request, done) {
+        done({ ok: true, status: 200, text: '{"success":true}' });
+        throw new Error('after the answer');
+      },
+    };
+    useFakePlatform({ http: answersThenThrows, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    expect(() => {
+      request({ url: BUNDLES(), callback });
+    }).toThrow('after the answer');
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+    expect(simpleAlert).not.toHaveBeenCalled();
   });
 });
 
