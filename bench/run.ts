@@ -11,6 +11,7 @@ import { activate } from '../e2e/support/activation';
 import { showSliderFixture } from '../e2e/support/touch-input';
 import { CONDITIONS, measurePageLoad, type LoadProfile, type LoadedResource } from './page-load';
 import { measureSandboxLoad } from './sandbox-load';
+import { measurePurgeLoad } from './purge-load';
 import { startSandboxProcess } from './sandbox-process';
 import { breakdown, printBreakdowns, type Breakdown, type NamedBreakdowns } from './trace-breakdown';
 import { measureSwipe } from './swipe';
@@ -345,6 +346,7 @@ async function main(): Promise<void> {
     if (sections.has('journeys')) await printJourneys(browser, app.origin, user);
     if (sections.has('session')) await printLongSession(browser, app.origin, user);
     if (sections.has('sandbox')) printFigures('Sandbox backend under load', await measureSandboxLoad());
+    if (sections.has('sandbox')) printFigures('Sandbox requests during a purge', await measurePurgeLoad());
   } finally {
     await Promise.all([
       browser.close(),

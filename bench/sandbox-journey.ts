@@ -2,9 +2,10 @@
 // speaks to it: activation by SMS code, the overview, a top-up through the payment page until the
 // order is settled, bundle activation, the history. Each keeps its own ledger of what it paid and
 // bought; a reply that disagrees with it counts as an error, and the end state is checked against
-// the server's own history.
+// the amounts the server's payment pages showed, and its history's recent entries against those.
 
 import { MAX_ACTIVE_BUNDLES } from '../sandbox/bundles.js';
+import { HISTORY_ENTRIES } from '../sandbox/orders.js';
 
 type Reply = Record<string, unknown>;
 
@@ -33,11 +34,11 @@ export interface JourneyReport {
   errors: number;
   firstErrors: string[];
   orders: { started: number; paid: number; refused: number; pressedTwice: number };
-  /** Paid orders never delivered, or missing from the history. */
+  /** Paid orders never delivered, or missing from the history's recent entries. */
   lost: number;
   /** Orders settled again by a later press, or listed twice in the history. */
   doubleSettled: number;
-  /** Subscribers whose credit is not their start credit plus the history less the bundles held. */
+  /** Subscribers whose credit is not their start credit plus what they paid less the bundles held. */
   balancesOff: number;
 }
 
@@ -144,7 +145,8 @@ class Subscriber {
   private session = '';
   private token = '';
   private credit = START_CREDIT_CENTS;
-  private readonly paid = new Set<string>();
+  /** Paid orders in the order paid, with the amount in cents their payment page showed. */
+  private readonly paid = new Map<string, number>();
   private bundlesHeld = 0;
   private catalogue: Catalogue | null = null;
 
@@ -259,15 +261,16 @@ class Subscriber {
 
     const chosen = pick(this.next, OUTCOMES, (o) => o.weight);
     const bankField: Record<string, string> = !bankInApp && bank !== null ? { institution: bank } : {};
-    await this.press(payPage, id, { outcome: chosen.outcome, ...bankField });
+    const returnPage = await this.press(payPage, id, { outcome: chosen.outcome, ...bankField });
     // A second press (the back button, a double tap) must settle nothing again.
     const again = this.next() < 0.25;
     if (again) {
       this.run.report.orders.pressedTwice += 1;
       await this.press(payPage, id, { outcome: pick(this.next, OUTCOMES).outcome, ...bankField });
     }
-    const back = await this.timed(`${this.run.origin}/sandbox/return?orderId=${id}`);
-    if (back.status !== 200) throw new Error(`return page ${String(back.status)}`);
+    const back = await this.timed(`${this.run.origin}${returnPage}`);
+    if (back.status !== 200 || !AMOUNT_ON_PAGE.test(back.body))
+      throw new Error(`return page ${String(back.status)}`);
 
     const status = await this.settled(id);
     if (status === null) {
@@ -279,22 +282,26 @@ class Subscriber {
       throw new Error(`order ${id} ${status} after ${chosen.outcome}`);
     }
     if (status === 'DELIVERED') {
+      const cents = Number(amount[1]?.replace(/\./g, '')) * 100 + Number(amount[2]);
       this.run.report.orders.paid += 1;
-      this.paid.add(id);
-      this.credit += Number(amount[1]?.replace(/\./g, '')) * 100 + Number(amount[2]);
+      this.paid.set(id, cents);
+      this.credit += cents;
     } else {
       this.run.report.orders.refused += 1;
     }
   }
 
-  private async press(payPage: string, id: string, form: Record<string, string>): Promise<void> {
+  /** A press on the payment page; the return page it leads to, which shows the order. */
+  private async press(payPage: string, id: string, form: Record<string, string>): Promise<string> {
     const pressed = await this.timed(payPage, {
       method: 'POST',
       body: new URLSearchParams(form),
       redirect: 'manual',
     });
-    if (pressed.status !== 303 || pressed.location !== `/sandbox/return?orderId=${id}`)
+    const token = new URL(payPage).pathname.split('/').pop() ?? '';
+    if (pressed.status !== 303 || pressed.location !== `/sandbox/return?orderId=${id}&token=${token}`)
       throw new Error(`press ${form['outcome'] ?? ''}: HTTP ${String(pressed.status)}`);
+    return pressed.location;
   }
 
   /** Follows the order as the status panel does, until it is final or the wait is over. */
@@ -345,30 +352,37 @@ class Subscriber {
     return records((reply['recentReloads'] as Reply | undefined)?.['recentReloads']);
   }
 
-  /** The history holds each paid order once, and no other. */
+  /**
+   * The history holds each of the recent paid orders once, at the amount its payment page showed,
+   * and no other: the newest ones, as many as the reply holds.
+   */
   private checkHistory(entries: Reply[]): void {
     const ids = entries.map((e) => text(e['orderId'], 'history order id'));
     const listed = new Set(ids);
-    const missing = [...this.paid].filter((id) => !listed.has(id)).length;
+    const recent = [...this.paid.keys()].slice(-HISTORY_ENTRIES);
+    const missing = recent.filter((id) => !listed.has(id)).length;
     const twice = ids.length - listed.size;
-    const strangers = [...listed].filter((id) => !this.paid.has(id)).length;
+    const strangers = [...listed].filter((id) => !recent.includes(id)).length;
+    const amountsOff = entries.filter(
+      (e) => cents(text(e['amount'], 'history amount')) !== this.paid.get(String(e['orderId'])),
+    ).length;
     this.run.report.lost += missing;
     this.run.report.doubleSettled += twice;
-    if (missing + twice + strangers > 0)
+    if (missing + twice + strangers + amountsOff > 0)
       throw new Error(
-        `history: ${String(missing)} missing, ${String(twice)} twice, ${String(strangers)} unknown`,
+        `history: ${String(missing)} missing, ${String(twice)} twice, ${String(strangers)} unknown, ` +
+          `${String(amountsOff)} at another amount`,
       );
   }
 
-  /** The end state: the credit is the start credit plus the history, less the bundles held. */
+  /** The end state: the credit is the start credit plus what was paid, less the bundles held. */
   async finalCheck(): Promise<void> {
     const details = await this.overview();
-    const entries = await this.history();
-    this.checkHistory(entries);
+    this.checkHistory(await this.history());
     const { priceByName } = await this.loadCatalogue();
     const held = records((details['bundles'] as Reply | undefined)?.['bundle']);
     const spent = held.reduce((sum, b) => sum + (priceByName.get(text(b['name'], 'held bundle')) ?? NaN), 0);
-    const toppedUp = entries.reduce((sum, e) => sum + cents(text(e['amount'], 'history amount')), 0);
+    const toppedUp = [...this.paid.values()].reduce((sum, paid) => sum + paid, 0);
     const server = (details['balanceDetails'] as Reply | undefined)?.['creditAvailable'];
     if (held.length !== this.bundlesHeld || server !== START_CREDIT_CENTS + toppedUp - spent) {
       this.run.report.balancesOff += 1;

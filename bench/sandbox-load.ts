@@ -132,7 +132,10 @@ async function journeyFigures(origin: string): Promise<Figure[]> {
       label: `${label}: lost / double-settled orders`,
       value: `${String(report.lost)} / ${String(report.doubleSettled)}`,
     },
-    { label: `${label}: balances not equal to their history`, value: String(report.balancesOff) },
+    {
+      label: `${label}: balances not equal to their payments less their bundles`,
+      value: String(report.balancesOff),
+    },
     {
       label: `${label}: check`,
       value: pass ? 'PASS' : `FAIL (${report.firstErrors.join('; ')})`,

@@ -1,8 +1,8 @@
 // The backend actions: method, whether a login is needed, and what each one answers.
 import type { OneOrMany } from '../src/session/records.js';
-import { sql } from './db.js';
 import * as activation from './activation.js';
 import { activateBundle, activeBundles } from './bundles.js';
+import { storeBundleOrder } from './bundle-orders.js';
 import {
   CATALOGUE,
   findBundle,
@@ -118,11 +118,12 @@ const ACTIONS: Record<string, Action> = {
   activate: {
     method: 'POST',
     login: false,
-    run: ({ sandbox, fields, token, client }) => {
+    run: ({ sandbox, fields, token }) => {
       const msisdn = msisdnField(fields);
       const code = required(fields, 'activationCode');
       if (!/^\d{8}$/.test(code)) throw new Refused(TEXT.invalidCodeFormat);
-      if (!sandbox.attempts.allow(client, sandbox.settings.now())) throw new Refused(TEXT.tooManyAttempts);
+      // A code's own guesses decide when it is void, not its client's address: behind a carrier's
+      // shared address a stranger's guesses must not lock the owner out.
       const result = activation.activate(sandbox, msisdn, code, token);
       if (!result.ok) throw new Refused(result.message);
       return { success: true, token: result.token };
@@ -241,13 +242,8 @@ const ACTIONS: Record<string, Action> = {
       const product = findBundle(required(fields, 'productId'));
       if (product === undefined) throw new Refused(TEXT.unknownProduct);
       const { method, institutionId } = chosenMethod(fields);
-      const { db, settings } = sandbox;
-      const stored = sql(
-        db,
-        `INSERT INTO bundle_orders (msisdn, product_id, method_id, institution_id, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-      ).run(msisdn, product.id, method.id, institutionId, settings.now());
-      return { success: true, id: Number(stored.lastInsertRowid) };
+      const order = { msisdn, productId: product.id, methodId: method.id, institutionId };
+      return { success: true, id: storeBundleOrder(sandbox.db, order, sandbox.settings.now()) };
     },
   },
 };

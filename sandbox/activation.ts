@@ -17,6 +17,8 @@ import {
 const CODE_VALID_MS = 10 * MINUTE_MS;
 const CODE_REQUEST_WINDOW_MS = 10 * MINUTE_MS;
 const CODE_REQUESTS_PER_WINDOW = 5;
+// Over all addresses: with five guesses a code, at most 50 guesses at a number per ten minutes.
+const NUMBER_CODES_PER_WINDOW = 10;
 const WRONG_CODES_ALLOWED = 5;
 
 export type Outcome<T> = ({ ok: true } & T) | { ok: false; message: string };
@@ -31,9 +33,9 @@ interface CodeRow {
 
 /**
  * A phone that still holds a login token for the number is told it is registered and keeps that
- * token; any other request gets a fresh code by SMS and a pending token for `activate`. The limit
- * on a number's requests counts those of one client address: a stranger elsewhere never uses up
- * the owner's.
+ * token; any other request gets a fresh code by SMS and a pending token for `activate`. A number's
+ * requests are limited per client address, so that a stranger at one address never uses up the
+ * owner's, and over all addresses together, so that many addresses get no more codes to guess at.
  */
 export function requestActivationCode(
   sandbox: Sandbox,
@@ -49,11 +51,17 @@ export function requestActivationCode(
   }
   const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
   const issued = db.transaction(() => {
-    const recent = sql(
+    const since = now - CODE_REQUEST_WINDOW_MS;
+    const fromClient = sql(
       db,
       'SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND client = ? AND created_at > ?',
-    ).get(msisdn, client, now - CODE_REQUEST_WINDOW_MS) as { n: number };
-    if (recent.n >= CODE_REQUESTS_PER_WINDOW) return null;
+    ).get(msisdn, client, since) as { n: number };
+    if (fromClient.n >= CODE_REQUESTS_PER_WINDOW) return TEXT.tooManyCodeRequests;
+    const fromAll = sql(db, 'SELECT COUNT(*) AS n FROM codes WHERE msisdn = ? AND created_at > ?').get(
+      msisdn,
+      since,
+    ) as { n: number };
+    if (fromAll.n >= NUMBER_CODES_PER_WINDOW) return TEXT.tooManyCodesForNumber;
     ensureSubscriber(db, msisdn, now);
     const pending = issueToken(db, msisdn, 'pending', now, { expiresAt: now + CODE_VALID_MS });
     sql(
@@ -67,11 +75,11 @@ export function requestActivationCode(
       code,
       now,
     );
-    return pending;
+    return { pending };
   })();
-  if (issued === null) return { ok: false, message: TEXT.tooManyCodeRequests };
+  if (typeof issued === 'string') return { ok: false, message: issued };
   sandbox.log(`SMS aan ${msisdn}: ${TEXT.activationSms(code)}`);
-  return { ok: true, token: issued, registered: false };
+  return { ok: true, token: issued.pending, registered: false };
 }
 
 export function activate(

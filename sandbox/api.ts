@@ -7,10 +7,11 @@ import { MSISDN } from './context.js';
 import { isBusy } from './db.js';
 import type { Faults } from './faults.js';
 import { BodyTooLarge, readBody, sendJson } from './http.js';
-import { deliverDueOrders } from './orders.js';
+import { settleDueOrders } from './orders.js';
 import { resolveSession, sessionOwner } from './sessions.js';
 import { TEXT } from './texts.js';
 import { findLogin } from './activation.js';
+import { clientKey } from './client-key.js';
 
 export const API_PATH = '/api/appindex.php';
 
@@ -29,7 +30,7 @@ export async function handleApi(
   const { db, settings } = sandbox;
   const name = url.searchParams.get('action');
   const httpMethod = request.method ?? 'GET';
-  const client = request.socket.remoteAddress ?? '';
+  const client = clientKey(request.socket.remoteAddress);
   // Whose session a new one is: the client's, with its login token once that has been checked.
   let owner = sessionOwner(client, null);
 
@@ -100,7 +101,7 @@ export async function handleApi(
   const msisdn = url.searchParams.get('msisdn') ?? undefined;
   try {
     const now = settings.now();
-    deliverDueOrders(db, now);
+    settleDueOrders(db, now);
     let reply: Reply;
     if (action.login) {
       const login = findLogin(sandbox, token, now);

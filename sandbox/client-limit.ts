@@ -1,5 +1,5 @@
-// Code requests and code guesses per client address, in a sliding window: the per-number limits
-// alone let one client try numbers (or codes spread over numbers) without end.
+// Code requests per client address (IPv6: per /64), in a sliding window: the per-number limits
+// alone let one client try numbers without end.
 export interface ClientLimit {
   /** Counts one attempt of `client`; false when it has used up the window's attempts. */
   allow(client: string, now: number): boolean;

@@ -57,12 +57,15 @@ export function consoleActions(
     push: (form) => {
       const deviceUid = form.get('deviceUid') ?? '';
       const message = (form.get('notice') ?? '').trim();
-      const known = sql(db, 'SELECT 1 FROM device_registrations WHERE device_uid = ?').get(deviceUid);
+      const known = sql(
+        db,
+        'SELECT device_token AS deviceToken FROM device_registrations WHERE device_uid = ?',
+      ).get(deviceUid) as { deviceToken: string } | undefined;
       if (known === undefined) return { refused: 'Dit apparaat is niet geregistreerd.' };
       if (message === '' || message.length > MAX_NOTICE_TEXT) {
         return { refused: `Een melding is een tekst van 1 tot en met ${String(MAX_NOTICE_TEXT)} tekens.` };
       }
-      notices.send(deviceUid, message, settings.now());
+      notices.send({ deviceUid, deviceToken: known.deviceToken }, message, settings.now());
       return { done: 'push' };
     },
   };

@@ -6,7 +6,7 @@ import type { SandboxSettings } from './settings.js';
 export interface Sandbox {
   db: Db;
   settings: SandboxSettings;
-  /** Code requests and guesses per client address. */
+  /** Code requests per client address (IPv6: per /64), over any numbers. */
   attempts: ClientLimit;
   /** One line on the console, unless the sandbox runs quiet. */
   log(line: string): void;

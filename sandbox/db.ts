@@ -153,6 +153,24 @@ const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX sessions_owner ON sessions (owner);
   CREATE INDEX sessions_created_at ON sessions (created_at);
   `,
+  // What no one pays, renews or reads again is bounded and goes: registrations count per client
+  // address and per number, orders not paid in time end, the unpaid ones and bundles run out are
+  // kept a while only.
+  `
+  ALTER TABLE device_registrations ADD COLUMN client TEXT;
+  ALTER TABLE phone_registrations ADD COLUMN client TEXT;
+  CREATE INDEX device_registrations_client ON device_registrations (client, registered_at);
+  CREATE INDEX phone_registrations_client ON phone_registrations (client, registered_at);
+  CREATE INDEX phone_registrations_number ON phone_registrations (phone_number, registered_at);
+  CREATE INDEX orders_pending ON orders (created_at) WHERE status = 'PENDING';
+  CREATE INDEX orders_unpaid ON orders (msisdn, created_at) WHERE status IN ('CANCELLED', 'DECLINED');
+  CREATE INDEX orders_unpaid_created_at ON orders (created_at) WHERE status IN ('CANCELLED', 'DECLINED');
+  CREATE INDEX orders_paid ON orders (msisdn, paid_at, created_at)
+    WHERE status IN ('PROCESSED', 'AUTHORISED', 'DELIVERED');
+  CREATE INDEX bundle_orders_msisdn ON bundle_orders (msisdn, created_at);
+  CREATE INDEX bundle_orders_created_at ON bundle_orders (created_at);
+  CREATE INDEX active_bundles_expires_at ON active_bundles (expires_at);
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

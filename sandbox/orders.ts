@@ -1,8 +1,18 @@
 // Top-up orders: started by the app, settled once on the payment page, delivered as credit.
 import { randomInt } from 'node:crypto';
+import { MINUTE_MS } from './context.js';
 import { sql, type Db } from './db.js';
 import { credit } from './subscribers.js';
 import { hash, newSecret } from './tokens.js';
+
+/** A pending order not paid within this time ends unpaid (DECLINED), as a provider's payment runs out. */
+export const PAY_WITHIN_MS = 60 * MINUTE_MS;
+/** Pending orders a subscriber has open at once: a newer one ends the oldest unpaid. */
+const OPEN_ORDERS = 10;
+/** Orders that ended unpaid, kept per subscriber (the newest; the purge drops them after a day). */
+const UNPAID_ORDERS_KEPT = 20;
+/** The entries of the history's reply: the recent paid orders. */
+export const HISTORY_ENTRIES = 50;
 
 type OrderStatus = 'PENDING' | 'CANCELLED' | 'DECLINED' | 'PROCESSED' | 'AUTHORISED' | 'DELIVERED';
 
@@ -42,6 +52,11 @@ function newOrderId(db: Db): string {
   }
 }
 
+/**
+ * A new pending order. Orders started and never paid stay bounded per subscriber: beyond the most
+ * open at once the oldest pending one ends unpaid, and of those ended unpaid only the newest are
+ * kept, with the purchase keys that answer for them.
+ */
 export function createOrder(db: Db, order: NewOrder, now: number): string {
   return db.transaction(() => {
     const id = newOrderId(db);
@@ -50,6 +65,23 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
       `INSERT INTO orders (id, msisdn, product_id, amount_cents, method_id, institution_id, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
     ).run(id, order.msisdn, order.productId, order.amountCents, order.methodId, order.institutionId, now);
+    sql(
+      db,
+      `UPDATE orders SET status = 'DECLINED' WHERE id IN (SELECT id FROM orders WHERE msisdn = ? AND status = 'PENDING'
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(order.msisdn, OPEN_ORDERS);
+    const dropped = sql(
+      db,
+      `SELECT id FROM orders WHERE msisdn = ? AND status IN ('CANCELLED', 'DECLINED')
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+    ).all(order.msisdn, UNPAID_ORDERS_KEPT) as { id: string }[];
+    for (const { id: old } of dropped) {
+      sql(db, `DELETE FROM purchase_keys WHERE msisdn = ? AND action = 'startOrder' AND result = ?`).run(
+        order.msisdn,
+        old,
+      );
+      sql(db, 'DELETE FROM orders WHERE id = ?').run(old);
+    }
     return id;
   })();
 }
@@ -73,7 +105,7 @@ export function findOrderByPaymentToken(db: Db, token: string): Order | null {
   );
 }
 
-export function findOrder(db: Db, id: string): Order | null {
+function findOrder(db: Db, id: string): Order | null {
   return (sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id) as Order | undefined) ?? null;
 }
 
@@ -115,8 +147,15 @@ export function settleOrder(
       db,
       `UPDATE orders SET status = ?, paid_at = ?, deliver_at = ?,
            institution_id = COALESCE(institution_id, ?)
-         WHERE id = ? AND status = 'PENDING'`,
-    ).run(status, paid ? now : null, paid ? now + deliveryMs : null, institutionId ?? null, id);
+         WHERE id = ? AND status = 'PENDING' AND created_at > ?`,
+    ).run(
+      status,
+      paid ? now : null,
+      paid ? now + deliveryMs : null,
+      institutionId ?? null,
+      id,
+      now - PAY_WITHIN_MS,
+    );
     if (settled.changes !== 1) return false;
     if (outcome === 'pay') deliver(db, id, now);
     return true;
@@ -132,23 +171,35 @@ export function deliverNow(db: Db, id: string, now: number): boolean {
   })();
 }
 
-/** Delivers the paid orders whose delivery time has come. */
-export function deliverDueOrders(db: Db, now: number): void {
-  const due = sql(db, `SELECT id FROM orders WHERE status = 'AUTHORISED' AND deliver_at <= ?`).all(now) as {
-    id: string;
-  }[];
-  if (due.length === 0) return;
+// A step of a few hundred rows, so that no request waits behind a long transaction.
+const DUE_ROWS = 500;
+
+/** Delivers the paid orders whose delivery time has come, and ends those not paid in time. */
+export function settleDueOrders(db: Db, now: number): void {
+  const due = sql(
+    db,
+    `SELECT id FROM orders WHERE status = 'AUTHORISED' AND deliver_at <= ? LIMIT ${String(DUE_ROWS)}`,
+  ).all(now) as { id: string }[];
+  const stale = sql(db, `SELECT 1 FROM orders WHERE status = 'PENDING' AND created_at <= ? LIMIT 1`).get(
+    now - PAY_WITHIN_MS,
+  );
+  if (due.length === 0 && stale === undefined) return;
   db.transaction(() => {
     for (const { id } of due) deliver(db, id, now);
+    sql(
+      db,
+      `UPDATE orders SET status = 'DECLINED' WHERE rowid IN (SELECT rowid FROM orders
+         WHERE status = 'PENDING' AND created_at <= ? LIMIT ${String(DUE_ROWS)})`,
+    ).run(now - PAY_WITHIN_MS);
   })();
 }
 
-/** Paid orders of the subscriber, newest first. */
+/** The subscriber's recent paid orders, newest first. */
 export function paidOrders(db: Db, msisdn: string): Order[] {
   return sql(
     db,
     `SELECT ${ORDER_COLUMNS} FROM orders
        WHERE msisdn = ? AND status IN ('PROCESSED', 'AUTHORISED', 'DELIVERED')
-       ORDER BY paid_at DESC, created_at DESC`,
-  ).all(msisdn) as Order[];
+       ORDER BY paid_at DESC, created_at DESC LIMIT ?`,
+  ).all(msisdn, HISTORY_ENTRIES) as Order[];
 }

@@ -6,7 +6,6 @@ import { dutchMoney } from './format.js';
 import { escapeHtml, page } from './html.js';
 import { redirect, sendHtml } from './http.js';
 import {
-  findOrder,
   findOrderByPaymentToken,
   PAYMENT_OUTCOMES,
   settleOrder,
@@ -82,7 +81,7 @@ ${choice}
 <button class="refuse" name="outcome" value="refuse" formnovalidate>Weigeren</button>
 <button class="cancel" name="outcome" value="cancel" formnovalidate>Annuleren</button>
 </form>`
-      : `<p>Deze betaling is al afgerond.</p><p><a href="${escapeHtml(returnAddress(order.id))}">Terug naar de app</a></p>`;
+      : `<p>Deze betaling is al afgerond.</p><p><a href="${escapeHtml(returnAddress(order.id, token))}">Terug naar de app</a></p>`;
   sendHtml(
     response,
     200,
@@ -93,8 +92,10 @@ ${choice}
   );
 }
 
-function returnAddress(id: string): string {
-  return `${RETURN_PATH}?orderId=${encodeURIComponent(id)}`;
+// The return page shows the order only to whoever holds its payment page's token: order ids are
+// short, and the demo's are fixed.
+function returnAddress(id: string, token: string): string {
+  return `${RETURN_PATH}?orderId=${encodeURIComponent(id)}&token=${encodeURIComponent(token)}`;
 }
 
 /** A press on one of the buttons; an order already settled is left alone, then on to the return page. */
@@ -138,20 +139,22 @@ export function submitPayment(
     ...(institutionId === undefined ? {} : { institutionId }),
   });
   if (settled) sandbox.log(`Bestelling ${id}: ${outcome}`);
-  redirect(response, returnAddress(id));
+  redirect(response, returnAddress(id, token));
 }
 
 /**
- * The return page. `landing` is the app's page to go on to, where the app cannot see this page
- * itself (on another origin than the app, off device): the page leads there at once.
+ * The return page: the order's state when `token` is its payment page's, nothing of it otherwise.
+ * `landing` is the app's page to go on to, where the app cannot see this page itself (on another
+ * origin than the app, off device): the page leads there at once.
  */
 export function showReturnPage(
   sandbox: Sandbox,
-  id: string | null,
+  { id, token }: { id: string | null; token: string | null },
   response: ServerResponse,
   landing: string | null = null,
 ): void {
-  const order = id === null ? null : findOrder(sandbox.db, id);
+  const paid = token === null ? null : findOrderByPaymentToken(sandbox.db, token);
+  const order = paid !== null && paid.id === id ? paid : null;
   const status = order === null ? '' : `<div class="box">${details(order, null)}</div>`;
   const heading = order === null ? 'Terug naar de app' : RETURN_HEADING[order.status];
   const back =

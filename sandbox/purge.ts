@@ -1,10 +1,12 @@
 // Rows that have served their time go, so that the store stays bounded under any number of
-// requests: sessions, codes, tokens, SMS, purchase keys, and subscribers a code request made who
-// never logged in, bought or held anything. A purge runs at most once a minute, beside the requests
-// and never inside one: a few hundred rows per step, each its own short transaction, the event loop
-// free between the steps.
+// requests: sessions, codes, tokens, SMS, purchase keys, orders that ended unpaid, bundle orders,
+// bundles run out, registrations nobody renewed, and subscribers a code request made who never
+// logged in, bought or held anything. A purge starts at most once a minute, beside the requests and
+// never inside one, and takes a tenth of the server's time at the most: a slice of small steps,
+// each its own short transaction, then a pause nine times as long, however many rows are due.
 import { isBusy, sql, type Db } from './db.js';
 import { MINUTE_MS } from './context.js';
+import { PAY_WITHIN_MS } from './orders.js';
 
 const PURGE_EVERY_MS = MINUTE_MS;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -13,12 +15,22 @@ const SMS_KEPT_MS = DAY_MS;
 const UNUSED_SUBSCRIBER_KEPT_MS = DAY_MS;
 // Long past any retry of a purchase whose reply was lost.
 const PURCHASE_KEY_KEPT_MS = DAY_MS;
-const BATCH_ROWS = 500;
+const UNPAID_ORDER_KEPT_MS = DAY_MS;
+const RUN_OUT_BUNDLE_KEPT_MS = DAY_MS;
+export const PURGE_STEP_ROWS = 200;
+/** The most of the server's time a purge takes. */
+export const PURGE_SHARE = 0.1;
+const SLICE_MS = 5;
+
+interface Limits {
+  /** A login's longest life; a registration not renewed within it has no login behind it. */
+  tokenLifetimeMs: number;
+}
 
 interface Step {
   table: string;
   where: string;
-  args(now: number, tokenLifetimeMs: number): number[];
+  args(now: number, limits: Limits): number[];
 }
 
 const STEPS: readonly Step[] = [
@@ -27,10 +39,27 @@ const STEPS: readonly Step[] = [
   {
     table: 'tokens',
     where: '(expires_at IS NOT NULL AND expires_at < ?) OR chain_started_at < ?',
-    args: (now, lifetime) => [now, now - lifetime],
+    args: (now, { tokenLifetimeMs }) => [now, now - tokenLifetimeMs],
   },
   { table: 'outbox', where: 'sent_at < ?', args: (now) => [now - SMS_KEPT_MS] },
   { table: 'purchase_keys', where: 'created_at < ?', args: (now) => [now - PURCHASE_KEY_KEPT_MS] },
+  {
+    table: 'orders',
+    where: "status IN ('CANCELLED', 'DECLINED') AND created_at < ?",
+    args: (now) => [now - UNPAID_ORDER_KEPT_MS],
+  },
+  { table: 'bundle_orders', where: 'created_at < ?', args: (now) => [now - PAY_WITHIN_MS] },
+  { table: 'active_bundles', where: 'expires_at < ?', args: (now) => [now - RUN_OUT_BUNDLE_KEPT_MS] },
+  {
+    table: 'device_registrations',
+    where: 'registered_at < ?',
+    args: (now, { tokenLifetimeMs }) => [now - tokenLifetimeMs],
+  },
+  {
+    table: 'phone_registrations',
+    where: 'registered_at < ?',
+    args: (now, { tokenLifetimeMs }) => [now - tokenLifetimeMs],
+  },
   {
     table: 'subscribers',
     where: `created_at < ?
@@ -44,7 +73,13 @@ const STEPS: readonly Step[] = [
 ];
 
 const deleteText = ({ table, where }: Step): string =>
-  `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${where} LIMIT ${String(BATCH_ROWS)})`;
+  `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${where} LIMIT ${String(PURGE_STEP_ROWS)})`;
+
+export interface PurgeOptions extends Limits {
+  log: (line: string) => void;
+  /** A clock in milliseconds that tells what the steps took; the process's own by default. */
+  elapsed?: () => number;
+}
 
 export interface Purger {
   /** Starts a purge beside the requests when a minute has passed since the last one. */
@@ -53,38 +88,73 @@ export interface Purger {
   stop(): void;
 }
 
-export function purger(db: Db, tokenLifetimeMs: number, log: (line: string) => void): Purger {
+/**
+ * One step's deletions, without a sync of their own: the next write that syncs (every answered
+ * one) takes them to disk with it, and a deletion lost with the power is simply made again.
+ */
+function purgeStep(db: Db, step: Step, now: number, limits: Limits): boolean {
+  db.pragma('synchronous = NORMAL');
+  try {
+    return sql(db, deleteText(step)).run(...step.args(now, limits)).changes === PURGE_STEP_ROWS;
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}
+
+export function purger(db: Db, { log, elapsed = () => performance.now(), ...limits }: PurgeOptions): Purger {
   let last = Number.NEGATIVE_INFINITY;
   let running = false;
+  // A purge that came due while one was running, by its time: it follows that one.
+  let next: number | null = null;
   let stopped = false;
+  let pause: NodeJS.Timeout | undefined;
 
-  const run = (now: number, index: number): void => {
-    const step = STEPS[index];
-    if (stopped || step === undefined) {
-      running = false;
-      return;
-    }
-    let more: boolean;
+  const start = (now: number): void => {
+    running = true;
+    pause = setTimeout(slice, 0, now, 0);
+  };
+
+  const finish = (): void => {
+    running = false;
+    if (next === null || stopped) return;
+    const now = next;
+    next = null;
+    start(now);
+  };
+
+  const slice = (now: number, from: number): void => {
+    const started = elapsed();
+    let index = from;
+    let spent = 0;
     try {
-      more = sql(db, deleteText(step)).run(...step.args(now, tokenLifetimeMs)).changes === BATCH_ROWS;
+      while (!stopped && index < STEPS.length && spent < SLICE_MS) {
+        const step = STEPS[index];
+        if (step === undefined || !purgeStep(db, step, now, limits)) index += 1;
+        spent = elapsed() - started;
+      }
     } catch (error) {
       // A store locked from outside is purged at the next turn.
-      running = false;
       if (!isBusy(error)) log(`Opruimen mislukt: ${error instanceof Error ? error.message : String(error)}`);
+      finish();
       return;
     }
-    setImmediate(run, now, more ? index : index + 1);
+    if (stopped || index >= STEPS.length) {
+      finish();
+      return;
+    }
+    pause = setTimeout(slice, (spent * (1 - PURGE_SHARE)) / PURGE_SHARE, now, index);
   };
 
   return {
     due(now) {
-      if (running || stopped || now - last < PURGE_EVERY_MS) return;
+      if (stopped || now - last < PURGE_EVERY_MS) return;
       last = now;
-      running = true;
-      setImmediate(run, now, 0);
+      if (running) next = now;
+      else start(now);
     },
     stop() {
       stopped = true;
+      clearTimeout(pause);
     },
   };
 }

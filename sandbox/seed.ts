@@ -13,6 +13,7 @@ const TABLES = [
   'active_bundles',
   'orders',
   'bundle_orders',
+  'purchase_keys',
   'codes',
   'tokens',
   'outbox',
@@ -74,11 +75,13 @@ export function seedDemo(db: Db, now: number): void {
 
 /**
  * The demo subscriber as on a fresh store: credit, bundles (valid from now on) and history. Its
- * logins and push registrations stay, so an app that is logged in as the demo stays so.
+ * logins and push registrations stay, so an app that is logged in as the demo stays so. Its
+ * purchase keys go with the orders and bundles they answer for: a key used before the reset buys
+ * afresh.
  */
 export function resetDemo(db: Db, now: number): void {
   db.transaction(() => {
-    for (const table of ['active_bundles', 'orders', 'bundle_orders']) {
+    for (const table of ['active_bundles', 'orders', 'bundle_orders', 'purchase_keys']) {
       db.prepare(`DELETE FROM ${table} WHERE msisdn = ?`).run(DEMO_MSISDN);
     }
     db.prepare('DELETE FROM subscribers WHERE msisdn = ?').run(DEMO_MSISDN);

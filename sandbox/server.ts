@@ -12,6 +12,8 @@ import { DEFAULT_DB_PATH, isBusy, openDatabase } from './db.js';
 import { logLine } from './log-line.js';
 import { isLocalClient } from './local-client.js';
 import { clientLimit } from './client-limit.js';
+import { capSocketsPerClient, timeLimits } from './connections.js';
+import { clientKey } from './client-key.js';
 import { purger } from './purge.js';
 import { MINUTE_MS } from './context.js';
 
@@ -19,7 +21,7 @@ const CLIENT_WINDOW_MS = 10 * MINUTE_MS;
 import { MAX_FAULTS, createFaults, parseFault, type Faults } from './faults.js';
 import { BodyTooLarge, readBody, redirect, RequestAborted, sendHtml, sendJson, sendText } from './http.js';
 import { escapeHtml, page } from './html.js';
-import { deliverDueOrders } from './orders.js';
+import { settleDueOrders } from './orders.js';
 import { PAY_PREFIX, RETURN_PATH, showPaymentPage, showReturnPage, submitPayment } from './payment.js';
 import {
   DEVICE_PATH,
@@ -145,10 +147,15 @@ function sandboxRoutes(
         );
       },
     },
-    // The device double asks for the notices of its device, as a push service would bring them.
+    // The device double asks for the notices of its device, as a push service would bring them to
+    // the push token the device registered with.
     '/sandbox/push/notices.json': {
       GET: (_, response, url) => {
-        sendJson(response, 200, notices.fetch(url.searchParams.get('device') ?? '', sandbox.settings.now()));
+        const device = {
+          deviceUid: url.searchParams.get('device') ?? '',
+          deviceToken: url.searchParams.get('token') ?? '',
+        };
+        sendJson(response, 200, notices.fetch(device, sandbox.settings.now()));
       },
     },
     '/sandbox/outbox.json': {
@@ -177,14 +184,16 @@ function sandboxRoutes(
     },
     [DEVICE_PATH]: {
       POST: async (request, response) => {
-        registrationReply(response, registerDevice(sandbox, await readBody(request)));
+        const client = clientKey(request.socket.remoteAddress);
+        registrationReply(response, registerDevice(sandbox, await readBody(request), client));
       },
     },
     [PHONE_PATH]: {
       POST: async (request, response) => {
+        const form = new URLSearchParams(await readBody(request));
         registrationReply(
           response,
-          registerPhoneNumber(sandbox, new URLSearchParams(await readBody(request))),
+          registerPhoneNumber(sandbox, form, clientKey(request.socket.remoteAddress)),
         );
       },
     },
@@ -211,7 +220,9 @@ function sandboxRoutes(
     },
     [RETURN_PATH]: {
       GET: (_, response, url) => {
-        showReturnPage(sandbox, url.searchParams.get('orderId'), response, landing);
+        const { searchParams } = url;
+        const order = { id: searchParams.get('orderId'), token: searchParams.get('token') };
+        showReturnPage(sandbox, order, response, landing);
       },
     },
     '/sandbox/keldor': {
@@ -290,8 +301,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const { split } = settings;
   const hostNames = servedHostNames(options.host ?? '127.0.0.1', split !== null);
 
-  const purge = purger(db, settings.tokenLifetimeS * 1000, (line) => {
-    sandbox.log(line);
+  const purge = purger(db, {
+    tokenLifetimeMs: settings.tokenLifetimeS * 1000,
+    log: (line) => {
+      sandbox.log(line);
+    },
   });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -340,7 +354,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       redirect(response, CONSOLE_PATH);
     } else if (url.pathname.startsWith('/sandbox/')) {
       // The console and the payment pages show order states, so due deliveries happen first.
-      deliverDueOrders(db, settings.now());
+      settleDueOrders(db, settings.now());
       const route = sandboxRoute(url.pathname);
       const handler = route?.[(request.method ?? 'GET') as keyof Route];
       if (route === undefined) sendText(response, 404, 'Niet gevonden');
@@ -357,7 +371,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
   };
 
-  const server = createServer((request, response) => {
+  const server = createServer(timeLimits(settings), (request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (error instanceof BodyTooLarge) {
         if (!response.headersSent)
@@ -387,6 +401,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       else response.destroy();
     });
   });
+  capSocketsPerClient(server, settings.clientSockets);
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     // The split deployment's app is built for its port.

@@ -11,8 +11,13 @@ export interface SandboxSettings {
   deliveryS: number;
   /** Order messages as Dutch texts instead of untranslated keys. */
   translated: boolean;
-  /** Code requests and code guesses one client address may make per ten minutes. */
+  /** Code requests one client address (IPv6: its /64) may make per ten minutes. */
   clientAttempts: number;
+  /** Sockets one client address (IPv6: its /64) may hold open at once. */
+  clientSockets: number;
+  /** How long a request's headers may take to arrive, and the whole request with its body. */
+  headersTimeoutS: number;
+  requestTimeoutS: number;
   /** The clock every rule of the sandbox reads, in epoch milliseconds. */
   now: () => number;
   /** How long every backend reply (`/api/`) is held before it is handled: a far-away backend. */
@@ -80,6 +85,9 @@ export function settingsFromEnv(overrides: Partial<SandboxSettings> = {}): Sandb
     deliveryS: seconds('SANDBOX_DELIVERY_S', 30),
     translated: process.env['SANDBOX_TRANSLATED'] === '1',
     clientAttempts: count('SANDBOX_CLIENT_ATTEMPTS', 300),
+    clientSockets: count('SANDBOX_CLIENT_SOCKETS', 256),
+    headersTimeoutS: seconds('SANDBOX_HEADERS_TIMEOUT_S', 10),
+    requestTimeoutS: seconds('SANDBOX_REQUEST_TIMEOUT_S', 30),
     now: Date.now,
     replyDelayMs: milliseconds('SANDBOX_REPLY_DELAY_MS', 0),
     split: splitFromEnv(),

@@ -5,6 +5,8 @@ export const TEXT = {
   invalidMsisdn: 'Vul een geldig 06-nummer in.',
   tooManyAttempts: 'Er zijn vanaf dit adres te veel pogingen gedaan. Probeer het over 10 minuten opnieuw.',
   tooManyCodeRequests: 'U heeft te vaak een activatiecode aangevraagd. Probeer het over 10 minuten opnieuw.',
+  tooManyCodesForNumber:
+    'Voor dit nummer zijn te vaak activatiecodes aangevraagd. Probeer het over 10 minuten opnieuw.',
   wrongCode: 'De activatiecode is onjuist. Controleer de code en probeer het opnieuw.',
   invalidCodeFormat: 'Vul een activatiecode van 8 cijfers in.',
   codeVoid: 'Deze activatiecode is niet meer geldig. Vraag een nieuwe code aan.',

@@ -120,7 +120,9 @@ export async function useDeviceDouble(
               : { aps: { alert: message } };
         const bring = async () => {
           if (!record.push.some((call) => call.startsWith('start '))) return;
-          const response = await fetch(`/sandbox/push/notices.json?device=${encodeURIComponent(uid)}`);
+          const response = await fetch(
+            `/sandbox/push/notices.json?device=${encodeURIComponent(uid)}&token=${encodeURIComponent(token)}`,
+          );
           for (const { message } of (await response.json()) as { message: string }[]) {
             const event = new Event('push-notification');
             Object.assign(event, { notification: notification(message) });

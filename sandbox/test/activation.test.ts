@@ -220,6 +220,22 @@ describe('limits on a number, owner or stranger', () => {
   });
 });
 
+describe('limits on a number over all addresses', () => {
+  it('sends a number ten codes per ten minutes however many addresses ask', async () => {
+    const sandbox = await openSandbox();
+    const replies = [];
+    for (let n = 2; n < 14; n++) {
+      replies.push(await sandbox.postFrom(`127.0.0.${String(n)}`, 'requestActivationCode', { msisdn: NEW }));
+    }
+    expect(replies.filter((reply) => reply['success'] === true)).toHaveLength(10);
+    expect(replies.at(-1)).toMatchObject({ success: false, message: expect.stringContaining('dit nummer') });
+    expect(await sandbox.outbox(NEW)).toHaveLength(10);
+    expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }))['success']).toBe(true);
+    sandbox.clock.advance(10 * MINUTE);
+    expect((await sandbox.post('requestActivationCode', { msisdn: NEW }))['success']).toBe(true);
+  });
+});
+
 describe('attempts per client', () => {
   const LIMIT = 'Er zijn vanaf dit adres te veel pogingen gedaan. Probeer het over 10 minuten opnieuw.';
 
@@ -232,17 +248,18 @@ describe('attempts per client', () => {
     expect((await ask(4))['success']).toBe(true);
   });
 
-  it('counts code guesses with them', async () => {
+  it("leaves guesses to the code: a stranger's guesses at the owner's address lock the owner out of nothing", async () => {
     const sandbox = await openSandbox({ settings: { clientAttempts: 2 } });
-    const pending = await sandbox.post('requestActivationCode', { msisdn: NEW });
-    const guess = () =>
-      sandbox.post(
+    const theirs = await sandbox.post('requestActivationCode', { msisdn: DEMO }, { msisdn: DEMO });
+    for (let i = 0; i < 10; i++) {
+      const guess = await sandbox.post(
         'activate',
-        { msisdn: NEW, activationCode: '00000000' },
-        { token: String(pending['token']) },
+        { msisdn: DEMO, activationCode: '00000000' },
+        { token: String(theirs['token']), msisdn: DEMO },
       );
-    expect((await guess())['message']).not.toBe(LIMIT);
-    expect(await guess()).toMatchObject({ success: false, message: LIMIT });
+      expect(guess['message']).not.toBe(LIMIT);
+    }
+    expect((await sandbox.login(NEW)).token).toEqual(expect.any(String));
   });
 });
 

@@ -105,21 +105,43 @@ describe('the console', () => {
     expect([history['recentReloads']['recentReloads']].flat()).toHaveLength(3);
   });
 
+  it("forgets the demo subscriber's purchase keys at the reset: a key used before buys afresh", async () => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const order = { productId: 'RELOAD_10', paymentMethodId: 'IDEAL', purchaseKey: 'a'.repeat(32) };
+    const bundle = { productId: 'SMS_Dag_100', purchaseKey: 'b'.repeat(32) };
+    await sandbox.post('startOrder', order, login);
+    await sandbox.post('activateBundle', bundle, login);
+
+    expect((await press(sandbox, 'demo')).status).toBe(303);
+    const started = await sandbox.post('startOrder', order, login);
+    expect((await fetch(String(started['issuerUrl']))).status).toBe(200);
+    expect(await sandbox.get('orderStatus', { orderId: String(started['id']) }, login)).toMatchObject({
+      success: true,
+      orderStatus: 'PENDING',
+    });
+    expect((await sandbox.post('activateBundle', bundle, login))['success']).toBe(true);
+    expect(await credit(sandbox, login)).toBe(1234 - 100);
+    const details = await sandbox.post('userDetailsFiltered', {}, login);
+    expect([details['bundles']['bundle']].flat()).toHaveLength(4);
+  });
+
   it('sends a push notice to a registered device, handed out once and listed', async () => {
     const sandbox = await openSandbox();
-    const registered = await fetch(`${sandbox.origin}/sandbox/push/registerDevice.php`, {
-      method: 'POST',
-      body: JSON.stringify({
-        appVersion: '1.0',
-        appName: 'Tarvotel',
-        deviceUid: 'uid-1',
-        deviceToken: 'token-1',
-        phoneType: 'Android',
-        deviceVersion: '14',
-        deviceModel: 'Pixel',
-      }),
-    });
-    expect(registered.status).toBe(200);
+    const register = (deviceToken: string) =>
+      fetch(`${sandbox.origin}/sandbox/push/registerDevice.php`, {
+        method: 'POST',
+        body: JSON.stringify({
+          appVersion: '1.0',
+          appName: 'Tarvotel',
+          deviceUid: 'uid-1',
+          deviceToken,
+          phoneType: 'Android',
+          deviceVersion: '14',
+          deviceModel: 'Pixel',
+        }),
+      });
+    expect((await register('token-1')).status).toBe(200);
     expect(await consoleText(sandbox)).toContain('<option value="uid-1">');
 
     expect((await press(sandbox, 'push', { deviceUid: 'uid-2', notice: 'Hallo' })).status).toBe(400);
@@ -128,12 +150,20 @@ describe('the console', () => {
       (await press(sandbox, 'push', { deviceUid: 'uid-1', notice: 'Uw bundel is bijna op' })).status,
     ).toBe(303);
     expect(await consoleText(sandbox)).toContain('<td class="long">Uw bundel is bijna op</td><td>wacht</td>');
-    const notices = async (device: string) =>
-      (await (await fetch(`${sandbox.origin}/sandbox/push/notices.json?device=${device}`)).json()) as {
+    const notices = async (query: string) =>
+      (await (await fetch(`${sandbox.origin}/sandbox/push/notices.json?${query}`)).json()) as {
         message: string;
       }[];
-    expect((await notices('uid-1')).map((n) => n.message)).toEqual(['Uw bundel is bijna op']);
-    expect(await notices('uid-1')).toEqual([]);
+    // Naming the device is not enough, nor registering it anew: the notice goes to the push token
+    // of the registration it was sent to.
+    expect((await register('token-2')).status).toBe(200);
+    for (const query of ['device=uid-1', 'device=uid-1&token=', 'device=uid-1&token=token-2']) {
+      expect(await notices(query)).toEqual([]);
+    }
+    expect((await notices('device=uid-1&token=token-1')).map((n) => n.message)).toEqual([
+      'Uw bundel is bijna op',
+    ]);
+    expect(await notices('device=uid-1&token=token-1')).toEqual([]);
     expect(await consoleText(sandbox)).toContain('<td class="long">Uw bundel is bijna op</td><td>opgehaald ');
   });
 

@@ -89,7 +89,9 @@ describe('payment page', () => {
       const { sandbox, login, id, pay } = await withOrder();
       const response = await press(pay, outcome);
       expect(response.status).toBe(303);
-      expect(response.headers.get('location')).toBe(`/sandbox/return?orderId=${id}`);
+      expect(response.headers.get('location')).toBe(
+        `/sandbox/return?orderId=${id}&token=${new URL(pay).pathname.split('/').pop()!}`,
+      );
       expect(await state(sandbox, login, id)).toEqual({ status, credit, inHistory });
       const page = await fetch(`${sandbox.origin}${response.headers.get('location')!}`);
       expect(page.status).toBe(200);
@@ -109,9 +111,9 @@ describe('payment page', () => {
 
   it('shows a due delivery on the console and the return page before any app request', async () => {
     const { sandbox, id, pay } = await withOrder({ settings: { deliveryS: 30 } });
-    await press(pay, 'payLater');
+    const back = (await press(pay, 'payLater')).headers.get('location')!;
     sandbox.clock.advance(30_000);
-    const returned = await (await fetch(`${sandbox.origin}/sandbox/return?orderId=${id}`)).text();
+    const returned = await (await fetch(`${sandbox.origin}${back}`)).text();
     expect(returned).toContain('Betaald en geleverd');
     const console = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
     expect(console).toMatch(new RegExp(`${id}.*DELIVERED`));
@@ -156,6 +158,27 @@ describe('payment page', () => {
       expect((await press(address, 'refuse')).status).toBe(404);
     }
     expect((await state(sandbox, login, id)).status).toBe('PENDING');
+  });
+
+  it("shows an order on the return page only with its payment page's token", async () => {
+    const { sandbox, login, id, pay } = await withOrder();
+    const other = await sandbox.post('startOrder', IDEAL_ING, login);
+    const tokenOf = (address: unknown) => new URL(String(address)).pathname.split('/').pop()!;
+    const returnPage = async (query: string) =>
+      (await fetch(`${sandbox.origin}/sandbox/return?${query}`)).text();
+    for (const query of [
+      `orderId=${id}`,
+      `orderId=${id}&token=`,
+      `orderId=${id}&token=${'A'.repeat(43)}`,
+      `orderId=${id}&token=${tokenOf(other['issuerUrl'])}`,
+      `orderId=100000101`,
+    ]) {
+      const page = await returnPage(query);
+      expect(page).toContain('<h1>Terug naar de app</h1>');
+      expect(page).not.toContain('€');
+      expect(page).not.toContain(id);
+    }
+    expect(await returnPage(`orderId=${id}&token=${tokenOf(pay)}`)).toContain('€\u00a020,00');
   });
 
   it('answers 404 for an unknown order, without echoing the address as markup', async () => {

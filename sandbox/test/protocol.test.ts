@@ -278,6 +278,18 @@ describe('the console log', () => {
     ['a key that only looks like one', '/x?tokens=abc&%zz=1', '/x?tokens=abc&%zz=1'],
     ['C1 controls', 'a\u0085b\u009bc', 'a\\u0085b\\u009bc'],
     ['line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
+    ['a direction override', 'SMS aan \u202e8765432160', 'SMS aan \\u202e8765432160'],
+    ['direction isolates', '\u2066a\u2067b\u2068c\u2069', '\\u2066a\\u2067b\\u2068c\\u2069'],
+    [
+      'direction marks and embeddings',
+      '\u200e\u200f\u061c\u202a\u202b',
+      '\\u200e\\u200f\\u061c\\u202a\\u202b',
+    ],
+    [
+      'invisible characters',
+      'to\u200bken\u200c\u200d\u2060\ufeff',
+      'to\\u200bken\\u200c\\u200d\\u2060\\ufeff',
+    ],
   ])('shows %s harmlessly', (_, line, shown) => {
     expect(logLine(line)).toBe(shown);
   });

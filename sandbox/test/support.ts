@@ -130,3 +130,12 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
 
 export const DEMO = '0612345678';
 export const MINUTE = 60_000;
+
+/** A press on a payment page's button, as the browser posts it; the response, not followed. */
+export function pressPayment(issuerUrl: unknown, outcome: string): Promise<Response> {
+  return fetch(String(issuerUrl), {
+    method: 'POST',
+    body: new URLSearchParams({ outcome }),
+    redirect: 'manual',
+  });
+}
