@@ -16,13 +16,21 @@ function calledOrigins(settings: DeploymentSettings): string[] {
   return originsOf([settings.BACKEND_URL, settings.DEV_REG_ENDPOINT, settings.PHONE_REG_ENDPOINT]);
 }
 
+/** The deployment's bank app schemes, each checked: they go into markup and policies as they are. */
+export function bankAppSchemes(settings: DeploymentSettings): readonly string[] {
+  const bad = settings.BANK_APP_SCHEMES.find((scheme) => !/^[a-z][a-z0-9+.-]*$/i.test(scheme));
+  if (bad !== undefined) throw new Error(`BANK_APP_SCHEMES holds ${JSON.stringify(bad)}, which is no scheme`);
+  return settings.BANK_APP_SCHEMES;
+}
+
 export function outsideOrigins(settings: DeploymentSettings): string[] {
   return originsOf([...calledOrigins(settings), ...settings.PAYMENT_ORIGINS]);
 }
 
 /**
  * The host document's Content-Security-Policy: nothing but the app's own files, connections to the
- * deployment's backend and push endpoints, frames of its payment pages, and `data:` images; the web build's service worker and
+ * deployment's backend and push endpoints, frames of its payment pages (and of its bank apps'
+ * addresses, which the browser hands on), and `data:` images; the web build's service worker and
  * manifest are the app's own files. The phone build also allows what Cordova's own pages need.
  */
 export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web' | 'phone'): string {
@@ -33,7 +41,9 @@ export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web'
     "style-src 'self'",
     "img-src 'self' data:",
     `connect-src ${and(calledOrigins(settings))}`,
-    `frame-src ${and(originsOf(settings.PAYMENT_ORIGINS))}`,
+    // A payment page in a frame may send the subscriber on to a bank's app; blocked, the frame
+    // would lose the page.
+    `frame-src ${and([...originsOf(settings.PAYMENT_ORIGINS), ...bankAppSchemes(settings).map((scheme) => `${scheme}:`)])}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -12,6 +12,8 @@ export const deployment: DeploymentSettings = {
   RETURN_PAGE_PREFIX: '/sandbox/return',
   // The sandbox's payment pages are on its own origin.
   PAYMENT_ORIGINS: [],
+  // The sandbox bank's app, which the sandbox's payment page links to.
+  BANK_APP_SCHEMES: ['sandboxbank'],
   OPERATOR_SITE: '/sandbox/keldor',
   HTTP_TIMEOUT_MS: 60_000,
 };

@@ -17,6 +17,7 @@ export const deployment: DeploymentSettings = {
   // The beginning of the provider's return page: its scheme and the first part of its host name.
   RETURN_PAGE_PREFIX: 'http://secure',
   PAYMENT_ORIGINS: [origin('secure')],
+  BANK_APP_SCHEMES: ['sandboxbank'],
   OPERATOR_SITE: `${origin('api')}/sandbox/keldor`,
   HTTP_TIMEOUT_MS: 60_000,
 };

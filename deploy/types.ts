@@ -12,6 +12,11 @@ export interface DeploymentSettings {
   RETURN_PAGE_PREFIX: string;
   /** Origins of the payment provider's pages, which the phone build lets the app open. */
   PAYMENT_ORIGINS: readonly string[];
+  /**
+   * Schemes of the bank apps that the payment pages send the subscriber to ("bank" for
+   * "bank://..."): the phone build's payment window hands loads at them to the phone.
+   */
+  BANK_APP_SCHEMES: readonly string[];
   OPERATOR_SITE: string;
   /** A request the server leaves unanswered fails as a connection failure after this long. */
   HTTP_TIMEOUT_MS: number;

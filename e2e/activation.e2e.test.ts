@@ -5,14 +5,60 @@ import {
   describeE2E,
   openApp,
   storedUser,
+  useServer,
   watchActions,
   type OpenedApp,
+  type StoredUser,
 } from './support/harness';
 import { activate, enterCode, requestCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
-import { NUMBER_PANEL, OVERLAY_SHOWN, OVERVIEW } from './support/screens';
+import {
+  BALANCE_ROW,
+  HISTORY,
+  NUMBER_PANEL,
+  OVERLAY_SHOWN,
+  OVERVIEW,
+  PRELOADER,
+  answerDialog,
+  dialogText,
+} from './support/screens';
 
 const WRONG_CODE = 'De activatiecode is onjuist. Controleer de code en probeer het opnieuw.';
+const ERROR_PANEL = '#content #panel-error.active';
+const MINUTE = 60_000;
+
+// The sandbox's clock runs ahead as far as a test moves it: a token grows old without a wait.
+let sandboxAhead = 0;
+useServer({ settings: { now: () => Date.now() + sandboxAhead } });
+
+/** The sandbox's clock moved on past the age at which it replaces a login token. */
+function tokenGrowsOld(): void {
+  sandboxAhead += 10 * MINUTE + 1000;
+}
+
+/** Loads the app anew, as a start of the app, and waits for `selector`. */
+async function restart(app: OpenedApp, selector: string): Promise<void> {
+  await app.page.reload();
+  await app.page.waitForSelector(selector);
+}
+
+async function toHistory(app: OpenedApp): Promise<void> {
+  await app.page.click('#content .panel.active .header-menu');
+  await app.page.click('#menu a[data-onclick-load="history"]');
+}
+
+async function expectConnectionFailure(app: OpenedApp): Promise<void> {
+  expect(await dialogText(app.page)).toBe('Fout bij verbinden met server. Ok');
+  await answerDialog(app.page);
+}
+
+/** Still logged in as `before`, with the token the lost reply carried in place of the old one. */
+async function expectRenewed(app: OpenedApp, before: StoredUser): Promise<void> {
+  const after = await storedUser(app.page);
+  expect(after).toMatchObject({ logged_in: true, msisdn: before.msisdn });
+  expect(after?.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(after?.token).not.toBe(before.token);
+}
 
 describeE2E('activation', () => {
   it('activates a new number typed in international form and lands on the overview', async () => {
@@ -102,6 +148,73 @@ describeE2E('activation', () => {
       }
     },
   );
+
+  // The backend replaced the token and its reply was lost: the app kept the old one.
+  it.each([
+    ['at once', '0655556001', 0],
+    ['11 s later', '0655556002', 11_000],
+  ])(
+    'keeps the login through a lost reply of the start-up check and opens the overview at the next start %s',
+    async (_, msisdn, delay) => {
+      const app = await openApp();
+      try {
+        await activate(app, msisdn);
+        const before = (await storedUser(app.page)) as StoredUser;
+        tokenGrowsOld();
+        await addFault(app.origin, { action: 'authenticate', kind: 'lostreply', times: 1 });
+
+        await restart(app, ERROR_PANEL);
+        await expectConnectionFailure(app);
+        expect(await storedUser(app.page)).toEqual(before);
+
+        sandboxAhead += delay;
+        await restart(app, `${OVERVIEW} ${BALANCE_ROW}`);
+        await expectRenewed(app, before);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each([
+    ['at once', '0655556003', 0],
+    ['a day later', '0655556004', 24 * 60 * MINUTE],
+  ])('keeps the login through a lost reply of a renewal, renewed again %s', async (_, msisdn, delay) => {
+    const activated = await openApp();
+    let before: StoredUser;
+    try {
+      await activate(activated, msisdn);
+      // A login the app last renewed eleven minutes ago: every request renews it first.
+      before = { ...((await storedUser(activated.page)) as StoredUser) };
+      before.last_login = new Date(Date.now() - 11 * MINUTE).toISOString();
+    } finally {
+      await activated.close();
+    }
+    const app = await openApp('', { storage: { [USER_KEY]: before }, waitFor: `${OVERVIEW} ${BALANCE_ROW}` });
+    try {
+      tokenGrowsOld();
+      await addFault(app.origin, { action: 'authenticate', kind: 'lostreply', times: 1 });
+      // The log's text for a renewal that failed.
+      app.expectReport('Error response from API, trusso not available');
+      const actions = watchActions(app.page);
+      await toHistory(app);
+      await app.page.waitForSelector(ERROR_PANEL);
+      await expectConnectionFailure(app);
+      expect(actions).toEqual(['authenticate']);
+      expect(await storedUser(app.page)).toEqual(before);
+
+      sandboxAhead += delay;
+      await toHistory(app);
+      await app.page.waitForSelector(HISTORY);
+      await app.page.waitForSelector(PRELOADER, { state: 'detached' });
+      expect(actions).toEqual(['authenticate', 'authenticate', 'orderHistory']);
+      await expectRenewed(app, before);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('offers a retry without network and sends nothing', async () => {
     const app = await openApp();

@@ -7,11 +7,13 @@ import {
   PUSH_TOKEN,
   arriveNotice,
   doubleRecord,
+  fireWindowEvent,
   pressBackKey,
   useDeviceDouble,
   type DoubleDevice,
 } from './support/device-double';
-import { DIALOG, OVERVIEW } from './support/screens';
+import { DIALOG, ORDER_TOLD, OVERVIEW, STATUS, TOP_UP, dialogContent } from './support/screens';
+import { viaMenu } from './support/fault-matrix';
 
 const ANDROID: DoubleDevice = { platform: 'Android', version: '5.1.1', model: 'Nexus 5', name: 'Telefoon' };
 
@@ -116,6 +118,63 @@ describeE2E('device double', () => {
         share();
       }, platform);
       await expect.poll(async () => (await doubleRecord(app.page)).shares).toContain(shared);
+    });
+  });
+
+  it("hands the payment page's bank-app address to the phone and returns from the bank app to the order", async () => {
+    await onDouble(ANDROID, async (app) => {
+      const { page } = app;
+      await activate(app, '0687650005');
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      await page.check('#list-options input[value="RELOAD_10"]');
+      await page.check('#list-methods input[value="IDEAL"]');
+      await page.selectOption('#financial-institutions', 'INGBNL2A');
+      await page.click('#frm-purchase-topup button[type=submit]');
+      await page.waitForSelector(STATUS);
+      const [payment] = (await doubleRecord(page)).opened;
+      expect(payment?.target).toBe('_blank');
+      // The plugin reports the payment page's link as a customscheme event, the scheme being allowed.
+      const html = await (await fetch(payment!.url)).text();
+      const bankApp = /<a class="bank-app" href="([^"]+)"/.exec(html)?.[1]?.replaceAll('&amp;', '&');
+      expect(bankApp).toMatch(/^sandboxbank:\/\//);
+      await fireWindowEvent(page, 'customscheme', bankApp!);
+      await expect
+        .poll(async () => (await doubleRecord(page)).opened.slice(1))
+        .toEqual([{ url: bankApp, target: '_system', options: '' }]);
+      expect((await doubleRecord(page)).closes).toBe(0);
+      expect(await page.$(STATUS)).not.toBeNull();
+      // Back from the bank app, the subscriber goes on from the page that stayed.
+      const back = await fetch(payment!.url, {
+        method: 'POST',
+        body: new URLSearchParams({ outcome: 'pay' }),
+        redirect: 'manual',
+      });
+      await fireWindowEvent(page, 'loadstart', new URL(back.headers.get('location')!, app.origin).href);
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
+      expect((await doubleRecord(page)).closes).toBe(1);
+    });
+  });
+
+  it("opens a new order's window over its status panel when the earlier order's window fails to close", async () => {
+    await onDouble(ANDROID, async (app) => {
+      const { page } = app;
+      await activate(app, '0687650007');
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      const order = async (amount: string) => {
+        await page.check(`#list-options input[value="${amount}"]`);
+        await page.check('#list-methods input[value="OVERBOEKING"]');
+        await page.click('#frm-purchase-topup button[type=submit]');
+        await page.waitForSelector(STATUS);
+      };
+      await order('RELOAD_10');
+      await page.evaluate(() => Reflect.set(window, '__doubleCloseFails', true));
+      // "Probeer het opnieuw", with the first order's window still open.
+      await page.click(`${STATUS} [data-exec-onclick="Core.showPanel"]`);
+      await page.waitForSelector(`${TOP_UP} #list-options input`);
+      await order('RELOAD_15');
+      const { opened } = await doubleRecord(page);
+      expect(opened.map((each) => each.target)).toEqual(['_blank', '_blank']);
+      expect(app.errors).toEqual([]);
     });
   });
 

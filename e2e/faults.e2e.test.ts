@@ -7,6 +7,7 @@ import { newestCode } from './support/sandbox-client';
 import {
   FAULT_KINDS,
   KINDS_WITHOUT_MESSAGE,
+  LOGIN_CHECK_KINDS,
   addKind,
   expectBounded,
   expectTold,
@@ -190,7 +191,7 @@ async function history(kind: FaultKind): Promise<void> {
 
 // The start-up, the overview and the history never show the backend's message.
 const SCREENS: readonly FaultScreen[] = [
-  ['the start-up', startUp, KINDS_WITHOUT_MESSAGE],
+  ['the start-up', startUp, LOGIN_CHECK_KINDS],
   ['the code request', codeRequest, FAULT_KINDS],
   ['the activation', activation, FAULT_KINDS],
   ['the overview', overview, KINDS_WITHOUT_MESSAGE],

@@ -16,6 +16,12 @@ async function pluginWindow(page: Page, submit: () => Promise<void>): Promise<Pa
   const frame = page.frameLocator(PLUGIN_FRAME);
   return {
     press: (button) => frame.locator(`button.${button}`).click(),
+    // The plugin's browser implementation reports no customscheme: Chromium hands the link on itself.
+    toBankApp: async () => {
+      await frame.locator('a.bank-app').click();
+      const shown = await (await page.waitForSelector(PLUGIN_FRAME)).contentFrame();
+      return shown?.url() ?? '';
+    },
     // Without an address bar the plugin's only close control is the dark border around its frame.
     close: () => page.mouse.click(8, 320),
     gone: async () => {

@@ -2,8 +2,10 @@
 // push endpoints each on an origin of their own, as in production.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACTIVE_PANEL, describeE2E, openApp, useServer } from './support/harness';
-import { activate } from './support/activation';
+import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, useServer, withApp } from './support/harness';
+import { activate, activatedOnce } from './support/activation';
+import { viaMenu } from './support/fault-matrix';
+import { OVERVIEW, TOP_UP, dialogContent, dismissDialog } from './support/screens';
 import { PUSH_TOKEN, useDeviceDouble } from './support/device-double';
 import { buildSplitWeb, freePort, splitOrigin, type SplitBuild } from './support/split-deployment';
 import { splitJourneys, type PayWindow } from './support/split-journeys';
@@ -19,6 +21,10 @@ async function popupWindow(page: Page, submit: () => Promise<void>): Promise<Pay
   return {
     press: async (button) => {
       await popup.click(`button.${button}`);
+    },
+    toBankApp: async () => {
+      await popup.click('a.bank-app');
+      return popup.url();
     },
     close: () => popup.close(),
     gone: async () => {
@@ -40,6 +46,73 @@ describeE2E('split deployment, web build', () => {
   afterAll(() => build?.remove());
 
   splitJourneys({ payWindow: popupWindow, port: () => port });
+
+  it('tells a payment window the browser refuses from the first payment on, over the form with the choices made', async () => {
+    const options = {
+      storage: { [USER_KEY]: await activatedOnce('0612345678') },
+      waitFor: OVERVIEW,
+      // A browser that blocks every window the page opens, as one set to refuse pop-ups does.
+      prepare: (page: Page) =>
+        page.addInitScript(() => {
+          window.open = () => null;
+        }),
+    };
+    await withApp(options, async ({ page }) => {
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      for (const bank of ['RABONL2U', 'INGBNL2A']) {
+        await page.check('#list-options input[value="RELOAD_15"]');
+        await page.check('#list-methods input[value="IDEAL"]');
+        await page.selectOption('#financial-institutions', bank);
+        await page.click('#frm-purchase-topup button[type=submit]');
+        expect(await dialogContent(page)).toBe(
+          'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.Ok',
+        );
+        await page.waitForSelector(TOP_UP);
+        const chosen = await page.$$eval('#content input:checked', (inputs) =>
+          inputs.map((input) => (input as HTMLInputElement).value),
+        );
+        expect([chosen, await page.inputValue('#financial-institutions')]).toEqual([
+          ['RELOAD_15', 'IDEAL'],
+          bank,
+        ]);
+        await dismissDialog(page);
+      }
+    });
+  });
+
+  it('closes the window held for the tap and tells a payment address that is no web address', async () => {
+    const options = { storage: { [USER_KEY]: await activatedOnce('0612345678') }, waitFor: OVERVIEW };
+    await withApp(options, async (app) => {
+      const { page } = app;
+      app.expectReport('Not a payment address');
+      // A backend whose order names a script as its payment page.
+      await page.route(
+        (url) => url.searchParams.get('action') === 'startOrder',
+        (route) =>
+          route.fulfill({
+            json: { success: true, id: '90001', issuerUrl: 'javascript:alert(1)' },
+            headers: { 'access-control-allow-origin': app.appOrigin },
+          }),
+      );
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      await page.check('#list-options input[value="RELOAD_20"]');
+      await page.check('#list-methods input[value="OVERBOEKING"]');
+      const [held] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.click('#frm-purchase-topup button[type=submit]'),
+      ]);
+      if (!held.isClosed()) await held.waitForEvent('close');
+      expect(await dialogContent(page)).toBe(
+        'De betaalpagina kon niet geopend worden. Probeer het later opnieuw.Ok',
+      );
+      await page.waitForSelector(TOP_UP);
+      expect(
+        await page.$$eval('#content input:checked', (inputs) =>
+          inputs.map((input) => (input as HTMLInputElement).value),
+        ),
+      ).toEqual(['RELOAD_20', 'OVERBOEKING']);
+    });
+  });
 
   it('registers the device and the number at the push endpoints of their own origin', async () => {
     const app = await openApp('', {

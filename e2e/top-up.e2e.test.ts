@@ -76,6 +76,19 @@ describeE2E('top-up', () => {
     });
   });
 
+  it("keeps the payment page in the window for the bank app's link, and tells the order paid on the way back", async () => {
+    await withLoggedIn(async (app) => {
+      const { page } = app;
+      await openTopUp(page);
+      await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'RABONL2U' });
+      const frame = page.frameLocator(`${PAY_WINDOW} iframe`);
+      await frame.locator('a.bank-app').click();
+      await frame.locator('button.bank-app-return').click();
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
+      expect(app.errors).toEqual([]);
+    });
+  });
+
   it.each([
     ['refuse', ORDER_TOLD.refused],
     ['cancel', ORDER_TOLD.cancelled],

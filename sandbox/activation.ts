@@ -6,12 +6,13 @@ import { ensureSubscriber } from './subscribers.js';
 import { TEXT } from './texts.js';
 import {
   deleteToken,
-  expireToken,
   findToken,
   hash,
   issueToken,
+  retireReplaced,
   revokeChain,
   revokeLogins,
+  successorOf,
 } from './tokens.js';
 
 const CODE_VALID_MS = 10 * MINUTE_MS;
@@ -123,13 +124,23 @@ export function activate(
   })();
 }
 
-/** A live login token, within the absolute lifetime of its chain, counted from the activation. */
+/**
+ * A live login token, within the absolute lifetime of its chain, counted from the activation. Its
+ * first presentation retires the token it replaced.
+ */
 export function findLogin(
   sandbox: Sandbox,
   token: string | undefined,
   now: number,
 ): ReturnType<typeof findToken> {
-  return findToken(sandbox.db, token, 'login', now, now - sandbox.settings.tokenLifetimeS * 1000);
+  const { db, settings } = sandbox;
+  const login = findToken(db, token, 'login', now, now - settings.tokenLifetimeS * 1000);
+  if (login === null || token === undefined || login.renews === null) return login;
+  const { renews } = login;
+  db.transaction(() => {
+    retireReplaced(db, token, renews, now, settings.tokenGraceS * 1000);
+  })();
+  return { ...login, renews: null };
 }
 
 // Renewals the app sends together (two requests that found the login old at once) reach us a moment
@@ -137,33 +148,27 @@ export function findLogin(
 const RENEWAL_OVERLAP_MS = 10_000;
 
 /**
- * Keeps a young token and replaces an old one; the replaced token keeps working for the grace
- * period so that requests sent with it meanwhile still succeed, but renews nothing more. A renewal
- * sent together with the one that replaced it succeeds without a token (the app keeps what it
- * has); a replaced token presented for renewal later has been copied, and ends its whole chain:
- * null.
+ * Keeps a young token and replaces an old one. A replaced token presented again is answered with
+ * the same successor as long as that successor has never been used (the reply that carried it may
+ * have been lost, however long ago), and for a moment after its own replacement (renewals sent
+ * together). Presented for renewal later, once its successor is in use, it has been copied, and
+ * ends its whole chain: null.
  */
-export function authenticate(sandbox: Sandbox, msisdn: string, token: string): { token?: string } | null {
+export function authenticate(sandbox: Sandbox, msisdn: string, token: string): { token: string } | null {
   const { db, settings } = sandbox;
   const now = settings.now();
   return db.transaction(() => {
     const current = findLogin(sandbox, token, now);
     if (current === null) throw new Error('authenticate needs a checked login token');
-    if (current.expiresAt !== null) {
-      if (now - replacedAt(sandbox, current.chain) <= RENEWAL_OVERLAP_MS) return {};
+    if (current.replacedAt !== null) {
+      // A replaced token gets an end only when its successor is first used.
+      const successorUsed = current.expiresAt !== null;
+      if (!successorUsed || now - current.replacedAt <= RENEWAL_OVERLAP_MS)
+        return { token: successorOf(token) };
       revokeChain(db, current.chain, now);
       return null;
     }
     if (now - current.createdAt <= settings.tokenRotateS * 1000) return { token };
-    expireToken(db, token, now + settings.tokenGraceS * 1000);
-    return { token: issueToken(db, msisdn, 'login', now, { renews: current }) };
+    return { token: issueToken(db, msisdn, 'login', now, { renews: { token, record: current } }) };
   })();
-}
-
-/** When the chain's newest token was issued: the moment its older ones were replaced. */
-function replacedAt(sandbox: Sandbox, chain: string): number {
-  const row = sql(sandbox.db, 'SELECT MAX(created_at) AS at FROM tokens WHERE chain = ?').get(chain) as {
-    at: number;
-  };
-  return row.at;
 }

@@ -6,7 +6,7 @@ import type { Sandbox } from './context.js';
 import { MSISDN } from './context.js';
 import { isBusy } from './db.js';
 import type { Faults } from './faults.js';
-import { BodyTooLarge, readBody, sendJson } from './http.js';
+import { BodyTooLarge, loseJson, readBody, sendJson } from './http.js';
 import { settleDueOrders } from './orders.js';
 import { resolveSession, sessionOwner } from './sessions.js';
 import { TEXT } from './texts.js';
@@ -53,11 +53,8 @@ export async function handleApi(
   const answer = (status: number, reply: Reply): void => {
     const session_id = resolveSession(db, fields.get('session_id'), settings.now(), reply.success, owner);
     // The action is carried out and its reply lost on the way, as a mobile network does.
-    if (fault?.kind === 'lostreply') {
-      request.socket.destroy();
-      return;
-    }
-    sendJson(response, status, { ...reply, session_id });
+    if (fault?.kind === 'lostreply') loseJson(response, status, { ...reply, session_id });
+    else sendJson(response, status, { ...reply, session_id });
   };
 
   if (fault !== null) {

@@ -171,6 +171,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX bundle_orders_created_at ON bundle_orders (created_at);
   CREATE INDEX active_bundles_expires_at ON active_bundles (expires_at);
   `,
+  // A replaced token lives on until its successor is first used, for a renewal whose reply was lost:
+  // when it was replaced, and on the successor which token it retires at its first use.
+  `
+  ALTER TABLE tokens ADD COLUMN replaced_at INTEGER;
+  ALTER TABLE tokens ADD COLUMN renews TEXT;
+  `,
 ];
 
 /** Opens (creating when needed) and migrates the store; `created` tells whether it was new. */

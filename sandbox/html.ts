@@ -22,6 +22,8 @@ const STYLE = `
   .later { background: #2f6fbf; color: #fff; }
   .refuse { background: #b42318; color: #fff; }
   .cancel { background: #ddd; }
+  a.bank-app { display: block; padding: 12px; text-align: center; border-radius: 6px; background: #2f6fbf; color: #fff; text-decoration: none; }
+  .bank-app-return { background: #1a7f37; color: #fff; }
   select { width: 100%; padding: 8px; font-size: 1em; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #eee; font-size: 0.9em; vertical-align: top; }

@@ -48,14 +48,29 @@ export function readBody(request: IncomingMessage, limit = BODY_LIMIT_BYTES): Pr
 
 const NO_STORE = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
 
-export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+function writeJsonHead(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     ...NO_STORE,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
   });
+}
+
+export function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  writeJsonHead(response, status, text);
   response.end(text);
+}
+
+/**
+ * A reply lost on the way: its head and part of its body, then the connection drops. A browser
+ * sends a request again by itself when a connection it reused closes before any answer began, so
+ * the answer begins.
+ */
+export function loseJson(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  writeJsonHead(response, status, text);
+  response.write(text.slice(0, text.length >> 1), () => response.destroy());
 }
 
 // Our own pages run no script and load nothing from elsewhere.

@@ -15,6 +15,11 @@ import {
 
 export const PAY_PREFIX = '/sandbox/pay/';
 export const RETURN_PATH = '/sandbox/return';
+/** The scheme of the sandbox bank's app, as a bank's own app has one; no phone has that app. */
+const BANK_APP_SCHEME = 'sandboxbank';
+
+// The ways to pay whose page sends the subscriber on to the bank's app.
+const BANK_APP_METHODS: readonly string[] = ['IDEAL'];
 
 const STATUS_TEXT: Record<Order['status'], string> = {
   PENDING: 'Nog niet betaald',
@@ -80,7 +85,7 @@ ${choice}
 <button class="later" name="outcome" value="payLater">Betalen, later leveren</button>
 <button class="refuse" name="outcome" value="refuse" formnovalidate>Weigeren</button>
 <button class="cancel" name="outcome" value="cancel" formnovalidate>Annuleren</button>
-</form>`
+</form>${bankApp(order, action)}`
       : `<p>Deze betaling is al afgerond.</p><p><a href="${escapeHtml(returnAddress(order.id, token))}">Terug naar de app</a></p>`;
   sendHtml(
     response,
@@ -90,6 +95,22 @@ ${choice}
       `<h1>Tarvotel opwaarderen</h1><div class="box">${details(order, institution?.name ?? null)}</div>${buttons}`,
     ),
   );
+}
+
+/**
+ * The bank's app, for an order whose bank is known: its address (the token stays out of it, since
+ * any app may claim a scheme), and the way back, which pays as the bank app's approval would.
+ */
+function bankApp(order: Order, action: string): string {
+  if (!BANK_APP_METHODS.includes(order.methodId) || order.institutionId === null) return '';
+  const address = `${BANK_APP_SCHEME}://betalen?order=${encodeURIComponent(order.id)}`;
+  return `<div class="box">
+<p><a class="bank-app" href="${escapeHtml(address)}">Betalen in de bank-app</a></p>
+<form method="post" action="${action}">
+<p>Betaald in de bank-app? Dan verder:</p>
+<button class="bank-app-return" name="outcome" value="pay">Terug uit de bank-app</button>
+</form>
+</div>`;
 }
 
 // The return page shows the order only to whoever holds its payment page's token: order ids are

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { runnerImport } from 'vite';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { outsideOrigins } from '../deploy/origins';
+import { bankAppSchemes, outsideOrigins } from '../deploy/origins';
 import type { DeploymentSettings } from '../deploy/types';
 
 const root = resolve(import.meta.dirname, '..');
@@ -37,12 +37,17 @@ const config = resolve(project, 'config.xml');
 const origins = outsideOrigins(deployment)
   .map((origin) => `  <access origin="${origin}" />\n  <allow-navigation href="${origin}/*" />\n`)
   .join('');
+const bankApps = bankAppSchemes(deployment);
+const schemes =
+  bankApps.length === 0 ? '' : `  <preference name="AllowedSchemes" value="${bankApps.join(',')}" />\n`;
 writeFileSync(
   config,
-  readFileSync(config, 'utf8').replace(
-    /(<!-- deployment-origins -->\n)[\s\S]*?(\s*<!-- \/deployment-origins -->)/,
-    `$1${origins.trimEnd()}$2`,
-  ),
+  readFileSync(config, 'utf8')
+    .replace(
+      /(<!-- deployment-origins -->\n)[\s\S]*?(\s*<!-- \/deployment-origins -->)/,
+      `$1${origins.trimEnd()}$2`,
+    )
+    .replace(/(<!-- bank-app-schemes -->\n)[\s\S]*?( *<!-- \/bank-app-schemes -->)/, `$1${schemes}$2`),
 );
 
 // Cordova passes over an icon or splash image that is not there with a warning only.

@@ -16,6 +16,8 @@ export interface DoubleRecord {
   statusBar: string[];
   alerts: string[];
   opened: { url: string; target: string; options: string }[];
+  /** How often the app closed an in-app browser window. */
+  closes: number;
   shares: string[];
   push: string[];
 }
@@ -33,20 +35,42 @@ export async function useDeviceDouble(
 ): Promise<void> {
   await page.addInitScript(
     ({ device: facts, token, bringNotices }) => {
-      const record = { statusBar: [], alerts: [], opened: [], shares: [], push: [] } as {
+      const record = { statusBar: [], alerts: [], opened: [], closes: 0, shares: [], push: [] } as {
         statusBar: string[];
         alerts: string[];
         opened: { url: string; target: string; options: string }[];
+        closes: number;
         shares: string[];
         push: string[];
       };
       const global = window as unknown as Record<string, unknown>;
       global['__double'] = record;
-      const browserWindow = () => ({ addEventListener: () => undefined, close: () => undefined });
+      // The windows' listeners by event, the latest window last, for tests to fire the plugin's events.
+      type Listeners = Record<string, ((event: { type: string; url: string }) => void)[]>;
+      const windows: Listeners[] = [];
+      global['__doubleWindows'] = windows;
+      const browserWindow = () => {
+        const listeners: Listeners = {};
+        windows.push(listeners);
+        return {
+          addEventListener(type: string, fn: (event: { type: string; url: string }) => void) {
+            (listeners[type] ??= []).push(fn);
+          },
+          close() {
+            // A plugin whose closing fails, as one whose window has already gone may.
+            if (global['__doubleCloseFails'] === true) throw new Error('the window is gone');
+            record.closes += 1;
+            // As the plugin does, its own closing is reported as an exit.
+            for (const fn of listeners['exit'] ?? []) fn({ type: 'exit', url: '' });
+          },
+        };
+      };
       global['cordova'] = {
         InAppBrowser: {
           open(url: string, target: string, options = '') {
             record.opened.push({ url, target, options });
+            // The system's browser or app is out of the double's sight.
+            if (target === '_system') return { addEventListener: () => undefined, close: () => undefined };
             return browserWindow();
           },
         },
@@ -158,6 +182,20 @@ export async function useDeviceDouble(
 
 export function doubleRecord(page: Page): Promise<DoubleRecord> {
   return page.evaluate(() => Reflect.get(window, '__double') as DoubleRecord);
+}
+
+/** The latest in-app browser window reports `type` ("loadstart", "customscheme", ...) at `url`. */
+export function fireWindowEvent(page: Page, type: string, url: string): Promise<void> {
+  return page.evaluate(
+    ([name, address]) => {
+      const windows = Reflect.get(window, '__doubleWindows') as Record<
+        string,
+        ((event: { type: string; url: string }) => void)[]
+      >[];
+      for (const fn of windows.at(-1)?.[name] ?? []) fn({ type: name, url: address });
+    },
+    [type, url] as const,
+  );
 }
 
 /** The phone's back key. */

@@ -41,6 +41,20 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 /** The kinds that differ for a screen which never shows the backend's message. */
 export const KINDS_WITHOUT_MESSAGE = FAULT_KINDS.filter((kind) => kind.message === undefined);
 
+/**
+ * What the login check meets beside those: a refusal under an error status, as many backends send
+ * one, and a reply lost after the backend answered.
+ */
+export const LOGIN_CHECK_KINDS: readonly FaultKind[] = [
+  ...KINDS_WITHOUT_MESSAGE,
+  ...[401, 403].map((status): FaultKind => ({
+    name: `a refusal under HTTP ${String(status)}`,
+    fault: { kind: 'successfalse', status, message: 'Token verlopen' },
+    failure: 'refusal',
+  })),
+  { name: 'a lost reply', fault: { kind: 'lostreply' }, failure: 'transport' },
+];
+
 // The bound the app sets on every request is a minute; for a request the sandbox leaves unanswered
 // the phone's patience is cut short here, so that it ends as it would, without the wait. Other
 // requests keep their bound. The bounds the app asked for are kept.

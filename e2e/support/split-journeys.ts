@@ -21,11 +21,13 @@ import { splitOrigin } from './split-deployment';
 
 const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
 
-type PayButton = 'pay' | 'later' | 'refuse' | 'cancel';
+type PayButton = 'pay' | 'later' | 'refuse' | 'cancel' | 'bank-app-return';
 
 /** The payment window as the build shows it: a window of its own, or the in-app browser's frame. */
 export interface PayWindow {
   press(button: PayButton): Promise<void>;
+  /** Follows the page's link to the bank's app; resolves with the address the page shows after it. */
+  toBankApp(): Promise<string>;
   /** The subscriber closes the window. */
   close(): Promise<void>;
   /** Resolves once the window is gone. */
@@ -56,10 +58,12 @@ async function orderCredit(
   lane: SplitLane,
   page: Page,
   amount: string,
+  bank: string | null = null,
 ): Promise<{ id: string; window: PayWindow }> {
   await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
   await page.check(`#list-options input[value="${amount}"]`);
-  await page.check('#list-methods input[value="OVERBOEKING"]');
+  await page.check(`#list-methods input[value="${bank === null ? 'OVERBOEKING' : 'IDEAL'}"]`);
+  if (bank !== null) await page.selectOption('#financial-institutions', bank);
   const reply = page.waitForResponse((response) => response.url().includes('action=startOrder'));
   const window = await lane.payWindow(page, () => page.click('#frm-purchase-topup button[type=submit]'));
   const { id } = (await (await reply).json()) as { id: string };
@@ -75,7 +79,7 @@ export function splitJourneys(lane: SplitLane): void {
       const directives = policy.split(';').map((part) => part.trim());
       const origin = (part: 'api' | 'secure' | 'push') => splitOrigin(lane.port(), part);
       expect(directives).toContain(`connect-src 'self' ${origin('api')} ${origin('push')}`);
-      expect(directives).toContain(`frame-src 'self' ${origin('secure')}`);
+      expect(directives).toContain(`frame-src 'self' ${origin('secure')} sandboxbank:`);
     });
   });
 
@@ -111,6 +115,18 @@ export function splitJourneys(lane: SplitLane): void {
       await window.gone();
       expect(await dialogContent(page)).toBe(`${told}Ok`);
       await page.waitForSelector(TOP_UP);
+    });
+  });
+
+  it("leaves the payment page standing for the bank app's link, and tells the order paid on the way back", async () => {
+    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+      const { window } = await orderCredit(lane, page, 'RELOAD_10', 'RABONL2U');
+      const shown = await window.toBankApp();
+      expect(new URL(shown).pathname).toMatch(/^\/sandbox\/pay\//);
+      expect(await page.$(STATUS)).not.toBeNull();
+      await window.press('bank-app-return');
+      await window.gone();
+      expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
     });
   });
 

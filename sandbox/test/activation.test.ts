@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO, MINUTE, openSandbox } from './support.js';
+import { DEMO, MINUTE, openSandbox, type Login, type TestSandbox } from './support.js';
 
 const NEW = '0687654321';
 
@@ -302,34 +302,98 @@ describe('login tokens', () => {
     expect((await sandbox.get('bundles', {}, fresh))['success']).toBe(true);
   });
 
-  it('ends the whole chain when a replaced token is presented for renewal later', async () => {
+  /** Renews `login`, which must be old by now: the successor, which the caller may treat as lost. */
+  async function renew(sandbox: TestSandbox, login: Login): Promise<Login> {
+    const reply = await sandbox.post('authenticate', {}, login);
+    expect(reply).toMatchObject({ success: true, token: expect.any(String) });
+    expect(reply['token']).not.toBe(login.token);
+    return { msisdn: login.msisdn, token: String(reply['token']) };
+  }
+
+  async function works(sandbox: TestSandbox, login: Login): Promise<boolean> {
+    return (await sandbox.get('bundles', {}, login))['success'] === true;
+  }
+
+  it('ends the whole chain when a replaced token is presented for renewal once its successor is in use', async () => {
     const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
     const login = await sandbox.login(NEW);
     sandbox.clock.advance(10 * MINUTE + 1);
-    const renewed = { msisdn: NEW, token: String((await sandbox.post('authenticate', {}, login))['token']) };
+    const renewed = await renew(sandbox, login);
+    expect(await works(sandbox, renewed)).toBe(true);
     sandbox.clock.advance(MINUTE);
-    expect((await sandbox.get('bundles', {}, login))['success']).toBe(true);
+    expect(await works(sandbox, login)).toBe(true);
     expect(await sandbox.post('authenticate', {}, login)).toMatchObject({ success: false });
     for (const token of [login, renewed]) {
-      expect((await sandbox.get('bundles', {}, token))['success']).toBe(false);
+      expect(await works(sandbox, token)).toBe(false);
       expect((await sandbox.post('authenticate', {}, token))['success']).toBe(false);
     }
   });
 
-  it('renews once for renewals sent together: the later ones get no token and end nothing', async () => {
+  // The reply of a renewal lost on the way: the phone keeps the token it had and presents it again.
+  it.each([
+    ['11 seconds', 11_000],
+    ['past the grace period', 6 * MINUTE],
+    ['a month', 30 * 24 * 60 * MINUTE],
+  ])(
+    'keeps a replaced token until its successor is used, and renews it to that successor %s later',
+    async (_, delay) => {
+      const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
+      const login = await sandbox.login(NEW);
+      sandbox.clock.advance(10 * MINUTE + 1);
+      const lost = await renew(sandbox, login);
+      sandbox.clock.advance(delay);
+
+      expect(await works(sandbox, login)).toBe(true);
+      expect(await sandbox.post('authenticate', {}, login)).toEqual({
+        success: true,
+        token: lost.token,
+        session_id: expect.any(String),
+      });
+      expect(await works(sandbox, lost)).toBe(true);
+      // Its successor in use, the old token renews nothing more, and is done with.
+      expect((await sandbox.post('authenticate', {}, login))['success']).toBe(false);
+      expect(await works(sandbox, login)).toBe(false);
+    },
+  );
+
+  it('answers renewals sent together with the same successor, and ends nothing', async () => {
     const sandbox = await openSandbox({ settings: { tokenRotateS: 600, tokenGraceS: 300 } });
     const login = await sandbox.login(NEW);
     sandbox.clock.advance(10 * MINUTE + 1);
-    const [first, second] = await Promise.all([
+    const replies = await Promise.all([
       sandbox.post('authenticate', {}, login),
       sandbox.post('authenticate', {}, login),
     ]);
-    const replies = [first, second].sort((a, b) => ('token' in a ? 0 : 1) - ('token' in b ? 0 : 1));
-    expect(replies[0]).toMatchObject({ success: true, token: expect.any(String) });
-    expect(replies[1]!['success']).toBe(true);
-    expect(replies[1]).not.toHaveProperty('token');
-    const renewed = { msisdn: NEW, token: String(replies[0]!['token']) };
-    expect((await sandbox.get('bundles', {}, renewed))['success']).toBe(true);
+    const tokens = replies.map((reply) => reply['token'] as unknown);
+    expect(tokens[0]).toEqual(expect.any(String));
+    expect(tokens[1]).toBe(tokens[0]);
+    const renewed = { msisdn: NEW, token: String(tokens[0]) };
+    expect(await works(sandbox, renewed)).toBe(true);
+    // One more a moment later, after the successor was used: the same successor.
+    sandbox.clock.advance(9000);
+    expect((await sandbox.post('authenticate', {}, login))['token']).toBe(renewed.token);
+    expect(await works(sandbox, renewed)).toBe(true);
+  });
+
+  // Two renewals 2 s apart, each successor used at once; the first token presented later.
+  it.each([
+    ['9 s after its own replacement gets its successor', 9000, true],
+    ['11 s after its own replacement, 9 s after the newest, ends the chain', 11_000, false],
+  ])('a replaced token presented %s', async (_, sinceReplaced, renews) => {
+    const sandbox = await openSandbox({ settings: { tokenRotateS: 1, tokenGraceS: 300 } });
+    const first = await sandbox.login(NEW);
+    sandbox.clock.advance(2000);
+    const second = await renew(sandbox, first);
+    expect(await works(sandbox, second)).toBe(true);
+    sandbox.clock.advance(2000);
+    const third = await renew(sandbox, second);
+    expect(await works(sandbox, third)).toBe(true);
+    sandbox.clock.advance(sinceReplaced - 2000);
+
+    const reply = await sandbox.post('authenticate', {}, first);
+    expect(reply['success']).toBe(renews);
+    if (renews) expect(reply['token']).toBe(second.token);
+    expect(await works(sandbox, third)).toBe(renews);
   });
 
   it('voids the older tokens of a number at a new activation', async () => {

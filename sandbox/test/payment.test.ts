@@ -99,6 +99,38 @@ describe('payment page', () => {
     },
   );
 
+  it.each([
+    ['an iDEAL order with its bank', IDEAL_ING, true],
+    [
+      'an iDEAL order whose bank the page asks for',
+      { productId: 'RELOAD_10', paymentMethodId: 'IDEAL' },
+      false,
+    ],
+    ['a transfer', { productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' }, false],
+  ])('offers the bank app for %s only', async (_, fields, offered) => {
+    const sandbox = await openSandbox();
+    const login = await sandbox.login(DEMO);
+    const order = await sandbox.post('startOrder', fields, login);
+    const pay = String(order['issuerUrl']);
+    const html = await (await fetch(pay)).text();
+    const link = /<a class="bank-app" href="([^"]*)">Betalen in de bank-app<\/a>/.exec(html)?.[1];
+    expect(link).toBe(offered ? `sandboxbank://betalen?order=${String(order['id'])}` : undefined);
+    expect(html.includes('Terug uit de bank-app')).toBe(offered);
+  });
+
+  it('pays the order by the way back from the bank app and goes to the return page', async () => {
+    const { sandbox, login, id, pay } = await withOrder();
+    const html = await (await fetch(pay)).text();
+    const back = /<form method="post" action="([^"]*)">\s*<p>Betaald in de bank-app\?/.exec(html)?.[1];
+    expect(back).toBe(new URL(pay).pathname);
+    const response = await press(`${sandbox.origin}${back!}`, 'pay');
+    expect(response.headers.get('location')).toBe(
+      `/sandbox/return?orderId=${id}&token=${new URL(pay).pathname.split('/').pop()!}`,
+    );
+    expect(await state(sandbox, login, id)).toEqual({ status: 'DELIVERED', credit: 3234, inHistory: true });
+    expect(await (await fetch(pay)).text()).not.toContain('Betalen in de bank-app');
+  });
+
   it('delivers a "pay later" order after the delivery time', async () => {
     const { sandbox, login, id, pay } = await withOrder({ settings: { deliveryS: 30 } });
     await press(pay, 'payLater');

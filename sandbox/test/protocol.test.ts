@@ -219,7 +219,7 @@ describe('faults', () => {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `msisdn=${DEMO}`,
-    });
+    }).then((response) => response.text());
     await expect(lost).rejects.toThrow();
     expect(await sandbox.outbox(DEMO)).toHaveLength(1);
     expect((await sandbox.post('requestActivationCode', { msisdn: DEMO }, { msisdn: DEMO }))['success']).toBe(

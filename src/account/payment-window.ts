@@ -6,7 +6,7 @@ import { Config } from '../shell/config/config';
 import { focusedElement, focusPanelHeading } from '../shell/access/focus';
 import { alert } from '../shell/dialogs/overlay';
 import { load } from '../shell/pages/pages';
-import { report } from '../shell/errors/report';
+import { log, report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';
 import { followOrder, forgetOrder, updateStatus } from './followed-order';
@@ -21,35 +21,52 @@ function isPaymentReturn(url: string): boolean {
   return url.startsWith(Config.RETURN_PAGE_PREFIX) || url.startsWith(Config.PAYMENT_LANDING);
 }
 
-/** Follows the started order on the status panel and opens its payment page over it. */
-export function openPayment(reply: StartOrderReply): void {
-  // A window of an earlier order is closed by us, not by the subscriber: no closeWindow.
-  if (payWindow) {
-    payWindow.close();
-    payWindow = null;
-  }
+/**
+ * Follows the started order on the status panel and opens its payment page over it. When no
+ * window opens, the order is let go, `backToForm` shows the top-up form again with the order's
+ * choices, and the subscriber is told.
+ */
+export function openPayment(reply: StartOrderReply, backToForm: () => void): void {
+  closePrevious();
   followOrder(reply.id);
   load(STATUS_PANEL_ADDRESS);
+  const { inAppBrowser } = platform();
   const address = paymentAddress(reply.issuerUrl);
   if (address === null) {
     report(new Error(`Not a payment address: ${JSON.stringify(reply.issuerUrl)}`));
+    notOpened(t('De betaalpagina kon niet geopend worden. Probeer het later opnieuw.'), backToForm);
     return;
   }
-  const opened = platform().inAppBrowser.open(address, '_blank', PAY_WINDOW_OPTIONS);
-  payWindow = opened;
-  if (!opened) {
-    // A browser that blocks the window (outside the tap, or by its own setting) opens nothing.
-    alert(
+  const opened = inAppBrowser.open(address, '_blank', PAY_WINDOW_OPTIONS);
+  // A browser that blocks the window (outside the tap, or by its own setting) opens nothing; a
+  // window whose code was still under way tells so later.
+  const refused = () => {
+    notOpened(
       t(
         'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.',
       ),
+      backToForm,
     );
+  };
+  if (!opened) {
+    refused();
     return;
   }
+  payWindow = opened;
   let returned = false;
   // Watches that cannot be attached reach the reply's guard, which reports the error itself.
+  opened.on('refused', () => {
+    if (payWindow !== opened) return;
+    payWindow = null;
+    refused();
+  });
   opened.on('loadstart', (url) => {
-    if (returned || !isPaymentReturn(url)) return;
+    if (returned) return;
+    if (isOtherAppAddress(url)) {
+      handToPhone(url);
+      return;
+    }
+    if (!isPaymentReturn(url)) return;
     returned = true;
     opened.close();
     // The control focused before the window opened went with the page it opened from.
@@ -58,9 +75,54 @@ export function openPayment(reply: StartOrderReply): void {
     accountCache.clearCredit();
     updateStatus();
   });
+  opened.on('otherapp', (url) => {
+    if (!returned && isOtherAppAddress(url)) handToPhone(url);
+  });
   opened.on('exit', () => {
     if (!returned && payWindow === opened) closeWindow();
   });
+}
+
+// Ours to close, not the subscriber's: no closeWindow. A window that fails to close must not cost
+// the new order its status panel and window.
+function closePrevious(): void {
+  const previous = payWindow;
+  payWindow = null;
+  if (!previous) return;
+  try {
+    previous.close();
+  } catch (error) {
+    log(`Closing the payment window failed: ${String(error)}`);
+  }
+}
+
+function notOpened(text: string, backToForm: () => void): void {
+  // A window held for the tap would stand empty over the app.
+  platform().inAppBrowser.release?.();
+  forgetOrder();
+  backToForm();
+  alert(text);
+}
+
+// A bank's app is reached through an address of its own scheme: the phone opens it, and the
+// payment window stays for the way back. Addresses that show a page of their own never leave it.
+const PAGE_SCHEMES: readonly string[] = [
+  'http:',
+  'https:',
+  'about:',
+  'blob:',
+  'data:',
+  'file:',
+  'javascript:',
+];
+
+function isOtherAppAddress(url: string): boolean {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase();
+  return scheme !== undefined && !PAGE_SCHEMES.includes(scheme);
+}
+
+function handToPhone(url: string): void {
+  platform().systemBrowser.open(url);
 }
 
 // Only a web address opens: a script address in the payment window would run inside the app.

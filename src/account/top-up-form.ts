@@ -15,7 +15,7 @@ import {
   type UserDetailsReply,
 } from '../session/records';
 import { isOnline } from '../shell/run/connectivity';
-import { onPageLeave } from '../shell/pages/pages';
+import { load, onPageLeave } from '../shell/pages/pages';
 import { requiredElement } from '../shell/run/required-element';
 import { reactOnce } from '../shell/input/reactions';
 import { report } from '../shell/errors/report';
@@ -41,6 +41,15 @@ const choices = {
   options: null as ReloadOption[] | null,
   methods: null as PaymentMethod[] | null,
 };
+
+interface Chosen {
+  productId: string;
+  paymentMethodId: string;
+  institution: string;
+}
+
+/** The choices of an order whose payment window did not open, chosen again when the form is next filled. */
+let chosenAgain: Chosen | null = null;
 
 /** The top-up panel's init hook, run on every showing; the reactions are attached once per page. */
 export function init(): void {
@@ -133,8 +142,7 @@ function showBalanceNotLoaded(): void {
 /** Fills the two lists from the cache, or fetches the choices first. */
 export function loadOptions(): void {
   if (choices.options && choices.methods) {
-    populateOptions();
-    populateMethods();
+    fillChoices();
     return;
   }
   getReloadOptions({
@@ -143,10 +151,31 @@ export function loadOptions(): void {
       if (!Array.isArray(reply.options) || !Array.isArray(reply.methods)) return;
       choices.options = reply.options;
       choices.methods = reply.methods;
-      populateOptions();
-      populateMethods();
+      fillChoices();
     },
   });
+}
+
+function fillChoices(): void {
+  populateOptions();
+  populateMethods();
+  const chosen = chosenAgain;
+  chosenAgain = null;
+  if (!chosen) return;
+  check(places.optionList, chosen.productId);
+  check(places.methodList, chosen.paymentMethodId);
+  const method = choices.methods?.find((each) => choiceOf(each)?.id === chosen.paymentMethodId);
+  if (!method) return;
+  setFinancialInstitution(method);
+  if (places.financialInstitutions && isSet(chosen.institution)) {
+    places.financialInstitutions.value = chosen.institution;
+  }
+}
+
+function check(list: HTMLElement | null, value: string): void {
+  const radios = list?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? [];
+  const radio = [...radios].find((each) => each.value === value);
+  if (radio) radio.checked = true;
 }
 
 /** A choice's id and name as texts; null for a record the app cannot offer (reported, left out). */
@@ -222,6 +251,7 @@ export function startReload(): void {
   const paymentMethodId = checkedValue(places.methodList);
   if (productId === '' || paymentMethodId === '') return;
   const institution = places.financialInstitutions?.value ?? '';
+  const chosen: Chosen = { productId, paymentMethodId, institution };
   const { inAppBrowser } = platform();
   // Offline the request first asks to try again: no empty window stands in front of that question.
   if (isOnline()) inAppBrowser.prepare?.();
@@ -233,7 +263,10 @@ export function startReload(): void {
     callback: (reply: StartOrderReply) => {
       if (reply.success === true) {
         purchaseAttempt.answered('topUp');
-        openPayment(reply);
+        openPayment(reply, () => {
+          chosenAgain = chosen;
+          load('purchase');
+        });
         return;
       }
       inAppBrowser.release?.();
@@ -254,4 +287,5 @@ export function startReload(): void {
 export function resetForTests(): void {
   forgetPlaces();
   Object.assign(choices, { options: null, methods: null });
+  chosenAgain = null;
 }

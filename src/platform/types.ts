@@ -70,11 +70,21 @@ export interface Http {
   send(request: HttpRequest, done: (result: HttpResult) => void): HttpHandle;
 }
 
+/** What a payment window reports; see `BrowserWindow.on`. */
+export type WindowEvent = 'loadstart' | 'exit' | 'otherapp' | 'refused';
+
 export interface BrowserWindow {
-  /** The start of each page load in the window, with its address. */
-  on(event: 'loadstart', fn: (url: string) => void): void;
-  /** The subscriber closed the window; `close()` does not count. */
-  on(event: 'exit', fn: () => void): void;
+  /**
+   * "loadstart": the start of each page load in the window, with its address. "otherapp": a load
+   * at another app's address (a bank app's scheme), which the window does not show itself: it
+   * stays on its page.
+   */
+  on(event: 'loadstart' | 'otherapp', fn: (url: string) => void): void;
+  /**
+   * "exit": the subscriber closed the window; `close()` does not count. "refused": the window did
+   * not open after all (the browser blocked it); nothing else is reported.
+   */
+  on(event: 'exit' | 'refused', fn: () => void): void;
   /** Closes the window; nothing is reported after it. */
   close(): void;
 }

@@ -2,7 +2,7 @@
 // connection, renews an old login, shows the preloader, adds the standard fields and the
 // subscriber's query keys, and hands the caller the reply or the failure reply. What the
 // subscriber sees when a request cannot go its ordinary way comes from the shell (request-dialogs.ts).
-import { platform, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
+import { platform, type HttpFailure, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
 import { Config } from '../shell/config/config';
 import { isOnline } from '../shell/run/connectivity';
 import { device } from '../shell/run/device';
@@ -30,6 +30,11 @@ export interface RequestOptions {
    * instead of asking to retry. The caller decides what the subscriber sees.
    */
   quiet?: boolean;
+  /**
+   * A refusal sent with a client-error status (4xx, a body whose `success` is not true) reaches the
+   * caller as that refusal, not as a reply that never came.
+   */
+  refusalsWithStatus?: boolean;
 }
 
 export interface CallbackRequestOptions<R extends Reply = Reply> extends RequestOptions {
@@ -74,7 +79,8 @@ function failure(): FailureReply {
 
 /**
  * Whether a reply is the failure reply of a request that got no readable answer (no connection, an
- * error status, a body that is not JSON, no answer in time), rather than one the backend sent.
+ * error status without a refusal read, a body that is not JSON, no answer in time), rather than one
+ * the backend sent.
  */
 export function isUnanswered(reply: Reply): boolean {
   return madeUp.has(reply);
@@ -141,7 +147,7 @@ function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, ou
     outcome.drop();
     return;
   }
-  send(prepared, options.quiet === true, outcome);
+  send(prepared, options, outcome);
 }
 
 function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
@@ -163,10 +169,14 @@ function loginIsOld(url: string): boolean {
   return Date.now() - last_login.getTime() > Config.LOGIN_TIME;
 }
 
-/** Renews the login; a new token is kept with the time it came. */
+/**
+ * Renews the login; a new token is kept with the time it came. Many backends refuse a login with
+ * 401 or 403: that refusal is read as one.
+ */
 export function authenticate(callback?: (reply: Reply) => void): void {
   requestWithCallback<Reply>({
     url: actionUrl(action.AUTHENTICATE),
+    refusalsWithStatus: true,
     callback: (reply) => {
       loginRenewed(tokenOf(reply));
       callback?.(reply);
@@ -174,9 +184,15 @@ export function authenticate(callback?: (reply: Reply) => void): void {
   });
 }
 
+// A renewal that fails gives way to the error page and keeps the login: only the check at start-up
+// ends it, so the next start of a refused login goes to activation.
 function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcome<R>): void {
+  const renewing = User.data.token;
   authenticate((reply) => {
-    if (reply.success === true) {
+    // A renewal sent beside this one brought a new token: this answer was about the one it replaced.
+    const { logged_in, token } = User.data;
+    const renewedBeside = logged_in && token !== renewing && token !== tokenOf(reply);
+    if (reply.success === true || renewedBeside) {
       attempt(options, false, outcome);
       return;
     }
@@ -220,7 +236,8 @@ function withQuery(url: string, part: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}${part}`;
 }
 
-function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: Outcome<R>): void {
+function send<R extends Reply>(prepared: HttpRequest, options: RequestOptions, outcome: Outcome<R>): void {
+  const quiet = options.quiet === true;
   // The preloader stays until PRELOADER_REMOVAL_MS after the last answer.
   const wait = quiet ? null : startWait();
   const state = { answered: false };
@@ -229,7 +246,7 @@ function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: O
       if (state.answered) return;
       state.answered = true;
       wait?.end(PRELOADER_REMOVAL_MS);
-      receive(result, quiet, outcome);
+      receive(result, options, outcome);
     });
     // Shown in the same task, after the request has gone out: drawing it need not delay the request.
     wait?.show();
@@ -243,8 +260,12 @@ function send<R extends Reply>(prepared: HttpRequest, quiet: boolean, outcome: O
   }
 }
 
-function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: Outcome<R>): void {
-  const reply = result.ok ? (decode(result.text) as R | null) : null;
+function receive<R extends Reply>(result: HttpResult, options: RequestOptions, outcome: Outcome<R>): void {
+  const reply = result.ok
+    ? (decode(result.text) as R | null)
+    : options.refusalsWithStatus === true
+      ? (refusalIn(result.failure) as R | null)
+      : null;
   if (reply) {
     if (typeof reply.session_id === 'string' && reply.session_id !== '')
       envelope.sessionId = reply.session_id;
@@ -255,8 +276,16 @@ function receive<R extends Reply>(result: HttpResult, quiet: boolean, outcome: O
     outcome.drop();
     return;
   }
-  if (!quiet) tellNoAnswer();
+  if (options.quiet !== true) tellNoAnswer();
   outcome.deliver(lost());
+}
+
+// A server error says nothing of what was asked, whatever its body; a client error that comes
+// with a refusal is the backend's answer.
+function refusalIn(failure: HttpFailure): Reply | null {
+  if (failure.kind !== 'status' || failure.status < 400 || failure.status >= 500) return null;
+  const reply = decode(failure.text);
+  return reply !== null && reply.success !== true ? reply : null;
 }
 
 // Every reply is a JSON object; anything else could not be read by any caller.

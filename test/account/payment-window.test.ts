@@ -12,6 +12,7 @@ import {
   answer,
   answerPage,
   backend,
+  fakes,
   fieldsOf,
   usePurchasePage,
   type FakeWindow,
@@ -97,5 +98,36 @@ describe('the payment window', () => {
     expect(currentPanel()).toBe('panel-purchase-topup-status');
     first.exit();
     expect(Reload.orderId).toBe(2);
+  });
+
+  it('of an earlier order that fails to close leaves the new order its status panel and window', () => {
+    const first = startOrder(1);
+    first.close = () => {
+      throw new Error('already gone');
+    };
+    tryAgain();
+    const second = startOrder(2);
+    expect([Reload.orderId, currentPanel(), second.closed]).toEqual([
+      2,
+      'panel-purchase-topup-status',
+      false,
+    ]);
+  });
+
+  it.each<[string, 'otherapp' | 'loadstart', string, boolean]>([
+    ['a bank app reached by its scheme', 'otherapp', 'sandboxbank://betalen?order=77', true],
+    ['an Android intent address', 'otherapp', 'intent://pay/77#Intent;scheme=bank;end', true],
+    ['a load begun at another app', 'loadstart', 'bank://pay/77', true],
+    ['a page of the provider', 'loadstart', 'https://pay.example/bank', false],
+    ['the blank start', 'loadstart', 'about:blank', false],
+    ['a script address', 'otherapp', 'javascript:alert(1)', false],
+  ])('hands %s to the phone only where it is one, and stays for the way back', (_, event, url, handed) => {
+    const window = startOrder(77);
+    if (event === 'otherapp') window.otherApp(url);
+    else window.loadStart(url);
+    expect(fakes.system).toEqual(handed ? [url] : []);
+    expect([window.closed, actions().includes('orderStatus')]).toEqual([false, false]);
+    window.loadStart(`${Config.RETURN_PAGE_PREFIX}?orderId=77`);
+    expect([window.closed, actions().at(-1)]).toEqual([true, 'orderStatus']);
   });
 });

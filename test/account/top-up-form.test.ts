@@ -369,26 +369,38 @@ describe('starting an order', () => {
     expect(fakes.windows.map((window) => window.url)).toEqual([opened]);
   });
 
-  it('tells the subscriber when the browser opens no payment window', () => {
-    fakes.blocked = true;
-    choose('purchase-topup-amount', 'R10');
-    choose('purchase-topup-paymentmethod', 'PAYPAL');
-    submit();
-    answer('startOrder', { success: true, id: 5, issuerUrl: ISSUER });
-    expect(overlayText()).toBe(
-      'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.Ok',
-    );
-  });
-
-  it.each(['javascript:alert(1)', 'data:text/html,x', undefined])(
-    'never opens a payment address %j that is not a web address',
-    (issuerUrl) => {
-      choose('purchase-topup-amount', 'R10');
-      choose('purchase-topup-paymentmethod', 'PAYPAL');
+  const REFUSED =
+    'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.Ok';
+  const NO_PAGE = 'De betaalpagina kon niet geopend worden. Probeer het later opnieuw.Ok';
+  it.each<[string, string | undefined, 'blocked' | 'refused later' | 'never opened', string]>([
+    ['a window the browser blocks', ISSUER, 'blocked', REFUSED],
+    ['a window refused once its code arrived', ISSUER, 'refused later', REFUSED],
+    ['a script address', 'javascript:alert(1)', 'never opened', NO_PAGE],
+    ['a data address', 'data:text/html,x', 'never opened', NO_PAGE],
+    ['no address', undefined, 'never opened', NO_PAGE],
+  ])(
+    'tells %s, lets the held window go and offers the form again with the choices made',
+    (_, issuerUrl, how, told) => {
+      if (how === 'never opened') expectReport('Not a payment address');
+      fakes.blocked = how === 'blocked';
+      choose('purchase-topup-amount', 'R20');
+      choose('purchase-topup-paymentmethod', 'IDEAL');
+      chooseInstitution('RABO');
       submit();
-      answer('startOrder', { success: true, id: 3, issuerUrl });
-      expect(fakes.windows).toHaveLength(0);
-      expectReport('Not a payment address');
+      answer('startOrder', { success: true, id: 5, issuerUrl });
+      if (how === 'refused later') {
+        answerPage();
+        fakes.windows[0]!.refuse();
+      }
+      answerPage();
+      expect(overlayText()).toBe(told);
+      expect(fakes.held).toEqual(['prepare', 'release']);
+      expect(Reload.orderId).toBeNull();
+      expect(currentPanel()).toBe('panel-purchase-topup');
+      const checked = [...document.querySelectorAll<HTMLInputElement>('#content input:checked')];
+      expect(checked.map((input) => input.value)).toEqual(['R20', 'IDEAL']);
+      expect([institutions().value, institutionChoice().hidden]).toEqual(['RABO', false]);
+      if (how === 'never opened') expect(fakes.windows).toHaveLength(0);
     },
   );
 });

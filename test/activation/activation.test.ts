@@ -289,6 +289,7 @@ describe('the start page of a stored login', () => {
 
   const RESET = { logged_in: false, token: null, msisdn: null, id: 0, last_login: null };
   const BUSY = JSON.stringify({ success: false, message: 'De sandbox is even bezet, probeer het opnieuw.' });
+  const EXPIRED = JSON.stringify({ success: false, message: 'Token verlopen' });
 
   // A readable refusal ends the login; a check that got no readable answer keeps it.
   it.each<[string, (fixture: ActivationFixture) => void, 'activation' | 'connection']>([
@@ -305,6 +306,27 @@ describe('the start page of a stored login', () => {
         answerBackend(f, { token: 'other' });
       },
       'activation',
+    ],
+    ...[401, 403, 400].map((status): [string, (fixture: ActivationFixture) => void, 'activation'] => [
+      `a refusal with HTTP ${String(status)}`,
+      (f) => {
+        backendRequests(f)[0]!.respond(status, EXPIRED);
+      },
+      'activation',
+    ]),
+    [
+      'an HTTP 401 without a body',
+      (f) => {
+        backendRequests(f)[0]!.respond(401, '');
+      },
+      'connection',
+    ],
+    [
+      'an HTTP 404 whose body is no refusal',
+      (f) => {
+        backendRequests(f)[0]!.respond(404, '{"success":true}');
+      },
+      'connection',
     ],
     [
       'an HTTP 500',

@@ -174,6 +174,19 @@ describe('Cordova in-app browser', () => {
     expect(loads).toEqual(['https://pay.test/', 'https://return.test/?id=1']);
   });
 
+  it("hands on a link to another app's scheme, which the plugin does not load, until the window closes", () => {
+    const { ref } = pluginWindow();
+    const browser = cordovaInAppBrowser.open('https://pay.test/', '_blank', '');
+    const other: string[] = [];
+    const loads: string[] = [];
+    browser?.on('otherapp', (url) => other.push(url));
+    browser?.on('loadstart', (url) => loads.push(url));
+    ref.fire('customscheme', 'sandboxbank://betalen?order=1');
+    browser?.close();
+    ref.fire('customscheme', 'sandboxbank://betalen?order=2');
+    expect([other, loads]).toEqual([['sandboxbank://betalen?order=1'], []]);
+  });
+
   it('counts a load whose start was never reported as started at its end, and no load twice', () => {
     const { ref } = pluginWindow();
     const browser = cordovaInAppBrowser.open('https://pay.test/', '_blank', '');

@@ -6,6 +6,7 @@ function fakeBrowser() {
   const windows: {
     url: string;
     loadstart: ((url: string) => void)[];
+    otherapp: ((url: string) => void)[];
     exit: (() => void)[];
     close: () => void;
   }[] = [];
@@ -14,14 +15,15 @@ function fakeBrowser() {
       const window = {
         url,
         loadstart: [] as ((url: string) => void)[],
+        otherapp: [] as ((url: string) => void)[],
         exit: [] as (() => void)[],
         close: vi.fn(),
       };
       windows.push(window);
       const handle: BrowserWindow = {
-        on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
-          if (event === 'loadstart') window.loadstart.push(fn);
-          else window.exit.push(fn as () => void);
+        on(event: string, fn: ((url: string) => void) | (() => void)) {
+          if (event === 'loadstart' || event === 'otherapp') window[event].push(fn);
+          else if (event === 'exit') window.exit.push(fn as () => void);
         },
         close: window.close,
       };
@@ -41,12 +43,14 @@ describe('the in-app browser loaded on first use', () => {
     const first = lazy.open('https://pay.test/1', '_blank', 'location=no');
     const loads: string[] = [];
     first?.on('loadstart', (url) => loads.push(url));
+    first?.on('otherapp', (url) => loads.push(url));
     const exit = vi.fn();
     first?.on('exit', exit);
     await settle();
+    windows[0]!.otherapp[0]!('bank://pay');
     windows[0]!.loadstart[0]!('https://pay.test/return');
     windows[0]!.exit[0]!();
-    expect([loads, exit.mock.calls.length]).toEqual([['https://pay.test/return'], 1]);
+    expect([loads, exit.mock.calls.length]).toEqual([['bank://pay', 'https://pay.test/return'], 1]);
 
     lazy.open('https://pay.test/2', '_blank', '');
     expect(windows.map((window) => window.url)).toEqual(['https://pay.test/1', 'https://pay.test/2']);
@@ -61,11 +65,27 @@ describe('the in-app browser loaded on first use', () => {
     expect(windows).toHaveLength(0);
   });
 
-  it('reports code that fails to arrive', async () => {
+  it.each([
+    ['the browser blocks it', () => Promise.resolve({ open: () => null }), null],
+    ['its code fails to arrive', () => Promise.reject(new Error('offline')), new Error('offline')],
+  ])('tells the window refused when %s', async (_, load, reported) => {
     const report = vi.fn();
-    const lazy = lazyInAppBrowser(() => Promise.reject(new Error('offline')), report);
-    lazy.open('https://pay.test/1', '_blank', '');
+    const lazy = lazyInAppBrowser(load, report);
+    const window = lazy.open('https://pay.test/1', '_blank', '');
+    const refused = vi.fn();
+    window?.on('refused', refused);
     await settle();
-    expect(report).toHaveBeenCalledWith(new Error('offline'));
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls).toEqual(reported ? [[reported]] : []);
+  });
+
+  it('tells no refusal for a window closed before its code arrived', async () => {
+    const lazy = lazyInAppBrowser(() => Promise.resolve({ open: () => null }), vi.fn());
+    const window = lazy.open('https://pay.test/1', '_blank', '');
+    const refused = vi.fn();
+    window?.on('refused', refused);
+    window?.close();
+    await settle();
+    expect(refused).not.toHaveBeenCalled();
   });
 });

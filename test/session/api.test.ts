@@ -529,6 +529,12 @@ describe('token renewal', () => {
     expect(http.sent.map(action)).toEqual(['authenticate', 'bundles', 'authenticate']);
   });
 
+  const STORED_LOGIN = { logged_in: true, msisdn: '0612345678' };
+  const EXPIRED = '{"success":false,"message":"Token verlopen"}';
+
+  // A refusal the backend sent, also with a client-error status, is read as one (no connection
+  // alert); either way the login stays until the check at the next start.
+  const NO_ANSWER = 'Fout bij verbinden met server.';
   it.each<[string, (sent: SentRequest) => void, boolean, string | null]>([
     [
       'success false',
@@ -547,15 +553,47 @@ describe('token renewal', () => {
       null,
     ],
     [
+      'a refusal with HTTP 401',
+      (s) => {
+        s.respond(401, EXPIRED);
+      },
+      true,
+      null,
+    ],
+    [
+      'a refusal with HTTP 403',
+      (s) => {
+        s.respond(403, EXPIRED);
+      },
+      true,
+      null,
+    ],
+    [
+      'an HTTP 401 without a body',
+      (s) => {
+        s.respond(401, '');
+      },
+      true,
+      NO_ANSWER,
+    ],
+    [
+      'an HTTP 500 with a refusal',
+      (s) => {
+        s.respond(500, EXPIRED);
+      },
+      true,
+      NO_ANSWER,
+    ],
+    [
       'a transport failure',
       (s) => {
         s.fail('network');
       },
       true,
-      'Fout bij verbinden met server.',
+      NO_ANSWER,
     ],
   ])(
-    'a renewal answered with %s loads the error page and drops the request',
+    'a renewal answered with %s loads the error page, keeps the login and drops the request',
     (_name, answer, reportsFailure, alerted) => {
       loggedIn(700000);
       const callback = vi.fn();
@@ -563,6 +601,7 @@ describe('token renewal', () => {
       answer(http.last());
 
       expect(load).toHaveBeenCalledExactlyOnceWith('error');
+      expect(platform().store.get('TARVOTEL_user')).toMatchObject(STORED_LOGIN);
       if (reportsFailure) expectReport('Error response from API, trusso not available');
       else expect(reported()).toEqual([]);
       expect(dialogText()).toBe(alerted);
@@ -571,6 +610,37 @@ describe('token renewal', () => {
       expect(callback).not.toHaveBeenCalled();
     },
   );
+
+  it('keeps the login when two renewals sent together are refused', () => {
+    loggedIn(700000);
+    request({ url: BUNDLES(), type: 'GET' });
+    request({ url: actionUrl('orderHistory'), type: 'GET' });
+    for (const sent of http.sent) sent.respond(401, EXPIRED);
+
+    expect(load).toHaveBeenCalledWith('error');
+    expect(load).not.toHaveBeenCalledWith('activation');
+    expect(User.data.logged_in).toBe(true);
+    expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate']);
+    expectReport('Error response from API, trusso not available');
+    expect(reported()).toHaveLength(2);
+  });
+
+  it('sends the held request when a renewal beside it brought a new token, whatever its own answer', () => {
+    loggedIn(700000);
+    const callback = vi.fn();
+    request({ url: BUNDLES(), type: 'GET' });
+    request({ url: actionUrl('orderHistory'), type: 'GET', callback });
+    const [first, second] = http.sent;
+    first!.respondJson({ success: true, token: 'new-token' });
+    second!.respond(401, EXPIRED);
+
+    expect(load).not.toHaveBeenCalled();
+    expect(User.data).toMatchObject({ logged_in: true, token: 'new-token' });
+    expect(http.sent.map(action)).toEqual(['authenticate', 'authenticate', 'bundles', 'orderHistory']);
+    expect(new URL(http.last().request.url).searchParams.get('token')).toBe('new-token');
+    http.last().respondJson({ success: true });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+  });
 
   it('lets two requests started together renew each on their own', () => {
     loggedIn(700000);

@@ -22,7 +22,11 @@ export interface FakeWindow extends BrowserWindow {
   /** How often the app closed it. */
   closes: number;
   loadStart(url: string): void;
+  /** A load at another app's address, which the window does not carry out. */
+  otherApp(url: string): void;
   exit(): void;
+  /** The window did not open after all, as a window whose code was under way reports it. */
+  refuse(): void;
 }
 
 /** The fakes of the running test. */
@@ -36,10 +40,17 @@ export const fakes = {
   held: [] as string[],
   /** The browser opens no window, as one that blocks it does. */
   blocked: false,
+  /** The addresses handed to the phone (the system browser), in order. */
+  system: [] as string[],
 };
 
 function fakeWindow(url: string, target: string, options: string): FakeWindow {
-  const handlers = { loadstart: [] as ((url: string) => void)[], exit: [] as (() => void)[] };
+  const handlers = {
+    loadstart: [] as ((url: string) => void)[],
+    otherapp: [] as ((url: string) => void)[],
+    exit: [] as (() => void)[],
+    refused: [] as (() => void)[],
+  };
   const window: FakeWindow = {
     url,
     target,
@@ -48,8 +59,8 @@ function fakeWindow(url: string, target: string, options: string): FakeWindow {
     closes: 0,
     // Any other event name is a mistake of the caller's, which a real window would ignore.
     on(event: string, fn: ((url: string) => void) | (() => void)) {
-      if (event === 'loadstart') handlers.loadstart.push(fn);
-      else if (event === 'exit') handlers.exit.push(fn as () => void);
+      if (event === 'loadstart' || event === 'otherapp') handlers[event].push(fn);
+      else if (event === 'exit' || event === 'refused') handlers[event].push(fn as () => void);
       else throw new Error(`no window event ${event}`);
     },
     close() {
@@ -59,9 +70,15 @@ function fakeWindow(url: string, target: string, options: string): FakeWindow {
     loadStart(address) {
       for (const fn of handlers.loadstart) fn(address);
     },
+    otherApp(address) {
+      for (const fn of handlers.otherapp) fn(address);
+    },
     exit() {
       window.closed = true;
       for (const fn of handlers.exit) fn();
+    },
+    refuse() {
+      for (const fn of handlers.refused) fn();
     },
   };
   return window;
@@ -94,7 +111,9 @@ function setUp(): void {
   fakes.windows = [];
   fakes.held = [];
   fakes.blocked = false;
+  fakes.system = [];
   useFakePlatform({
+    systemBrowser: { open: (url) => fakes.system.push(url) },
     http: fakes.http,
     store: fakes.store,
     inAppBrowser: {

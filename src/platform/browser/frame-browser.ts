@@ -3,7 +3,7 @@
 // the tap. The frame's documents on the app's own origin (the sandbox's payment and return
 // pages) can be read when they load: each new address counts as the start of a page load, and
 // the close control as the subscriber closing the window.
-import type { BrowserWindow, InAppBrowser } from '../types';
+import type { BrowserWindow, InAppBrowser, WindowEvent } from '../types';
 import { releaseHeldWindow } from './held-window';
 // Its looks come with it: the start bundle's sheet need not carry them.
 import '../../../styles/in-app-browser.css';
@@ -94,9 +94,11 @@ function openFrame(url: string, t: (text: string) => string): BrowserWindow {
   layer.addEventListener('keydown', onKey);
 
   return {
-    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+    // A browser's window hands other apps' addresses to the system itself, and a refusal comes
+    // as no window at all: only loads and the closing are reported.
+    on(event: WindowEvent, fn: ((url: string) => void) | (() => void)) {
       if (event === 'loadstart') loadstart.push(fn);
-      else exit.push(fn as () => void);
+      else if (event === 'exit') exit.push(fn as () => void);
     },
     // Our own closing is not the subscriber's: it reports no exit.
     close() {

@@ -1,7 +1,7 @@
 // Off device the in-app browser is a popup window. The browser reports nothing about a popup,
 // so its address is polled: each new same-origin address counts as the start of a page load,
 // and a popup found closed counts as the subscriber closing it.
-import type { BrowserWindow, InAppBrowser } from '../types';
+import type { BrowserWindow, InAppBrowser, WindowEvent } from '../types';
 import { takeHeldWindow } from './held-window';
 
 const POLL_MS = 200;
@@ -40,9 +40,11 @@ export function watchPopup(popup: Window): BrowserWindow {
   const timer = setInterval(poll, POLL_MS);
 
   return {
-    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+    // A browser's window hands other apps' addresses to the system itself, and a refusal comes
+    // as no window at all: only loads and the closing are reported.
+    on(event: WindowEvent, fn: ((url: string) => void) | (() => void)) {
       if (event === 'loadstart') loadstart.push(fn);
-      else exit.push(fn as () => void);
+      else if (event === 'exit') exit.push(fn as () => void);
     },
     close() {
       clearInterval(timer);

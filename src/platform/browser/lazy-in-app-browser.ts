@@ -1,8 +1,22 @@
 // The payment window's code loads when a window is first opened, not with the first screen. Until
-// it has arrived, the window handed out keeps its listeners and a closing for the real one.
-import type { BrowserWindow, InAppBrowser } from '../types';
+// it has arrived, the window handed out keeps its listeners and a closing for the real one; when
+// no real one opens after all (blocked, or the code did not arrive), it reports the refusal.
+import type { BrowserWindow, InAppBrowser, WindowEvent } from '../types';
 
-type Listener = { event: 'loadstart'; fn: (url: string) => void } | { event: 'exit'; fn: () => void };
+type Listener =
+  | { event: 'loadstart' | 'otherapp'; fn: (url: string) => void }
+  | { event: 'exit' | 'refused'; fn: () => void };
+
+function attach(window: BrowserWindow, listener: Listener): void {
+  switch (listener.event) {
+    case 'loadstart':
+    case 'otherapp':
+      window.on(listener.event, listener.fn);
+      return;
+    default:
+      window.on(listener.event, listener.fn);
+  }
+}
 
 export function lazyInAppBrowser(
   load: () => Promise<InAppBrowser>,
@@ -15,24 +29,32 @@ export function lazyInAppBrowser(
       const listeners: Listener[] = [];
       let real: BrowserWindow | null = null;
       let closed = false;
-      load().then((browser) => {
-        loaded = browser;
+      const refuse = () => {
         if (closed) return;
-        real = browser.open(url, target, options);
-        for (const listener of listeners) {
-          if (listener.event === 'loadstart') real?.on('loadstart', listener.fn);
-          else real?.on('exit', listener.fn);
-        }
-      }, report);
-      return {
-        on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
-          const listener = { event, fn } as Listener;
+        closed = true;
+        for (const listener of listeners) if (listener.event === 'refused') listener.fn();
+      };
+      load().then(
+        (browser) => {
+          loaded = browser;
+          if (closed) return;
+          real = browser.open(url, target, options);
           if (!real) {
-            listeners.push(listener);
+            refuse();
             return;
           }
-          if (listener.event === 'loadstart') real.on('loadstart', listener.fn);
-          else real.on('exit', listener.fn);
+          for (const listener of listeners) attach(real, listener);
+        },
+        (error: unknown) => {
+          report(error);
+          refuse();
+        },
+      );
+      return {
+        on(event: WindowEvent, fn: ((url: string) => void) | (() => void)) {
+          const listener = { event, fn } as Listener;
+          if (real) attach(real, listener);
+          else listeners.push(listener);
         },
         close() {
           closed = true;

@@ -11,7 +11,7 @@ declare global {
 
   interface CordovaInAppBrowserRef {
     addEventListener(
-      type: 'loadstart' | 'loadstop' | 'exit',
+      type: 'loadstart' | 'loadstop' | 'exit' | 'customscheme',
       listener: (event: CordovaInAppBrowserEvent) => void,
     ): void;
     close(): void;

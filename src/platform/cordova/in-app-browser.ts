@@ -1,5 +1,5 @@
 // The in-app browser plugin, which also opens addresses in the system browser ("_system").
-import type { BrowserWindow, InAppBrowser, SystemBrowser } from '../types';
+import type { BrowserWindow, InAppBrowser, SystemBrowser, WindowEvent } from '../types';
 
 export const cordovaInAppBrowser: InAppBrowser = {
   open(url, target, options) {
@@ -24,7 +24,16 @@ function wrap(ref: CordovaInAppBrowserRef): BrowserWindow {
   // The plugin reports "exit" for our own close() too; callers hear only of the subscriber's.
   let closed = false;
   return {
-    on(event: 'loadstart' | 'exit', fn: ((url: string) => void) | (() => void)) {
+    on(event: WindowEvent, fn: ((url: string) => void) | (() => void)) {
+      // Blocked, the plugin gives no window at all.
+      if (event === 'refused') return;
+      if (event === 'otherapp') {
+        // A load at a scheme of the AllowedSchemes preference, which the plugin does not carry out.
+        ref.addEventListener('customscheme', (e) => {
+          if (!closed && e.url) fn(e.url);
+        });
+        return;
+      }
       if (event === 'exit') {
         ref.addEventListener('exit', () => {
           if (closed) return;

@@ -107,6 +107,8 @@ const english: TranslationTable = {
   Betaalvenster: 'Payment window',
   'Het betaalvenster kon niet geopend worden. Sta pop-upvensters voor de app toe en probeer het opnieuw.':
     'The payment window could not be opened. Allow pop-up windows for the app and try again.',
+  'De betaalpagina kon niet geopend worden. Probeer het later opnieuw.':
+    'The payment page could not be opened. Please try again later.',
 
   // Bundles
   'Soorten bundels': 'Kinds of bundles',
