@@ -77,7 +77,7 @@ describeE2E('top-up', () => {
   });
 
   it("keeps the payment page in the window for the bank app's link, and tells the order paid on the way back", async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'RABONL2U' });

@@ -119,7 +119,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it("leaves the payment page standing for the bank app's link, and tells the order paid on the way back", async () => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const { window } = await orderCredit(lane, page, 'RELOAD_10', 'RABONL2U');
       const shown = await window.toBankApp();
       expect(new URL(shown).pathname).toMatch(/^\/sandbox\/pay\//);
