@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp } from './support/harness';
 import { enterCode, requestCode } from './support/activation';
 import { newestCode } from './support/sandbox-client';
-import { BUNDLES, DETAIL, DIALOG, OVERVIEW } from './support/screens';
+import { BUNDLES, DETAIL, DIALOG, ENGLISH_OVERVIEW_TEXTS, OVERVIEW } from './support/screens';
 
 const ENGLISH_TABLE = /texts-en[^/]*\.js$/;
 
@@ -63,14 +63,7 @@ describeE2E('a phone set to English', () => {
       await enterCode(app, await newestCode(app.origin, '0655559876'));
       await page.waitForSelector(OVERVIEW);
       await page.waitForSelector('#balance-item .list-title');
-      expect(await panelTexts(page)).toEqual([
-        'Overview',
-        'Credit',
-        'Refresh',
-        'Bundle allowances',
-        'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
-        'Activate bundles',
-      ]);
+      expect(await panelTexts(page)).toEqual(ENGLISH_OVERVIEW_TEXTS);
       expect(await words(page, '#bundle-list')).toBe('No bundles');
       expect(await words(page, '#overview-fetched')).toMatch(/^Updated at \d\d:\d\d$/);
       expect(await page.getAttribute('#content .panel.active .header-menu', 'aria-label')).toBe('Menu');

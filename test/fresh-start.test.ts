@@ -14,6 +14,7 @@ import { isOnline, setOnlineStatus } from '../src/shell/run/connectivity';
 import { DEFAULT_DEVICE, device } from '../src/shell/run/device';
 import { frame, takeFrame } from '../src/shell/run/frame';
 import { installKeyboard } from '../src/shell/input/keyboard';
+import { keepFocusRingToKeyboard } from '../src/shell/access/focus-ring';
 import { isMenuOpen, menuSwipeData, showMenu } from '../src/shell/menu/menu-panel';
 import { registerOperations, runOperation } from '../src/shell/operations/operations';
 import { Overlay, alert } from '../src/shell/dialogs/overlay';
@@ -129,6 +130,12 @@ describe('a fresh start', () => {
     setDevice({ platform: 'iOS' });
     FormValidator.init();
     installKeyboard();
+    // As an engine without :focus-visible, whose ring the app keeps to the keyboard.
+    vi.spyOn(document, 'querySelector').mockImplementationOnce(() => {
+      throw new SyntaxError("':focus-visible' is not a valid selector");
+    });
+    keepFocusRingToKeyboard();
+    expect(document.documentElement.classList.contains('no-focus-visible')).toBe(true);
     installPageBehaviours();
     afterFirstPanel(left.afterPanel);
     showMenu();
@@ -193,6 +200,14 @@ describe('a fresh start', () => {
 
   // Each check reads its owner through the owner's own interface.
   const checks: [string, () => void | Promise<void>][] = [
+    [
+      "the engine's own focus ring",
+      () => {
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+        expect(document.documentElement.classList.contains('no-focus-visible')).toBe(false);
+        expect(document.documentElement.classList.contains('keyboard-focus')).toBe(false);
+      },
+    ],
     [
       'no platform chosen',
       () => {

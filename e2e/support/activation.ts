@@ -8,6 +8,7 @@ import {
   type OpenedApp,
   type StoredUser,
 } from './harness';
+import { oncePerKey } from './once-per-key';
 import { newestCode } from './sandbox-client';
 import { CODE_PANEL, OVERVIEW } from './screens';
 
@@ -33,27 +34,18 @@ export async function activate(app: AppPage, msisdn: string): Promise<void> {
   await app.page.waitForSelector(OVERVIEW);
 }
 
-const activated = new Map<string, Promise<StoredUser>>();
-
-/** The stored user record of `msisdn`, activated through the app once for the test file. */
-export function activatedOnce(msisdn: string): Promise<StoredUser> {
-  let user = activated.get(msisdn);
-  if (!user) {
-    user = (async () => {
-      const app = await openApp();
-      try {
-        await activate(app, msisdn);
-        const stored = await storedUser(app.page);
-        if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
-        return stored;
-      } finally {
-        await app.close();
-      }
-    })();
-    activated.set(msisdn, user);
+/** The stored user record of a number, activated through the app once for the test file. */
+export const activatedOnce = oncePerKey(async (msisdn): Promise<StoredUser> => {
+  const app = await openApp();
+  try {
+    await activate(app, msisdn);
+    const stored = await storedUser(app.page);
+    if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
+    return stored;
+  } finally {
+    await app.close();
   }
-  return user;
-}
+});
 
 /** `options` for an app logged in as `msisdn` (activated once for the file), waiting for the overview. */
 export async function loggedInAs(msisdn: string, options: OpenAppOptions = {}): Promise<OpenAppOptions> {

@@ -24,6 +24,16 @@ export const NOT_LOADED_ROW = '#balance-item [data-exec-onclick]';
 export const NOT_LOADED = 'Balans kon niet geladen worden, klik hier om het opnieuw te proberen';
 export const BUNDLE_ROWS = '[data-bundles="all"] [data-exec-onclick="Bundle.showBundle"]';
 
+/** The marked texts of the overview panel on a phone set to English, in order. */
+export const ENGLISH_OVERVIEW_TEXTS = [
+  'Overview',
+  'Credit',
+  'Refresh',
+  'Bundle allowances',
+  'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
+  'Activate bundles',
+];
+
 /** The overlay while it shows a dialog or message, and the dialog's content. */
 export const OVERLAY_SHOWN = '#overlay.overlay-visible';
 export const DIALOG = `${OVERLAY_SHOWN} #overlay-inner`;

@@ -2,7 +2,7 @@
 // the app reports.
 import { expect, it } from 'vitest';
 import { newestCode } from '../support/sandbox-client';
-import { NUMBER_PANEL, OVERVIEW } from '../support/screens';
+import { ENGLISH_OVERVIEW_TEXTS, NUMBER_PANEL, OVERVIEW } from '../support/screens';
 import { enterCode, requestCode } from './support/activation';
 import { click, settled, textOf, waitFor, waitUntil } from './support/driving';
 import { describeWebKit, openApp, type OpenedApp } from './support/harness';
@@ -37,14 +37,7 @@ describeWebKit('phones set up otherwise, in WebKit', () => {
       expect(await textOf(driver, TITLE)).toBe('Activate');
       await enterCode(app, await newestCode(app.origin, '0655559876'));
       await waitFor(driver, `${OVERVIEW} #balance-item .list-title`);
-      expect(await panelTexts(app)).toEqual([
-        'Overview',
-        'Credit',
-        'Refresh',
-        'Bundle allowances',
-        'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
-        'Activate bundles',
-      ]);
+      expect(await panelTexts(app)).toEqual(ENGLISH_OVERVIEW_TEXTS);
       expect(await textOf(driver, '#bundle-list')).toBe('No bundles');
       expect(await app.reportedErrors()).toEqual([]);
     } finally {

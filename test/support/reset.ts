@@ -47,6 +47,7 @@ const STATE_OWNERS = {
   'src/shell/input/form-validation.ts': () => import('../../src/shell/input/form-validation'),
   'src/shell/run/frame.ts': () => import('../../src/shell/run/frame'),
   'src/shell/input/keyboard.ts': () => import('../../src/shell/input/keyboard'),
+  'src/shell/access/focus-ring.ts': () => import('../../src/shell/access/focus-ring'),
   'src/shell/input/menu.ts': () => import('../../src/shell/input/menu'),
   'src/shell/menu/menu-panel.ts': () => import('../../src/shell/menu/menu-panel'),
   'src/shell/operations/operations.ts': () => import('../../src/shell/operations/operations'),

@@ -1,4 +1,5 @@
 // Activation through the app in WebKit, and the record it leaves, for the tests that start logged in.
+import { oncePerKey } from '../../support/once-per-key';
 import { newestCode } from '../../support/sandbox-client';
 import { CODE_PANEL, NUMBER_PANEL, OVERVIEW } from '../../support/screens';
 import { click, fill, waitFor } from './driving';
@@ -23,26 +24,17 @@ export async function storedUser(app: OpenedApp): Promise<Record<string, unknown
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-const activated = new Map<string, Promise<Record<string, unknown>>>();
-
-/** The stored user record of `msisdn`, activated through the app once for the test file. */
-export function activatedOnce(msisdn: string): Promise<Record<string, unknown>> {
-  let user = activated.get(msisdn);
-  if (!user) {
-    user = (async () => {
-      const app = await openApp({ waitFor: NUMBER_PANEL });
-      try {
-        await requestCode(app, msisdn);
-        await enterCode(app, await newestCode(app.origin, msisdn));
-        await waitFor(app.driver, OVERVIEW);
-        const stored = await storedUser(app);
-        if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
-        return stored;
-      } finally {
-        await app.close();
-      }
-    })();
-    activated.set(msisdn, user);
+/** The stored user record of a number, activated through the app once for the test file. */
+export const activatedOnce = oncePerKey(async (msisdn) => {
+  const app = await openApp({ waitFor: NUMBER_PANEL });
+  try {
+    await requestCode(app, msisdn);
+    await enterCode(app, await newestCode(app.origin, msisdn));
+    await waitFor(app.driver, OVERVIEW);
+    const stored = await storedUser(app);
+    if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
+    return stored;
+  } finally {
+    await app.close();
   }
-  return user;
-}
+});

@@ -19,6 +19,7 @@ import { afterFirstPanel, expectFirstPanel } from '../waits/after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
 import { afterTexts, startTranslation } from '../texts/translation';
 import { linkCentringFallback } from './centring-fallback';
+import { keepFocusRingToKeyboard } from '../access/focus-ring';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -82,6 +83,7 @@ const SHELL_STEPS: readonly (() => void)[] = [
   detect,
   routeWindowsBackClick,
   addPlatformTags,
+  keepFocusRingToKeyboard,
   takeFrame,
   showAppVersion,
   setTitle,
