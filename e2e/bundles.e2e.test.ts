@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { USER_KEY, appOrigin, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
-import { activatedOnce } from './support/activation';
+import { appOrigin, describeE2E, watchActions } from './support/harness';
+import { activatedOnce, openLoggedIn, withLoggedIn } from './support/activation';
 import { SHORT_BOUND_MS, cutBound, startPaymentFor } from './support/fault-matrix';
-import { addFault, storedAccount } from './support/sandbox-client';
+import { addFault, backendCredit, storedAccount } from './support/sandbox-client';
 import { drag, type Point } from './support/touch-input';
 import {
   BUNDLES,
@@ -25,16 +25,6 @@ const TOO_LOW = 'Je Balans is te laag om deze bundel te activeren, Balans opwaar
 const SERVER_ERROR = 'Er is iets fout gegaan op de server, probeer het later opnieuw.';
 const ACTIVATED =
   'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
-
-async function withApp(msisdn: string, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', { storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW });
-  try {
-    await use(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
 
 async function creditOf(page: Page): Promise<number> {
   const text = (await (await page.waitForSelector(BALANCE_AMOUNT)).textContent()) ?? '';
@@ -99,7 +89,7 @@ async function swipeSlider(
 
 describeE2E('bundles', () => {
   it('swipes between the four lists by touch, and a tap on "Data" moves the slider there', async () => {
-    await withApp(DEMO, async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openCatalogue(page);
       const cdp = await app.cdp();
@@ -134,7 +124,7 @@ describeE2E('bundles', () => {
   });
 
   it('activates a bundle: the alert over a freshly fetched overview with the credit lowered', async () => {
-    await withApp(DEMO, async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const before = await creditOf(page);
       await openCatalogue(page);
@@ -156,11 +146,7 @@ describeE2E('bundles', () => {
   });
 
   it('charges a bundle once when its reply was lost and it is tried again', async () => {
-    const app = await openApp('', {
-      storage: { [USER_KEY]: await activatedOnce('0687650024') },
-      waitFor: OVERVIEW,
-      prepare: cutBound('activateBundle'),
-    });
+    const app = await openLoggedIn('0687650024', { prepare: cutBound('activateBundle') });
     try {
       const { page } = app;
       const before = await creditOf(page);
@@ -181,7 +167,9 @@ describeE2E('bundles', () => {
       await answer(page, 'Ja');
       expect(await dialogText(page)).toBe(`${SERVER_ERROR} Ok`);
       await answer(page, 'Ok');
-      await page.waitForTimeout(1000);
+      // The try comes after the backend has carried the first one out, once its delay was over.
+      const subscriber = await activatedOnce('0687650024');
+      await expect.poll(() => backendCredit(app.origin, subscriber), { timeout: 10_000 }).toBe(before - 150);
 
       await page.click('#button-start-bundle');
       expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
@@ -214,7 +202,7 @@ describeE2E('bundles', () => {
       const { paymentPage } = await startPaymentFor(await appOrigin(), await activatedOnce(msisdn));
       await fetch(paymentPage, { method: 'POST', body: new URLSearchParams({ outcome: 'pay' }) });
     }
-    await withApp(msisdn, async (app) => {
+    await withLoggedIn(msisdn, async (app) => {
       const { page } = app;
       const activate = async (id: string) => {
         await openCatalogue(page);
@@ -248,7 +236,7 @@ describeE2E('bundles', () => {
   });
 
   it('leads a subscriber whose credit is too low to the top-up panel', async () => {
-    await withApp('0687650002', async (app) => {
+    await withLoggedIn('0687650002', async (app) => {
       const { page } = app;
       await openCatalogue(page);
       await openBundle(page, 'KELDOR_Data_5GB');
@@ -261,7 +249,7 @@ describeE2E('bundles', () => {
   });
 
   it('changes nothing when the subscriber answers "Nee"', async () => {
-    await withApp(DEMO, async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openCatalogue(page);
       await openBundle(page, 'SMS_Dag_100');

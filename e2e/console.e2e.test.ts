@@ -2,11 +2,11 @@
 // paid order delivered now, the demo subscriber restored, a push notice shown in the app.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { activate, activatedOnce } from './support/activation';
+import { ACTIVE_PANEL, describeE2E, openApp, type OpenedApp } from './support/harness';
+import { activate, activatedOnce, openLoggedIn } from './support/activation';
 import { startPaymentFor } from './support/fault-matrix';
 import { useDeviceDouble } from './support/device-double';
-import { DEMO, DIALOG, NOT_LOADED_ROW, OVERVIEW } from './support/screens';
+import { DEMO, DIALOG, NOT_LOADED_ROW } from './support/screens';
 const DONE = 'p.done[role="status"]';
 
 let origin = '';
@@ -30,7 +30,8 @@ describeE2E('the sandbox console', () => {
   });
 
   it('sets a fault from its form that the app then meets, on a page that fits the phone', async () => {
-    const user = await activatedOnce(DEMO);
+    // Activated before the fault is set, so that the activation's own fetch does not meet it.
+    await activatedOnce(DEMO);
     const app = await openApp('', { waitFor: ACTIVE_PANEL });
     try {
       const tester = await openConsole(app);
@@ -44,7 +45,7 @@ describeE2E('the sandbox console', () => {
       expect(await tester.innerText('table >> nth=0')).toContain('userDetailsFiltered');
       expect(await fitsThePhone(tester)).toBe(true);
 
-      const phone = await openApp('', { storage: { [USER_KEY]: user }, waitFor: OVERVIEW });
+      const phone = await openLoggedIn(DEMO);
       try {
         await phone.page.waitForSelector(NOT_LOADED_ROW);
       } finally {

@@ -2,15 +2,8 @@
 // is told, the same flow completed once the fault is gone, no uncaught error, the stored record whole.
 import { beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  USER_KEY,
-  describeE2E,
-  openApp,
-  useServer,
-  type OpenedApp,
-  type StoredUser,
-} from './support/harness';
-import { activatedOnce } from './support/activation';
+import { describeE2E, openApp, useServer, type OpenedApp, type StoredUser } from './support/harness';
+import { activatedOnce, openLoggedIn } from './support/activation';
 import { storedAccount } from './support/sandbox-client';
 import {
   FAULT_KINDS,
@@ -70,7 +63,7 @@ async function withApp(
   path = '',
   waitFor = `${OVERVIEW} ${BALANCE_ROW}`,
 ): Promise<void> {
-  const app = await openApp(path, { storage: { [USER_KEY]: user }, waitFor, prepare });
+  const app = await openLoggedIn(DEMO, { waitFor, prepare }, path);
   try {
     await use(app);
     expect(await wholeRecord(app)).toEqual(user);

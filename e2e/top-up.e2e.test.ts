@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { USER_KEY, describeE2E, openApp, useServer, type OpenedApp } from './support/harness';
-import { activatedOnce } from './support/activation';
+import { describeE2E, openApp, useServer } from './support/harness';
+import { openLoggedIn, withLoggedIn } from './support/activation';
 import {
   BALANCE_ROW,
   DEMO,
@@ -22,19 +22,6 @@ const CONNECTION_FAILURE = FAULT_TEXT.connectionFailure;
 
 // "Betalen, later leveren" delivers after a second, so that following the order takes little time.
 useServer({ settings: { deliveryS: 1 } });
-
-/** Runs `use` on the app of the logged-in subscriber, then closes it. */
-async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', {
-    storage: { [USER_KEY]: await activatedOnce(DEMO) },
-    waitFor: OVERVIEW,
-  });
-  try {
-    await use(app);
-  } finally {
-    await app.close();
-  }
-}
 
 /** The credit of the balance row in cents. */
 async function creditOf(page: Page): Promise<number> {
@@ -76,7 +63,7 @@ async function payWith(page: Page, button: 'pay' | 'later' | 'refuse' | 'cancel'
 
 describeE2E('top-up', () => {
   it('buys credit with "Betalen": the alert over the top-up form, the credit raised on the overview', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const before = await creditOf(page);
       await openTopUp(page);
@@ -93,7 +80,7 @@ describeE2E('top-up', () => {
   });
 
   it("keeps the payment page in the window for the bank app's link, and tells the order paid on the way back", async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'RABONL2U' });
@@ -109,7 +96,7 @@ describeE2E('top-up', () => {
     ['refuse', ORDER_TOLD.refused],
     ['cancel', ORDER_TOLD.cancelled],
   ] as const)('tells an order that was answered with "%s"', async (button, told) => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       await openTopUp(app.page);
       await order(app.page, { amount: 'RELOAD_15', method: 'CREDITCARD', institution: 'VISA' });
       await payWith(app.page, button);
@@ -119,7 +106,7 @@ describeE2E('top-up', () => {
   });
 
   it('follows an order paid now and delivered later, reopened by its link, until it is delivered', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       const sent = await order(page, { amount: 'RELOAD_20', method: 'OVERBOEKING' });
@@ -159,10 +146,7 @@ describeE2E('top-up', () => {
 
   it('starts one order per top-up across a lost reply and another top-up in between', async () => {
     const msisdn = '0687650033';
-    const app = await openApp('', {
-      storage: { [USER_KEY]: await activatedOnce(msisdn) },
-      waitFor: OVERVIEW,
-    });
+    const app = await openLoggedIn(msisdn);
     try {
       const { page } = app;
       const first = { amount: 'RELOAD_10', method: 'IDEAL', institution: 'INGBNL2A' };
@@ -200,7 +184,7 @@ describeE2E('top-up', () => {
   });
 
   it('brings the top-up form back when the subscriber closes the payment window', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       await order(page, { amount: 'RELOAD_10', method: 'OVERBOEKING' });
@@ -212,7 +196,7 @@ describeE2E('top-up', () => {
   });
 
   it('hides "Status vernieuwen" when the app hides it', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await page.goto(`${app.appOrigin}/index.html?purchase-status&orderId=1`);
       await page.waitForSelector(STATUS);
@@ -230,7 +214,11 @@ describeE2E('top-up', () => {
       waitFor: '#content #panel-activation-request-code.active',
     });
     try {
-      await app.page.waitForTimeout(300);
+      // The link is handed on after start-up, before the first panel's idle mark; whatever it would
+      // load has come by the time the network falls quiet.
+      await app.page.waitForFunction(() => performance.getEntriesByName('first-panel-idle').length > 0);
+      await app.page.waitForLoadState('networkidle');
+      expect(await app.page.evaluate(() => window.App?.Core.currentPage)).toBe('activation');
       expect(await app.page.$(STATUS)).toBeNull();
       expect(await app.page.$('#content .page.purchase')).toBeNull();
       expect(app.errors).toEqual([]);
@@ -240,7 +228,7 @@ describeE2E('top-up', () => {
   });
 
   it('sends no institution for a way to pay without them', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       await openTopUp(app.page);
       const sent = await order(app.page, { amount: 'RELOAD_25', method: 'OVERBOEKING' });
       const fields = new URLSearchParams(sent.postData() ?? '');
@@ -254,7 +242,7 @@ describeE2E('top-up', () => {
   });
 
   it('asks for a bank left unchosen and starts no order', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const orders: string[] = [];
       page.on('request', (request) => {

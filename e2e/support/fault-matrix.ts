@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../sandbox/faults';
-import { addFault, clearFaults } from './sandbox-client';
+import { addFault, askBackend, clearFaults } from './sandbox-client';
 import { storedUser, type OpenedApp, type StoredUser } from './harness';
 import { DIALOG, PRELOADER, answerDialog, dialogText } from './screens';
 
@@ -175,17 +175,10 @@ export async function startPaymentFor(
   origin: string,
   subscriber: StoredUser,
 ): Promise<{ id: string; paymentPage: string }> {
-  const query = new URLSearchParams({
-    action: 'startOrder',
-    token: subscriber.token ?? '',
-    msisdn: subscriber.msisdn ?? '',
-  });
-  const response = await fetch(`${origin}/api/appindex.php?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' }).toString(),
-  });
-  const reply = (await response.json()) as { success: boolean; id?: string | number; issuerUrl?: string };
+  const reply = (await askBackend(origin, subscriber, 'startOrder', {
+    productId: 'RELOAD_10',
+    paymentMethodId: 'OVERBOEKING',
+  })) as { success: boolean; id?: string | number; issuerUrl?: string };
   if (!reply.success || reply.id === undefined || reply.issuerUrl === undefined) {
     throw new Error(`no order started: ${JSON.stringify(reply)}`);
   }

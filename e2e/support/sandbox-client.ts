@@ -70,3 +70,34 @@ export async function storedAccount(
     await page.close();
   }
 }
+
+/** Sends `action` with `fields` to the backend as the app does for a logged-in subscriber; its reply. */
+export async function askBackend(
+  origin: string,
+  subscriber: { token: string | null; msisdn: string | null },
+  action: string,
+  fields: Record<string, string>,
+): Promise<unknown> {
+  const query = new URLSearchParams({
+    action,
+    token: subscriber.token ?? '',
+    msisdn: subscriber.msisdn ?? '',
+  });
+  const response = await fetch(`${origin}/api/appindex.php?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return response.json();
+}
+
+/** The credit in cents the backend holds for a logged-in subscriber now. */
+export async function backendCredit(
+  origin: string,
+  subscriber: { token: string | null; msisdn: string | null },
+): Promise<number> {
+  const reply = (await askBackend(origin, subscriber, 'userDetailsFiltered', {
+    includeBalanceDetails: 'true',
+  })) as { balanceDetails?: { creditAvailable?: number } };
+  return Number(reply.balanceDetails?.creditAvailable);
+}

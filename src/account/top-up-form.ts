@@ -97,8 +97,8 @@ function forgetPlaces(): void {
 
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
 export function refreshReloadPage(): void {
-  const credit = accountCache.credit();
-  if (credit !== null && isSet(credit)) replaceContent(places.balanceItem, getBalanceListItem(credit));
+  const credit = accountCache.creditToShow();
+  if (credit !== null) replaceContent(places.balanceItem, getBalanceListItem(credit));
   else loadBalance();
   loadOptions();
 }
