@@ -10,7 +10,24 @@ const featureCalls = {
   push: [],
   sharing: [],
 };
-// Lowest first: a layer may import its own folder and the layers before it.
+/**
+ * One rule per floor of `floors` (lowest first, each `{ name, path }`): a floor may import its own
+ * files and the floors before it, never one above it, nor anything of `alsoAbove`.
+ */
+function stackRules(prefix, floors, why, alsoAbove = []) {
+  return floors.slice(0, -1).map((floor, index) => {
+    const above = floors.slice(index + 1);
+    return {
+      name: `${prefix}-${floor.name}`,
+      severity: 'error',
+      comment: `${floor.name} lies below ${above.map((upper) => upper.name).join(', ')}: ${why}`,
+      from: { path: floor.path },
+      to: { path: [...above.map((upper) => upper.path), ...alsoAbove] },
+    };
+  });
+}
+
+// The app's layers, lowest first.
 const layers = [
   { name: 'platform', path: '^src/platform/' },
   { name: 'format', path: '^src/format/' },
@@ -20,19 +37,7 @@ const layers = [
   { name: 'app.ts and main.ts', path: '^src/(app|main)\\.ts$' },
 ];
 
-const layerRules = layers.slice(0, -1).map((layer, index) => {
-  const above = layers.slice(index + 1);
-  return {
-    name: `layer-${layer.name}`,
-    severity: 'error',
-    comment: `${layer.name} lies below ${above.map((upper) => upper.name).join(', ')}: importing upwards ties a layer to the code built on it.`,
-    from: { path: layer.path },
-    to: { path: above.map((upper) => upper.path) },
-  };
-});
-
-// The shell's folders, lowest floor first: a folder may import its own files and the floors before
-// it (docs/ARCHITECTURE.md argues the order).
+// The shell's folders, lowest floor first (docs/ARCHITECTURE.md argues the order).
 const shellFloors = [
   'config',
   'errors',
@@ -47,18 +52,7 @@ const shellFloors = [
   'dialogs',
   'input',
   'start-up',
-];
-const floorPath = (floor) => `^src/shell/${floor}/`;
-const floorRules = shellFloors.slice(0, -1).map((floor, index) => {
-  const above = shellFloors.slice(index + 1);
-  return {
-    name: `shell-floor-${floor}`,
-    severity: 'error',
-    comment: `shell/${floor}/ lies below ${above.map((upper) => `${upper}/`).join(', ')}: a floor that reaches up is no longer usable without the code built on it.`,
-    from: { path: floorPath(floor) },
-    to: { path: above.map(floorPath) },
-  };
-});
+].map((folder) => ({ name: folder, path: `^src/shell/${folder}/` }));
 
 // The tree's folders of code, lowest first; the tests (test/, sandbox/test/) stand on all of them.
 const treeFloors = [
@@ -69,16 +63,6 @@ const treeFloors = [
   { name: 'e2e', path: '^e2e/' },
   { name: 'bench', path: '^bench/' },
 ];
-const treeRules = treeFloors.slice(0, -1).map((floor, index) => {
-  const above = treeFloors.slice(index + 1);
-  return {
-    name: `tree-${floor.name}`,
-    severity: 'error',
-    comment: `${floor.name}/ lies below ${above.map((upper) => `${upper.name}/`).join(', ')} and the tests: the build and launch tools serve the tests and the bench, never the other way round.`,
-    from: { path: floor.path },
-    to: { path: [...above.map((upper) => upper.path), '^test/', '^sandbox/test/'] },
-  };
-});
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -91,17 +75,26 @@ module.exports = {
       from: { path: '^src/' },
       to: { circular: true },
     },
-    ...layerRules,
-    ...floorRules,
+    ...stackRules('layer', layers, 'importing upwards ties a layer to the code built on it.'),
+    ...stackRules(
+      'shell-floor',
+      shellFloors,
+      'a floor that reaches up is no longer usable without the code built on it.',
+    ),
     {
       name: 'outside-the-shell-floors',
       severity: 'error',
       comment:
         'Every module of the shell lies on one of its floors; one outside them escapes the floor rules.',
       from: { path: '^src/' },
-      to: { path: '^src/shell/', pathNot: shellFloors.map(floorPath) },
+      to: { path: '^src/shell/', pathNot: shellFloors.map((floor) => floor.path) },
     },
-    ...treeRules,
+    ...stackRules(
+      'tree',
+      treeFloors,
+      'the build and launch tools serve the tests and the bench, never the other way round.',
+      ['^test/', '^sandbox/test/'],
+    ),
     {
       name: 'outside-the-layers',
       severity: 'error',

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { stateOwners } from './scripts/eslint-state-owners.js';
 
 // Phone-bridge globals belong to the Cordova side of the platform layer only.
 const cordovaGlobals = ['cordova', 'device', 'StatusBar', 'PushNotification', 'Connection'];
@@ -64,6 +65,16 @@ const ownRecordsOnly = {
   selector:
     "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.type!='Identifier'][arguments.0.type!='ObjectExpression']",
   message: "Object.assign writes into a record of this module's own, or a new one.",
+};
+
+// Modules that listen or cache without holding anything a fresh test could see, each with why.
+const withoutState = {
+  'src/platform/browser/bridge.ts': 'adds the listeners its caller hands it, and keeps nothing',
+  'src/platform/browser/navigation.ts': 'adds the listener its caller hands it, and keeps nothing',
+  'src/platform/browser/offline-files.ts': 'waits for the window to load once, and keeps nothing',
+  'src/platform/cordova/bridge.ts': 'adds the listeners its caller hands it, and keeps nothing',
+  'src/platform/cordova/push.ts': 'adds the listeners its caller hands it, and keeps nothing',
+  'src/account/rows.ts': 'caches the parsed form of its constant templates, the same whenever parsed',
 };
 
 export default defineConfig(
@@ -156,6 +167,13 @@ export default defineConfig(
     rules: { 'no-restricted-syntax': ['error', ...preloaderElement, ownRecordsOnly] },
   },
   {
+    // Every module that holds state can be put back as at a fresh start (test/fresh-start.test.ts).
+    files: ['src/**/*.ts'],
+    ignores: Object.keys(withoutState),
+    plugins: { state: stateOwners },
+    rules: { 'state/reset-for-tests': 'error' },
+  },
+  {
     // The names modules hold nothing but the lists of names.
     files: ['src/*/operation-names.ts'],
     rules: { 'no-restricted-syntax': 'off' },
@@ -168,6 +186,7 @@ export default defineConfig(
       'scripts/**/*.ts',
       '*.config.ts',
       'eslint.config.js',
+      'scripts/eslint-state-owners.js',
     ],
     languageOptions: { globals: { ...globals.node } },
   },
@@ -184,5 +203,8 @@ export default defineConfig(
     files: ['.dependency-cruiser.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
-  { files: ['eslint.config.js', '.dependency-cruiser.cjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['eslint.config.js', 'scripts/eslint-state-owners.js', '.dependency-cruiser.cjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
 );

@@ -7,7 +7,8 @@ import { offlineWebApp } from './scripts/offline-web-app';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { secondMinify } from './scripts/second-minify-plugin';
 import { markupMinify, squeezeMarkup } from './scripts/markup-minify';
-import { BUILD_TARGET } from './scripts/floor';
+import { BUILD_TARGET, CSS_TARGET } from './scripts/floor';
+import { englishPreloadScript, scriptHash } from './scripts/english-preload';
 
 const root = import.meta.dirname;
 const PAYMENT_LANDING = 'payment-return.html';
@@ -17,24 +18,33 @@ const deployment = process.env['DEPLOYMENT'] ?? 'sandbox';
 // with the bridge's own script.
 const cordova = process.env['CORDOVA'] === '1';
 
-// The host document's Content-Security-Policy, from the deployment's origins; and in the phone build
-// the bridge's script, which must run before the app's module looks for it and exists only inside
-// the Cordova project.
+// The host document's Content-Security-Policy, from the deployment's origins; the English table's
+// preload (scripts/english-preload.ts), before the stylesheet, which an inline script would wait
+// for; and in the phone build the bridge's script, which must run before the app's module looks
+// for it and exists only inside the Cordova project.
 function hostDocument(): Plugin {
   return {
     name: 'host-document',
     apply: 'build',
-    async transformIndexHtml() {
+    async transformIndexHtml(_html, { bundle }) {
       const { module } = await runnerImport<{ deployment: DeploymentSettings }>(
         resolve(root, 'deploy', `${deployment}.ts`),
       );
-      const policy = contentSecurityPolicy(module.deployment, cordova ? 'phone' : 'web');
+      const preload = bundle ? englishPreloadScript(bundle) : null;
+      const policy = contentSecurityPolicy(
+        module.deployment,
+        cordova ? 'phone' : 'web',
+        preload === null ? [] : [scriptHash(preload)],
+      );
       return [
         {
           tag: 'meta',
           attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
           injectTo: 'head-prepend',
         },
+        ...(preload === null
+          ? []
+          : [{ tag: 'script', children: preload, injectTo: 'head-prepend' as const }]),
         ...(cordova ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
         // Only a web view without module scripts runs it (public/old-web-view.js): it tells the
         // subscriber to update the web view, where the app would leave a blank page.
@@ -89,6 +99,7 @@ export default defineConfig({
     emptyOutDir: true,
     // The oldest web views the phone build installs on (scripts/floor.ts).
     target: BUILD_TARGET,
+    cssTarget: CSS_TARGET,
     // A page's code comes with the files it imports, asked for beside it by the bundler's loader:
     // its stylesheets, which the code waits for, and its chunks, which would otherwise be asked for
     // only once the code had arrived. Every web view the build runs in preloads modules itself.

@@ -11,6 +11,14 @@ export const CONDITIONS = {
   upKbit: 750,
 };
 
+/** The 3G network of `CONDITIONS`, as DevTools' network emulation takes it (bytes per second). */
+export const NETWORK_3G = {
+  offline: false,
+  latency: CONDITIONS.latencyMs,
+  downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
+  uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
+};
+
 export interface LoadedResource {
   url: string;
   type: string;
@@ -30,13 +38,13 @@ export interface PageLoad {
 // Called by the page with the time; a DevTools binding, so that waiting for the figure runs no
 // script in the page. Polling from the page would evaluate Playwright's helper script on the slowed
 // CPU right when `load` fires, which for the app falls between the panel's layout and its paint.
-const BINDING = '__benchFirstPanel';
+export const BINDING = '__benchFirstPanel';
 // Called when the app marks the moment after its first panel from which it fetches ahead.
-const IDLE_BINDING = '__benchFirstPanelIdle';
+export const IDLE_BINDING = '__benchFirstPanelIdle';
 // The app's mark from which it fetches ahead (src/shell/waits/after-first-panel.ts; the module needs a
 // document, so the name is repeated here).
 const FIRST_PANEL_IDLE_MARK = 'first-panel-idle';
-const FIRST_PANEL_TIMEOUT_MS = 60_000;
+export const FIRST_PANEL_TIMEOUT_MS = 60_000;
 
 // Runs before any script of the page. Once an element matching the selector has a non-empty layout
 // box in a frame, the time of the next animation frame is reported: by then the frame that shows
@@ -44,7 +52,7 @@ const FIRST_PANEL_TIMEOUT_MS = 60_000;
 // anyway: read on each mutation, it would force a layout in the middle of the page's own work,
 // once per batch of mutations, which a phone without this watcher never does. Kept as source text
 // because tsx would wrap named inner functions in a helper that does not exist in the page.
-function watchFirstPanel(selector: string): string {
+export function watchFirstPanel(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let seen = false;
@@ -85,6 +93,19 @@ function watchFirstPanel(selector: string): string {
 }
 
 /**
+ * Source text that puts `storage` (JSON per key) into the key-value store before the page's first
+ * script, only on the context's first document: the app's own writes must stand after that.
+ */
+export function seedStorage(storage: Record<string, unknown>): string {
+  const entries = Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)]);
+  return `(() => {
+    if (sessionStorage.getItem('__seeded') !== null) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
+  })();`;
+}
+
+/**
  * How a load is conditioned: the 3G web (the default), or a phone, whose files are local (its
  * backend's distance is the sandbox's reply delay, not the browser's).
  */
@@ -110,22 +131,9 @@ export async function measurePageLoad(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (profile.network === '3g') {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: CONDITIONS.latencyMs,
-        downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
-        uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
-      });
+      await cdp.send('Network.emulateNetworkConditions', NETWORK_3G);
     }
-    if (profile.storage) {
-      const entries = Object.entries(profile.storage).map(([key, value]) => [key, JSON.stringify(value)]);
-      await page.addInitScript((stored) => {
-        // Only on the first document of the context: the app's own writes must stand after that.
-        if (sessionStorage.getItem('__seeded') !== null) return;
-        sessionStorage.setItem('__seeded', '1');
-        for (const [key, value] of stored) if (key && value) localStorage.setItem(key, value);
-      }, entries);
-    }
+    if (profile.storage) await page.addInitScript({ content: seedStorage(profile.storage) });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
@@ -182,7 +190,7 @@ function parseTrace(buffer: Buffer): TraceEvent[] {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, fail) => {
     timer = setTimeout(() => {

@@ -1,6 +1,7 @@
 // Weight and start-up time of the built app's first screen against a one-file baseline page, on
 // an emulated slow phone. Prints figures and budget lines; it never fails on a figure.
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -19,23 +20,33 @@ import { DEMO_MSISDN, USER_KEY, demoUserRecord, median, spread, verdict } from '
 import { printListFigures } from './lists';
 import { printJourneys } from './journeys';
 import { printLongSession } from './long-session';
-import { heldReplyMs } from './held-reply';
+import { HELD_REPLY_ROUND_TRIPS, heldReplyMs, quietRoundTripMs, timedRequests } from './held-reply';
+import { launchBareChromium, type BareChromium } from './bare-chromium';
+import { bareInTurn, type BareLoad, type BareProfile } from './bare-load';
+import { ms, ownPartLine, ownParts, signedMs, withSpread } from './own-part';
 
 // `BENCH_RUNS` fresh runs per figure, 9 by default: on a shared machine one run can be 50% off the
-// next, and the phone budgets are judged on medians within a few percent.
+// next, and the budgets are judged on medians within a few percent.
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 // Tracing slows a start a little, so the breakdown comes from runs of its own.
 const TRACED_RUNS = 3;
 // The phone profile's backend: every reply held this long in the sandbox (`BENCH_BACKEND_DELAY_MS`,
 // 150 ms by default, as `SANDBOX_REPLY_DELAY_MS`), so that the hold itself costs the browser nothing.
 const BACKEND_DELAY_MS = Number(process.env['BENCH_BACKEND_DELAY_MS'] ?? 150);
-// The app's own time over the floor page, which shows a panel with no code at all.
-const BUDGET_FIRST_START_OVER_FLOOR_MS = 90;
+// Each start budget is the app's own time beyond the limit measured in the same round: what the
+// floor page, the network and the backend take in any case.
+const BUDGET_FIRST_START_MS = 60;
 // A logged-in start waits for two backend replies one after the other: the login, then the overview.
 const LOGGED_IN_WAITS = 2;
-const BUDGET_LOGGED_IN_SLACK_MS = 60;
+const BUDGET_LOGGED_IN_MS = 60;
+const BUDGET_WEB_FIRST_SCREEN_MS = 60;
 const BUDGET_WEB_FIRST_SCREEN_BYTES = 25 * 1024;
+// An English phone's first screen beside a Dutch one's, on 3G.
+const BUDGET_ENGLISH_OVER_DUTCH_MS = 40;
+const ENGLISH_LOCALE = 'en-US';
 const CREDIT_ROW = '#balance-item .list-item [data-slot="amount"]';
+
+const PING = '/ping';
 
 interface Target {
   name: string;
@@ -46,13 +57,17 @@ interface Target {
 
 interface TargetResult {
   name: string;
-  times: number[];
   resources: LoadedResource[];
 }
 
 function serveBaseline(): Promise<{ origin: string; server: Server }> {
   const html = readFileSync(resolve(import.meta.dirname, 'baseline.html'));
   const server = createServer((request, response) => {
+    // One round trip with nothing to carry, as the floor page measures it.
+    if (request.url === PING) {
+      response.writeHead(204).end();
+      return;
+    }
     if (request.url !== '/') {
       response.writeHead(404).end();
       return;
@@ -84,42 +99,11 @@ function firstScreen(resources: LoadedResource[]): LoadedResource[] {
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number): string => `${Math.round(value)} ms`;
 
-async function measureTarget(
-  browser: Browser,
-  target: Target,
-  profile: LoadProfile = { network: '3g' },
-): Promise<TargetResult> {
-  const [result] = await measureInTurn(browser, [{ target, profile }]);
-  if (!result) throw new Error(`no figures for ${target.name}`);
-  return result;
-}
-
-/**
- * Fresh runs of each target, taken in turn (one of each, then again), so that a slower spell of the
- * machine weighs on every figure alike rather than on whichever target it fell on.
- */
-async function measureInTurn(
-  browser: Browser,
-  targets: { target: Target; profile: LoadProfile }[],
-): Promise<TargetResult[]> {
-  const results: TargetResult[] = targets.map(({ target }) => ({
-    name: target.name,
-    times: [],
-    resources: [],
-  }));
-  for (let run = 0; run < RUNS; run++) {
-    for (const [index, { target, profile }] of targets.entries()) {
-      const load = await measurePageLoad(browser, target.url, target.panel, profile);
-      const result = results[index];
-      if (!result) continue;
-      result.times.push(load.firstPanelMs);
-      // With the cache off every run fetches the same files; the first run's list stands for all.
-      if (run === 0) result.resources = load.resources;
-    }
-  }
-  return results;
+// One run with DevTools watching the network, which reads every response's body for its weight.
+async function weighTarget(browser: Browser, target: Target): Promise<TargetResult> {
+  const load = await measurePageLoad(browser, target.url, target.panel, { network: '3g' });
+  return { name: target.name, resources: load.resources };
 }
 
 function printWeights(app: TargetResult, baseline: TargetResult): void {
@@ -150,25 +134,112 @@ function printWeights(app: TargetResult, baseline: TargetResult): void {
     );
 }
 
-const TIMES_TITLE =
-  `Time to first panel painted (navigation start to the animation frame after the first one in ` +
-  `which the start page's first panel has a layout box), median of ${String(RUNS)}`;
-
-function printTimes(results: TargetResult[], title = TIMES_TITLE): void {
+function printTimes(results: { name: string; times: number[] }[], title: string): void {
   console.log(`\n${title}`);
   for (const { name, times } of results) {
-    console.log(`  ${name.padEnd(16)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
+    console.log(`  ${name.padEnd(24)}${ms(median(times)).padStart(9)}   runs: ${times.map(ms).join(', ')}`);
   }
 }
 
-function printBudgets(app: TargetResult, baseline: TargetResult): void {
-  const weight = total(firstScreen(app.resources));
-  const ratio = median(app.times) / median(baseline.times);
-  console.log('\nWeb budget');
+const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
+
+/** The first screen's weight: gzip bytes of the built files a start asked for before ready. */
+function neededGzipBytes(paths: readonly string[]): number {
+  return paths.reduce((sum, path) => {
+    const file = path === '/' ? 'index.html' : decodeURIComponent(path.slice(1));
+    return sum + gzipSync(readFileSync(resolve(DIST_DIR, file))).length;
+  }, 0);
+}
+
+const readyTimes = (loads: readonly BareLoad[]): number[] => loads.map((load) => load.readyMs);
+
+// The web start on 3G: the host document, then the files it names, so one round trip more than
+// the floor page's, and the bytes beyond the floor's at the network's rate.
+function webLimits(app: readonly BareLoad[], floor: readonly BareLoad[]): number[] {
+  return app.map((load, index) => {
+    const base = floor[index];
+    if (!base) return NaN;
+    const transferMs = ((load.wireBytes - base.wireBytes) * 8) / CONDITIONS.downKbit;
+    return base.readyMs + base.afterMs + transferMs;
+  });
+}
+
+function printWebBudgets(floor: BareLoad[], dutch: BareLoad[], english: BareLoad[]): void {
   console.log(
-    `  ${verdict(weight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  web first screen ${kb(weight)} gzip ` +
-      `(budget ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)}); time to first panel ${ratio.toFixed(2)}× the floor`,
+    `\nWeb budgets (3G; the app's part = ready − floor − one round trip as the floor page measured it − ` +
+      `the wire bytes asked for before ready beyond the floor's at ${String(CONDITIONS.downKbit)} kbit/s; ` +
+      `each figure of a round against that round's limit)`,
   );
+  const roundTrip = floor.map((load) => load.afterMs);
+  for (const [label, loads] of [
+    ['Dutch first screen', dutch],
+    ['English first screen', english],
+  ] as const) {
+    const wire = median(loads.map((load, index) => load.wireBytes - (floor[index]?.wireBytes ?? NaN)));
+    console.log(
+      ownPartLine({
+        label,
+        ready: readyTimes(loads),
+        limit: webLimits(loads, floor),
+        limitMade: `floor ${withSpread(readyTimes(floor))} + round trip ${withSpread(roundTrip)} + ${kb(wire)} on the wire`,
+        budgetMs: BUDGET_WEB_FIRST_SCREEN_MS,
+      }),
+    );
+  }
+  const neededBy = (loads: readonly BareLoad[]): string[] => loads[0]?.neededPaths ?? [];
+  const dutchWeight = neededGzipBytes(neededBy(dutch));
+  const englishWeight = neededGzipBytes(neededBy(english));
+  console.log(
+    `  ${verdict(dutchWeight <= BUDGET_WEB_FIRST_SCREEN_BYTES)}  Dutch first screen ${kb(dutchWeight)} gzip ` +
+      `(${String(dutchWeight)} B; budget ${kb(BUDGET_WEB_FIRST_SCREEN_BYTES)}): ${neededBy(dutch).join(' ')}`,
+  );
+  console.log(
+    `  English first screen ${kb(englishWeight)} gzip (${String(englishWeight)} B, the Dutch one's and its table): ` +
+      neededBy(english).join(' '),
+  );
+  const overDutch = ownParts({ ready: readyTimes(english), limit: readyTimes(dutch) });
+  const over = median(overDutch);
+  console.log(
+    `  ${verdict(over <= BUDGET_ENGLISH_OVER_DUTCH_MS)}  English first screen Dutch + ${ms(over)} ` +
+      `(goal Dutch + ${ms(BUDGET_ENGLISH_OVER_DUTCH_MS)}); ${spread(overDutch, BUDGET_ENGLISH_OVER_DUTCH_MS)}`,
+  );
+}
+
+async function printWebProfile(
+  browser: Browser,
+  chromium: BareChromium,
+  appOrigin: string,
+  baselineOrigin: string,
+): Promise<void> {
+  const app: Target = { name: 'app', url: `${appOrigin}/`, panel: ACTIVE_PANEL };
+  const floorTarget: Target = { name: 'baseline', url: `${baselineOrigin}/`, panel: '.panel' };
+  printWeights(await weighTarget(browser, app), await weighTarget(browser, floorTarget));
+  const web: BareProfile = { network: '3g' };
+  const [floor = [], dutch = [], english = []] = await bareInTurn(
+    chromium,
+    [
+      {
+        ...floorTarget,
+        profile: {
+          ...web,
+          after: (page) => quietRoundTripMs(page, timedRequests('GET', PING, null, 3)),
+        },
+      },
+      { ...app, name: 'Dutch', profile: web },
+      { ...app, name: 'English', profile: { ...web, locale: ENGLISH_LOCALE } },
+    ],
+    RUNS,
+  );
+  printTimes(
+    [
+      { name: 'floor', times: readyTimes(floor) },
+      { name: 'app, Dutch', times: readyTimes(dutch) },
+      { name: `app, ${ENGLISH_LOCALE}`, times: readyTimes(english) },
+    ],
+    `Time to first panel painted on 3G (navigation start to the animation frame after the first one in ` +
+      `which the start page's first panel has a layout box), median of ${String(RUNS)} rounds, network watched (the 3G emulation needs it)`,
+  );
+  printWebBudgets(floor, dutch, english);
 }
 
 /** A phone context on the app's start panel, for one set of figures. */
@@ -221,66 +292,87 @@ async function traceStarts(browser: Browser, target: Target, profile: LoadProfil
   return { name: target.name, runs };
 }
 
-/** The runs' own times: each app run less the floor run taken beside it. */
-function ownTimes(app: number[], floor: number[]): number[] {
-  return app.map((time, index) => time - (floor[index] ?? NaN));
-}
-
 // The start as a phone sees it: the app's files are local, only the backend is far away, held in
 // the sandbox itself.
-async function printPhoneProfile(browser: Browser, appOrigin: string, baselineOrigin: string): Promise<void> {
-  const phone: LoadProfile = { network: 'phone' };
+async function printPhoneProfile(
+  browser: Browser,
+  chromium: BareChromium,
+  appOrigin: string,
+  baselineOrigin: string,
+): Promise<void> {
+  const phone: BareProfile = { network: 'phone' };
   const user = await demoUserRecord(browser, appOrigin);
-  const [floor, first, loggedIn] = await measureInTurn(browser, [
-    { target: { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' }, profile: phone },
-    { target: { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL }, profile: phone },
-    {
-      target: { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW },
-      profile: { ...phone, storage: { [USER_KEY]: user } },
-    },
-  ]);
-  if (!floor || !first || !loggedIn) throw new Error('the phone profile measured no figures');
+  const floorTarget = { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' };
+  const firstTarget = { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL };
+  const loggedInTarget = { name: 'logged-in start', url: `${appOrigin}/`, panel: CREDIT_ROW };
+  const loggedInProfile: BareProfile = {
+    ...phone,
+    storage: { [USER_KEY]: user },
+    after: (page) => heldReplyMs(page, appOrigin, user),
+  };
+  const [floor = [], first = [], loggedIn = [], watchedLoggedIn = []] = await bareInTurn(
+    chromium,
+    [
+      { ...floorTarget, profile: phone },
+      { ...firstTarget, profile: phone },
+      { ...loggedInTarget, profile: loggedInProfile },
+      { ...loggedInTarget, profile: { ...loggedInProfile, watchNetwork: true } },
+    ],
+    RUNS,
+  );
   printTimes(
-    [floor, first, loggedIn],
+    [
+      { name: 'floor', times: readyTimes(floor) },
+      { name: 'first start', times: readyTimes(first) },
+      { name: 'logged-in start', times: readyTimes(loggedIn) },
+      { name: 'logged-in, net watched', times: readyTimes(watchedLoggedIn) },
+    ],
     `Phone profile: app files unthrottled, every backend reply held ${String(BACKEND_DELAY_MS)} ms in the ` +
       `sandbox, CPU ${String(CONDITIONS.cpuSlowdown)}× slower; to the first panel painted (the credit row ` +
-      `for the logged-in start), median of ${String(RUNS)}`,
+      `for the logged-in start), median of ${String(RUNS)} rounds, network not watched`,
   );
-  const floorMs = median(floor.times);
-  const firstOwn = median(first.times) - floorMs;
-  const loggedInOwn = median(loggedIn.times) - floorMs;
-  const loggedInBudget = LOGGED_IN_WAITS * BACKEND_DELAY_MS + BUDGET_LOGGED_IN_SLACK_MS;
-  console.log(`  first start / floor: ${(median(first.times) / floorMs).toFixed(2)}×`);
+  const held = loggedIn.map((load) => load.afterMs);
+  const floorReady = readyTimes(floor);
+  console.log(
+    `\nPhone budgets (the app's part beyond the limit of the same round; a held reply is the account ` +
+      `request of the idle overview of that round's logged-in start, the median of ${String(HELD_REPLY_ROUND_TRIPS)} ` +
+      `sent one after the other, each from send to its end: the hold, the way there and back, the engine's ` +
+      `and the sandbox's work)`,
+  );
+  console.log(
+    ownPartLine({
+      label: 'first start',
+      ready: readyTimes(first),
+      limit: floorReady,
+      limitMade: 'the floor',
+      budgetMs: BUDGET_FIRST_START_MS,
+    }),
+  );
+  console.log(
+    ownPartLine({
+      label: 'logged-in start',
+      ready: readyTimes(loggedIn),
+      limit: floorReady.map((time, index) => time + LOGGED_IN_WAITS * (held[index] ?? NaN)),
+      limitMade: `floor + ${String(LOGGED_IN_WAITS)} × held reply ${withSpread(held)} (hold ${ms(BACKEND_DELAY_MS)})`,
+      budgetMs: BUDGET_LOGGED_IN_MS,
+    }),
+  );
+  const watchedHeld = watchedLoggedIn.map((load) => load.afterMs);
+  console.log(
+    `  the same logged-in start with DevTools watching the network: ` +
+      `${signedMs(median(ownParts({ ready: readyTimes(watchedLoggedIn), limit: readyTimes(loggedIn) })))} ` +
+      `against the unwatched one (median of the rounds), its held reply ${withSpread(watchedHeld)}; not a budget`,
+  );
+  const traced = (target: Target, profile: LoadProfile) => traceStarts(browser, target, profile);
+  const watched: LoadProfile = { network: 'phone' };
   printBreakdowns(
     [
-      await traceStarts(browser, { name: 'floor', url: `${baselineOrigin}/`, panel: '.panel' }, phone),
-      await traceStarts(browser, { name: 'first start', url: `${appOrigin}/`, panel: ACTIVE_PANEL }, phone),
-      await traceStarts(
-        browser,
-        { name: 'logged-in', url: `${appOrigin}/`, panel: CREDIT_ROW },
-        { ...phone, storage: { [USER_KEY]: user } },
-      ),
+      await traced(floorTarget, watched),
+      await traced(firstTarget, watched),
+      await traced({ ...loggedInTarget, name: 'logged-in' }, { ...watched, storage: { [USER_KEY]: user } }),
     ],
-    `Where the time goes, phone profile, from a DevTools trace: median of ${String(TRACED_RUNS)} traced ` +
-      'runs (tracing adds a little), ms; main-thread work by kind (self time) up to the first panel',
-  );
-  const heldMs = await heldReplyMs(browser, appOrigin, user);
-  console.log('\nPhone budgets (medians of the same run, less the floor)');
-  console.log(
-    `  ${verdict(firstOwn <= BUDGET_FIRST_START_OVER_FLOOR_MS)}  first start floor + ${ms(firstOwn)} ` +
-      `(budget floor + ${ms(BUDGET_FIRST_START_OVER_FLOOR_MS)}); ` +
-      spread(ownTimes(first.times, floor.times), BUDGET_FIRST_START_OVER_FLOOR_MS),
-  );
-  console.log(
-    `  ${verdict(loggedInOwn <= loggedInBudget)}  logged-in start floor + ${ms(loggedInOwn)} ` +
-      `(budget floor + ${String(LOGGED_IN_WAITS)} × ${ms(BACKEND_DELAY_MS)} + ${ms(BUDGET_LOGGED_IN_SLACK_MS)} ` +
-      `= floor + ${ms(loggedInBudget)}); ` +
-      spread(ownTimes(loggedIn.times, floor.times), loggedInBudget),
-  );
-  console.log(
-    `  a held reply as the idle overview sees it: ${ms(heldMs)} (the hold, the way there and back, ` +
-      `the sandbox's work); the ${String(LOGGED_IN_WAITS)} replies leave the app ` +
-      `${ms(loggedInBudget - LOGGED_IN_WAITS * heldMs)} of the ${ms(BUDGET_LOGGED_IN_SLACK_MS)}`,
+    `Where the time goes, phone profile, from a DevTools trace (network watched): median of ${String(TRACED_RUNS)} ` +
+      'traced runs (tracing adds a little), ms; main-thread work by kind (self time) up to the first panel',
   );
 }
 
@@ -307,8 +399,9 @@ async function main(): Promise<void> {
   const sections = chosenSections();
   // The phone profile's sandbox runs in a process of its own: in this one, the driver's work would
   // lengthen its replies beyond the hold.
-  const [browser, app, phoneApp, baseline] = await Promise.all([
+  const [browser, chromium, app, phoneApp, baseline] = await Promise.all([
     launchBrowser(),
+    launchBareChromium(),
     serveApp(),
     startSandboxProcess({ SANDBOX_REPLY_DELAY_MS: String(BACKEND_DELAY_MS), SANDBOX_DB: ':memory:' }),
     serveBaseline(),
@@ -317,24 +410,10 @@ async function main(): Promise<void> {
     console.log(
       `Chromium ${browser.version()}, 360×640 phone, CPU ${CONDITIONS.cpuSlowdown}× slower, ` +
         `${CONDITIONS.latencyMs} ms latency, ${CONDITIONS.downKbit / 1000} Mbit/s down, ` +
-        `${CONDITIONS.upKbit} kbit/s up, ${RUNS} fresh runs each, cache off`,
+        `${CONDITIONS.upKbit} kbit/s up (3G), ${RUNS} rounds of fresh runs, cold cache`,
     );
-    if (sections.has('web')) {
-      const appResult = await measureTarget(browser, {
-        name: 'app',
-        url: `${app.origin}/`,
-        panel: ACTIVE_PANEL,
-      });
-      const baselineResult = await measureTarget(browser, {
-        name: 'baseline',
-        url: `${baseline.origin}/`,
-        panel: '.panel',
-      });
-      printWeights(appResult, baselineResult);
-      printTimes([appResult, baselineResult]);
-      printBudgets(appResult, baselineResult);
-    }
-    if (sections.has('phone')) await printPhoneProfile(browser, phoneApp.origin, baseline.origin);
+    if (sections.has('web')) await printWebProfile(browser, chromium, app.origin, baseline.origin);
+    if (sections.has('phone')) await printPhoneProfile(browser, chromium, phoneApp.origin, baseline.origin);
     // Further figures are appended here, each as its own titled section.
     if (sections.has('swipe')) {
       printFigures('Swipe', await swipeFigures(browser, app.origin));
@@ -350,6 +429,7 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([
       browser.close(),
+      chromium.close(),
       app.close(),
       phoneApp.close(),
       new Promise((done) => baseline.server.close(done)),

@@ -38,6 +38,8 @@ interface TracedRequest {
   /** The path (query left out), or `api <action>` for a backend request. */
   label: string;
   startMs: number;
+  /** The reply's head reached the page; for a small reply, its body with it. */
+  responseMs: number;
   endMs: number;
 }
 
@@ -52,7 +54,28 @@ export interface Breakdown {
   /** The start bundle's evaluation began. */
   bundleEvaluatedMs: number | null;
   requests: TracedRequest[];
+  /** A logged-in start's steps one after the other, when the trace holds both its backend requests. */
+  steps: LoggedInSteps | null;
 }
+
+// A logged-in start waits for the login check, and the overview then asks for the account.
+const LOGIN_CHECK = 'api authenticate';
+const ACCOUNT_REQUEST = 'api userDetailsFiltered';
+
+const STEP_LABELS = {
+  startUp: 'start-up steps, to the login check sent',
+  loginCheck: 'login check, sent → answered',
+  loginReply: 'its reply handled, to the account request sent',
+  accountRequest: 'account request, sent → answered',
+  afterReply: 'its reply, to the credit row painted',
+  script: '  of which script (envelope, overview, rows)',
+  styleLayout: '  style & layout',
+  paint: '  paint',
+  rest: '  other work',
+  idle: '  main thread idle',
+} as const;
+
+type LoggedInSteps = Record<keyof typeof STEP_LABELS, number>;
 
 const KIND_OF: Record<string, WorkKind> = {
   EvaluateScript: 'script',
@@ -133,12 +156,17 @@ function nest(sorted: TraceEvent[], mainFrame: unknown, parsingFrom: number): No
   return roots;
 }
 
-function clippedLength(start: number, end: number, limit: number): number {
-  return Math.max(0, Math.min(end, limit) - start);
+interface Window {
+  from: number;
+  to: number;
+}
+
+function clippedLength(start: number, end: number, { from, to }: Window): number {
+  return Math.max(0, Math.min(end, to) - Math.max(start, from));
 }
 
 // Self time goes to the nearest kind on the way up; time of no known kind is `other`.
-function addSelfTimes(node: Node, inherited: WorkKind, limit: number, work: Record<WorkKind, number>): void {
+function addSelfTimes(node: Node, inherited: WorkKind, limit: Window, work: Record<WorkKind, number>): void {
   const kind = node.kind ?? inherited;
   const childTime = node.children.reduce(
     (sum, child) => sum + clippedLength(child.start, child.end, limit),
@@ -157,6 +185,7 @@ function requestLabel(url: string): string {
 function tracedRequests(events: TraceEvent[], origin: number, limit: number): TracedRequest[] {
   const sent = new Map<string, { url: string; ts: number }>();
   const finished = new Map<string, number>();
+  const answered = new Map<string, number>();
   for (const event of events) {
     const data = event.args?.data;
     const id = data?.['requestId'];
@@ -165,18 +194,63 @@ function tracedRequests(events: TraceEvent[], origin: number, limit: number): Tr
       sent.set(id, { url: data['url'], ts: event.ts });
     }
     if (event.name === 'ResourceFinish') finished.set(id, event.ts);
+    if (event.name === 'ResourceReceiveResponse' && !answered.has(id)) answered.set(id, event.ts);
   }
   const requests: TracedRequest[] = [];
   for (const [id, { url, ts }] of sent) {
     if (!url.startsWith('http') || ts > limit) continue;
-    const end = finished.get(id);
+    const sinceOrigin = (at: number | undefined): number => (at === undefined ? NaN : (at - origin) / 1000);
     requests.push({
       label: requestLabel(url),
-      startMs: (ts - origin) / 1000,
-      endMs: end === undefined ? NaN : (end - origin) / 1000,
+      startMs: sinceOrigin(ts),
+      responseMs: sinceOrigin(answered.get(id)),
+      endMs: sinceOrigin(finished.get(id)),
     });
   }
   return requests.sort((a, b) => a.startMs - b.startMs);
+}
+
+function emptyWork(): Record<WorkKind, number> {
+  return Object.fromEntries(WORK_KINDS.map((kind) => [kind, 0])) as Record<WorkKind, number>;
+}
+
+/** Main-thread work by kind (self time, ms) within `window`, and the time busy at all. */
+function workWithin(roots: Node[], window: Window): { work: Record<WorkKind, number>; busyMs: number } {
+  const work = emptyWork();
+  let busy = 0;
+  for (const root of roots) {
+    busy += clippedLength(root.start, root.end, window);
+    addSelfTimes(root, 'other', window, work);
+  }
+  for (const kind of WORK_KINDS) work[kind] /= 1000;
+  return { work, busyMs: busy / 1000 };
+}
+
+function loggedInSteps(
+  roots: Node[],
+  requests: TracedRequest[],
+  origin: number,
+  bundleEvaluatedMs: number | null,
+  firstPanelMs: number,
+): LoggedInSteps | null {
+  const login = requests.find((request) => request.label === LOGIN_CHECK);
+  const account = requests.find((request) => request.label === ACCOUNT_REQUEST);
+  if (!login || !account || bundleEvaluatedMs === null) return null;
+  const toTrace = (ms: number): number => origin + ms * 1000;
+  const afterReply = account.responseMs;
+  const { work, busyMs } = workWithin(roots, { from: toTrace(afterReply), to: toTrace(firstPanelMs) });
+  return {
+    startUp: login.startMs - bundleEvaluatedMs,
+    loginCheck: login.responseMs - login.startMs,
+    loginReply: account.startMs - login.responseMs,
+    accountRequest: account.responseMs - account.startMs,
+    afterReply: firstPanelMs - afterReply,
+    script: work.script,
+    styleLayout: work['style & layout'],
+    paint: work.paint,
+    rest: busyMs - work.script - work['style & layout'] - work.paint,
+    idle: firstPanelMs - afterReply - busyMs,
+  };
 }
 
 /** The breakdown of the load of `url` in `events`, up to the page's first-panel mark. */
@@ -193,26 +267,23 @@ export function breakdown(events: TraceEvent[], url: string): Breakdown {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const parsingFrom =
     main.find((e) => e.name === 'ParseHTML' && e.args?.beginData?.['url'] === url)?.ts ?? origin;
-  const work = Object.fromEntries(WORK_KINDS.map((kind) => [kind, 0])) as Record<WorkKind, number>;
-  let busy = 0;
-  for (const root of nest(main, navigation.args?.frame, parsingFrom)) {
-    // The navigation's own work comes before parsing and is counted with it.
-    if (root.end <= parsingFrom) continue;
-    busy += clippedLength(root.start, root.end, limit);
-    addSelfTimes(root, 'other', limit, work);
-  }
-  for (const kind of WORK_KINDS) work[kind] /= 1000;
+  // The navigation's own work comes before parsing and is counted with it.
+  const roots = nest(main, navigation.args?.frame, parsingFrom).filter((root) => root.end > parsingFrom);
+  const { work, busyMs } = workWithin(roots, { from: -Infinity, to: limit });
 
   const evaluation = main.find((e) => e.name === 'v8.evaluateModule');
   const firstPanelMs = (limit - origin) / 1000;
   const navigationMs = (parsingFrom - origin) / 1000;
+  const bundleEvaluatedMs = evaluation ? (evaluation.ts - origin) / 1000 : null;
+  const requests = tracedRequests(events, origin, limit);
   return {
     firstPanelMs,
     work,
-    idleMs: firstPanelMs - navigationMs - busy / 1000,
+    idleMs: firstPanelMs - navigationMs - busyMs,
     navigationMs,
-    bundleEvaluatedMs: evaluation ? (evaluation.ts - origin) / 1000 : null,
-    requests: tracedRequests(events, origin, limit),
+    bundleEvaluatedMs,
+    requests,
+    steps: loggedInSteps(roots, requests, origin, bundleEvaluatedMs, firstPanelMs),
   };
 }
 
@@ -250,6 +321,13 @@ export function printBreakdowns(starts: NamedBreakdowns[], title: string): void 
     row(kind === 'other' ? 'other (loading, tasks)' : kind, (run) => run.work[kind]);
   row('main thread idle (waiting)', (run) => run.idleMs);
   row('start bundle evaluated at', (run) => run.bundleEvaluatedMs);
+  for (const { name, runs } of starts) {
+    const steps = runs.map((run) => run.steps).filter((step): step is LoggedInSteps => step !== null);
+    if (steps.length === 0) continue;
+    console.log(`  ${name}: one step after the other, from the start bundle's run (ms)`);
+    for (const [key, label] of Object.entries(STEP_LABELS) as [keyof LoggedInSteps, string][])
+      console.log(`    ${label.padEnd(52)}${cell(median(steps.map((step) => step[key])))}`);
+  }
   for (const { name, runs } of starts) {
     const labels = [...new Set(runs.flatMap((run) => run.requests.map((request) => request.label)))];
     if (labels.length === 0) continue;

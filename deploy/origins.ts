@@ -32,12 +32,17 @@ export function outsideOrigins(settings: DeploymentSettings): string[] {
  * deployment's backend and push endpoints, frames of its payment pages (and of its bank apps'
  * addresses, which the browser hands on), and `data:` images; the web build's service worker and
  * manifest are the app's own files. The phone build also allows what Cordova's own pages need.
+ * `scriptHashes` allow the host document's own inline scripts, each by its hash.
  */
-export function contentSecurityPolicy(settings: DeploymentSettings, build: 'web' | 'phone'): string {
+export function contentSecurityPolicy(
+  settings: DeploymentSettings,
+  build: 'web' | 'phone',
+  scriptHashes: readonly string[] = [],
+): string {
   const and = (origins: string[]) => ["'self'", ...origins].join(' ');
   return [
     build === 'phone' ? "default-src 'self' data: gap: https://ssl.gstatic.com" : "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
     "img-src 'self' data:",
     `connect-src ${and(calledOrigins(settings))}`,

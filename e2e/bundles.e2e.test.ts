@@ -1,11 +1,12 @@
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
-import { activatedOnce } from './support/activation';
-import { SHORT_BOUND_MS, cutBound } from './support/fault-matrix';
-import { addFault } from './support/sandbox-client';
+import { appOrigin, describeE2E, watchActions } from './support/harness';
+import { activatedOnce, openLoggedIn, withLoggedIn } from './support/activation';
+import { SHORT_BOUND_MS, cutBound, startPaymentFor } from './support/fault-matrix';
+import { addFault, backendCredit, storedAccount } from './support/sandbox-client';
 import { drag, type Point } from './support/touch-input';
 import {
+  ASKED_TO_ACTIVATE,
   BUNDLES,
   DEMO,
   DETAIL,
@@ -35,16 +36,6 @@ const TOO_LOW = 'Je Balans is te laag om deze bundel te activeren, Balans opwaar
 const SERVER_ERROR = 'Er is iets fout gegaan op de server, probeer het later opnieuw.';
 const ACTIVATED =
   'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
-
-async function withApp(msisdn: string, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', { storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW });
-  try {
-    await use(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
 
 async function creditOf(page: Page): Promise<number> {
   const text = (await (await page.waitForSelector(BALANCE_AMOUNT)).textContent()) ?? '';
@@ -109,7 +100,7 @@ async function swipeSlider(
 
 describeE2E('bundles', () => {
   it('swipes between the four lists by touch, and a tap on "Data" moves the slider there', async () => {
-    await withApp(DEMO, async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openCatalogue(page);
       const cdp = await app.cdp();
@@ -144,7 +135,7 @@ describeE2E('bundles', () => {
   });
 
   it('activates a bundle: the alert over a freshly fetched overview with the credit lowered', async () => {
-    await withApp(DEMO, async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const before = await creditOf(page);
       await openCatalogue(page);
@@ -170,11 +161,7 @@ describeE2E('bundles', () => {
   });
 
   it('charges a bundle once when its reply was lost and it is tried again', async () => {
-    const app = await openApp('', {
-      storage: { [USER_KEY]: await activatedOnce('0687650024') },
-      waitFor: OVERVIEW,
-      prepare: cutBound('activateBundle'),
-    });
+    const app = await openLoggedIn('0687650024', { prepare: cutBound('activateBundle') });
     try {
       const { page } = app;
       const before = await creditOf(page);
@@ -195,10 +182,13 @@ describeE2E('bundles', () => {
       await answer(page, 'Ja');
       expect(await dialogText(page)).toBe(`${SERVER_ERROR} Ok`);
       await answer(page, 'Ok');
-      await page.waitForTimeout(1000);
+      // The try comes after the backend has carried the first one out, once its delay was over.
+      const subscriber = await activatedOnce('0687650024');
+      await expect.poll(() => backendCredit(app.origin, subscriber), { timeout: 10_000 }).toBe(before - 150);
 
+      // Asked again, the purchase whose reply was lost tells no money line: it may be paid already.
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(askedToActivate(150, before - 150));
+      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
       await answer(page, 'Ja');
       await page.waitForSelector(OVERVIEW);
       expect(await dialogText(page)).toBe(`${ACTIVATED} Ok`);
@@ -217,8 +207,52 @@ describeE2E('bundles', () => {
     }
   });
 
+  // The first bundle's reply is lost after it was activated; the second is bought; the first is
+  // tried again. The backend answers the first's key with its first result, whatever the credit.
+  it.each([
+    ['with credit to spare', '0687650032', 1000],
+    ['whose credit the lost activation used up', '0687650031', 0],
+  ])('charges each bundle once across a lost reply and another bundle, %s', async (_, msisdn, topUp) => {
+    const start = 500 + topUp;
+    if (topUp > 0) {
+      const { paymentPage } = await startPaymentFor(await appOrigin(), await activatedOnce(msisdn));
+      await fetch(paymentPage, { method: 'POST', body: new URLSearchParams({ outcome: 'pay' }) });
+    }
+    await withLoggedIn(msisdn, async (app) => {
+      const { page } = app;
+      const activate = async (id: string) => {
+        await openCatalogue(page);
+        await openBundle(page, id);
+        await page.click('#button-start-bundle');
+        expect(await dialogText(page)).toMatch(ASKED_TO_ACTIVATE);
+        await answer(page, 'Ja');
+      };
+      const activated = async () => {
+        await page.waitForSelector(OVERVIEW);
+        expect(await dialogText(page)).toBe(`${ACTIVATED} Ok`);
+        await answer(page, 'Ok');
+      };
+
+      await addFault(app.origin, { action: 'activateBundle', kind: 'lostreply', times: 1 });
+      app.expectReport('"success":false');
+      await activate('KELDOR_All_Week');
+      expect(await dialogText(page)).toBe(`${SERVER_ERROR} Ok`);
+      await answer(page, 'Ok');
+      await page.click('#bundle-detail-back');
+      await activate('SMS_Dag_100');
+      await activated();
+      expect(await creditOf(page)).toBe(start - 500);
+      await activate('KELDOR_All_Week');
+      await activated();
+
+      const stored = await storedAccount(app.context, app.origin, msisdn);
+      expect(stored.bundles.sort()).toEqual(['All in one Week', 'SMS Dagbundel 100']);
+      expect(stored.credit).toBe(start - 500);
+    });
+  });
+
   it('leads a subscriber whose credit is too low to the top-up panel', async () => {
-    await withApp('0687650002', async (app) => {
+    await withLoggedIn('0687650002', async (app) => {
       const { page } = app;
       await openCatalogue(page);
       await openBundle(page, 'KELDOR_Data_5GB');
@@ -231,7 +265,7 @@ describeE2E('bundles', () => {
   });
 
   it('changes nothing when the subscriber answers "Nee"', async () => {
-    await withApp(DEMO, async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const before = await creditOf(page);
       await openCatalogue(page);

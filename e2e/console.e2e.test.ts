@@ -3,7 +3,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { activate, activatedOnce } from './support/activation';
+import { activate, activatedOnce, openLoggedIn } from './support/activation';
 import { startPaymentFor, viaMenu } from './support/fault-matrix';
 import { useDeviceDouble } from './support/device-double';
 import {
@@ -48,7 +48,8 @@ describeE2E('the sandbox console', () => {
   });
 
   it('sets a fault from its form that the app then meets, on a page that fits the phone', async () => {
-    const user = await activatedOnce(DEMO);
+    // Activated before the fault is set, so that the activation's own fetch does not meet it.
+    await activatedOnce(DEMO);
     const app = await openApp('', { waitFor: ACTIVE_PANEL });
     try {
       const tester = await openConsole(app);
@@ -62,7 +63,7 @@ describeE2E('the sandbox console', () => {
       expect(await tester.innerText('table >> nth=0')).toContain('userDetailsFiltered');
       expect(await fitsThePhone(tester)).toBe(true);
 
-      const phone = await openApp('', { storage: { [USER_KEY]: user }, waitFor: OVERVIEW });
+      const phone = await openLoggedIn(DEMO);
       try {
         await phone.page.waitForSelector(NOT_LOADED_ROW);
       } finally {

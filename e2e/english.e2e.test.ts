@@ -6,6 +6,7 @@ import { newestCode } from './support/sandbox-client';
 import { BUNDLES, DETAIL, DIALOG, ENGLISH_OVERVIEW_TEXTS, OVERVIEW } from './support/screens';
 
 const ENGLISH_TABLE = /texts-en[^/]*\.js$/;
+const START_BUNDLE = /\/assets\/index-[^/]*\.js$/;
 
 /** The visible words of `selector`, white space collapsed. */
 async function words(page: Page, selector: string): Promise<string> {
@@ -125,6 +126,37 @@ describeE2E('a phone set to English', () => {
       expect(titles.sort()).toEqual(
         ['Request code', 'Activate', 'Overview', 'Top up', 'Payment status', 'Bundles', 'Product'].sort(),
       );
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('asks for the table while the start bundle is still on its way', async () => {
+    const asked: string[] = [];
+    let tableAsked = (): void => undefined;
+    const table = new Promise<void>((done) => {
+      tableAsked = done;
+    });
+    const app = await openApp('', {
+      context: { locale: 'en-GB' },
+      prepare: async (page) => {
+        page.on('request', (request) => {
+          if (!ENGLISH_TABLE.test(new URL(request.url()).pathname)) return;
+          asked.push('table');
+          tableAsked();
+        });
+        // The start bundle arrives only once the table has been asked for, or after 5 s without.
+        await page.route(START_BUNDLE, async (route) => {
+          await Promise.race([table, new Promise((done) => setTimeout(done, 5000))]);
+          asked.push('start bundle');
+          await route.continue();
+        });
+      },
+    });
+    try {
+      expect(await words(app.page, '#content .panel.active .header-title')).toBe('Request code');
+      expect(asked).toEqual(['table', 'start bundle']);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -1,15 +1,8 @@
 // Every fault of the sandbox on the start-up, activation, overview and history: what the subscriber
 // is told, the same flow completed once the fault is gone, no uncaught error, the stored record whole.
 import { beforeAll, expect } from 'vitest';
-import {
-  USER_KEY,
-  describeE2E,
-  openApp,
-  withApp,
-  type OpenAppOptions,
-  type StoredUser,
-} from './support/harness';
-import { activate, activatedOnce, enterCode, requestCode } from './support/activation';
+import { USER_KEY, describeE2E, openApp, withApp, type StoredUser } from './support/harness';
+import { activate, activatedOnce, enterCode, loggedInAs, requestCode } from './support/activation';
 import { newestCode } from './support/sandbox-client';
 import {
   FAULT_KINDS,
@@ -48,10 +41,6 @@ let startUpRecord: StoredUser | null = null;
 /** A fresh number for each activation, so that no number's code limit is reached. */
 let nextNumber = 0;
 const freshNumber = (): string => `065577${String(nextNumber++).padStart(4, '0')}`;
-
-async function loggedIn(): Promise<OpenAppOptions> {
-  return { storage: { [USER_KEY]: await activatedOnce(DEMO) } };
-}
 
 function recentTime(text: string | null): boolean {
   return text !== null && Math.abs(Date.now() - Date.parse(text)) < 60_000;
@@ -151,7 +140,7 @@ async function activation(kind: FaultKind): Promise<void> {
 }
 
 async function overview(kind: FaultKind): Promise<void> {
-  const options = await loggedIn();
+  const options = await loggedInAs(DEMO);
   await addKind(origin, 'userDetailsFiltered', kind);
   await withApp(
     { ...options, waitFor: OVERVIEW, prepare: boundFor(kind, 'userDetailsFiltered') },
@@ -176,7 +165,7 @@ async function overview(kind: FaultKind): Promise<void> {
 }
 
 async function history(kind: FaultKind): Promise<void> {
-  const options = await loggedIn();
+  const options = await loggedInAs(DEMO);
   const prepare = boundFor(kind, 'orderHistory');
   await withApp({ ...options, waitFor: `${OVERVIEW} ${BALANCE_ROW}`, prepare }, async (app) => {
     const { page } = app;

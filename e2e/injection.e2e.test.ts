@@ -2,8 +2,8 @@
 // loads anything or adds to the page's structure.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { activatedOnce } from './support/activation';
+import { ACTIVE_PANEL, describeE2E, openApp, type OpenedApp } from './support/harness';
+import { openLoggedIn } from './support/activation';
 import { arriveNotice, useDeviceDouble } from './support/device-double';
 import { DEMO, DETAIL, DIALOG, OVERVIEW, nextFrames } from './support/screens';
 
@@ -40,12 +40,8 @@ async function harmless(app: OpenedApp): Promise<void> {
   expect(app.errors).toEqual([]);
 }
 
-async function loggedIn(prepare: (page: Page) => Promise<unknown>): Promise<OpenedApp> {
-  return openApp('', {
-    storage: { [USER_KEY]: await activatedOnce(DEMO) },
-    prepare,
-    waitFor: null,
-  });
+function loggedIn(prepare: (page: Page) => Promise<unknown>): Promise<OpenedApp> {
+  return openLoggedIn(DEMO, { prepare, waitFor: null });
 }
 
 describeE2E('markup from outside', () => {

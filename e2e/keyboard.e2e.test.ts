@@ -1,8 +1,8 @@
 // The main journeys with the keyboard alone, checking at each step where the focus is.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { USER_KEY, describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
-import { activatedOnce } from './support/activation';
+import { describeE2E, openApp, watchActions, type OpenedApp } from './support/harness';
+import { withLoggedIn } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
 import {
   BUNDLES,
@@ -48,15 +48,12 @@ async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('preloader-wrap') === null);
 }
 
-async function withLoggedIn(msisdn: string, use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', { storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW });
-  try {
+/** The subscriber's app once its first fetch has been drawn. */
+async function withDrawnOverview(msisdn: string, use: (app: OpenedApp) => Promise<void>): Promise<void> {
+  await withLoggedIn(msisdn, async (app) => {
     await idle(app.page);
     await use(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 /** The payment window holds the focus: on "Sluiten" first, Tab never reaches the app behind it. */
@@ -151,7 +148,7 @@ describeE2E('keyboard', () => {
   });
 
   it('walks the overview and its menu: focus goes in, stays in, Escape brings it back', async () => {
-    await withLoggedIn(DEMO, async ({ page }) => {
+    await withDrawnOverview(DEMO, async ({ page }) => {
       // The closed menu's links are no Tab stops.
       await press(page, 'Tab');
       expect(await focused(page)).toBe('button "Menu"');
@@ -179,7 +176,7 @@ describeE2E('keyboard', () => {
   });
 
   it('retries a balance that did not load with Enter on its row', async () => {
-    await withLoggedIn(DEMO, async (app) => {
+    await withDrawnOverview(DEMO, async (app) => {
       const { page } = app;
       await addFault(app.origin, { action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
       await page.reload();
@@ -195,7 +192,7 @@ describeE2E('keyboard', () => {
   });
 
   it('tops up: choices by arrow keys, the order by Enter, the alert answered and left', async () => {
-    await withLoggedIn(DEMO, async ({ page }) => {
+    await withDrawnOverview(DEMO, async ({ page }) => {
       await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
       await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
       expect(await focused(page)).toBe('h1 "Opwaarderen"');
@@ -236,7 +233,7 @@ describeE2E('keyboard', () => {
   });
 
   it('sends the focus to the first radio group that needs a choice, marked as such', async () => {
-    await withLoggedIn(DEMO, async ({ page }) => {
+    await withDrawnOverview(DEMO, async ({ page }) => {
       await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
       await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
       const groupOfFocus = () =>
@@ -261,7 +258,7 @@ describeE2E('keyboard', () => {
   });
 
   it('closes the payment window by Escape as by "Sluiten", and the focus comes back to the form', async () => {
-    await withLoggedIn(DEMO, async ({ page }) => {
+    await withDrawnOverview(DEMO, async ({ page }) => {
       await chooseInMenu(page, 'Tegoed kopen', TOP_UP);
       await page.check('#list-options input >> nth=0');
       await page.check('#list-methods input[value="OVERBOEKING"]');

@@ -2,15 +2,8 @@
 // when the figures were fetched, and fetching them again by a pull or by the "Vernieuwen" control.
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  USER_KEY,
-  describeE2E,
-  openApp,
-  watchActions,
-  type OpenAppOptions,
-  type OpenedApp,
-} from './support/harness';
-import { activatedOnce } from './support/activation';
+import { describeE2E, watchActions, type OpenAppOptions, type OpenedApp } from './support/harness';
+import { openLoggedIn } from './support/activation';
 import { BUNDLES, DEMO, MENU_OPEN, OVERVIEW, PRELOADER, TOP_UP } from './support/screens';
 import { drag, type Point } from './support/touch-input';
 
@@ -20,11 +13,7 @@ const REFRESH = '#overview-refresh';
 const FETCH = 'userDetailsFiltered';
 
 async function openOverview(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp('', {
-    ...options,
-    storage: { [USER_KEY]: await activatedOnce(DEMO) },
-    waitFor: `${OVERVIEW} ${ROWS}`,
-  });
+  const app = await openLoggedIn(DEMO, { ...options, waitFor: `${OVERVIEW} ${ROWS}` });
   await idle(app.page);
   return app;
 }

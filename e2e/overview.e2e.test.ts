@@ -1,51 +1,11 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  USER_KEY,
-  describeE2E,
-  openApp,
-  storedUser,
-  watchActions,
-  type OpenAppOptions,
-  type OpenedApp,
-  type StoredUser,
-} from './support/harness';
-import { activate } from './support/activation';
+import { appOrigin, describeE2E, watchActions, type OpenAppOptions } from './support/harness';
+import { activatedOnce, openLoggedIn } from './support/activation';
 import { addFault } from './support/sandbox-client';
 import { BALANCE_ROW, BUNDLES, DEMO, HISTORY, NOT_LOADED, OVERVIEW } from './support/screens';
 
 const NEW_SUBSCRIBER = '0687650001';
-
-const users = new Map<string, Promise<StoredUser>>();
-/** The sandbox of this file's runs, known once a first app has been opened. */
-let sandboxOrigin = '';
-
-/** The stored user record of a number activated once through the app, shared by the tests. */
-function activatedUser(msisdn: string): Promise<StoredUser> {
-  let user = users.get(msisdn);
-  if (!user) {
-    user = activateThroughApp(msisdn);
-    users.set(msisdn, user);
-  }
-  return user;
-}
-
-async function activateThroughApp(msisdn: string): Promise<StoredUser> {
-  const app = await openApp();
-  sandboxOrigin = app.origin;
-  try {
-    await activate(app, msisdn);
-    const user = await storedUser(app.page);
-    if (user === null) throw new Error(`activating ${msisdn} stored no user`);
-    return user;
-  } finally {
-    await app.close();
-  }
-}
-
-async function openAs(msisdn: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
-  return openApp('', { ...options, storage: { [USER_KEY]: await activatedUser(msisdn) } });
-}
 
 /** Changes the first bundle held in every overview reply from the sandbox. */
 function firstBundleWith(fields: Record<string, unknown>): OpenAppOptions['prepare'] {
@@ -85,7 +45,7 @@ function dayText(msFromNow: number): string {
 
 describeE2E('overview and payment history', () => {
   it("shows the demo subscriber's credit and bundles, then draws them from the cache", async () => {
-    const app = await openAs(DEMO);
+    const app = await openLoggedIn(DEMO);
     const actions = watchActions(app.page);
     try {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
@@ -119,7 +79,7 @@ describeE2E('overview and payment history', () => {
   });
 
   it("lists the demo subscriber's top-ups, newest first", async () => {
-    const app = await openAs(DEMO);
+    const app = await openLoggedIn(DEMO);
     try {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
       await goTo(app.page, 'history', HISTORY);
@@ -138,7 +98,7 @@ describeE2E('overview and payment history', () => {
   });
 
   it('heads the bundle list and leads on to the bundle catalogue', async () => {
-    const app = await openAs(DEMO);
+    const app = await openLoggedIn(DEMO);
     try {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
       const order = await app.page.$$eval(
@@ -156,7 +116,7 @@ describeE2E('overview and payment history', () => {
   });
 
   it('tells a new subscriber that no bundles are held', async () => {
-    const app = await openAs(NEW_SUBSCRIBER);
+    const app = await openLoggedIn(NEW_SUBSCRIBER);
     try {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
       expect(await rowsOf(app.page, '#bundle-list')).toEqual(['Geen bundels']);
@@ -169,9 +129,10 @@ describeE2E('overview and payment history', () => {
   });
 
   it('shows the not-loaded row when the fetch fails, and loads the overview when it is tapped', async () => {
-    await activatedUser(DEMO);
-    await addFault(sandboxOrigin, { action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
-    const app = await openAs(DEMO);
+    // Activated before the fault is set, so that the activation's own fetch does not meet it.
+    await activatedOnce(DEMO);
+    await addFault(await appOrigin(), { action: 'userDetailsFiltered', kind: 'successfalse', times: 1 });
+    const app = await openLoggedIn(DEMO);
     const actions = watchActions(app.page);
     try {
       await app.page.waitForSelector(`${OVERVIEW} #balance-item [data-exec-onclick]`);
@@ -193,7 +154,7 @@ describeE2E('overview and payment history', () => {
   });
 
   it('keeps a long name and a long allowance inside their row, side by side', async () => {
-    const app = await openAs(DEMO, {
+    const app = await openLoggedIn(DEMO, {
       prepare: firstBundleWith({
         name: 'Onbeperkt bellen binnen Nederland en de hele Europese Unie',
         balance: 62_914_560,
@@ -229,7 +190,7 @@ describeE2E('overview and payment history', () => {
 
   it('shows a bundle name holding markup as literal text and runs nothing of it', async () => {
     const name = '<img src="x" onerror="window.__bundleScript = 1"><b>Gratis</b>';
-    const app = await openAs(DEMO, {
+    const app = await openLoggedIn(DEMO, {
       prepare: firstBundleWith({ name }),
     });
     try {

@@ -2,18 +2,13 @@
 // is told, the same flow completed once the fault is gone, no uncaught error, the stored record whole.
 import { beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  USER_KEY,
-  describeE2E,
-  openApp,
-  useServer,
-  type OpenedApp,
-  type StoredUser,
-} from './support/harness';
-import { activatedOnce } from './support/activation';
+import { describeE2E, openApp, useServer, type OpenedApp, type StoredUser } from './support/harness';
+import { activatedOnce, openLoggedIn } from './support/activation';
+import { storedAccount } from './support/sandbox-client';
 import {
   FAULT_KINDS,
   KINDS_WITHOUT_MESSAGE,
+  LOST_REPLY,
   addKind,
   expectBounded,
   expectTold,
@@ -68,7 +63,7 @@ async function withApp(
   path = '',
   waitFor = `${OVERVIEW} ${BALANCE_ROW}`,
 ): Promise<void> {
-  const app = await openApp(path, { storage: { [USER_KEY]: user }, waitFor, prepare });
+  const app = await openLoggedIn(DEMO, { waitFor, prepare }, path);
   try {
     await use(app);
     expect(await wholeRecord(app)).toEqual(user);
@@ -134,6 +129,9 @@ async function topUpChoices(kind: FaultKind): Promise<void> {
 async function topUpOrder(kind: FaultKind): Promise<void> {
   await withApp(boundFor(kind, 'startOrder'), async (app) => {
     const { page } = app;
+    const ordersOf = async () =>
+      (await storedAccount(app.context, app.origin, DEMO)).orders.map((each) => each.id);
+    const before = await ordersOf();
     await viaMenu(page, TOP_UP_ADDRESS, TOP_UP);
     await methodsShown(page);
     await page.check('#list-options input[value="RELOAD_10"]');
@@ -151,6 +149,8 @@ async function topUpOrder(kind: FaultKind): Promise<void> {
     }
     await page.waitForSelector(STATUS);
     await page.waitForSelector(PAY_WINDOW);
+    // Tried twice, started once.
+    expect((await ordersOf()).filter((id) => !before.includes(id))).toHaveLength(1);
   });
 }
 
@@ -210,6 +210,7 @@ async function catalogue(kind: FaultKind): Promise<void> {
 async function bundleActivation(kind: FaultKind): Promise<void> {
   await withApp(boundFor(kind, 'activateBundle'), async (app) => {
     const { page } = app;
+    const before = await storedAccount(app.context, app.origin, DEMO);
     await openCatalogue(page);
     await page.click(`[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);
     await page.waitForSelector(DETAIL);
@@ -234,16 +235,18 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
     }
     await page.waitForSelector(OVERVIEW);
     expect(await dialogText(page)).toBe(`${TEXT.activated} Ok`);
+    // Tried twice, bought once.
+    expect((await storedAccount(app.context, app.origin, DEMO)).credit).toBe(before.credit - 100);
   });
 }
 
 const SCREENS: readonly FaultScreen[] = [
   ['the top-up credit', topUpCredit, KINDS_WITHOUT_MESSAGE],
   ['the top-up choices', topUpChoices, KINDS_WITHOUT_MESSAGE],
-  ['the top-up order', topUpOrder, KINDS_WITHOUT_MESSAGE],
+  ['the top-up order', topUpOrder, [...KINDS_WITHOUT_MESSAGE, LOST_REPLY]],
   ['the payment status', paymentStatus, KINDS_WITHOUT_MESSAGE],
   ['the bundle catalogue', catalogue, KINDS_WITHOUT_MESSAGE],
-  ['the bundle activation', bundleActivation, FAULT_KINDS],
+  ['the bundle activation', bundleActivation, [...FAULT_KINDS, LOST_REPLY]],
 ];
 
 describeE2E('faults on the top-up, the payment status and the bundles', () => {

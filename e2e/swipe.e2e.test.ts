@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
-import { activate, activatedOnce } from './support/activation';
+import { activate, openLoggedIn } from './support/activation';
 import { drag, path, showSliderFixture, tap, touchEnd, touchMove, touchStart } from './support/touch-input';
-import { DEMO, OVERVIEW, nextFrames, settled } from './support/screens';
+import { DEMO, nextFrames, settled } from './support/screens';
 
 // The error page is a page with the menu in use that needs nothing from the backend.
 async function openOnMenuPage(): Promise<OpenedApp> {
@@ -117,11 +117,12 @@ describeE2E('swipe gestures', () => {
       expect(await app.page.$eval(slider, (element) => (element as HTMLElement).style.transition)).toBe(
         'none',
       );
-      for (const point of points.slice(5)) {
-        await touchMove(cdp, point);
-        // The finger's pace, not a wait for the page: a slow end is no fling.
-        await app.page.waitForTimeout(60);
-      }
+      for (const point of points.slice(5)) await touchMove(cdp, point);
+      // A slow end is no fling: the finger lets go once the gesture has lasted past the fling time.
+      await app.page.waitForFunction(() => {
+        const swipe = window.App?.Swipe;
+        return swipe?.evt ? Date.now() - swipe.evt.startT > swipe.FLING_TRESHOLD_MS : false;
+      });
       await touchEnd(cdp);
       await nextFrame(app.page);
 
@@ -181,7 +182,7 @@ describeE2E('swipe gestures', () => {
   });
 
   it('moves the bundle lists from anywhere on a row and between rows, text or not', async () => {
-    const app = await openApp('', { storage: { [USER_KEY]: await activatedOnce(DEMO) }, waitFor: OVERVIEW });
+    const app = await openLoggedIn(DEMO);
     try {
       const { page } = app;
       const cdp = await app.cdp();
@@ -212,14 +213,14 @@ describeE2E('swipe gestures', () => {
       const stuck: string[] = [];
       for (const y of ys) {
         for (const x of xs) {
-          const settled = await showData();
+          const shown = await showData();
           const to = { x: x < 180 ? x + 120 : x - 120, y };
           await touchStart(cdp, { x, y });
           for (const point of path({ x, y }, to, 6)) await touchMove(cdp, point);
           await nextFrame(page);
-          if ((await sliderShift(page, '#purchase-bundle-slider')) === settled) stuck.push(`${x},${y}`);
+          if ((await sliderShift(page, '#purchase-bundle-slider')) === shown) stuck.push(`${x},${y}`);
           await touchEnd(cdp);
-          await page.waitForTimeout(250);
+          await settled(page, '#purchase-bundle-slider');
         }
       }
       expect(stuck).toEqual([]);

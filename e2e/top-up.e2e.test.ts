@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { USER_KEY, describeE2E, openApp, useServer, type OpenedApp } from './support/harness';
-import { activatedOnce } from './support/activation';
+import { describeE2E, openApp, useServer } from './support/harness';
+import { openLoggedIn, withLoggedIn } from './support/activation';
 import {
   BALANCE_ROW,
   DEMO,
@@ -16,23 +16,13 @@ import {
   dismissDialog,
   settled,
 } from './support/screens';
-import { viaMenu } from './support/fault-matrix';
+import { TEXT as FAULT_TEXT, viaMenu } from './support/fault-matrix';
+import { addFault, storedAccount } from './support/sandbox-client';
+
+const CONNECTION_FAILURE = FAULT_TEXT.connectionFailure;
 
 // "Betalen, later leveren" delivers after a second, so that following the order takes little time.
 useServer({ settings: { deliveryS: 1 } });
-
-/** Runs `use` on the app of the logged-in subscriber, then closes it. */
-async function withLoggedIn(use: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp('', {
-    storage: { [USER_KEY]: await activatedOnce(DEMO) },
-    waitFor: OVERVIEW,
-  });
-  try {
-    await use(app);
-  } finally {
-    await app.close();
-  }
-}
 
 /** The credit of the balance row in cents. */
 async function creditOf(page: Page): Promise<number> {
@@ -74,7 +64,7 @@ async function payWith(page: Page, button: 'pay' | 'later' | 'refuse' | 'cancel'
 
 describeE2E('top-up', () => {
   it('buys credit with "Betalen": the alert over the top-up form, the credit raised on the overview', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const before = await creditOf(page);
       await openTopUp(page);
@@ -91,7 +81,7 @@ describeE2E('top-up', () => {
   });
 
   it("keeps the payment page in the window for the bank app's link, and tells the order paid on the way back", async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       await order(page, { amount: 'RELOAD_10', method: 'IDEAL', institution: 'RABONL2U' });
@@ -104,10 +94,7 @@ describeE2E('top-up', () => {
   });
 
   it('shows a top-up paid in this run in the history seen before it', async () => {
-    const app = await openApp('', {
-      storage: { [USER_KEY]: await activatedOnce('0687650061') },
-      waitFor: OVERVIEW,
-    });
+    const app = await openLoggedIn('0687650061');
     try {
       const { page } = app;
       await viaMenu(page, 'history', HISTORY);
@@ -130,7 +117,7 @@ describeE2E('top-up', () => {
     ['refuse', ORDER_TOLD.refused],
     ['cancel', ORDER_TOLD.cancelled],
   ] as const)('tells an order that was answered with "%s"', async (button, told) => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       await openTopUp(app.page);
       await order(app.page, { amount: 'RELOAD_15', method: 'CREDITCARD', institution: 'VISA' });
       await payWith(app.page, button);
@@ -140,7 +127,7 @@ describeE2E('top-up', () => {
   });
 
   it('follows an order paid now and delivered later, reopened by its link, until it is delivered', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       const sent = await order(page, { amount: 'RELOAD_20', method: 'OVERBOEKING' });
@@ -178,8 +165,47 @@ describeE2E('top-up', () => {
     });
   });
 
+  it('starts one order per top-up across a lost reply and another top-up in between', async () => {
+    const msisdn = '0687650033';
+    const app = await openLoggedIn(msisdn);
+    try {
+      const { page } = app;
+      const first = { amount: 'RELOAD_10', method: 'IDEAL', institution: 'INGBNL2A' };
+      const paid = async () => {
+        await payWith(page, 'pay');
+        expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
+        await page.waitForSelector(TOP_UP);
+        await dismissDialog(page);
+      };
+      await openTopUp(page);
+      // The order is started and its reply lost: the subscriber is told and stays on the form.
+      await addFault(app.origin, { action: 'startOrder', kind: 'lostreply', times: 1 });
+      await page.check(`#list-options input[value="${first.amount}"]`);
+      await page.check(`#list-methods input[value="${first.method}"]`);
+      await page.selectOption('#financial-institutions', first.institution);
+      await page.click('#frm-purchase-topup button[type=submit]');
+      expect(await dialogContent(page)).toBe(`${CONNECTION_FAILURE}Ok`);
+      await dismissDialog(page);
+      expect(await page.$(TOP_UP)).not.toBeNull();
+
+      await order(page, { amount: 'RELOAD_15', method: 'OVERBOEKING' });
+      await paid();
+      await page.waitForSelector('#list-methods input[value="IDEAL"]');
+      await order(page, first);
+      await paid();
+
+      const stored = await storedAccount(app.context, app.origin, msisdn);
+      expect(stored.orders.map((each) => each.amount).sort()).toEqual(['€ 10,00', '€ 15,00']);
+      expect(stored.orders.every((each) => each.status.includes('DELIVERED'))).toBe(true);
+      expect(stored.credit).toBe(3000);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('brings the top-up form back when the subscriber closes the payment window', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await openTopUp(page);
       await order(page, { amount: 'RELOAD_10', method: 'OVERBOEKING' });
@@ -191,7 +217,7 @@ describeE2E('top-up', () => {
   });
 
   it('hides "Status vernieuwen" when the app hides it', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       await page.goto(`${app.appOrigin}/index.html?purchase-status&orderId=1`);
       await page.waitForSelector(STATUS);
@@ -209,7 +235,11 @@ describeE2E('top-up', () => {
       waitFor: '#content #panel-activation-request-code.active',
     });
     try {
-      await app.page.waitForTimeout(300);
+      // The link is handed on after start-up, before the first panel's idle mark; whatever it would
+      // load has come by the time the network falls quiet.
+      await app.page.waitForFunction(() => performance.getEntriesByName('first-panel-idle').length > 0);
+      await app.page.waitForLoadState('networkidle');
+      expect(await app.page.evaluate(() => window.App?.Core.currentPage)).toBe('activation');
       expect(await app.page.$(STATUS)).toBeNull();
       expect(await app.page.$('#content .page.purchase')).toBeNull();
       expect(app.errors).toEqual([]);
@@ -219,7 +249,7 @@ describeE2E('top-up', () => {
   });
 
   it('sends no institution for a way to pay without them', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       await openTopUp(app.page);
       const sent = await order(app.page, { amount: 'RELOAD_25', method: 'OVERBOEKING' });
       const fields = new URLSearchParams(sent.postData() ?? '');
@@ -235,7 +265,7 @@ describeE2E('top-up', () => {
   it.each(['light', 'dark'] as const)(
     'marks a group left without a choice, %s: heading and outline in the error colour until chosen',
     async (scheme) => {
-      await withLoggedIn(async ({ page }) => {
+      await withLoggedIn(DEMO, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme });
         await openTopUp(page);
         const looks = () =>
@@ -266,7 +296,7 @@ describeE2E('top-up', () => {
   );
 
   it('asks for a bank left unchosen and starts no order', async () => {
-    await withLoggedIn(async (app) => {
+    await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
       const orders: string[] = [];
       page.on('request', (request) => {

@@ -4,7 +4,7 @@ import { isExecutable, onPath } from './executables';
 const EXECUTABLE_NAMES = ['chromium', 'chromium-browser'];
 
 // Background services would add requests and timing noise to every run.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--disable-background-networking',

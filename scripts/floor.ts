@@ -11,5 +11,12 @@ export const BUILD_TARGET = [
   `chrome${FLOOR.chromium}`,
 ];
 
+/**
+ * The stylesheets' target: the iPhone's web view (not desktop Safari, which lacks properties the
+ * iPhone reads only with their -webkit- prefix) and Chromium. Without one, the minifier adds
+ * prefixes for every browser it knows, Firefox's among them.
+ */
+export const CSS_TARGET = [`ios${FLOOR.safari.split('.')[0] ?? ''}`, `chrome${FLOOR.chromium}`];
+
 /** The same floor as a browserslist query, for es-check. */
 export const BROWSERS = `ios_saf ${FLOOR.safari}, chrome ${FLOOR.chromium}`;

@@ -11,6 +11,18 @@ export function squeezeMarkup(markup: string): string {
     .trim();
 }
 
+/**
+ * The host document squeezed further: no white space between tags (its body is block boxes and
+ * hidden images), void tags without the slash, and attribute values with their apostrophes as they
+ * are, as the policy's sources have them.
+ */
+function squeezeHostDocument(markup: string): string {
+  return squeezeMarkup(markup)
+    .replace(/>\s+</g, '><')
+    .replace(/\s+\/>/g, '>')
+    .replace(/&#39;/g, "'");
+}
+
 const CARRIED_PAGE = /\/pages\/[\w-]+\.html\?raw$/;
 
 /** The host document, and the page documents the start bundle carries (`pages/x.html?raw`). */
@@ -25,6 +37,6 @@ export function markupMinify(): Plugin {
       this.addWatchFile(file);
       return `export default ${JSON.stringify(squeezeMarkup(readFileSync(file, 'utf8')))};`;
     },
-    transformIndexHtml: { order: 'post', handler: squeezeMarkup },
+    transformIndexHtml: { order: 'post', handler: squeezeHostDocument },
   };
 }

@@ -1,8 +1,8 @@
 // Each test starts as the app does on a fresh start: the shared reset (test/support/reset.ts) puts
 // every module that holds state back. The first test here leaves each of them changed, through its
 // own interface; the tests after it find each as at a fresh start. A module whose reset is missing
-// from the list fails here, and so does a module of src/ that holds state but is not in the list.
-import { readdirSync, readFileSync } from 'node:fs';
+// from the list fails here, and so does a module of src/ that offers a reset but is not in the list.
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { chosenPlatform } from '../src/platform';
@@ -174,7 +174,7 @@ describe('a fresh start', () => {
     expect(App.Functions.SocialSharing).toBeDefined();
 
     accountCache.storeCredit(500);
-    left.key = purchaseAttempt.keyFor('bundle', 'KELDOR_EU_1GB');
+    left.key = purchaseAttempt.keyFor({ kind: 'bundle', productId: 'KELDOR_EU_1GB' });
     Reload.followOrder(7);
     Reload.loadOptions();
     Bundle.loadBundles();
@@ -401,7 +401,7 @@ describe('a fresh start', () => {
     [
       'no purchase open',
       () => {
-        expect(purchaseAttempt.keyFor('bundle', 'KELDOR_EU_1GB')).not.toBe(left.key);
+        expect(purchaseAttempt.keyFor({ kind: 'bundle', productId: 'KELDOR_EU_1GB' })).not.toBe(left.key);
       },
     ],
     [
@@ -442,67 +442,21 @@ describe('a fresh start', () => {
   });
 });
 
-// Modules whose state a fresh test cannot see: each says why. Weak maps and sets are not looked for
-// at all: their keys are elements and replies, which each test makes anew.
-const WITHOUT_STATE: Readonly<Record<string, string>> = {
-  'src/platform/browser/bridge.ts': 'adds the listeners its caller hands it, and keeps nothing',
-  'src/platform/browser/navigation.ts': 'adds the listener its caller hands it, and keeps nothing',
-  'src/platform/browser/offline-files.ts': 'waits for the window to load once, and keeps nothing',
-  'src/platform/cordova/bridge.ts': 'adds the listeners its caller hands it, and keeps nothing',
-  'src/platform/cordova/push.ts': 'adds the listeners its caller hands it, and keeps nothing',
-  'src/account/rows.ts': 'caches the parsed form of its constant templates, the same whenever parsed',
-};
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.d.ts') ? [path] : [];
-  });
-}
-
-/** A change to a module-level value named `name`, in whatever file. */
-function mutates(name: string): RegExp {
-  const member = String.raw`(?<![\w.])${name}(?:\.\w+|\[[^\]]+\])+\s*(?:[-+]?=(?!=)|\?\?=)`;
-  const call = String.raw`(?<![\w.])${name}\.(?:push|splice|pop|shift|unshift|set|add|delete|clear)\(`;
-  const whole = String.raw`(?:Object\.(?:assign|defineProperty|defineProperties)|Reflect\.(?:set|deleteProperty|defineProperty))\(${name}\b|delete ${name}[.[]`;
-  return new RegExp(`${member}|${call}|${whole}`);
-}
-
-/** Why each module of src/ holds state: its module-level variables, changed values and listeners. */
-function stateHeld(): Map<string, string[]> {
-  const sources = new Map(
-    sourceFiles(join(ROOT, 'src')).map((path) => [relative(ROOT, path), readFileSync(path, 'utf8')]),
-  );
-  const held = new Map<string, string[]>();
-  const note = (path: string, why: string) => held.set(path, [...(held.get(path) ?? []), why]);
-  for (const [path, text] of sources) {
-    for (const [, name] of text.matchAll(/^(?:export )?(?:let|var) (\w+)/gm)) note(path, `let ${name}`);
-    for (const [, exported, name] of text.matchAll(
-      /^(export )?const (\w+)(?::[^\n]+?)? = (?:new (?:Map|Set)\b|\{|\[)/gm,
-    )) {
-      const readers = exported ? [...sources.values()] : [text];
-      if (readers.some((reader) => mutates(name!).test(reader))) note(path, `changes ${name}`);
-    }
-    if (/(?<![\w.])(?:document|window)\.addEventListener\(|\.on\((?:document|window)\b/.test(text)) {
-      note(path, 'listens on the document or window');
-    }
-  }
-  return held;
-}
+// Every module of src/ but the bundle entry, which starts the app as it loads. ESLint fails a module
+// that holds state without a reset (state/reset-for-tests), so one that offers a reset is an owner.
+const MODULES = import.meta.glob<Record<string, unknown>>([
+  '../src/**/*.ts',
+  '!../src/main.ts',
+  '!**/*.d.ts',
+]);
 
 describe('the list of state owners', () => {
-  const held = stateHeld();
-
-  it('holds every module of src/ that holds state', () => {
-    const missing = [...held].filter(
-      ([path]) => !STATE_OWNER_PATHS.includes(path) && !(path in WITHOUT_STATE),
-    );
-    expect(missing.map(([path, why]) => `${path}: ${why.join(', ')}`)).toEqual([]);
-  });
-
-  it('holds no module without state, nor one that is gone', () => {
-    expect(STATE_OWNER_PATHS.filter((path) => !held.has(path))).toEqual([]);
-    expect(Object.keys(WITHOUT_STATE).filter((path) => !held.has(path))).toEqual([]);
+  it('holds every module of src/ that offers a reset, and no other', async () => {
+    const offering: string[] = [];
+    for (const [path, load] of Object.entries(MODULES)) {
+      if ('resetForTests' in (await load()))
+        offering.push(relative(ROOT, resolve(import.meta.dirname, path)));
+    }
+    expect(offering.sort()).toEqual([...STATE_OWNER_PATHS].sort());
   });
 });

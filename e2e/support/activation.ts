@@ -1,5 +1,13 @@
 // The activation page driven as a subscriber does: a number typed, the code from the sandbox's outbox.
-import { openApp, storedUser, type OpenedApp, type StoredUser } from './harness';
+import {
+  USER_KEY,
+  openApp,
+  storedUser,
+  withApp,
+  type OpenAppOptions,
+  type OpenedApp,
+  type StoredUser,
+} from './harness';
 import { oncePerKey } from './once-per-key';
 import { newestCode } from './sandbox-client';
 import { CODE_PANEL, OVERVIEW } from './screens';
@@ -38,3 +46,30 @@ export const activatedOnce = oncePerKey(async (msisdn): Promise<StoredUser> => {
     await app.close();
   }
 });
+
+/** `options` for an app logged in as `msisdn` (activated once for the file), waiting for the overview. */
+export async function loggedInAs(msisdn: string, options: OpenAppOptions = {}): Promise<OpenAppOptions> {
+  return {
+    waitFor: OVERVIEW,
+    ...options,
+    storage: { ...options.storage, [USER_KEY]: await activatedOnce(msisdn) },
+  };
+}
+
+/** Opens the app logged in as `msisdn` at `path`. */
+export async function openLoggedIn(
+  msisdn: string,
+  options: OpenAppOptions = {},
+  path = '',
+): Promise<OpenedApp> {
+  return openApp(path, await loggedInAs(msisdn, options));
+}
+
+/** Runs `use` on the app logged in as `msisdn`, then checks that nothing went wrong and closes it. */
+export async function withLoggedIn(
+  msisdn: string,
+  use: (app: OpenedApp) => Promise<void>,
+  options: OpenAppOptions = {},
+): Promise<void> {
+  await withApp(await loggedInAs(msisdn, options), use);
+}

@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../sandbox/faults';
-import { addFault } from './sandbox-client';
+import { addFault, askBackend, clearFaults } from './sandbox-client';
 import { storedUser, type OpenedApp, type StoredUser } from './harness';
 import { DIALOG, PRELOADER, answerDialog, dialogText } from './screens';
 
@@ -37,6 +37,13 @@ export const FAULT_KINDS: readonly FaultKind[] = [
     message: TEXT.backendMessage,
   },
 ];
+
+/** A purchase carried out whose reply is lost: told as a failed transport, and tried again. */
+export const LOST_REPLY: FaultKind = {
+  name: 'a reply lost after the action',
+  fault: { kind: 'lostreply' },
+  failure: 'transport',
+};
 
 /** The kinds that differ for a screen which never shows the backend's message. */
 export const KINDS_WITHOUT_MESSAGE = FAULT_KINDS.filter((kind) => kind.message === undefined);
@@ -119,11 +126,6 @@ export async function viaMenu(page: Page, address: string, panel: string): Promi
   await page.waitForSelector(panel);
 }
 
-async function clearFaults(origin: string): Promise<void> {
-  const response = await fetch(`${origin}/sandbox/faults`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`the sandbox kept its faults: ${response.status}`);
-}
-
 /** Makes the next `times` requests of `action` meet the fault of `kind`. */
 export function addKind(origin: string, action: string, kind: FaultKind, times = 1): Promise<void> {
   return addFault(origin, { action, times, ...kind.fault });
@@ -173,17 +175,10 @@ export async function startPaymentFor(
   origin: string,
   subscriber: StoredUser,
 ): Promise<{ id: string; paymentPage: string }> {
-  const query = new URLSearchParams({
-    action: 'startOrder',
-    token: subscriber.token ?? '',
-    msisdn: subscriber.msisdn ?? '',
-  });
-  const response = await fetch(`${origin}/api/appindex.php?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ productId: 'RELOAD_10', paymentMethodId: 'OVERBOEKING' }).toString(),
-  });
-  const reply = (await response.json()) as { success: boolean; id?: string | number; issuerUrl?: string };
+  const reply = (await askBackend(origin, subscriber, 'startOrder', {
+    productId: 'RELOAD_10',
+    paymentMethodId: 'OVERBOEKING',
+  })) as { success: boolean; id?: string | number; issuerUrl?: string };
   if (!reply.success || reply.id === undefined || reply.issuerUrl === undefined) {
     throw new Error(`no order started: ${JSON.stringify(reply)}`);
   }

@@ -119,7 +119,8 @@ export const ORDER_TOLD = {
 
 /**
  * The question before an activation as `dialogText` reads it, with its money line ("€ 1,50 van uw
- * tegoed; daarna € 10,84") and its answers.
+ * tegoed; daarna € 10,84"), which a purchase asked again after its reply was lost goes without,
+ * and its answers.
  */
 export const ASKED_TO_ACTIVATE =
-  /^Deze bundel activeren\? Het bedrag zal van je tegoed worden afgeschreven € [\d.]+,\d\d van uw tegoed; daarna € [\d.]+,\d\d Ja Nee$/;
+  /^Deze bundel activeren\? Het bedrag zal van je tegoed worden afgeschreven( € [\d.]+,\d\d van uw tegoed; daarna € [\d.]+,\d\d)? Ja Nee$/;

@@ -3,8 +3,8 @@
 // with no error, no refused policy and no CORS refusal in the page.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { USER_KEY, watchActions, withApp, type OpenAppOptions, type OpenedApp } from './harness';
-import { activate, activatedOnce } from './activation';
+import { watchActions, withApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { activate, withLoggedIn } from './activation';
 import {
   BUNDLES,
   DIALOG as ALERT,
@@ -43,15 +43,9 @@ export interface SplitLane {
   port(): number;
 }
 
-async function withLoggedIn(
-  lane: SplitLane,
-  msisdn: string,
-  use: (app: OpenedApp) => Promise<void>,
-): Promise<void> {
-  await withApp(
-    { ...lane.open, storage: { [USER_KEY]: await activatedOnce(msisdn) }, waitFor: OVERVIEW },
-    use,
-  );
+/** Runs `use` on the lane's app logged in as `msisdn`. */
+function loggedInOn(lane: SplitLane, msisdn: string, use: (app: OpenedApp) => Promise<void>): Promise<void> {
+  return withLoggedIn(msisdn, use, lane.open);
 }
 
 async function creditOf(page: Page): Promise<number> {
@@ -97,7 +91,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it('pays a top-up on the provider: the window closes by itself, the delivery told, the credit raised', async () => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const before = await creditOf(page);
       const { window } = await orderCredit(lane, page, 'RELOAD_10');
       await window.press('pay');
@@ -115,7 +109,7 @@ export function splitJourneys(lane: SplitLane): void {
     ['refuse', ORDER_TOLD.refused],
     ['cancel', ORDER_TOLD.cancelled],
   ] as const)('tells an order answered with "%s" on the provider', async (button, told) => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const { window } = await orderCredit(lane, page, 'RELOAD_15');
       await window.press(button);
       await window.gone();
@@ -125,7 +119,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it("leaves the payment page standing for the bank app's link, and tells the order paid on the way back", async () => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const { window } = await orderCredit(lane, page, 'RELOAD_10', 'RABONL2U');
       const shown = await window.toBankApp();
       expect(new URL(shown).pathname).toMatch(/^\/sandbox\/pay\//);
@@ -137,7 +131,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it('brings the top-up form back when the subscriber closes the payment window', async () => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const { window } = await orderCredit(lane, page, 'RELOAD_10');
       await window.close();
       await window.gone();
@@ -147,7 +141,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it('opens an order by its status link and tells it on "Status vernieuwen"', async () => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const { id, window } = await orderCredit(lane, page, 'RELOAD_20');
       await window.press('later');
       await window.gone();
@@ -166,7 +160,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it('activates a bundle from the credit', async () => {
-    await withLoggedIn(lane, '0687650013', async ({ page }) => {
+    await loggedInOn(lane, '0687650013', async ({ page }) => {
       const before = await creditOf(page);
       await viaMenu(page, 'purchase#panel-purchase-bundle', BUNDLES);
       await page.waitForSelector('[data-bundles="all"] [data-args=\'["Data_Dag_500MB"]\']');
@@ -181,7 +175,7 @@ export function splitJourneys(lane: SplitLane): void {
   });
 
   it('lists the top-ups in the history', async () => {
-    await withLoggedIn(lane, '0612345678', async ({ page }) => {
+    await loggedInOn(lane, '0612345678', async ({ page }) => {
       const actions = watchActions(page);
       await viaMenu(page, 'history', HISTORY);
       await page.waitForSelector('#list-history .list-item .list-title');

@@ -77,6 +77,27 @@ describe('a purchase key', () => {
     expect(await credit()).toBe(350);
   });
 
+  it('is answered with its first result after other purchases, though the credit would no longer do', async () => {
+    const { sandbox, login, credit } = await subscriber();
+    const week = { productId: 'KELDOR_All_Week', purchaseKey: KEY };
+    await sandbox.post('activateBundle', week, login);
+    await sandbox.post('activateBundle', { productId: 'SMS_Dag_100', purchaseKey: OTHER_KEY }, login);
+    expect(await credit()).toBe(0);
+    expect(await sandbox.post('activateBundle', week, login)).toMatchObject({ success: true });
+    expect(await credit()).toBe(0);
+
+    const first = await sandbox.post('startOrder', { ...ORDER, purchaseKey: KEY }, login);
+    const between = await sandbox.post(
+      'startOrder',
+      { ...ORDER, productId: 'RELOAD_20', purchaseKey: OTHER_KEY },
+      login,
+    );
+    const again = await sandbox.post('startOrder', { ...ORDER, purchaseKey: KEY }, login);
+    expect(between).toMatchObject({ success: true });
+    expect(between['id']).not.toBe(first['id']);
+    expect(again['id']).toBe(first['id']);
+  });
+
   it('is refused for another purchase, and bought nothing then', async () => {
     const { sandbox, login, credit } = await subscriber();
     await sandbox.post('activateBundle', { ...BUNDLE, purchaseKey: KEY }, login);

@@ -6,24 +6,37 @@ import { isSet } from '../format/set';
 
 const FRESH_AFTER_PURCHASE_MS = 60000;
 
-const cache = {
-  /** Whole euro cents as the backend sent them; null once cleared or never fetched. */
-  credit: null as number | null,
-  /** The bundles held in the order received; an empty list means none are held. */
-  bundles: null as ActiveBundle[] | null,
-  /** When the reply of the overview's last successful fetch arrived. */
-  fetchedAt: null as Date | null,
-  /** The payment history in the order received; null until a fetch succeeds or once a top-up is paid. */
-  history: null as HistoryEntry[] | null,
-  /** The catalogue's period ("DAY", "WEEK", "MONTH") by bundle name, once the catalogue is fetched. */
-  periods: new Map<string, string>(),
-  /** The last purchase of credit or of a bundle; the epoch forces nothing. */
-  lastPurchase: new Date(0),
-};
+/** What a fresh run knows: nothing fetched or bought. */
+function freshCache() {
+  return {
+    /** Whole euro cents as the backend sent them; null once cleared or never fetched. */
+    credit: null as number | null,
+    /** The bundles held in the order received; an empty list means none are held. */
+    bundles: null as ActiveBundle[] | null,
+    /** When the reply of the overview's last successful fetch arrived. */
+    fetchedAt: null as Date | null,
+    /** The payment history in the order received; null until a fetch succeeds or once a top-up is paid. */
+    history: null as HistoryEntry[] | null,
+    /** The catalogue's period ("DAY", "WEEK", "MONTH") by bundle name, once the catalogue is fetched. */
+    periods: new Map<string, string>(),
+    /** The last purchase of credit or of a bundle; the epoch forces nothing. */
+    lastPurchase: new Date(0),
+  };
+}
 
+const cache = freshCache();
+
+// When the credit counts as unknown is decided here: never fetched, or cleared since (the payment's
+// return, a confirmed bundle activation, a purchase whose reply was lost).
 export const accountCache = {
+  /** The credit at hand, 0 included, to check a price against; null while it is unknown. */
   credit(): number | null {
     return cache.credit;
+  },
+
+  /** The credit a screen may show without fetching it: one of 0 is never trusted, so fetched again. */
+  creditToShow(): number | null {
+    return isSet(cache.credit) ? cache.credit : null;
   },
 
   bundles(): readonly ActiveBundle[] | null {
@@ -90,7 +103,7 @@ export const accountCache = {
    */
   isFresh(): boolean {
     return (
-      isSet(cache.credit) &&
+      accountCache.creditToShow() !== null &&
       cache.bundles !== null &&
       cache.fetchedAt !== null &&
       cache.fetchedAt.getTime() - FRESH_AFTER_PURCHASE_MS >= cache.lastPurchase.getTime()
@@ -100,12 +113,5 @@ export const accountCache = {
 
 /** Tests only: nothing fetched or bought, as at a fresh start. */
 export function resetForTests(): void {
-  Object.assign(cache, {
-    credit: null,
-    bundles: null,
-    fetchedAt: null,
-    history: null,
-    periods: new Map(),
-    lastPurchase: new Date(0),
-  });
+  Object.assign(cache, freshCache());
 }

@@ -19,7 +19,7 @@ import { t } from '../shell/texts/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
 import { descriptionFragment } from './description-markup';
-import { purchaseAttempt } from './purchase-attempt';
+import { purchaseAttempt, type Purchase } from './purchase-attempt';
 import { Reload } from './top-up';
 import { getBundleListItem, getEmptyListItem } from './rows';
 import { inGroups } from './row-groups';
@@ -265,13 +265,19 @@ function startPurchaseBundle(isRetry: boolean): void {
   }
   const have = wholeNumber(credit);
   const price = wholeNumber(bundle.priceInCents);
-  if (have === null || price === null || have < price) {
+  // After a lost reply the credit may be low because this very purchase took it: the backend
+  // answers the open purchase with its first result.
+  const judged = !purchaseAttempt.isOpen(purchaseOf(bundle));
+  if (judged && (have === null || price === null || have < price)) {
     askTopUp();
     return;
   }
   // Enter on the first focus must not spend the credit, and Escape (or a tap beside the question)
   // answers as "Nee" does: nothing happens.
-  confirm(`${TEXT.activate()}<span class="overlay-money">${moneyLine(price, have)}</span>`, {
+  // The money line is left out where a purchase whose reply was lost is asked again: its credit may
+  // have paid for it already.
+  const money = judged && have !== null && price !== null ? moneyLine(price, have) : '';
+  confirm(`${TEXT.activate()}${money && `<span class="overlay-money">${money}</span>`}`, {
     markup: true,
     preventClose: false,
     focusButton: 2,
@@ -283,22 +289,32 @@ function startPurchaseBundle(isRetry: boolean): void {
   });
 }
 
+function purchaseOf(bundle: CatalogueBundle): Purchase {
+  return { kind: 'bundle', productId: bundle.id };
+}
+
 /** Activates the selected bundle at the backend. */
 function startOrder(): void {
   const bundle = state.selectedBundle;
   if (!bundle) return;
-  const purchaseKey = purchaseAttempt.keyFor('bundle', bundle.id);
-  activateBundle({ productId: bundle.id, purchaseKey, callback: receiveActivation });
+  const purchase = purchaseOf(bundle);
+  activateBundle({
+    productId: bundle.id,
+    purchaseKey: purchaseAttempt.keyFor(purchase),
+    callback: (reply) => {
+      receiveActivation(purchase, reply);
+    },
+  });
 }
 
-function receiveActivation(reply: ActivateBundleReply): void {
+function receiveActivation(purchase: Purchase, reply: ActivateBundleReply): void {
   if (wasLost(reply)) {
     // It may have been carried out: the credit is unknown, so the next try fetches it before it
     // asks, and the overview fetches afresh.
     accountCache.clearCredit();
     accountCache.markPurchased(new Date());
   } else {
-    purchaseAttempt.answered('bundle');
+    purchaseAttempt.answered(purchase);
   }
   if (reply.success === true) {
     accountCache.markPurchased(new Date());

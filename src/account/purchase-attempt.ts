@@ -1,40 +1,51 @@
-// The purchase whose outcome is open, one per kind: its reply was lost, so the backend may have
-// carried it out. The same purchase tried again sends the same key, and the backend buys it once.
+// The purchases whose outcome is open: their reply was lost, so the backend may have carried them
+// out. Each keeps its own key until it is answered, also while other purchases are made, so the
+// same purchase tried again sends its key again and the backend buys it once.
 
-export type PurchaseKind = 'bundle' | 'topUp';
+/** What is bought: a bundle, or an amount with its way to pay and bank. */
+export type Purchase =
+  | { kind: 'bundle'; productId: string }
+  | { kind: 'topUp'; productId: string; paymentMethodId: string; financialInstitutionId: string };
 
-interface Attempt {
-  /** What is bought, as the caller names it. */
-  purchase: string;
-  key: string;
+const open = new Map<string, string>();
+
+function nameOf(purchase: Purchase): string {
+  return purchase.kind === 'bundle'
+    ? JSON.stringify([purchase.kind, purchase.productId])
+    : JSON.stringify([
+        purchase.kind,
+        purchase.productId,
+        purchase.paymentMethodId,
+        purchase.financialInstitutionId,
+      ]);
 }
 
-const open = new Map<PurchaseKind, Attempt>();
-
+// Every web view the app installs on draws from the platform's generator (`randomUUID` is younger
+// than some of them); the key is no secret, only unique.
 function newKey(): string {
-  const bytes = new Uint8Array(16);
-  // The key is no secret, only unique: a web view without `crypto` still draws one.
-  if (typeof crypto === 'object' && typeof crypto.getRandomValues === 'function') {
-    crypto.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export const purchaseAttempt = {
-  /** The key to send: the open attempt's when it is the same purchase, otherwise a new one. */
-  keyFor(kind: PurchaseKind, purchase: string): string {
-    const attempt = open.get(kind);
-    if (attempt?.purchase === purchase) return attempt.key;
+  /** The key to send: the open purchase's own when it is open, otherwise a new one, kept. */
+  keyFor(purchase: Purchase): string {
+    const name = nameOf(purchase);
+    const kept = open.get(name);
+    if (kept !== undefined) return kept;
     const key = newKey();
-    open.set(kind, { purchase, key });
+    open.set(name, key);
     return key;
   },
 
-  /** The backend answered, whatever it said: the next purchase is a new one. */
-  answered(kind: PurchaseKind): void {
-    open.delete(kind);
+  /** Whether the purchase's reply was lost: the backend may have carried it out. */
+  isOpen(purchase: Purchase): boolean {
+    return open.has(nameOf(purchase));
+  },
+
+  /** The backend answered the purchase, whatever it said: buying it again is a new purchase. */
+  answered(purchase: Purchase): void {
+    open.delete(nameOf(purchase));
   },
 };
 

@@ -22,7 +22,7 @@ import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';
 import { openPayment } from './payment-window';
-import { purchaseAttempt } from './purchase-attempt';
+import { purchaseAttempt, type Purchase } from './purchase-attempt';
 import { tellRefusal } from './refusal';
 import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMethodListItem } from './rows';
 
@@ -109,8 +109,8 @@ function forgetPlaces(): void {
 
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
 export function refreshReloadPage(): void {
-  const credit = accountCache.credit();
-  if (credit !== null && isSet(credit)) replaceContent(places.balanceItem, getBalanceListItem(credit));
+  const credit = accountCache.creditToShow();
+  if (credit !== null) replaceContent(places.balanceItem, getBalanceListItem(credit));
   else loadBalance();
   loadOptions();
 }
@@ -273,14 +273,20 @@ export function startReload(): void {
   const { inAppBrowser } = platform();
   // Offline the request first asks to try again: no empty window stands in front of that question.
   if (isOnline()) inAppBrowser.prepare?.();
+  const purchase: Purchase = {
+    kind: 'topUp',
+    productId,
+    paymentMethodId,
+    financialInstitutionId: institution,
+  };
   startOrder({
     productId,
     paymentMethodId,
     ...(isSet(institution) ? { financialInstitutionId: institution } : {}),
-    purchaseKey: purchaseAttempt.keyFor('topUp', [productId, paymentMethodId, institution].join(' ')),
+    purchaseKey: purchaseAttempt.keyFor(purchase),
     callback: (reply: StartOrderReply) => {
       if (reply.success === true) {
-        purchaseAttempt.answered('topUp');
+        purchaseAttempt.answered(purchase);
         openPayment(
           reply,
           () => {
@@ -298,7 +304,7 @@ export function startReload(): void {
         loadBalance({ quiet: true });
         return;
       }
-      purchaseAttempt.answered('topUp');
+      purchaseAttempt.answered(purchase);
       tellRefusal(reply);
     },
     dropped: () => inAppBrowser.release?.(),

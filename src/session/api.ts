@@ -70,7 +70,7 @@ export function sessionId(): string | null {
   return envelope.sessionId;
 }
 
-/** Tests only: no backend session and no offline question held. */
+/** Tests only: no backend session, as at a fresh start. */
 export function resetForTests(): void {
   envelope.sessionId = null;
 }

@@ -3,7 +3,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bundle } from '../../src/account/purchase';
 import { accountCache } from '../../src/account/account-cache';
-import { descriptionFragment } from '../../src/account/description-markup';
 import type { CatalogueBundle } from '../../src/session/records';
 import { Overlay } from '../../src/shell/dialogs/overlay';
 import { currentPage, currentPanel } from '../../src/shell/pages/pages';
@@ -213,50 +212,6 @@ describe('a bundle detail', () => {
   });
 });
 
-describe('a hostile description', () => {
-  it.each([
-    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['an event attribute', '<p onclick="alert(1)" onmouseover="x()">a</p>', '<p>a</p>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">a</a>', 'a'],
-    ['an image that runs on error', '<img src="x" onerror="alert(1)">b', 'b'],
-    ['SVG', '<svg><script>alert(1)</script><circle onload="x()"/></svg>c', 'c'],
-    ['a style', '<style>body{display:none}</style><p style="color:red">d</p>', '<p>d</p>'],
-    ['an iframe', '<iframe src="https://evil.example"></iframe>e', 'e'],
-    ['a form', '<form action="https://evil.example"><input name="pin"></form>f', 'f'],
-    ['a data attribute and a class', '<p data-exec-onclick="Bundle.startOrder" class="x">g</p>', '<p>g</p>'],
-    ['a comment', '<p>h<!-- <img src=x onerror=alert(1)> --></p>', '<p>h</p>'],
-    ['markup in escaped text', '&lt;img src=x onerror=alert(1)&gt;', '&lt;img src=x onerror=alert(1)&gt;'],
-    ['upper-case tags and handlers', '<P ONCLICK="x()">i</P>', '<p>i</p>'],
-    ['an unclosed script', '<p>j</p><script>alert(1)', '<p>j</p>'],
-    ['a template', '<template><img src=x onerror=alert(1)></template>k', 'k'],
-    ['a handler inside a kept element', '<b>l<img src=x onerror=alert(1)></b>', '<b>l</b>'],
-  ])('loses %s', (_, markup, kept) => {
-    const holder = document.createElement('div');
-    holder.append(descriptionFragment(markup));
-    expect(holder.innerHTML).toBe(kept);
-  });
-
-  it.each([
-    ['paragraphs left open', '<p>a<p>b', '<p>a</p><p>b</p>'],
-    ['list items left open', '<ul><li>a<li>b</ul>c', '<ul><li>a</li><li>b</li></ul>c'],
-    ['elements closed out of order', '<b><i>x</b>y', '<b><i>x</i></b>y'],
-    ['a stray end tag', 'a</em>b', 'ab'],
-    ['an entity', 'r&eacute;sum&eacute; &amp; co', 'résumé &amp; co'],
-  ])('closes and decodes as a browser would: %s', (_, markup, kept) => {
-    const holder = document.createElement('div');
-    holder.append(descriptionFragment(markup));
-    expect(holder.innerHTML).toBe(kept);
-  });
-
-  it('keeps the simple formatting', () => {
-    const markup =
-      '<p><strong>5 GB</strong> <em>per</em> <b>maand</b><br><i>x</i></p><ul><li>4G</li></ul><ol><li>1</li></ol>';
-    const holder = document.createElement('div');
-    holder.append(descriptionFragment(markup));
-    expect(holder.innerHTML).toBe(markup);
-  });
-});
-
 describe('activating a bundle', () => {
   function onDetail(id: string, credit: number | null, catalogue: unknown[] = CATALOGUE): void {
     openCatalogue(catalogue);
@@ -450,21 +405,62 @@ describe('activating a bundle', () => {
     expect(second['purchaseKey'] === firstKey).toBe(sameKey);
   });
 
-  it('gives another bundle tried after a lost reply a key of its own', () => {
-    onDetail('KELDOR_Data_5GB', 1500);
-    activateTap();
-    press('Ja');
-    const lost = fieldsOf(backend().at(-1)!)['purchaseKey'];
+  /** Activates `id` with credit enough; the reply is lost. The key it was sent with. */
+  function activateLost(id: string): string {
+    const key = activateWithCredit(id, 5000);
     expectReport('"success":false');
     backend().at(-1)!.fail('network');
     press('Ok');
-    accountCache.storeCredit(5000);
-    openDetail('KELDOR_All_In');
+    return key;
+  }
+
+  function activateWithCredit(id: string, credit: number): string {
+    accountCache.storeCredit(credit);
+    openDetail(id);
     activateTap();
     press('Ja');
-    const other = fieldsOf(backend().at(-1)!)['purchaseKey'];
+    return fieldsOf(backend().at(-1)!)['purchaseKey'] ?? '';
+  }
+
+  it('gives another bundle tried after a lost reply a key of its own, and keeps the lost one meanwhile', () => {
+    openCatalogue();
+    const lost = activateLost('KELDOR_Data_5GB');
+    const other = activateWithCredit('KELDOR_All_In', 5000);
     answer('activateBundle', { success: true });
     expect(other).not.toBe(lost);
+    press('Ok');
+    openBundles();
+
+    expect(activateWithCredit('KELDOR_Data_5GB', 5000)).toBe(lost);
+    answer('activateBundle', { success: true });
+    press('Ok');
+    openBundles();
+    // Both were answered: bought again, each is a purchase of its own.
+    const again = [activateWithCredit('KELDOR_Data_5GB', 5000), activateWithCredit('KELDOR_All_In', 5000)];
+    expect(again).not.toContain(lost);
+    expect(again).not.toContain(other);
+  });
+
+  it('after a lost reply asks to activate even when the credit now falls short, and the backend tells the outcome', () => {
+    openCatalogue();
+    const lost = activateLost('KELDOR_Data_5GB');
+
+    // The purchase went through: the credit fetched afresh is what is left after it.
+    activateTap();
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 500 } });
+    expect(question()).toBe(TEXT.activate);
+    press('Ja');
+    expect(fieldsOf(backend().at(-1)!)).toMatchObject({ action: 'activateBundle', purchaseKey: lost });
+    answer('activateBundle', { success: true });
+    expect(overlayText()).toBe(`${TEXT.activated}Ok`);
+
+    // Answered, the same bundle is judged by the credit again.
+    press('Ok');
+    openBundles();
+    accountCache.storeCredit(500);
+    openDetail('KELDOR_Data_5GB');
+    activateTap();
+    expect(question()).toBe(TEXT.tooLow);
   });
 
   it('after a transport failure shows the server error in place of the connection alert', () => {

@@ -282,6 +282,9 @@ describe('a refresh asked for', () => {
     touch(body, 'touchstart', { x: 100, y: 50 });
     touch(body, 'touchmove', { x: 100, y: 200 });
     touch(body, 'touchcancel', { x: 100, y: 200 });
+    expect(document.getElementById('overview-pull')?.classList.contains('pull-shown')).toBe(false);
+    // The cancelled pull is over: an end of the same finger that comes late fetches nothing.
+    touch(body, 'touchend', { x: 100, y: 200 });
     expect(fetches).toHaveLength(0);
 
     setDevice({ customScroll: true });

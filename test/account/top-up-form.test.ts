@@ -272,6 +272,29 @@ describe('starting an order', () => {
     expect(key(backend().at(-1)!)).not.toBe(key(first));
   });
 
+  it('keeps the key of an order whose reply was lost while another order is started', () => {
+    const order = (amount: string, institution: string): string => {
+      choose('purchase-topup-amount', amount);
+      choose('purchase-topup-paymentmethod', 'IDEAL');
+      chooseInstitution(institution);
+      submit();
+      return fieldsOf(backend().at(-1)!)['purchaseKey'] ?? '';
+    };
+    const lost = order('R10', 'ING');
+    backend().at(-1)!.fail('network');
+    answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 250 } });
+    // Another bank is another purchase, and it is answered.
+    const otherBank = order('R10', 'RABO');
+    answer('startOrder', { success: false, message: 'Niet mogelijk' });
+    const other = order('R20', 'ING');
+    answer('startOrder', { success: false, message: 'Niet mogelijk' });
+    expect(new Set([lost, otherBank, other]).size).toBe(3);
+
+    expect(order('R10', 'ING')).toBe(lost);
+    answer('startOrder', { success: false, message: 'Niet mogelijk' });
+    expect(order('R10', 'ING')).not.toBe(lost);
+  });
+
   it('starts nothing on a failure reply', () => {
     choose('purchase-topup-amount', 'R10');
     choose('purchase-topup-paymentmethod', 'PAYPAL');

@@ -14,7 +14,7 @@ import { Overlay } from '../../src/shell/dialogs/overlay';
 import { load } from '../../src/shell/pages/pages';
 import { expectReport, reported } from '../support/reports';
 import { fakeHttp, useFakePlatform, type SentRequest } from '../support/fake-platform';
-import { platform, type Http, type HttpRequest } from '../../src/platform';
+import { platform, type Http, type HttpRequest, type HttpResult } from '../../src/platform';
 import { givenUser } from '../support/user';
 
 vi.mock(import('../../src/shell/pages/pages'), async (original) => ({
@@ -186,12 +186,14 @@ describe('callback contract', () => {
         s.respond(200, '<html>');
       },
     ],
-    [
-      'a JSON body that is not an object',
-      (s) => {
-        s.respond(200, 'null');
-      },
-    ],
+    ...['null', '[]', '[{"success":true}]', '42', '"ok"', 'true'].map(
+      (body): [string, (sent: SentRequest) => void] => [
+        `the JSON body ${body}, which is no reply object`,
+        (s) => {
+          s.respond(200, body);
+        },
+      ],
+    ),
   ])('after %s alerts first, then calls back once with the failure reply', (_name, answer) => {
     const seen: (string | null)[] = [];
     const callback = vi.fn(() => seen.push(dialogText()));
@@ -226,6 +228,26 @@ describe('callback contract', () => {
     expect(simpleAlert).not.toHaveBeenCalled();
   });
 
+  it('takes a transport that answers twice at its first answer', () => {
+    const twice: Http = {
+      send(_request, done) {
+        done({ ok: true, status: 200, text: '{"success":true}' });
+        done({ ok: false, failure: { kind: 'network' } });
+        return { abort: () => undefined };
+      },
+    };
+    useFakePlatform({ http: twice, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    request({ url: BUNDLES(), callback });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+    expect([simpleAlert.mock.calls.length, Overlay.isVisible()]).toEqual([0, false]);
+  });
+
+  it.each([5000, undefined])('hands the transport a bound of %s ms of the request itself', (timeout) => {
+    request({ url: BUNDLES(), ...(timeout === undefined ? {} : { timeout }) });
+    expect(http.last().request.timeoutMs).toBe(timeout);
+  });
+
   it('shows the connection failure in the native alert for an error while preparing, and sends nothing', () => {
     const callback = vi.fn();
     const broken = {
@@ -256,6 +278,39 @@ describe('callback contract', () => {
     vi.advanceTimersByTime(500);
     expect(preloaderShown()).toBe(false);
     expect(runningWaits()).toBe(0);
+  });
+
+  it.each([false, true])('takes no late answer of an HTTP layer that threw (quiet: %s)', (quiet) => {
+    let late: ((result: HttpResult) => void) | null = null;
+    const throwing: Http = {
+      send(_request, done) {
+        late = done;
+        throw new Error('bad address');
+      },
+    };
+    useFakePlatform({ http: throwing, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    const dropped = vi.fn();
+    request({ url: BUNDLES(), callback, dropped, quiet });
+    expectReport('bad address');
+    late!({ ok: true, status: 200, text: '{"success":true}' });
+    expect([callback.mock.calls.length, dropped.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('leaves an error the HTTP layer throws after it answered to its caller, with the answer given once', () => {
+    const answersThenThrows: Http = {
+      send(_request, done) {
+        done({ ok: true, status: 200, text: '{"success":true}' });
+        throw new Error('after the answer');
+      },
+    };
+    useFakePlatform({ http: answersThenThrows, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
+    const callback = vi.fn();
+    expect(() => {
+      request({ url: BUNDLES(), callback });
+    }).toThrow('after the answer');
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
+    expect(simpleAlert).not.toHaveBeenCalled();
   });
 });
 

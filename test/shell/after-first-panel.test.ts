@@ -60,20 +60,32 @@ describe('work put off until the first panel', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('set-up failed'));
   });
 
-  it('waits while the preloader is up, as the subscriber waits for an answer then', async () => {
-    document.body.innerHTML = '<div id="content"></div>';
-    const wait = startWait();
-    wait.show();
-    const task = vi.fn();
-    afterFirstPanel(task);
-    firstPanelShown();
-    await new Promise((done) => setTimeout(done, 250));
-    expect(task).not.toHaveBeenCalled();
-    wait.end();
-    await vi.waitFor(() => {
-      expect(task).toHaveBeenCalledOnce();
-    });
-  });
+  it.each([
+    ['the preloader is up', () => undefined],
+    [
+      'a page load has taken the preloader away',
+      () => {
+        document.getElementById('content')!.replaceChildren();
+      },
+    ],
+  ])(
+    'waits while a wait runs and %s, as the subscriber waits for an answer then',
+    async (_name, meanwhile) => {
+      document.body.innerHTML = '<div id="content"></div>';
+      const wait = startWait();
+      wait.show();
+      meanwhile();
+      const task = vi.fn();
+      afterFirstPanel(task);
+      firstPanelShown();
+      await new Promise((done) => setTimeout(done, 250));
+      expect(task).not.toHaveBeenCalled();
+      wait.end();
+      await vi.waitFor(() => {
+        expect(task).toHaveBeenCalledOnce();
+      });
+    },
+  );
 
   it('runs the work without a panel once start-up has waited long enough', async () => {
     vi.useFakeTimers();

@@ -9,6 +9,7 @@ import {
   isMenuOpen,
   menuSwipeData,
   resetForTests as resetMenu,
+  setMenuPosition,
   showMenu,
   toggleMenu,
 } from '../../src/shell/menu/menu-panel';
@@ -220,6 +221,35 @@ describe('opening and closing', () => {
     useFakePlatform({ bridge: fakeBridge(true), navigation: { addEntry, onBack: () => undefined } });
     showMenu();
     expect(addEntry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fully in view', 1, '0'],
+    ['half in view', 0.5, '-50'],
+  ])(
+    'counts a panel placed %s from outside as an open menu, which a tap beside it closes',
+    (_name, fraction, shift) => {
+      setMenuPosition(fraction, false);
+      expect([isMenuOpen(), panelShift(), frame().menu.classList.contains('menu-open')]).toEqual([
+        true,
+        shift,
+        true,
+      ]);
+      expect(addEntry).toHaveBeenCalledTimes(1);
+      frame().menu.click();
+      expect([isMenuOpen(), panelShift()]).toEqual([false, '-100']);
+    },
+  );
+
+  it('counts a panel placed out of view from outside as a closed menu', () => {
+    showMenu();
+    setMenuPosition(0, true);
+    expect([isMenuOpen(), panelShift(), frame().menu.classList.contains('menu-open')]).toEqual([
+      false,
+      '-100',
+      false,
+    ]);
+    expect(frame().menuInner.style.transition).toBe('transform 0.2s ease');
   });
 
   it('places the panel by its left edge where transforms are missing', () => {

@@ -15,7 +15,11 @@ import {
 } from '../../src/account/operation-names';
 import { expectReport } from '../support/reports';
 
-vi.mock('../../src/shell/menu/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+vi.mock('../../src/shell/menu/menu-panel', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/menu/menu-panel')>()),
+  hideMenu: vi.fn(),
+  isMenuOpen: () => false,
+}));
 
 let http: ReturnType<typeof fakeHttp>;
 

@@ -26,7 +26,11 @@ import { setConfig, setDevice } from '../support/reset';
 import { reduceMotion } from '../support/motion';
 import { linkSession } from '../../src/shell/run/session-view';
 
-vi.mock('../../src/shell/menu/menu-panel', () => ({ hideMenu: vi.fn(), isMenuOpen: () => false }));
+vi.mock('../../src/shell/menu/menu-panel', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/menu/menu-panel')>()),
+  hideMenu: vi.fn(),
+  isMenuOpen: () => false,
+}));
 
 const PURCHASE = `
 <div class="page" data-init="Purchase.init">

@@ -90,7 +90,8 @@ describe('the gesture engine on demand', () => {
     const wrapper = document.getElementById('wrapper')!;
     touch(wrapper, 'touchstart', { x: 5, y: 100 });
     touch(wrapper, 'touchend', { x: 5, y: 100 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A fetch the touch started would have settled by now, and given the engine.
+    await vi.dynamicImportSettled();
     expect(loader.loadedSwipe()).toBeNull();
 
     connectivity.setOnlineStatus(true);

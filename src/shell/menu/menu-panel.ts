@@ -1,6 +1,7 @@
-// The side menu's panel: whether it is open and where it stands, and the record of the menu swipe.
-// This module is their only writer: page loads and the back key close the menu through here, and
-// src/shell/input/menu.ts drives it from taps and swipes through the operations below.
+// The side menu's panel: whether it is open and where it stands, whether it is in use and opens by a
+// swipe, and the record of the menu swipe. This module is their only writer: page loads set the
+// page's menu settings and close the menu through here, and src/shell/input/menu.ts drives it from
+// taps and swipes through the operations below.
 import { platform } from '../../platform';
 import { device } from '../run/device';
 import { frame } from '../run/frame';
@@ -33,7 +34,8 @@ export function startMenuSwipe(width: number, startLeft: number): void {
 /** The panel follows the swipe, `left` pixels open of its `width` taken at the start. */
 export function followMenuSwipe(left: number, width: number): void {
   swipe.left = left;
-  setMenuPosition(Math.max(0, left / width), false);
+  // The swipe's end decides whether the menu is open.
+  placePanel(Math.max(0, left / width), false);
 }
 
 const SLIDE_S = 0.2;
@@ -49,7 +51,7 @@ export function isMenuOpen(): boolean {
 
 export function showMenu(): void {
   const wasOpen = open;
-  setMenuPosition(1, !isWindows());
+  placePanel(1, !isWindows());
   const { menu, menuInner, content } = frame();
   menu.classList.add(OPEN_CLASS);
   open = true;
@@ -65,7 +67,7 @@ export function showMenu(): void {
 }
 
 export function hideMenu(): void {
-  setMenuPosition(0, !isWindows());
+  placePanel(0, !isWindows());
   const { menu, menuInner, content } = frame();
   menu.classList.remove(OPEN_CLASS);
   const focusWasInMenu = open && menuInner.contains(document.activeElement);
@@ -80,9 +82,26 @@ export function hideMenu(): void {
   button?.focus();
 }
 
-/** The closed menu is out of reach from the start. */
+/** The closed menu is out of reach from the start; on Windows it never opens by a swipe. */
 export function initMenuState(): void {
   setOutOfView(frame().menu, true);
+  if (isWindows()) allowMenuSwipe(false);
+}
+
+/** A page or panel with `data-allow-menu="false"` keeps the menu out of use. */
+export function setMenuInUse(inUse: boolean): void {
+  frame().menu.classList.toggle('hidden', !inUse);
+}
+
+/** Whether a swipe on the app frame opens the menu; never on Windows. */
+export function allowMenuSwipe(allowed: boolean): void {
+  const { wrapper } = frame();
+  if (allowed && !isWindows()) wrapper.setAttribute('data-swipe-enabled', 'true');
+  else wrapper.removeAttribute('data-swipe-enabled');
+}
+
+export function menuSwipeAllowed(): boolean {
+  return frame().wrapper.hasAttribute('data-swipe-enabled');
 }
 
 function panelMenuButton(): HTMLElement | null {
@@ -104,8 +123,18 @@ export function toggleMenu(event?: Event): void {
   else showMenu();
 }
 
-/** Places the menu panel: 0 out of view to the left, 1 fully in view. */
+/**
+ * Places the menu panel: 0 out of view to the left, 1 fully in view. A panel anywhere in view is an
+ * open menu (the back key and a tap beside it close it), one out of view a closed one.
+ */
 export function setMenuPosition(fraction: number, slide: boolean): void {
+  if (fraction > 0) showMenu();
+  else hideMenu();
+  // Within the same task, so only this place and slide are ever drawn.
+  placePanel(fraction, slide);
+}
+
+function placePanel(fraction: number, slide: boolean): void {
   const animate = slide && !motionReduced();
   const shift = 100 - fraction * 100;
   const style = frame().menuInner.style;

@@ -7,7 +7,7 @@ import { Config } from '../config/config';
 import { frame } from '../run/frame';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
-import { hideMenu } from '../menu/menu-panel';
+import { hideMenu, setMenuInUse } from '../menu/menu-panel';
 import { Scroll } from './scroll';
 import { bindVariables, withBindingCode } from './variables';
 import { runElementOperation, type OnDemandCode } from '../operations/operations';
@@ -18,7 +18,7 @@ import { panelStatusBar, setStatusBar } from './status-bar';
 import { session } from '../run/session-view';
 import { firstPanelShown } from '../waits/after-first-panel';
 import { followWithFocus } from './panel-focus';
-import { applyPanelMenu, setMenuAllowed } from './panel-menu';
+import { applyPanelMenu } from './panel-menu';
 import { bringIntoView, endSlide, placeBeside } from './panel-placement';
 import { translateWithin } from '../texts/translation';
 
@@ -187,7 +187,7 @@ export function onLoadComplete(markup: string): void {
     return;
   }
   runInitHook(root);
-  setMenuAllowed(root.getAttribute('data-allow-menu') !== 'false');
+  setMenuInUse(root.getAttribute('data-allow-menu') !== 'false');
   bindVariables();
 
   const target = panelToShow(root);

@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import { Config } from '../config/config';
 import { device, recordDevice } from '../run/device';
-import { frame, takeFrame } from '../run/frame';
+import { takeFrame } from '../run/frame';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
 import { detectPlatform, needsCustomScroll, platformTags } from '../run/platform-tags';
@@ -102,7 +102,6 @@ const SHELL_STEPS: readonly (() => void)[] = [
   },
   installPageBehaviours,
   startTranslation,
-  windowsMenuSwipe,
   keepFilesAfterFirstPanel,
 ];
 
@@ -193,10 +192,6 @@ function routeBackKey(): void {
 
 function initStatusBar(): void {
   setStatusBar();
-}
-
-function windowsMenuSwipe(): void {
-  if (device().platform === 'Windows') frame().wrapper.removeAttribute('data-swipe-enabled');
 }
 
 const resumeHandlers: (() => void)[] = [];

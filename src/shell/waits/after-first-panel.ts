@@ -1,9 +1,10 @@
 // Work the first panel does not need (push set-up, analytics, images and code for later pages)
 // waits until the first panel has been painted and the browser has a moment. One task runs at a
 // time, the next only once the one before has finished (a task may return a promise), and none
-// while the preloader is up: an answer the subscriber waits for is never queued behind any of it.
+// while a wait runs or the preloader is up: an answer the subscriber waits for is never queued
+// behind any of it.
 import { guarded } from '../errors/guarded';
-import { isPreloaderShown } from './preloader';
+import { isWaiting } from './preloader';
 import { afterNextPaint } from '../run/after-paint';
 
 // An idle period may never come on a busy phone; by then the work runs anyway.
@@ -60,7 +61,7 @@ function next(): void {
 }
 
 function runNext(): void {
-  if (isPreloaderShown()) {
+  if (isWaiting()) {
     setTimeout(() => {
       whenIdle(runNext);
     }, BUSY_RECHECK_MS);

@@ -9,8 +9,7 @@ const PRELOADER_ID = 'preloader-wrap';
 const SPINNER =
   '<svg viewBox="0 0 75 75"><circle cx="37.5" cy="37.5" r="30" stroke-opacity="0.3"/><path d="M37.5 7.5a30 30 0 0 1 30 30" stroke-linecap="round"/></svg>';
 
-/** A wait the subscriber sees is running, or a request was answered less than its removal time ago. */
-export function isPreloaderShown(): boolean {
+function isPreloaderShown(): boolean {
   return document.getElementById(PRELOADER_ID) !== null;
 }
 
@@ -95,6 +94,15 @@ export function startWait(stop?: () => void): PreloaderWait {
       removeWhenIdle(afterMs);
     },
   };
+}
+
+/**
+ * A wait the subscriber sees is running, or a request was answered less than its removal time ago.
+ * Counted, not looked up: a page load takes the preloader away with the old content while its
+ * waits still run.
+ */
+export function isWaiting(): boolean {
+  return running > 0 || isPreloaderShown();
 }
 
 /** Waits started and not yet over. */
