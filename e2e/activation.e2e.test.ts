@@ -14,6 +14,7 @@ import { activate, enterCode, requestCode } from './support/activation';
 import { addFault, newestCode } from './support/sandbox-client';
 import {
   BALANCE_ROW,
+  CODE_PANEL,
   HISTORY,
   NUMBER_PANEL,
   OVERLAY_SHOWN,
@@ -61,6 +62,40 @@ async function expectRenewed(app: OpenedApp, before: StoredUser): Promise<void> 
 }
 
 describeE2E('activation', () => {
+  it('offers the SMS code to the focused code field, says where it went, and that only the newest counts', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await page.waitForSelector(NUMBER_PANEL);
+      expect(
+        await page.$eval('#activationcode', (field) => [
+          field.getAttribute('autocomplete'),
+          field.getAttribute('inputmode'),
+          field.getAttribute('type'),
+        ]),
+      ).toEqual(['one-time-code', 'numeric', 'tel']);
+      await requestCode(app, '0655551299');
+      await page.waitForFunction(() => document.activeElement?.id === 'activationcode');
+      const note = '#activation-code-sent';
+      expect(await page.textContent(note)).toBe('De code is verstuurd naar 0655551299.');
+      expect(await page.getAttribute('#activationcode', 'aria-describedby')).toBe('activation-code-sent');
+
+      await page.click('#request-again');
+      await page.waitForSelector(NUMBER_PANEL);
+      await page.click('#frm-activation-request-code button[type=submit]');
+      await page.waitForSelector(CODE_PANEL);
+      await page.waitForFunction(() => document.activeElement?.id === 'activationcode');
+      await expect
+        .poll(() => page.textContent(note))
+        .toBe(
+          'Er is een nieuwe code verstuurd naar 0655551299. Alleen de code uit de nieuwste SMS is geldig.',
+        );
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('activates a new number typed in international form and lands on the overview', async () => {
     const app = await openApp();
     const actions = watchActions(app.page);

@@ -1,15 +1,19 @@
 // Every screen of the app checked by axe at WCAG 2.2 AA (and its best practices), with tap targets of
 // 44 pixels, on narrow and wide phones, in the light and the dark appearance.
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { USER_KEY, describeE2E, openApp, type OpenAppOptions } from './support/harness';
 import { activatedOnce, requestCode } from './support/activation';
+import { addFault } from './support/sandbox-client';
 import { DEMO, DETAIL, MENU_OPEN, OVERLAY_SHOWN, OVERVIEW, STATUS } from './support/screens';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const WIDTHS = [320, 360, 412];
 const SCHEMES = ['light', 'dark'] as const;
+
+// Where Node reaches the sandbox, for the faults a screen needs.
+let sandboxOrigin = '';
 
 interface Screen {
   name: string;
@@ -18,6 +22,8 @@ interface Screen {
   offline?: boolean;
   /** A layer lies over the page, so axe cannot tell the contrast of what is beneath it. */
   covered?: boolean;
+  /** The preloader stays: the wait is the screen. */
+  busy?: boolean;
   reach(page: Page): Promise<void>;
 }
 
@@ -28,14 +34,33 @@ async function viaMenu(page: Page, address: string, panel: string): Promise<void
   await settled(page);
 }
 
-/** No preloader, no slide and no menu in motion: what the subscriber sees once things stand still. */
-async function settled(page: Page): Promise<void> {
+/**
+ * No preloader (unless `busy`: the wait is the screen), no slide and no menu in motion: what the
+ * subscriber sees once things stand still.
+ */
+async function settled(page: Page, busy = false): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document.getElementById('preloader-wrap') === null &&
+    (waiting) =>
+      (waiting || document.getElementById('preloader-wrap') === null) &&
       document.querySelector('#content .panel.activating') === null &&
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            (waiting &&
+              (animation.effect as KeyframeEffect | null)?.target?.closest('#preloader-wrap') != null),
+        ),
+    busy,
   );
+}
+
+/** The top-up panel, its first amount and `method` chosen, sent with "Verder naar betalen". */
+async function submitTopUp(page: Page, method: string): Promise<void> {
+  await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
+  await page.check('#list-options input >> nth=0');
+  await page.check(`#list-methods input[value="${method}"]`);
+  await page.click('#frm-purchase-topup button[type=submit]');
 }
 
 function show(page: Page, options: object): Promise<void> {
@@ -107,11 +132,54 @@ const SCREENS: Screen[] = [
     name: 'the top-up panel with its errors',
     loggedIn: true,
     reach: async (page) => {
-      await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
-      await page.check('#list-options input >> nth=0');
-      await page.check('#list-methods input[value="IDEAL"]');
-      await page.click('#frm-purchase-topup button[type=submit]');
+      await submitTopUp(page, 'IDEAL');
       await page.waitForSelector('#frm-purchase-topup .error.shown');
+    },
+  },
+  {
+    name: 'the top-up panel with a group left without a choice',
+    loggedIn: true,
+    reach: async (page) => {
+      await viaMenu(page, 'purchase#panel-purchase-topup', 'panel-purchase-topup');
+      await page.waitForSelector('#list-methods input');
+      await page.click('#frm-purchase-topup button[type=submit]');
+      await page.waitForSelector('#list-options[aria-invalid="true"]');
+    },
+  },
+  {
+    name: 'the overview with money on its way and its quick actions',
+    loggedIn: true,
+    reach: async (page) => {
+      // One bundle nearly used up, so that it offers the catalogue.
+      await page.route(
+        (url) => url.searchParams.get('action') === 'userDetailsFiltered',
+        async (route) => {
+          const response = await route.fetch();
+          const reply = (await response.json()) as { bundles: { bundle: Record<string, unknown>[] } };
+          const [first, ...others] = reply.bundles.bundle;
+          await route.fulfill({
+            response,
+            json: { ...reply, bundles: { bundle: [{ ...first, balance: 60 }, ...others] } },
+          });
+        },
+      );
+      await submitTopUp(page, 'OVERBOEKING');
+      await page.frameLocator('.in-app-browser iframe').locator('button.later').click();
+      await page.click('#overlay button:text-is("Ok")');
+      await viaMenu(page, 'overview', 'panel-overview-main');
+      await page.waitForSelector('#overview-on-its-way [role="button"]');
+      await page.waitForSelector('#bundle-list button.list-action');
+    },
+  },
+  {
+    name: 'the preloader offering "Stoppen" on a backend that hangs',
+    loggedIn: true,
+    covered: true,
+    busy: true,
+    reach: async (page) => {
+      await addFault(sandboxOrigin, { action: 'userDetailsFiltered', kind: 'hang', times: 1 });
+      await page.click('#overview-refresh');
+      await page.waitForSelector('#preloader-wrap button', { timeout: 15_000 });
     },
   },
   {
@@ -335,6 +403,12 @@ async function radioLook(page: Page, selector: string): Promise<{ ring: Rgb; mid
 }
 
 describeE2E('accessibility', () => {
+  beforeAll(async () => {
+    const app = await openApp();
+    sandboxOrigin = app.origin;
+    await app.close();
+  });
+
   for (const scheme of SCHEMES) {
     it.each(SCREENS)(`passes axe and has large targets on $name, ${scheme}`, async (screen) => {
       const options: OpenAppOptions = { context: { colorScheme: scheme }, offline: screen.offline };
@@ -348,7 +422,7 @@ describeE2E('accessibility', () => {
         const found: Record<number, string[]> = {};
         for (const width of WIDTHS) {
           await app.page.setViewportSize({ width, height: 640 });
-          await settled(app.page);
+          await settled(app.page, screen.busy === true);
           const violations = [
             ...(await violationsOf(app.page, screen.covered === true)),
             ...(await smallTargets(app.page)),

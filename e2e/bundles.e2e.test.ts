@@ -6,6 +6,7 @@ import { SHORT_BOUND_MS, cutBound, startPaymentFor } from './support/fault-matri
 import { addFault, backendCredit, storedAccount } from './support/sandbox-client';
 import { drag, type Point } from './support/touch-input';
 import {
+  ASKED_TO_ACTIVATE,
   BUNDLES,
   DEMO,
   DETAIL,
@@ -21,6 +22,16 @@ const SLIDER = '#purchase-bundle-slider';
 const BALANCE_AMOUNT = '#balance-item .list-item [data-slot="amount"]';
 
 const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
+
+/** "€ 1,50" for 150 cents (the amounts here stay below a thousand euros). */
+function euros(cents: number): string {
+  return `€ ${String(Math.floor(cents / 100))},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** The question with its money line: the price and the credit left after it. */
+function askedToActivate(priceCents: number, creditCents: number): string {
+  return `${ACTIVATE_QUESTION} ${euros(priceCents)} van uw tegoed; daarna ${euros(creditCents - priceCents)} Ja Nee`;
+}
 const TOO_LOW = 'Je Balans is te laag om deze bundel te activeren, Balans opwaarderen?';
 const SERVER_ERROR = 'Er is iets fout gegaan op de server, probeer het later opnieuw.';
 const ACTIVATED =
@@ -136,12 +147,16 @@ describeE2E('bundles', () => {
       );
       const actions = watchActions(page);
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
+      expect(await dialogText(page)).toBe(askedToActivate(150, 1234));
       await answer(page, 'Ja');
       await page.waitForSelector(OVERVIEW);
       expect(await dialogText(page)).toBe(`${ACTIVATED} Ok`);
       await expect.poll(() => creditOf(page)).toBe(before - 150);
       expect(actions).toEqual(['activateBundle', 'userDetailsFiltered']);
+      // A day bundle just bought counts its hours down; it is not marked as running out.
+      const bought = page.locator('#bundle-list .list-item', { hasText: 'Dagbundel 500 MB' }).first();
+      expect(await bought.locator('[data-slot="validity"]').textContent()).toBe('Nog 24 uren geldig');
+      expect(await bought.locator('.bundle-end').count()).toBe(0);
     });
   });
 
@@ -154,7 +169,7 @@ describeE2E('bundles', () => {
       await openCatalogue(page);
       await openBundle(page, 'Data_Dag_500MB');
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
+      expect(await dialogText(page)).toBe(askedToActivate(150, before));
       // The lost reply is the failure reply, which the screen reports.
       app.expectReport('"success":false');
       // The backend carries the purchase out after the app has given up waiting for its reply.
@@ -171,6 +186,7 @@ describeE2E('bundles', () => {
       const subscriber = await activatedOnce('0687650024');
       await expect.poll(() => backendCredit(app.origin, subscriber), { timeout: 10_000 }).toBe(before - 150);
 
+      // Asked again, the purchase whose reply was lost tells no money line: it may be paid already.
       await page.click('#button-start-bundle');
       expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
       await answer(page, 'Ja');
@@ -208,7 +224,7 @@ describeE2E('bundles', () => {
         await openCatalogue(page);
         await openBundle(page, id);
         await page.click('#button-start-bundle');
-        expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
+        expect(await dialogText(page)).toMatch(ASKED_TO_ACTIVATE);
         await answer(page, 'Ja');
       };
       const activated = async () => {
@@ -251,11 +267,12 @@ describeE2E('bundles', () => {
   it('changes nothing when the subscriber answers "Nee"', async () => {
     await withLoggedIn(DEMO, async (app) => {
       const { page } = app;
+      const before = await creditOf(page);
       await openCatalogue(page);
       await openBundle(page, 'SMS_Dag_100');
       const actions = watchActions(page);
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
+      expect(await dialogText(page)).toBe(askedToActivate(100, before));
       await answer(page, 'Nee');
       await page.waitForSelector(DIALOG, { state: 'detached' });
       expect(actions).toEqual([]);

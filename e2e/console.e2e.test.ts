@@ -2,11 +2,20 @@
 // paid order delivered now, the demo subscriber restored, a push notice shown in the app.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACTIVE_PANEL, describeE2E, openApp, type OpenedApp } from './support/harness';
+import { ACTIVE_PANEL, USER_KEY, describeE2E, openApp, type OpenedApp } from './support/harness';
 import { activate, activatedOnce, openLoggedIn } from './support/activation';
-import { startPaymentFor } from './support/fault-matrix';
+import { startPaymentFor, viaMenu } from './support/fault-matrix';
 import { useDeviceDouble } from './support/device-double';
-import { DEMO, DIALOG, NOT_LOADED_ROW } from './support/screens';
+import {
+  BALANCE_ROW,
+  DEMO,
+  DIALOG,
+  NOT_LOADED_ROW,
+  OVERVIEW,
+  PAY_WINDOW,
+  STATUS,
+  TOP_UP,
+} from './support/screens';
 const DONE = 'p.done[role="status"]';
 
 let origin = '';
@@ -20,6 +29,15 @@ async function openConsole(app: OpenedApp): Promise<Page> {
 
 async function fitsThePhone(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+}
+
+/** The tables whose content is wider than their box, so that a column is cut off on the phone. */
+function cutOffTables(page: Page): Promise<string[]> {
+  return page.$$eval('.wide', (boxes) =>
+    boxes
+      .filter((box) => box.scrollWidth > box.clientWidth)
+      .map((box) => box.querySelector('th')?.textContent ?? '?'),
+  );
 }
 
 describeE2E('the sandbox console', () => {
@@ -67,8 +85,13 @@ describeE2E('the sandbox console', () => {
         redirect: 'manual',
       });
       const tester = await openConsole(app);
+      // The outbox with its codes and the orders with their status and "Nu leveren" fit the phone.
+      expect(await tester.locator('td', { hasText: /^\d{8}$/ }).count()).toBeGreaterThan(0);
+      expect(await cutOffTables(tester)).toEqual([]);
+      expect(await fitsThePhone(tester)).toBe(true);
       const row = tester.locator('tr', { hasText: id });
       expect(await row.innerText()).toContain('betaald, nog niet geleverd (AUTHORISED)');
+      expect(await row.locator('button:text-is("Nu leveren")').isVisible()).toBe(true);
       await row.locator('button:text-is("Nu leveren")').click();
       expect(await tester.innerText(DONE)).toBe('De bestelling is geleverd; het tegoed is bijgeschreven.');
       expect(await tester.locator('tr', { hasText: id }).innerText()).toContain('(DELIVERED)');
@@ -78,6 +101,59 @@ describeE2E('the sandbox console', () => {
       const demo = await tester.locator('tr', { hasText: 'Bel 100 minuten' }).innerText();
       expect(demo).toMatch(/^0612345678\s+€\s12,34\s/);
       expect(await tester.locator('tr', { hasText: id }).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows a top-up paid for later as money on its way until the console delivers it', async () => {
+    const app = await openApp('', {
+      storage: { [USER_KEY]: await activatedOnce('0687650066') },
+      waitFor: `${OVERVIEW} ${BALANCE_ROW}`,
+    });
+    try {
+      const { page } = app;
+      const onItsWay = '#overview-on-its-way [role="button"]';
+      expect(await page.isVisible('#overview-on-its-way')).toBe(false);
+      await viaMenu(page, 'purchase#panel-purchase-topup', TOP_UP);
+      await page.check('#list-options input[value="RELOAD_10"]');
+      await page.check('#list-methods input[value="OVERBOEKING"]');
+      const [sent] = await Promise.all([
+        page.waitForResponse((reply) => reply.url().includes('action=startOrder')),
+        page.click('#frm-purchase-topup button[type=submit]'),
+      ]);
+      const { id } = (await sent.json()) as { id: string };
+      await page.frameLocator(`${PAY_WINDOW} iframe`).locator('button.later').click();
+      await page.waitForSelector(`${DIALOG} button:text-is("Ok")`);
+      await page.click(`${DIALOG} button:text-is("Ok")`);
+
+      await viaMenu(page, 'overview', OVERVIEW);
+      expect((await page.innerText(onItsWay)).trim()).toBe('Betaling van € 10,- wordt verwerkt');
+      expect(await page.textContent(`${BALANCE_ROW} [data-slot="amount"]`)).toBe('5,00');
+      // The row opens the order's status panel.
+      await page.focus(onItsWay);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(STATUS);
+
+      const tester = await openConsole(app);
+      await tester.locator('tr', { hasText: id }).locator('button:text-is("Nu leveren")').click();
+      expect(await tester.innerText(DONE)).toBe('De bestelling is geleverd; het tegoed is bijgeschreven.');
+
+      // Each visit asks at most every 15 s: the next visits see the delivery once asked.
+      await expect
+        .poll(
+          async () => {
+            await viaMenu(page, 'overview', OVERVIEW);
+            await page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+            return [
+              await page.isVisible('#overview-on-its-way'),
+              await page.textContent(`${BALANCE_ROW} [data-slot="amount"]`),
+            ];
+          },
+          { timeout: 40_000, interval: 2000 },
+        )
+        .toEqual([false, '15,00']);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

@@ -15,12 +15,14 @@ import {
   HISTORY,
   NOT_LOADED,
   OVERVIEW,
+  PRELOADER,
   TOP_UP,
   answerDialog,
   dialogText,
 } from './support/screens';
 
 const RETRY_ROW = '.list-item[role="button"][tabindex="0"][data-exec-onclick]';
+const STOP = `${PRELOADER} button:text-is("Stoppen")`;
 const TOP_UP_PANEL = ['purchase#panel-purchase-topup', TOP_UP] as const;
 const CATALOGUE = ['purchase#panel-purchase-bundle', BUNDLES] as const;
 const BUNDLE_LISTS = ['all', 'data', 'combi', 'eu'].map((list) => `[data-bundles="${list}"]`);
@@ -184,6 +186,27 @@ describeE2E('content that did not load', () => {
       });
     },
   );
+
+  it('offers "Stoppen" on a backend that hangs, which ends the wait with the connection failure', async () => {
+    await withApp(async ({ page }) => {
+      await addFault(origin, { action: 'userDetailsFiltered', kind: 'hang', times: 1 });
+      await page.click('#overview-refresh');
+      await page.waitForSelector(PRELOADER);
+      expect(await page.$(STOP)).toBeNull();
+      // After 10 s of the request the way out comes, with the focus.
+      const stop = await page.waitForSelector(STOP, { timeout: 15_000 });
+      expect(await stop.textContent()).toBe('Stoppen');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('preloader-stop');
+      await page.keyboard.press('Enter');
+      expect(await dialogText(page)).toBe('Fout bij verbinden met server. Ok');
+      await answerDialog(page);
+      await page.waitForSelector(PRELOADER, { state: 'detached' });
+      expect((await page.innerText('#balance-item')).trim()).toBe(NOT_LOADED);
+      // The app answers again: the row asks afresh, and the backend answers this time.
+      await page.click('#balance-item [data-exec-onclick]');
+      await page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
+    });
+  });
 
   it('brings the bank list that iDEAL reveals into view on a 320-pixel screen', async () => {
     await withApp(async ({ page }) => {

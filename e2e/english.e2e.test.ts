@@ -89,7 +89,7 @@ describeE2E('a phone set to English', () => {
 
       await page.click('#button-start-bundle');
       expect(await words(page, DIALOG)).toBe(
-        'Activate this bundle? The amount will be deducted from your creditYesNo',
+        'Activate this bundle? The amount will be deducted from your credit€ 1,50 of your credit; € 3,50 left after thatYesNo',
       );
       await page.click(`${DIALOG} button:text-is("Yes")`);
       await page.waitForSelector(`${DIALOG} button:text-is("Ok")`);
@@ -101,7 +101,8 @@ describeE2E('a phone set to English', () => {
       expect(await words(page, '#bundle-list .list-subtitle')).toBe('Valid for 24 more hours');
       expect(await words(page, '#bundle-list .list-cell-right')).toBe('500/500 MB');
       expect(await page.getAttribute('#bundle-list .bundle-gauge', 'aria-label')).toBe('500 of 500 MB left');
-      expect(await words(page, '#bundle-list .bundle-end')).toBe('Expires soon');
+      // A day bundle just bought is not running out.
+      expect(await page.$('#bundle-list .bundle-end')).toBeNull();
 
       await quiet(page);
       await page.click('#content .panel.active .header-menu');

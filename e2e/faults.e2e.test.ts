@@ -156,7 +156,7 @@ async function overview(kind: FaultKind): Promise<void> {
       }
       await page.waitForSelector(`${BALANCE_ROW}:not([data-exec-onclick])`);
       expect((await page.innerText('#balance-item')).replace(/\s+/g, ' ').trim()).toBe(
-        `Tegoed (${DEMO}) € 12,34`,
+        `Tegoed (${DEMO}) € 12,34 Tegoed kopen`,
       );
       expect(await page.$$('#bundle-list .list-item')).toHaveLength(3);
       expect(await wholeRecord(app)).toEqual(options.storage?.[USER_KEY]);

@@ -113,9 +113,8 @@ describeE2E('keyboard', () => {
       await press(page, 'Enter');
       await page.waitForSelector(CODE_PANEL);
       await idle(page);
-      expect(await focused(page)).toBe('h1 "Activeren"');
-      await press(page, 'Tab');
-      expect(await focused(page)).toBe('#activationcode');
+      // The code field takes the focus, where the phone offers the SMS's code.
+      await page.waitForFunction(() => document.activeElement?.id === 'activationcode');
 
       // An empty code asks for one and sends nothing.
       await press(page, 'Enter');
@@ -198,6 +197,9 @@ describeE2E('keyboard', () => {
       await page.waitForSelector('#list-methods input[value="OVERBOEKING"]');
       expect(await focused(page)).toBe('h1 "Opwaarderen"');
 
+      // From the title the menu button comes first, then the form.
+      await press(page, 'Tab');
+      expect(await focused(page)).toBe('button "Menu"');
       await press(page, 'Tab');
       expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe(
         'purchase-topup-amount',
@@ -284,13 +286,17 @@ describeE2E('keyboard', () => {
       await idle(page);
       expect(await focused(page)).toBe('h1 "Bundels"');
 
-      // Four tabs, then the rows of the list in view only.
+      // The menu button, four tabs, then the rows of the list in view only.
+      await press(page, 'Tab');
+      expect(await focused(page)).toBe('button "Menu"');
       await press(page, 'Tab', 5);
       expect(await focusInside(page, '[data-bundles="all"]')).toBe(true);
       expect(await focusInside(page, '[data-bundles="data"]')).toBe(false);
       await press(page, 'Enter');
       await page.waitForSelector(DETAIL);
       expect(await focused(page)).toBe('h1 "Product"');
+      await press(page, 'Tab');
+      expect(await focused(page)).toBe('#bundle-detail-back');
       await press(page, 'Tab');
       expect(await focused(page)).toBe('#button-start-bundle');
 
@@ -300,9 +306,12 @@ describeE2E('keyboard', () => {
       expect(await focused(page)).toBe('button "Nee"');
       await press(page, 'Tab', 2);
       expect(await focused(page)).toBe('button "Nee"');
-      // Only its buttons answer the question.
+      // Escape answers it as "Nee" does; so does Enter on the first focus.
       await press(page, 'Escape');
-      expect(await page.isVisible(DIALOG)).toBe(true);
+      await page.waitForSelector(DIALOG, { state: 'detached' });
+      expect(await focused(page)).toBe('#button-start-bundle');
+      await press(page, 'Enter');
+      await page.waitForSelector(DIALOG);
       await press(page, 'Enter');
       await page.waitForSelector(DIALOG, { state: 'detached' });
       expect(await focused(page)).toBe('#button-start-bundle');

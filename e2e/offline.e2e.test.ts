@@ -28,9 +28,9 @@ import {
   TOP_UP,
   answerDialog,
   dialogText,
+  ASKED_TO_ACTIVATE,
 } from './support/screens';
 
-const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
 const ACTIVATED =
   'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
 const PENDING = 'Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen';
@@ -128,7 +128,7 @@ async function bundles(app: OpenedApp): Promise<void> {
   await goOffline(app);
   // The credit is at hand from the overview: the question comes without a request.
   await page.click('#button-start-bundle');
-  expect(await dialogText(page)).toBe(`${ACTIVATE_QUESTION} Ja Nee`);
+  expect(await dialogText(page)).toMatch(ASKED_TO_ACTIVATE);
   await page.click(`${DIALOG} button:text-is("Ja")`);
   await retryOnline(app);
   await page.waitForSelector(OVERVIEW);

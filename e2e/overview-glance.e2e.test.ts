@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { describeE2E, watchActions, type OpenAppOptions, type OpenedApp } from './support/harness';
 import { openLoggedIn } from './support/activation';
-import { DEMO, MENU_OPEN, OVERVIEW, PRELOADER } from './support/screens';
+import { BUNDLES, DEMO, MENU_OPEN, OVERVIEW, PRELOADER, TOP_UP } from './support/screens';
 import { drag, type Point } from './support/touch-input';
 
 const ROWS = '#bundle-list .list-item';
@@ -152,19 +152,63 @@ describeE2E('the overview at a glance', () => {
   it('marks the bundles near their end in words and colour, and not the one far from it', async () => {
     const app = await openOverview();
     try {
-      // The demo's bundles end in 45 minutes, in 5 hours and in 20 days.
+      // The demo's bundles end in 45 minutes, in 5 hours and in 20 days. Their periods are not
+      // known (no catalogue fetched): only the last tenth of the shortest period counts as near.
       const rows = await drawnRows(app.page);
       expect(rows.map(({ allowance, mark }) => [allowance, mark])).toEqual([
         ['71/100 minuten', 'Verloopt bijna'],
-        ['768/1024 MB', 'Verloopt bijna'],
+        ['768/1024 MB', null],
         ['63/100 SMS', null],
       ]);
       expect(rows.map(({ shown }) => shown)).toEqual([71, 75, 63]);
       const fills = await app.page.$$eval(`${ROWS} .bundle-gauge-left`, (parts) =>
         parts.map((part) => getComputedStyle(part).backgroundColor),
       );
-      expect(fills[0]).toBe(fills[1]);
-      expect(fills[2]).not.toBe(fills[0]);
+      expect(fills[1]).toBe(fills[2]);
+      expect(fills[0]).not.toBe(fills[1]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('offers credit beside the balance, and the catalogue tab of its kind on a bundle used up or nearly', async () => {
+    const data = (balance: number) => ({
+      ...voice(balance, 1_048_576),
+      name: 'Data',
+      unit: 'DATA',
+      isVoiceBundle: 'false',
+      isDataBundle: 'true',
+    });
+    const app = await openOverview({
+      prepare: bundlesAre([voice(3000, 6000), data(50_000), voice(0, 6000)]),
+    });
+    try {
+      const { page } = app;
+      const offered = await page.$$eval(ROWS, (rows) =>
+        rows.map((row) => row.querySelector('button.list-action')?.textContent.trim() ?? null),
+      );
+      expect(offered).toEqual([null, 'Bundel kopen', 'Bundel kopen']);
+
+      // By keyboard: the data bundle's control opens the catalogue on "Data".
+      await page.focus(`${ROWS} >> nth=1 >> button.list-action`);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(`${BUNDLES} .bundle-tab.active:text-is("Data")`);
+      await page.waitForSelector(`${BUNDLES} [data-bundles="data"] [role="button"]`);
+
+      await page.click('#content .panel.active .header-menu');
+      await page.click('#menu a[data-onclick-load="overview"]');
+      await page.waitForSelector(`${OVERVIEW} ${ROWS}`);
+      // A voice bundle has no tab of its own: "Alle".
+      await page.click(`${ROWS} >> nth=2 >> button.list-action`);
+      await page.waitForSelector(`${BUNDLES} .bundle-tab.active:text-is("Alle")`);
+
+      await page.click('#content .panel.active .header-menu');
+      await page.click('#menu a[data-onclick-load="overview"]');
+      await page.waitForSelector(`${OVERVIEW} #balance-item button.list-action`);
+      await page.focus('#balance-item button.list-action');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(TOP_UP);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

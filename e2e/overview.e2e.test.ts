@@ -50,7 +50,8 @@ describeE2E('overview and payment history', () => {
     try {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
       const balance = await app.page.innerText('#balance-item');
-      expect(balance.replace(/\s+/g, ' ').trim()).toBe('Tegoed (0612345678) € 12,34');
+      // The credit, and beside it the way to buy more.
+      expect(balance.replace(/\s+/g, ' ').trim()).toBe('Tegoed (0612345678) € 12,34 Tegoed kopen');
       expect(await app.page.textContent('#balance-item .list-cell-narrow')).toBe('€\u00a012,34');
 
       const rows = await rowsOf(app.page, '#bundle-list');
@@ -120,7 +121,7 @@ describeE2E('overview and payment history', () => {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}`);
       expect(await rowsOf(app.page, '#bundle-list')).toEqual(['Geen bundels']);
       const balance = await app.page.innerText('#balance-item');
-      expect(balance.replace(/\s+/g, ' ').trim()).toBe(`Tegoed (${NEW_SUBSCRIBER}) € 5,00`);
+      expect(balance.replace(/\s+/g, ' ').trim()).toBe(`Tegoed (${NEW_SUBSCRIBER}) € 5,00 Tegoed kopen`);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -143,7 +144,7 @@ describeE2E('overview and payment history', () => {
       await app.page.waitForSelector(`${OVERVIEW} ${BALANCE_ROW}:not([data-exec-onclick])`);
       expect(actions).toEqual(['userDetailsFiltered']);
       expect((await app.page.innerText('#balance-item')).replace(/\s+/g, ' ').trim()).toBe(
-        'Tegoed (0612345678) € 12,34',
+        'Tegoed (0612345678) € 12,34 Tegoed kopen',
       );
       expect(await rowsOf(app.page, '#bundle-list')).toHaveLength(3);
       expect(app.errors).toEqual([]);

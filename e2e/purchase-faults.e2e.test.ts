@@ -34,6 +34,7 @@ import {
   TOP_UP,
   answerDialog,
   dialogText,
+  ASKED_TO_ACTIVATE,
 } from './support/screens';
 
 const TEXT = {
@@ -42,7 +43,6 @@ const TEXT = {
     'De betaling is geopend in nieuw venster. Voer de betaling uit en keer daarna terug naar de app.',
   pending: 'Uw order is nog niet afgerond. Rond de betaling af en klik op Status vernieuwen',
   catalogueNotLoaded: 'Het is niet gelukt de bundels in te laden, klik hier om het opnieuw te proberen',
-  activate: 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven',
   activated:
     'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.',
   serverError: 'Er is iets fout gegaan op de server, probeer het later opnieuw.',
@@ -215,7 +215,7 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
     await page.click(`[data-bundles="all"] [data-args='["SMS_Dag_100"]']`);
     await page.waitForSelector(DETAIL);
     await page.click('#button-start-bundle');
-    expect(await dialogText(page)).toBe(`${TEXT.activate} Ja Nee`);
+    expect(await dialogText(page)).toMatch(ASKED_TO_ACTIVATE);
     await addKind(origin, 'activateBundle', kind);
     // A failure the backend gave no text for is reported with its reply.
     if (kind.failure !== 'slow' && kind.message === undefined) app.expectReport('"success":false');
@@ -230,7 +230,7 @@ async function bundleActivation(kind: FaultKind): Promise<void> {
       await expectBounded(page, kind);
       // The credit was given up with the first answer: it is fetched again before the question.
       await page.click('#button-start-bundle');
-      expect(await dialogText(page)).toBe(`${TEXT.activate} Ja Nee`);
+      expect(await dialogText(page)).toMatch(ASKED_TO_ACTIVATE);
       await page.click('#overlay button:text-is("Ja")');
     }
     await page.waitForSelector(OVERVIEW);

@@ -6,6 +6,7 @@ import {
   BALANCE_ROW,
   DEMO,
   DIALOG,
+  HISTORY,
   ORDER_TOLD,
   OVERVIEW,
   PAY_WINDOW,
@@ -90,6 +91,26 @@ describeE2E('top-up', () => {
       expect(await dialogContent(page)).toBe(`${ORDER_TOLD.delivered}Ok`);
       expect(app.errors).toEqual([]);
     });
+  });
+
+  it('shows a top-up paid in this run in the history seen before it', async () => {
+    const app = await openLoggedIn('0687650061');
+    try {
+      const { page } = app;
+      await viaMenu(page, 'history', HISTORY);
+      await settled(page, '#content');
+      expect(await page.$$('#list-history .list-item')).toHaveLength(0);
+      await openTopUp(page);
+      const sent = await order(page, { amount: 'RELOAD_10', method: 'OVERBOEKING' });
+      const { id } = (await (await sent.response())?.json()) as { id: string };
+      await payWith(page, 'pay');
+      await dismissDialog(page);
+      await viaMenu(page, 'history', HISTORY);
+      await page.waitForSelector(`#list-history .list-item:has-text("Order Id: ${id}")`);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 
   it.each([
@@ -240,6 +261,39 @@ describeE2E('top-up', () => {
       expect(await app.page.isVisible('#box-financial-institution')).toBe(false);
     });
   });
+
+  it.each(['light', 'dark'] as const)(
+    'marks a group left without a choice, %s: heading and outline in the error colour until chosen',
+    async (scheme) => {
+      await withLoggedIn(DEMO, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await openTopUp(page);
+        const looks = () =>
+          page.evaluate(() =>
+            ['options', 'methods'].map((group) => {
+              const list = document.getElementById(`list-${group}`)!;
+              const heading = document.getElementById(`heading-${group}`)!;
+              return {
+                outline: getComputedStyle(list).outlineStyle,
+                heading: getComputedStyle(heading).color,
+                error: getComputedStyle(list).outlineColor,
+              };
+            }),
+          );
+        const [unmarked] = await looks();
+        await page.click('#frm-purchase-topup button[type=submit]');
+        const [amounts, methods] = await looks();
+        expect(amounts!.outline).toBe('solid');
+        expect(amounts!.heading).toBe(amounts!.error);
+        expect(amounts!.heading).not.toBe(unmarked!.heading);
+        expect(methods!.outline).toBe('none');
+
+        await page.check('#list-options input[value="RELOAD_10"]');
+        expect((await looks())[0]).toEqual(unmarked);
+        expect(await page.$(STATUS)).toBeNull();
+      });
+    },
+  );
 
   it('asks for a bank left unchosen and starts no order', async () => {
     await withLoggedIn(DEMO, async (app) => {

@@ -81,12 +81,20 @@ interface ActiveRow {
   expires_at: number;
 }
 
+/**
+ * The bundles held, soonest end first: at most the allowed number with something left, and as many
+ * used up ("Verbruikt"), which stay until they end but no longer count towards the limit.
+ */
 export function activeBundles(db: Db, msisdn: string, now: number): ActiveBundle[] {
-  const rows = sql(
-    db,
-    `SELECT name, unit, volume, balance, is_voice, is_data, is_sms, expires_at FROM active_bundles
-       WHERE msisdn = ? AND expires_at > ? ORDER BY expires_at, id LIMIT ?`,
-  ).all(msisdn, now, MAX_ACTIVE_BUNDLES) as ActiveRow[];
+  const held = (left: string) =>
+    sql(
+      db,
+      `SELECT id, name, unit, volume, balance, is_voice, is_data, is_sms, expires_at FROM active_bundles
+         WHERE msisdn = ? AND expires_at > ? AND ${left} ORDER BY expires_at, id LIMIT ?`,
+    ).all(msisdn, now, MAX_ACTIVE_BUNDLES) as (ActiveRow & { id: number })[];
+  const rows = [...held('balance > 0'), ...held('balance <= 0')].sort(
+    (a, b) => a.expires_at - b.expires_at || a.id - b.id,
+  );
   return rows.map((row) => ({
     name: row.name,
     expiredOn: dayFirstDateTime(row.expires_at),
@@ -101,7 +109,7 @@ export function activeBundles(db: Db, msisdn: string, now: number): ActiveBundle
 
 /**
  * Debits the price and adds the bundle together, or does neither: when the subscriber holds the
- * most bundles allowed ("full"), or when the credit is short.
+ * most bundles allowed with something left on them ("full"), or when the credit is short.
  */
 export function activateBundle(
   db: Db,
@@ -110,10 +118,11 @@ export function activateBundle(
   now: number,
 ): 'activated' | 'full' | 'short' {
   return db.transaction(() => {
-    const held = sql(db, 'SELECT COUNT(*) AS n FROM active_bundles WHERE msisdn = ? AND expires_at > ?').get(
-      msisdn,
-      now,
-    ) as { n: number };
+    // A used-up bundle is held until it ends, but takes no place of a new one.
+    const held = sql(
+      db,
+      'SELECT COUNT(*) AS n FROM active_bundles WHERE msisdn = ? AND expires_at > ? AND balance > 0',
+    ).get(msisdn, now) as { n: number };
     if (held.n >= MAX_ACTIVE_BUNDLES) return 'full';
     if (!debit(db, msisdn, product.priceInCents)) return 'short';
     addActiveBundle(db, msisdn, fromCatalogue(product, now));

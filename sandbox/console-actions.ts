@@ -1,6 +1,7 @@
 // What the console's buttons do: set a fault, clear the faults, deliver a paid order now, restore
 // the demo subscriber, send a push notice. Each takes the posted form and ends in a code of the
 // console's texts, or in the reason it did nothing.
+import { randomBytes } from 'node:crypto';
 import { DONE_TEXTS } from './console.js';
 import type { Sandbox } from './context.js';
 import { sql } from './db.js';
@@ -57,10 +58,16 @@ export function consoleActions(
     push: (form) => {
       const deviceUid = form.get('deviceUid') ?? '';
       const message = (form.get('notice') ?? '').trim();
-      const known = sql(
+      // A device registered itself, with its push token; or only a number was registered for its
+      // id: the notice is then listed, under a token no one holds, so that nothing fetches it.
+      const device = sql(
         db,
         'SELECT device_token AS deviceToken FROM device_registrations WHERE device_uid = ?',
       ).get(deviceUid) as { deviceToken: string } | undefined;
+      const numberOnly =
+        device === undefined &&
+        sql(db, 'SELECT 1 FROM phone_registrations WHERE device_id = ?').get(deviceUid) !== undefined;
+      const known = numberOnly ? { deviceToken: randomBytes(32).toString('hex') } : device;
       if (known === undefined) return { refused: 'Dit apparaat is niet geregistreerd.' };
       if (message === '' || message.length > MAX_NOTICE_TEXT) {
         return { refused: `Een melding is een tekst van 1 tot en met ${String(MAX_NOTICE_TEXT)} tekens.` };

@@ -33,9 +33,13 @@ export function outbox(sandbox: Sandbox, msisdn: string | null, limit = 100): Ou
 /** One cell: plain text, escaped here; a long text that wraps; or markup this module built itself. */
 type Cell = string | number | { long: string } | { markup: string };
 
-function cell(value: Cell): string {
-  if (typeof value !== 'object') return `<td>${escapeHtml(value)}</td>`;
-  return 'long' in value ? `<td class="long">${escapeHtml(value.long)}</td>` : `<td>${value.markup}</td>`;
+// Each cell carries its column's heading: on a phone the rows stand as blocks, each cell named.
+function cell(value: Cell, heading: string): string {
+  const label = heading === '' ? '' : ` data-label="${escapeHtml(heading)}"`;
+  if (typeof value !== 'object') return `<td${label}>${escapeHtml(value)}</td>`;
+  return 'long' in value
+    ? `<td class="long"${label}>${escapeHtml(value.long)}</td>`
+    : `<td${label}>${value.markup}</td>`;
 }
 
 /** The one date format of the console, to the minute. */
@@ -43,11 +47,13 @@ function when(ms: number): string {
   return yearFirstDateTime(ms).slice(0, 16);
 }
 
-// Wide tables scroll sideways in their own box, so the page itself fits a phone.
+// Wide tables scroll sideways in their own box on a wide screen; on a phone they stand as blocks.
 function table(headings: string[], rows: Cell[][], empty: string): string {
   if (rows.length === 0) return `<p class="muted">${escapeHtml(empty)}</p>`;
   const head = headings.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
-  const body = rows.map((row) => `<tr>${row.map(cell).join('')}</tr>`).join('\n');
+  const body = rows
+    .map((row) => `<tr>${row.map((value, n) => cell(value, headings[n] ?? '')).join('')}</tr>`)
+    .join('\n');
   return `<div class="wide"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
 }
 
@@ -145,16 +151,26 @@ ${table(['Actie', 'Soort', 'Nog', 'Wachttijd', 'Melding', 'Status'], listed, 'Er
 ${faults.length > 0 ? actionButton('faults/clear', 'Alle fouten wissen').markup : ''}`;
 }
 
-function pushForm(devices: Record<string, string>[]): string {
-  if (devices.length === 0) return '';
-  const options = devices
-    .map((d) => {
+/**
+ * The registered devices, and the numbers whose device has not registered itself (off device the
+ * app registers its number only): a notice goes to the device id of either.
+ */
+function pushForm(devices: Record<string, string>[], phones: Record<string, string>[]): string {
+  const option = (uid: string, label: string) =>
+    `<option value="${escapeHtml(uid)}">${escapeHtml(label)}</option>`;
+  const known = new Set(devices.map((d) => d['deviceUid'] ?? ''));
+  const options = [
+    ...devices.map((d) => {
       const uid = d['deviceUid'] ?? '';
-      return `<option value="${escapeHtml(uid)}">${escapeHtml(`${uid} (${d['phoneType'] ?? ''} ${d['deviceModel'] ?? ''})`)}</option>`;
-    })
-    .join('');
+      return option(uid, `${uid} (${d['phoneType'] ?? ''} ${d['deviceModel'] ?? ''})`);
+    }),
+    ...phones
+      .filter((p) => !known.has(p['deviceId'] ?? ''))
+      .map((p) => option(p['deviceId'] ?? '', `${p['phoneNumber'] ?? ''} (nummer, ${p['phoneType'] ?? ''})`)),
+  ];
+  if (options.length === 0) return '';
   return `<form method="post" action="${CONSOLE_ACTIONS}push" class="box fields">
-<label>Apparaat <select name="deviceUid">${options}</select></label>
+<label>Apparaat of nummer <select name="deviceUid">${options.join('')}</select></label>
 <label>Tekst <input name="notice" maxlength="${String(MAX_NOTICE_TEXT)}" required></label>
 <button type="submit">Melding versturen</button>
 </form>`;
@@ -243,7 +259,8 @@ export function consolePage(sandbox: Sandbox, view: ConsoleView): string {
     d['deviceModel'] ?? '',
     d['deviceToken'] ?? '',
   ]);
-  const phones = (push.phones as Record<string, string>[]).map((p) => [
+  const phoneRecords = push.phones as Record<string, string>[];
+  const phones = phoneRecords.map((p) => [
     when(Date.parse(p['registeredAt'] ?? '')),
     p['phoneNumber'] ?? '',
     p['deviceId'] ?? '',
@@ -275,7 +292,7 @@ ${older}
 ${table(['Gestart', 'Id', 'Nummer', 'Bedrag', 'Methode', 'Status', ''], orders, 'Geen bestellingen.')}
 <h2>Push: apparaten</h2>
 ${table(['Geregistreerd', 'Apparaat', 'Type', 'Model', 'Token'], devices, 'Geen apparaten.')}
-${pushForm(deviceRecords)}
+${pushForm(deviceRecords, phoneRecords)}
 <h2>Push: verstuurde meldingen</h2>
 <p class="muted">Buiten een telefoon is er geen pushdienst: de app toont een melding alleen met het apparaatdubbel van de tests, dat de meldingen van zijn apparaat ophaalt; anders staat ze alleen hier.</p>
 ${table(['Verstuurd', 'Apparaat', 'Tekst', 'Stand'], notices, 'Geen meldingen verstuurd.')}

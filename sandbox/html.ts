@@ -38,6 +38,13 @@ const STYLE = `
   .inline { margin: 0; }
   .inline button { display: inline-block; width: auto; min-height: 44px; padding: 8px 12px; margin: 4px 0; }
   .done { background: #e6f4ea; border-radius: 6px; padding: 8px 12px; }
+  @media (max-width: 640px) {
+    .wide table, .wide tbody, .wide tr, .wide td { display: block; }
+    .wide thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+    .wide tr { padding: 6px 0; border-bottom: 1px solid #ddd; }
+    .wide td, .wide td.long { min-width: 0; padding: 2px 8px; border: 0; white-space: normal; overflow-wrap: anywhere; }
+    .wide td[data-label]::before { content: attr(data-label) ": "; color: #666; }
+  }
 `;
 
 /** A whole page; `body` must already be escaped markup. */

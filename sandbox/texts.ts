@@ -23,7 +23,7 @@ export const TEXT = {
   unknownInstitution: 'Kies een geldige bank of kaartsoort.',
   orderNotFound: 'Deze bestelling is niet gevonden.',
   purchaseKeyReused: 'Deze aankoop is al gedaan met andere gegevens. Probeer het opnieuw.',
-  tooManyBundles: `U heeft al ${String(MAX_ACTIVE_BUNDLES)} bundels actief, het maximum. Activeer een nieuwe bundel als er een is verlopen.`,
+  tooManyBundles: `U heeft al ${String(MAX_ACTIVE_BUNDLES)} bundels actief, het maximum. Activeer een nieuwe bundel als er een is verlopen of verbruikt.`,
   insufficientBalance: 'Uw tegoed is te laag om deze bundel te activeren.',
   faultMessage: 'De sandbox geeft bewust een foutmelding.',
   activationSms: (code: string) => `Uw Tarvotel activatiecode is ${code}. Deze code is 10 minuten geldig.`,

@@ -62,6 +62,11 @@ async function waitForCredit(app: OpenedApp, cents: number): Promise<void> {
   );
 }
 
+/** "10,84" for 1084 cents (the amounts here stay below a thousand euros). */
+function euros(cents: number): string {
+  return `${String(Math.floor(cents / 100))},${String(cents % 100).padStart(2, '0')}`;
+}
+
 /** The dialog's text, its buttons run together after it ("…JaNee"). */
 function dialogText(app: OpenedApp): Promise<string> {
   return app.tab.textOf(DIALOG);
@@ -133,11 +138,12 @@ describeOldest('the journeys in Chromium 64', () => {
   it('shows the overview with a bar and a mark per bundle, the menu, and the payment history', async () => {
     await withDemo(async (app) => {
       const { tab } = app;
-      expect(await tab.textOf('#balance-item')).toMatch(/^Tegoed \(0612345678\) € \d+,\d\d$/);
-      // The demo's bundles end in 45 minutes, in 5 hours and in 20 days.
+      expect(await tab.textOf('#balance-item')).toMatch(/^Tegoed \(0612345678\) € \d+,\d\d Tegoed kopen$/);
+      // The demo's bundles end in 45 minutes, in 5 hours and in 20 days; with their periods not
+      // known, only the last tenth of a day counts as near the end.
       expect(await drawnRows(app)).toEqual([
         { allowance: '71/100 minuten', shown: 71, mark: 'Verloopt bijna' },
-        { allowance: '768/1024 MB', shown: 75, mark: 'Verloopt bijna' },
+        { allowance: '768/1024 MB', shown: 75, mark: null },
         { allowance: '63/100 SMS', shown: 63, mark: null },
       ]);
       const fills = await tab.value<string[]>(
@@ -145,8 +151,8 @@ describeOldest('the journeys in Chromium 64', () => {
           return getComputedStyle(part).backgroundColor;
         })`,
       );
-      expect(fills[0]).toBe(fills[1]);
-      expect(fills[2]).not.toBe(fills[0]);
+      expect(fills[1]).toBe(fills[2]);
+      expect(fills[0]).not.toBe(fills[1]);
       await tab.screenshot('overview');
 
       await tab.tap('#content .panel.active .header-menu');
@@ -230,7 +236,9 @@ describeOldest('the journeys in Chromium 64', () => {
       await tab.settled();
       await tab.screenshot('bundle-detail');
       await tab.tap('#button-start-bundle');
-      expect(await dialogText(app)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      expect(await dialogText(app)).toBe(
+        `${ACTIVATE_QUESTION}€ 1,50 van uw tegoed; daarna € ${euros(before - 150)}JaNee`,
+      );
       await tab.settled();
       await tab.screenshot('bundle-question');
       await answer(app, 'Ja');

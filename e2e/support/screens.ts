@@ -28,6 +28,7 @@ export const BUNDLE_ROWS = '[data-bundles="all"] [data-exec-onclick="Bundle.show
 export const ENGLISH_OVERVIEW_TEXTS = [
   'Overview',
   'Credit',
+  'Buy credit',
   'Refresh',
   'Bundle allowances',
   'Remaining bundle allowances are always rounded up to whole units in the app, calls are always rounded in seconds and data use is rounded in kB.',
@@ -115,3 +116,11 @@ export const ORDER_TOLD = {
   refused: 'Uw betaling is niet door de bank geaccepteerd.',
   cancelled: 'U heeft uw bestelling geannuleerd.',
 };
+
+/**
+ * The question before an activation as `dialogText` reads it, with its money line ("€ 1,50 van uw
+ * tegoed; daarna € 10,84"), which a purchase asked again after its reply was lost goes without,
+ * and its answers.
+ */
+export const ASKED_TO_ACTIVATE =
+  /^Deze bundel activeren\? Het bedrag zal van je tegoed worden afgeschreven( € [\d.]+,\d\d van uw tegoed; daarna € [\d.]+,\d\d)? Ja Nee$/;

@@ -4,8 +4,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, it } from 'vitest';
 import type { WebDriver } from 'selenium-webdriver';
-import { BUNDLE_ROWS, DEMO, DETAIL, DIALOG, NUMBER_PANEL, OVERVIEW } from '../support/screens';
-import { activatedOnce } from './support/activation';
+import { startOrderFor } from '../support/fault-matrix';
+import type { StoredUser } from '../support/harness';
+import {
+  BUNDLE_ROWS,
+  DEMO,
+  DETAIL,
+  DIALOG,
+  NUMBER_PANEL,
+  OVERVIEW,
+  STATUS,
+  TOP_UP,
+} from '../support/screens';
+import { activatedOnce, requestCode } from './support/activation';
 import { click, settled, waitFor } from './support/driving';
 import { USER_KEY, describeWebKit, openApp, type OpenedApp } from './support/harness';
 
@@ -58,6 +69,12 @@ async function violationsOf(driver: WebDriver, covered: boolean): Promise<string
   return found;
 }
 
+/** The two appearances, by name and as the phone's dark setting. */
+const APPEARANCES: [string, boolean][] = [
+  ['light', false],
+  ['dark', true],
+];
+
 async function check(app: OpenedApp, covered = false): Promise<void> {
   await settled(app.driver);
   expect(await violationsOf(app.driver, covered)).toEqual([]);
@@ -65,10 +82,7 @@ async function check(app: OpenedApp, covered = false): Promise<void> {
 }
 
 describeWebKit('axe in WebKit', () => {
-  it.each([
-    ['light', false],
-    ['dark', true],
-  ])('finds nothing on the number panel in the %s appearance', async (_, dark) => {
+  it.each(APPEARANCES)('finds nothing on the number panel in the %s appearance', async (_, dark) => {
     const app = await openApp({ phone: { dark }, waitFor: NUMBER_PANEL });
     try {
       await check(app);
@@ -76,6 +90,56 @@ describeWebKit('axe in WebKit', () => {
       await app.close();
     }
   });
+
+  it.each(APPEARANCES)(
+    'finds nothing on the code panel that says where the code went, %s',
+    async (_, dark) => {
+      const app = await openApp({ phone: { dark }, waitFor: NUMBER_PANEL });
+      try {
+        await requestCode(app, '0655553311');
+        await waitFor(app.driver, '#activation-code-sent');
+        await check(app);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each(APPEARANCES)(
+    'finds nothing on the overview with money on its way and a quick action, nor on a top-up group marked, %s',
+    async (_, dark) => {
+      const user = await activatedOnce(DEMO);
+      const app = await openApp({
+        phone: { dark },
+        storage: { [USER_KEY]: user },
+        waitFor: `${OVERVIEW} #balance-item [data-slot="amount"]`,
+      });
+      const { driver } = app;
+      try {
+        // An order followed from its link, not paid yet: the overview shows it on its way.
+        const id = await startOrderFor(app.origin, user as unknown as StoredUser);
+        await driver.executeScript(
+          'window.App.handleOpenURL(`tarvotel://purchase-status?orderId=${arguments[0]}`);',
+          id,
+        );
+        await waitFor(driver, STATUS);
+        await settled(driver);
+        await click(driver, '#content .panel.active .header-menu');
+        await click(driver, '#menu a[data-onclick-load="overview"]');
+        await waitFor(driver, `${OVERVIEW} #overview-on-its-way [role="button"]`);
+        await waitFor(driver, `${OVERVIEW} #balance-item button.list-action`);
+        await check(app);
+
+        await click(driver, '#balance-item button.list-action');
+        await waitFor(driver, `${TOP_UP} #list-methods input`);
+        await click(driver, '#frm-purchase-topup button[type=submit]');
+        await waitFor(driver, '#list-options[aria-invalid="true"]');
+        await check(app);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('finds nothing on the overview, nor on a bundle question over the bundle', async () => {
     const app = await openApp({

@@ -34,6 +34,16 @@ const BALANCE_AMOUNT = `${BALANCE_ROW} [data-slot="amount"]`;
 const PAID =
   'Uw bestelling is succesvol, binnen enkele minuten zal uw bestelling zichtbaar zijn op de overzichtpagina.';
 const ACTIVATE_QUESTION = 'Deze bundel activeren? Het bedrag zal van je tegoed worden afgeschreven';
+
+/** "€ 1,50" for 150 cents (the amounts here stay below a thousand euros). */
+function euros(cents: number): string {
+  return `€ ${String(Math.floor(cents / 100))},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** The question as its text reads, with its money line and its answers. */
+function askedToActivate(priceCents: number, creditCents: number): string {
+  return `${ACTIVATE_QUESTION}${euros(priceCents)} van uw tegoed; daarna ${euros(creditCents - priceCents)}JaNee`;
+}
 const ACTIVATED =
   'De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.';
 
@@ -80,7 +90,9 @@ describeWebKit('the journeys in WebKit', () => {
   it('shows the overview, opens the menu by its button and lists the payment history', async () => {
     await withDemo(async (app) => {
       const { driver } = app;
-      expect(await textOf(driver, '#balance-item')).toMatch(/^Tegoed \(0612345678\) € \d+,\d\d$/);
+      expect(await textOf(driver, '#balance-item')).toMatch(
+        /^Tegoed \(0612345678\) € \d+,\d\d Tegoed kopen$/,
+      );
       const rows = await driver.executeScript<string[]>(`
         return Array.from(document.querySelectorAll('#bundle-list .list-item .list-title'),
           (title) => title.textContent.trim());`);
@@ -131,7 +143,7 @@ describeWebKit('the journeys in WebKit', () => {
       expect(await textOf(driver, '#bundle-name')).toBe('Dagbundel 500 MB');
       await settled(driver);
       await click(driver, '#button-start-bundle');
-      expect(await dialogText(app)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      expect(await dialogText(app)).toBe(askedToActivate(150, before));
       await answer(app, 'Ja');
       await waitFor(driver, OVERVIEW);
       await driver.wait(async () => (await dialogText(app)) === `${ACTIVATED}Ok`, 15_000);
@@ -172,9 +184,12 @@ describeWebKit('the journeys in WebKit', () => {
       expect(await focused(driver)).toBe('button "Nee"');
       await press(driver, Key.TAB, 2);
       expect(await focused(driver)).toBe('button "Nee"');
-      // Only its buttons answer the question.
+      // Escape answers it as "Nee" does.
       await press(driver, Key.ESCAPE);
-      expect(await dialogText(app)).toBe(`${ACTIVATE_QUESTION}JaNee`);
+      await waitGone(driver, DIALOG);
+      expect(await focused(driver)).toBe('#button-start-bundle');
+      await press(driver, Key.ENTER);
+      await waitFor(driver, DIALOG);
       await press(driver, Key.SHIFT + Key.TAB);
       expect(await focused(driver)).toBe('button "Ja"');
       await press(driver, Key.TAB);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO, MINUTE, openSandbox, type Login, type TestSandbox } from './support.js';
+import { DEMO, MINUTE, consoleMarkup, openSandbox, type Login, type TestSandbox } from './support.js';
 
 const NEW = '0687654321';
 
@@ -22,7 +22,7 @@ describe('requestActivationCode', () => {
     const sandbox = await openSandbox();
     await sandbox.post('requestActivationCode', { msisdn: NEW });
     const [sms] = await sandbox.outbox(NEW);
-    const console = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
+    const console = await consoleMarkup(sandbox.origin);
     expect(console).toMatch(new RegExp(`<td>${NEW}</td><td>${sms!.code}</td>`));
     expect(console).toMatch(new RegExp(`<td>${NEW}</td><td>€\u00a05,00</td>`));
     expect(console).not.toMatch(/http-equiv="refresh"/);

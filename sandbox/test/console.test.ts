@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO, openSandbox, type Login, type TestSandbox } from './support.js';
+import { DEMO, consoleMarkup, openSandbox, type Login, type TestSandbox } from './support.js';
 
 /** Posts a console form as the browser does; the response, without following its redirect. */
 function press(sandbox: TestSandbox, action: string, fields: Record<string, string> = {}) {
@@ -12,7 +12,7 @@ function press(sandbox: TestSandbox, action: string, fields: Record<string, stri
 }
 
 async function consoleText(sandbox: TestSandbox, query = ''): Promise<string> {
-  return (await fetch(`${sandbox.origin}/sandbox/${query}`)).text();
+  return consoleMarkup(sandbox.origin, query);
 }
 
 async function credit(sandbox: TestSandbox, login: Login): Promise<number> {
@@ -165,6 +165,29 @@ describe('the console', () => {
     ]);
     expect(await notices('device=uid-1&token=token-1')).toEqual([]);
     expect(await consoleText(sandbox)).toContain('<td class="long">Uw bundel is bijna op</td><td>opgehaald ');
+  });
+
+  it('sends a notice to a number whose device never registered itself, and lists it', async () => {
+    const sandbox = await openSandbox();
+    const registered = await fetch(`${sandbox.origin}/sandbox/push/registerPhoneNumber.php`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        phoneNumber: '31612345678',
+        deviceId: 'uid-9',
+        phoneType: 'Browser',
+        appName: 'Tarvotel',
+        appVersion: '1.0',
+        deviceModel: 'Desktop',
+        deviceVersion: '1',
+        deviceName: '',
+      }),
+    });
+    expect(registered.status).toBe(200);
+    expect(await consoleText(sandbox)).toContain(
+      '<option value="uid-9">31612345678 (nummer, Browser)</option>',
+    );
+    expect((await press(sandbox, 'push', { deviceUid: 'uid-9', notice: 'Welkom' })).status).toBe(303);
+    expect(await consoleText(sandbox)).toContain('<td>uid-9</td><td class="long">Welkom</td><td>wacht</td>');
   });
 
   it('refuses a console form posted from another origin', async () => {

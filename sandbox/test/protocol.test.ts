@@ -13,7 +13,7 @@ import { SUBSCRIBERS_PER_PAGE } from '../console.js';
 import { logLine } from '../log-line.js';
 import { reseed } from '../seed.js';
 import { startSandbox } from '../server.js';
-import { actionUrl, DEMO, MINUTE, openSandbox } from './support.js';
+import { actionUrl, consoleMarkup, DEMO, MINUTE, openSandbox } from './support.js';
 
 const scratch = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
 afterAll(() => {
@@ -709,7 +709,7 @@ describe('the console, a page at a time', () => {
       sandbox.clock.advance(1000);
       await sandbox.post('requestActivationCode', { msisdn });
     }
-    const first = await (await fetch(`${sandbox.origin}/sandbox/`)).text();
+    const first = await consoleMarkup(sandbox.origin);
     const subscribersOf = (html: string) =>
       html.slice(html.indexOf('<h2>Abonnees</h2>'), html.indexOf('<h2>Bestellingen</h2>'));
     const shown = (html: string) =>
@@ -717,7 +717,7 @@ describe('the console, a page at a time', () => {
     expect(shown(first)).toEqual(numbers.slice(5).reverse().sort());
     const next = /href="\?voor=(\d+)"/.exec(first)?.[1];
     expect(next).toBeDefined();
-    const second = await (await fetch(`${sandbox.origin}/sandbox/?voor=${next ?? ''}`)).text();
+    const second = await consoleMarkup(sandbox.origin, `?voor=${next ?? ''}`);
     expect(shown(second)).toEqual(numbers.slice(0, 5).sort());
     expect(subscribersOf(second)).toContain(`<td>${DEMO}</td>`);
     expect(second).not.toContain('Oudere abonnees');

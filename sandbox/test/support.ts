@@ -32,6 +32,12 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
+/** The console's markup, its cells without the column names they carry for a phone. */
+export async function consoleMarkup(origin: string, query = ''): Promise<string> {
+  const html = await (await fetch(`${origin}/sandbox/${query}`)).text();
+  return html.replace(/ data-label="[^"]*"/g, '');
+}
+
 const open: TestSandbox[] = [];
 
 afterEach(async () => {

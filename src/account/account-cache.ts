@@ -1,6 +1,7 @@
 // What the account screens share for the run: the credit and the bundles held, as last fetched,
-// and the moment of the last purchase. Nothing of it is stored.
-import type { ActiveBundle } from '../session/records';
+// the catalogue's periods, the payment history, and the moment of the last purchase. Nothing of it
+// is stored.
+import type { ActiveBundle, CatalogueBundle, HistoryEntry } from '../session/records';
 import { isSet } from '../format/set';
 
 const FRESH_AFTER_PURCHASE_MS = 60000;
@@ -14,6 +15,10 @@ function freshCache() {
     bundles: null as ActiveBundle[] | null,
     /** When the reply of the overview's last successful fetch arrived. */
     fetchedAt: null as Date | null,
+    /** The payment history in the order received; null until a fetch succeeds or once a top-up is paid. */
+    history: null as HistoryEntry[] | null,
+    /** The catalogue's period ("DAY", "WEEK", "MONTH") by bundle name, once the catalogue is fetched. */
+    periods: new Map<string, string>(),
     /** The last purchase of credit or of a bundle; the epoch forces nothing. */
     lastPurchase: new Date(0),
   };
@@ -60,6 +65,36 @@ export const accountCache = {
 
   markPurchased(now: Date): void {
     cache.lastPurchase = now;
+  },
+
+  /** A held bundle's period is the one of the catalogue bundle of its name. */
+  storePeriods(catalogue: readonly CatalogueBundle[]): void {
+    const named = catalogue.filter(
+      (bundle) =>
+        typeof (bundle as unknown) === 'object' &&
+        (bundle as unknown) !== null &&
+        typeof bundle.name === 'string' &&
+        typeof bundle.bundleDuration === 'string',
+    );
+    cache.periods = new Map(named.map((bundle) => [bundle.name, bundle.bundleDuration]));
+  },
+
+  periodOf(name: string): string | undefined {
+    return cache.periods.get(name);
+  },
+
+  history(): readonly HistoryEntry[] | null {
+    return cache.history;
+  },
+
+  storeHistory(entries: HistoryEntry[]): void {
+    cache.history = entries;
+  },
+
+  /** A top-up paid in this run is in the backend's history: the next visit fetches it. */
+  markTopUpPaid(now: Date): void {
+    cache.lastPurchase = now;
+    cache.history = null;
   },
 
   /**

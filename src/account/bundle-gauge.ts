@@ -1,9 +1,10 @@
 // How much of a bundle is left, as a share for its bar and in words for its name, and whether it
-// runs out soon: less than a tenth left, or valid for less than a day.
+// runs out soon: less than a tenth of its allowance left, or of its period of validity.
 import { t } from '../shell/texts/translation';
 import type { AllowanceFigures } from './bundle-texts';
 
-const LOW_SHARE = 0.1;
+/** Less than this share of the allowance left: "Bijna op". */
+export const LOW_SHARE = 0.1;
 const DAY_S = 86400;
 
 /** The share left, from 0 to 1; more left than the total (a bonus) fills the bar, no more. */
@@ -18,12 +19,20 @@ export function gaugeLabel({ left, total, totalWord }: AllowanceFigures): string
 
 /**
  * The mark of a bundle near its end, or "" for none. An ended bundle says "Verlopen" already; what
- * is used up is told before a near end of validity.
+ * is used up is told before a near end of validity. `periodS` is the bundle's whole validity, null
+ * when not known.
  */
-export function endMark(share: number | null, secondsLeft: number | null): string {
+export function endMark(share: number | null, secondsLeft: number | null, periodS: number | null): string {
   if (secondsLeft !== null && secondsLeft <= 0) return '';
   if (share === 0) return t('Verbruikt');
   if (share !== null && share < LOW_SHARE) return t('Bijna op');
-  if (secondsLeft !== null && secondsLeft < DAY_S) return t('Verloopt bijna');
+  if (secondsLeft !== null && validityEnding(secondsLeft, periodS)) return t('Verloopt bijna');
   return '';
+}
+
+// A bundle of a day or less counts its hours down already, from the moment it is bought. A period
+// not known is taken as the shortest there is, so that no bundle is marked before its last tenth.
+function validityEnding(secondsLeft: number, periodS: number | null): boolean {
+  if (periodS !== null && periodS <= DAY_S) return false;
+  return secondsLeft < (periodS ?? DAY_S) * LOW_SHARE;
 }

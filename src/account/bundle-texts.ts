@@ -205,6 +205,12 @@ export function getValidityText(expiredOn: string, now: number = Date.now()): st
   return t('Geldig tot {date}', { date: getReadableDate(fromDD_MM_YYYY_HH_MM_SS(expiredOn)) });
 }
 
+/** The whole validity of a catalogue period ("DAY", "WEEK", "MONTH") in seconds; null for another. */
+export function periodSeconds(bundleDuration: string | undefined): number | null {
+  const days = PERIOD_DAYS.get(bundleDuration ?? '');
+  return days === undefined ? null : days * DAY_S;
+}
+
 /** Seconds from `now` to the end `expiredOn`, with fractions; null for an end that is no date. */
 export function secondsLeft(expiredOn: string, now: number = Date.now()): number | null {
   const end = fromDD_MM_YYYY_HH_MM_SS(expiredOn).getTime();

@@ -14,6 +14,7 @@ import { load, onPageLeave, showPanel } from '../shell/pages/pages';
 import { requiredElement } from '../shell/run/required-element';
 import { reactOnce } from '../shell/input/reactions';
 import { report } from '../shell/errors/report';
+import { swipeEngine } from '../shell/gestures/swipe-loader';
 import { t } from '../shell/texts/translation';
 import { isSet } from '../format/set';
 import { accountCache } from './account-cache';
@@ -27,6 +28,7 @@ import type { PurchaseOperation } from './operation-names';
 const LIST_PANEL = 'panel-purchase-bundle';
 const DETAIL_PANEL = 'panel-purchase-bundle-detail';
 const TOP_UP_PANEL = 'panel-purchase-topup';
+const SLIDER = 'purchase-bundle-slider';
 
 // Looked up when shown, in the locale of that moment.
 const TEXT = {
@@ -39,6 +41,7 @@ const TEXT = {
   activated: () =>
     t('De bestelde bundel is geactiveerd, het kan enkele minuten duren voor de bestelling is verwerkt.'),
   serverError: () => t('Er is iets fout gegaan op de server, probeer het later opnieuw.'),
+  costs: (price: string, left: string) => t('{price} van uw tegoed; daarna {left}', { price, left }),
 } as const;
 
 // Which list a bundle joins, by the start of its id, letter for letter.
@@ -72,6 +75,8 @@ const state = {
   /** The catalogue in the order received; fetched once per run. */
   bundles: null as CatalogueBundle[] | null,
   selectedBundle: null as CatalogueBundle | null,
+  /** The tab the list panel opens on at its next showing, when asked from elsewhere. */
+  wantedTab: null as number | null,
 };
 
 /** The list panel's init hook, run on every showing; the detail's reactions are attached once per page. */
@@ -83,6 +88,7 @@ function init(): void {
   places.bundleCosts = requiredElement('bundle-costs');
   onPageLeave(forgetPlaces);
   loadBundles();
+  showWantedTab();
 
   reactOnce(requiredElement('button-start-bundle'), 'click', () => {
     startPurchaseBundle(false);
@@ -90,6 +96,22 @@ function init(): void {
   reactOnce(requiredElement('bundle-detail-back'), 'click', () => {
     showPanel(LIST_PANEL);
   });
+}
+
+/** Opens the catalogue on the tab at `position` ("Alle", "Data", "All in one", "EU"). */
+function showCategory(position: number): void {
+  state.wantedTab = position;
+  load(`purchase#${LIST_PANEL}`);
+}
+
+function showWantedTab(): void {
+  const position = state.wantedTab;
+  if (position === null) return;
+  state.wantedTab = null;
+  const slider = requiredElement(SLIDER);
+  swipeEngine().then((swipe) => {
+    swipe.setPosition(slider, position, false);
+  }, report);
 }
 
 /** A reply after the page has gone draws nothing. */
@@ -129,6 +151,7 @@ function receiveBundles(reply: BundlesReply): void {
     return;
   }
   state.bundles = bundles;
+  accountCache.storePeriods(bundles);
   populateBundles();
 }
 
@@ -194,6 +217,15 @@ function wholeNumber(value: unknown): number | null {
   return match ? Number(match[0]) : null;
 }
 
+/**
+ * "€ 5,00 van uw tegoed; daarna € 7,34": what the activation costs and what is left. Our own text
+ * and two figures, so it may go into the question as markup.
+ */
+function moneyLine(priceCents: number, creditCents: number): string {
+  const euros = (cents: number) => `€\u00a0${numberToMoney(cents / 100)}`;
+  return TEXT.costs(euros(priceCents), euros(creditCents - priceCents));
+}
+
 function askTopUp(): void {
   confirm(TEXT.tooLow(), {
     onConfirm: (button) => {
@@ -240,8 +272,14 @@ function startPurchaseBundle(isRetry: boolean): void {
     askTopUp();
     return;
   }
-  // Enter on the first focus must not spend the credit.
-  confirm(TEXT.activate(), {
+  // Enter on the first focus must not spend the credit, and Escape (or a tap beside the question)
+  // answers as "Nee" does: nothing happens.
+  // The money line is left out where a purchase whose reply was lost is asked again: its credit may
+  // have paid for it already.
+  const money = judged && have !== null && price !== null ? moneyLine(price, have) : '';
+  confirm(`${TEXT.activate()}${money && `<span class="overlay-money">${money}</span>`}`, {
+    markup: true,
+    preventClose: false,
     focusButton: 2,
     onConfirm: (button) => {
       if (button !== ANSWER_YES) return;
@@ -300,8 +338,16 @@ function receiveActivation(purchase: Purchase, reply: ActivateBundleReply): void
 /** Tests only: no catalogue, nothing selected. */
 export function resetForTests(): void {
   forgetPlaces();
-  Object.assign(state, { bundles: null, selectedBundle: null });
+  Object.assign(state, { bundles: null, selectedBundle: null, wantedTab: null });
 }
 
 /** `Bundle` of the `App` namespace. */
-export const Bundle = { init, loadBundles, populateBundles, showBundle, startPurchaseBundle, startOrder };
+export const Bundle = {
+  init,
+  loadBundles,
+  populateBundles,
+  showBundle,
+  showCategory,
+  startPurchaseBundle,
+  startOrder,
+};

@@ -1,5 +1,5 @@
 // The payment history: the subscriber's past top-ups, fetched on the first visit that gets them
-// and shown from the cache for the rest of the run.
+// and shown from the account cache until a top-up is paid.
 import { replaceContent } from '../format/nodes';
 import { API } from '../session/actions';
 import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
@@ -11,10 +11,9 @@ import { onPageLeave } from '../shell/pages/pages';
 import { afterNextPaint } from '../shell/run/after-paint';
 import { getHistoryListItem } from './rows';
 import { GROUP_ROWS, rowGroups } from './row-groups';
+import { accountCache } from './account-cache';
 
 const state = {
-  /** The entries in the order received; null until a fetch succeeds. */
-  entries: null as HistoryEntry[] | null,
   /** The page's list element. */
   list: null as HTMLElement | null,
   /** Counts the draws; groups still to come of an earlier draw, or of a page left, are not added. */
@@ -36,7 +35,7 @@ function forgetList(): void {
 
 /** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
 function orderHistory(): void {
-  if (state.entries !== null) {
+  if (accountCache.history() !== null) {
     populateHistory();
     return;
   }
@@ -45,7 +44,7 @@ function orderHistory(): void {
 
 function receive(reply: OrderHistoryReply): void {
   if (reply.success !== true) return;
-  state.entries = asList(reply.recentReloads?.recentReloads);
+  accountCache.storeHistory(asList(reply.recentReloads?.recentReloads));
   populateHistory();
 }
 
@@ -95,7 +94,7 @@ function follow(
 function populateHistory(): void {
   const draw = ++state.draw;
   const { list } = state;
-  const entries = state.entries ?? [];
+  const entries = accountCache.history() ?? [];
   guarded(() => {
     if (entries.length <= GROUP_ROWS) {
       replaceContent(list, ...rowsOf(entries));
@@ -122,7 +121,7 @@ function rowOf(entry: unknown): HTMLElement[] {
 /** Tests only: back to a run that has fetched nothing. */
 export function resetForTests(): void {
   // The draw count runs on, so that groups still to come of an earlier test are not added.
-  Object.assign(state, { entries: null, list: null, draw: state.draw + 1 });
+  Object.assign(state, { list: null, draw: state.draw + 1 });
 }
 
 export const History = { init, orderHistory, populateHistory };

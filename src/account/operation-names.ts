@@ -1,6 +1,10 @@
 // The operations of the account pages. Their code loads with its page, so the app registers
 // these names before the code is there; each page's table must provide exactly its own.
-export const OVERVIEW_OPERATIONS = ['Overview.init', 'Overview.refreshOverviewPage'] as const;
+export const OVERVIEW_OPERATIONS = [
+  'Overview.init',
+  'Overview.refreshOverviewPage',
+  'Overview.openOrderStatus',
+] as const;
 export type OverviewOperation = (typeof OVERVIEW_OPERATIONS)[number];
 
 export const PURCHASE_OPERATIONS = [
@@ -11,6 +15,7 @@ export const PURCHASE_OPERATIONS = [
   'Bundle.init',
   'Bundle.loadBundles',
   'Bundle.showBundle',
+  'Bundle.showCategory',
 ] as const;
 export type PurchaseOperation = (typeof PURCHASE_OPERATIONS)[number];
 

@@ -10,15 +10,18 @@ import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import type { OperationTable } from '../shell/operations/operations';
 import type { OverviewOperation } from './operation-names';
-import { onPageLeave } from '../shell/pages/pages';
+import { load, onPageLeave } from '../shell/pages/pages';
 import { isSet } from '../format/set';
 import { getFullTime } from '../format';
 import { accountCache } from './account-cache';
 import { attachPullToRefresh } from './pull-to-refresh';
+import { periodSeconds } from './bundle-texts';
+import { askOrderOnItsWay, orderOnItsWay } from './followed-order';
 import {
-  getBalanceListItem,
   getEmptyListItem,
   getListItem,
+  getOrderOnItsWayListItem,
+  getOverviewBalanceListItem,
   getOverviewBundleListItem,
   prepareRows,
 } from './rows';
@@ -26,6 +29,7 @@ import {
 /** The places of the overview page now shown. */
 const places = {
   balanceItem: null as HTMLElement | null,
+  onItsWay: null as HTMLElement | null,
   bundleList: null as HTMLElement | null,
   fetchedAt: null as HTMLElement | null,
 };
@@ -33,6 +37,7 @@ const places = {
 /** The overview page's init hook. */
 function init(): void {
   places.balanceItem = document.getElementById('balance-item');
+  places.onItsWay = document.getElementById('overview-on-its-way');
   places.bundleList = document.getElementById('bundle-list');
   places.fetchedAt = document.getElementById('overview-fetched');
   onPageLeave(forgetPlaces);
@@ -42,7 +47,7 @@ function init(): void {
 
 /** A reply after the page has gone draws nothing. */
 function forgetPlaces(): void {
-  Object.assign(places, { balanceItem: null, bundleList: null, fetchedAt: null });
+  Object.assign(places, { balanceItem: null, onItsWay: null, bundleList: null, fetchedAt: null });
 }
 
 /**
@@ -59,6 +64,8 @@ function attachRefreshControls(): void {
 }
 
 function refreshOverviewPage(): void {
+  showOrderOnItsWay();
+  askOrderOnItsWay(orderSettled);
   if (accountCache.isFresh()) {
     populateOverview();
     return;
@@ -66,10 +73,29 @@ function refreshOverviewPage(): void {
   fetchAccount();
 }
 
+/** A top-up paid but not delivered, or not yet paid: the row that says so, or none. */
+function showOrderOnItsWay(): void {
+  const place = places.onItsWay;
+  if (!place) return;
+  const order = orderOnItsWay();
+  guarded(() => {
+    if (order) replaceContent(place, getOrderOnItsWayListItem(order.amount));
+    else replaceContent(place);
+  });
+  place.hidden = order === null;
+}
+
+/** The order is final: its row goes, and the credit it brought (or not) is fetched. */
+function orderSettled(): void {
+  showOrderOnItsWay();
+  accountCache.clearCredit();
+  fetchAccount();
+}
+
 function fetchAccount(): void {
   Balance.userDetailsFiltered({ callback: receive });
   // While the fetch is out, so that the reply is drawn at once.
-  prepareRows('BALANCE_LIST_ITEM', 'BALANCE_LIST_ITEM_BUNDLE_OVERVIEW', 'SIMPLE_ITEM_LINK');
+  prepareRows('BALANCE_LIST_ITEM', 'TOP_UP_ACTION', 'BALANCE_LIST_ITEM_BUNDLE_OVERVIEW', 'SIMPLE_ITEM_LINK');
 }
 
 function receive(reply: UserDetailsReply): void {
@@ -94,17 +120,26 @@ function populateOverview(): void {
     showNotLoaded();
   } else {
     guarded(() => {
-      replaceContent(places.balanceItem, getBalanceListItem(credit));
+      replaceContent(places.balanceItem, getOverviewBalanceListItem(credit));
     });
   }
 
   guarded(() => {
     const bundles = accountCache.bundles() ?? [];
     const rows =
-      bundles.length === 0 ? [getEmptyListItem(t('Geen bundels'))] : bundles.map(getOverviewBundleListItem);
+      bundles.length === 0
+        ? [getEmptyListItem(t('Geen bundels'))]
+        : bundles.map((bundle) => getOverviewBundleListItem(bundle, periodOf(bundle)));
     replaceContent(places.bundleList, ...rows);
   });
   showFetchedAt();
+}
+
+/** A held bundle's whole validity, where the catalogue fetched in this run names its period. */
+function periodOf(bundle: unknown): number | null {
+  const name: unknown =
+    typeof bundle === 'object' && bundle !== null ? (bundle as { name?: unknown }).name : null;
+  return typeof name === 'string' ? periodSeconds(accountCache.periodOf(name)) : null;
 }
 
 /** "Bijgewerkt om 14:32": how old the figures on a kept page are. */
@@ -122,6 +157,9 @@ export const overviewOperations = {
   },
   'Overview.refreshOverviewPage': () => {
     refreshOverviewPage();
+  },
+  'Overview.openOrderStatus': () => {
+    load('purchase#panel-purchase-topup-status');
   },
 } satisfies OperationTable<OverviewOperation>;
 

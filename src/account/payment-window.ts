@@ -22,13 +22,17 @@ function isPaymentReturn(url: string): boolean {
 }
 
 /**
- * Follows the started order on the status panel and opens its payment page over it. When no
- * window opens, the order is let go, `backToForm` shows the top-up form again with the order's
- * choices, and the subscriber is told.
+ * Follows the started order of `amount` on the status panel and opens its payment page over it.
+ * When no window opens, the order is let go, `backToForm` shows the top-up form again with the
+ * order's choices, and the subscriber is told.
  */
-export function openPayment(reply: StartOrderReply, backToForm: () => void): void {
+export function openPayment(
+  reply: StartOrderReply,
+  backToForm: () => void,
+  amount: string | null = null,
+): void {
   closePrevious();
-  followOrder(reply.id);
+  followOrder(reply.id, amount);
   load(STATUS_PANEL_ADDRESS);
   const { inAppBrowser } = platform();
   const address = paymentAddress(reply.issuerUrl);

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { storageKey } from '../shell/config/config';
 import { load } from '../shell/pages/pages';
 import { reactOnce } from '../shell/input/reactions';
-import { recordArg, textArg, type OperationTable } from '../shell/operations/operations';
+import { numberArg, recordArg, textArg, type OperationTable } from '../shell/operations/operations';
 import type { PurchaseOperation } from './operation-names';
 import { Bundle } from './bundle';
 import '../../styles/purchase.css';
@@ -58,5 +58,8 @@ export const purchaseOperations = {
   },
   'Bundle.showBundle': (args) => {
     Bundle.showBundle(textArg(args, 0));
+  },
+  'Bundle.showCategory': (args) => {
+    Bundle.showCategory(numberArg(args, 0));
   },
 } satisfies OperationTable<PurchaseOperation>;

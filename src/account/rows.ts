@@ -14,9 +14,9 @@ import {
   type AllowanceFigures,
   type BundleRecord,
 } from './bundle-texts';
-import { endMark, gaugeLabel, leftShare } from './bundle-gauge';
+import { LOW_SHARE, endMark, gaugeLabel, leftShare } from './bundle-gauge';
 import { isSet } from '../format/set';
-import { translateWithin } from '../shell/texts/translation';
+import { t, translateWithin } from '../shell/texts/translation';
 import type { OverviewOperation, PurchaseOperation } from './operation-names';
 import '../../styles/account.css';
 
@@ -60,6 +60,12 @@ const templates = {
   SIMPLE_ITEM_LINK: `<div class="list-item">
   <div class="list-cell" data-slot="text"></div>
 </div>`,
+  ORDER_ON_ITS_WAY_ITEM: `<div class="list-item list-item-on-its-way" role="button" tabindex="0" data-exec-onclick="${'Overview.openOrderStatus' satisfies OverviewOperation}">
+  <div class="list-cell" data-slot="text"></div>
+  <div class="list-cell list-cell-narrow"><span class="list-arrow"></span></div>
+</div>`,
+  TOP_UP_ACTION: `<div class="list-cell list-cell-narrow"><button type="button" class="list-action" data-onclick-load="purchase#panel-purchase-topup" data-localized="true">Tegoed kopen</button></div>`,
+  BUNDLE_ACTION: `<button type="button" class="list-action" data-exec-onclick="${'Bundle.showCategory' satisfies PurchaseOperation}" data-localized="true">Bundel kopen</button>`,
 } as const;
 
 export type TemplateName = keyof typeof templates;
@@ -114,6 +120,23 @@ export function getBalanceListItem(credit: number): HTMLElement {
   return fill(getListItem('BALANCE_LIST_ITEM'), {
     msisdn: isSet(msisdn) ? ` (${String(msisdn)})` : '',
     amount: money(credit),
+  });
+}
+
+/** The overview's balance row, with the way to buy credit beside the amount. */
+export function getOverviewBalanceListItem(credit: number): HTMLElement {
+  const row = getBalanceListItem(credit);
+  row.append(getListItem('TOP_UP_ACTION'));
+  return row;
+}
+
+/** An order paid or being paid whose credit has not come: "Betaling van € 10,- wordt verwerkt". */
+export function getOrderOnItsWayListItem(amount: string | null): HTMLElement {
+  return fill(getListItem('ORDER_ON_ITS_WAY_ITEM'), {
+    text:
+      amount === null
+        ? t('Uw betaling wordt verwerkt')
+        : t('Betaling van {amount} wordt verwerkt', { amount }),
   });
 }
 
@@ -184,7 +207,8 @@ function bundleName(name: unknown): string {
   return typeof name === 'string' && isSet(name) && !isUntranslated(name) ? name : '';
 }
 
-export function getOverviewBundleListItem(bundle: BundleRecord): HTMLElement {
+/** `periodS`: the bundle's whole validity in seconds, where the catalogue tells it. */
+export function getOverviewBundleListItem(bundle: BundleRecord, periodS: number | null = null): HTMLElement {
   if (typeof (bundle as unknown) !== 'object' || (bundle as unknown) === null)
     throw new TypeError('A bundle that is no record');
   if (typeof bundle.expiredOn !== 'string') throw new TypeError('Bundle without expiredOn');
@@ -197,8 +221,24 @@ export function getOverviewBundleListItem(bundle: BundleRecord): HTMLElement {
   const figures = getAllowanceFigures(bundle);
   const share = figures && leftShare(figures);
   showGauge(row, figures, share);
-  showEndMark(row, endMark(share, secondsLeft(bundle.expiredOn)));
+  const left = secondsLeft(bundle.expiredOn);
+  showEndMark(row, endMark(share, left, periodS));
+  // Only where "Bijna op" or "Verbruikt" says why.
+  if (share !== null && share < LOW_SHARE && (left === null || left > 0)) offerBundle(row, bundle);
   return row;
+}
+
+// A bundle used up or nearly so leads to the catalogue's tab of its kind: "All in one" for units,
+// "Data" for data alone, "Alle" for the rest.
+function catalogueTab({ isVoiceBundle, isDataBundle, isSMSBundle }: BundleRecord): number {
+  if (isVoiceBundle === 'true' && isDataBundle === 'true' && isSMSBundle === 'true') return 2;
+  return isDataBundle === 'true' && isVoiceBundle !== 'true' ? 1 : 0;
+}
+
+function offerBundle(row: HTMLElement, bundle: BundleRecord): void {
+  const action = getListItem('BUNDLE_ACTION');
+  action.setAttribute('data-args', JSON.stringify([catalogueTab(bundle)]));
+  part(row, 'list-cell-right').append(action);
 }
 
 function part(row: HTMLElement, className: string): HTMLElement {

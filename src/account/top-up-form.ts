@@ -70,6 +70,18 @@ export function init(): void {
     if (FormValidator.validate(form as HTMLFormElement)) startReload();
     else pointAtMissingChoice(form);
   });
+  reactOnce(form, 'change', (event) => {
+    clearChoiceMark(event.target);
+  });
+}
+
+// The focus is on the group's first button already when the mark is set, so choosing that one
+// moves no focus, which would clear the marks: the choice itself clears its group's.
+function clearChoiceMark(target: EventTarget | null): void {
+  const group = target instanceof Element ? target.closest('[role="radiogroup"][aria-invalid]') : null;
+  if (!group) return;
+  group.removeAttribute('aria-invalid');
+  for (const input of group.querySelectorAll('input[aria-invalid]')) input.removeAttribute('aria-invalid');
 }
 
 /**
@@ -238,6 +250,12 @@ export function setFinancialInstitution(method: PaymentMethod): void {
   }
 }
 
+/** The label of the chosen row, as the subscriber read it. */
+function checkedLabel(list: HTMLElement | null): string | null {
+  const chosen = list?.querySelector<HTMLInputElement>('input[type="radio"]:checked');
+  return chosen?.closest('.list-item')?.querySelector('[data-slot="label"]')?.textContent ?? null;
+}
+
 function checkedValue(list: HTMLElement | null): string {
   return list?.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
 }
@@ -269,10 +287,14 @@ export function startReload(): void {
     callback: (reply: StartOrderReply) => {
       if (reply.success === true) {
         purchaseAttempt.answered(purchase);
-        openPayment(reply, () => {
-          chosenAgain = chosen;
-          load('purchase');
-        });
+        openPayment(
+          reply,
+          () => {
+            chosenAgain = chosen;
+            load('purchase');
+          },
+          checkedLabel(places.optionList),
+        );
         return;
       }
       inAppBrowser.release?.();

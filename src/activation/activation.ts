@@ -1,5 +1,6 @@
 // The two steps of linking the phone to a number: asking for the SMS code, then sending it.
 import { Config } from '../shell/config/config';
+import { report } from '../shell/errors/report';
 import { showPanel, load } from '../shell/pages/pages';
 import { alert } from '../shell/dialogs/overlay';
 import { t } from '../shell/texts/translation';
@@ -42,8 +43,9 @@ function startPushRegistration(msisdn: string): void {
 
 /** Asks for an SMS code for the number entered; an account already known logs in at once. */
 function requestActivationCode(): void {
+  const msisdn = enteredMsisdn();
   sendCodeRequest({
-    msisdn: enteredMsisdn(),
+    msisdn,
     callback: (reply) => {
       if (reply.success !== true) {
         showRefusal(reply);
@@ -53,7 +55,11 @@ function requestActivationCode(): void {
       if (reply.accountStatus === REGISTERED) {
         accountRegistered();
         loadStartPage(true);
+        return;
       }
+      import('./code-sent').then(({ tellCodeSent }) => {
+        tellCodeSent(msisdn);
+      }, report);
     },
   });
 }

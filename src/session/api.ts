@@ -2,7 +2,14 @@
 // connection, renews an old login, shows the preloader, adds the standard fields and the
 // subscriber's query keys, and hands the caller the reply or the failure reply. What the
 // subscriber sees when a request cannot go its ordinary way comes from the shell (request-dialogs.ts).
-import { platform, type HttpFailure, type HttpMethod, type HttpRequest, type HttpResult } from '../platform';
+import {
+  platform,
+  type HttpFailure,
+  type HttpHandle,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResult,
+} from '../platform';
 import { Config } from '../shell/config/config';
 import { isOnline } from '../shell/run/connectivity';
 import { device } from '../shell/run/device';
@@ -238,16 +245,23 @@ function withQuery(url: string, part: string): string {
 
 function send<R extends Reply>(prepared: HttpRequest, options: RequestOptions, outcome: Outcome<R>): void {
   const quiet = options.quiet === true;
-  // The preloader stays until PRELOADER_REMOVAL_MS after the last answer.
-  const wait = quiet ? null : startWait();
-  const state = { answered: false };
+  const state: { answered: boolean; handle?: HttpHandle } = { answered: false };
+  const answer = (result: HttpResult) => {
+    if (state.answered) return;
+    state.answered = true;
+    wait?.end(PRELOADER_REMOVAL_MS);
+    receive(result, options, outcome);
+  };
+  // The preloader stays until PRELOADER_REMOVAL_MS after the last answer. "Stoppen" ends the
+  // request as its time bound would: no answer, the same dialog, the same failure for the caller.
+  const wait = quiet
+    ? null
+    : startWait(() => {
+        answer({ ok: false, failure: { kind: 'network' } });
+        state.handle?.abort();
+      });
   try {
-    platform().http.send(prepared, (result) => {
-      if (state.answered) return;
-      state.answered = true;
-      wait?.end(PRELOADER_REMOVAL_MS);
-      receive(result, options, outcome);
-    });
+    state.handle = platform().http.send(prepared, answer);
     // Shown in the same task, after the request has gone out: drawing it need not delay the request.
     wait?.show();
   } catch (error) {

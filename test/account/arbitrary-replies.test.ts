@@ -97,6 +97,7 @@ describe('arbitrary replies', () => {
         withoutReports(
           () => {
             resetHistory();
+            resetAccountCache();
             vi.spyOn(API, 'orderHistory').mockImplementation(answeringWith(reply));
             document.body.innerHTML = '<div id="list-history"></div>';
             expect(() => {

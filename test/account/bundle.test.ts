@@ -219,9 +219,13 @@ describe('activating a bundle', () => {
     openDetail(id);
   }
 
+  /** The activation question with its money line: the price, and the credit left after it. */
+  const activation = (price: string, left: string) =>
+    `${TEXT.activate}${price} van uw tegoed; daarna ${left}`;
+
   it.each([
-    ['equal to the price', 1000, TEXT.activate],
-    ['above the price', 1001, TEXT.activate],
+    ['equal to the price', 1000, activation('€ 10,00', '€ 0,00')],
+    ['above the price', 1001, activation('€ 10,00', '€ 0,01')],
     ['below the price', 999, TEXT.tooLow],
     ['0', 0, TEXT.tooLow],
   ])('with a credit %s (%i) asks %j', (_, credit, asked) => {
@@ -232,7 +236,7 @@ describe('activating a bundle', () => {
   });
 
   it.each([
-    ['fractions cut off', 1000.2, 1000.9, TEXT.activate],
+    ['fractions cut off', 1000.2, 1000.9, activation('€ 10,00', '€ 0,00')],
     // Its row cannot show a price, and is left out and reported; the detail still opens.
     ['a price that is no number', 5000, 'gratis', TEXT.tooLow],
   ])('reads credit and price as whole numbers: %s', (_, credit, priceInCents, asked) => {
@@ -255,7 +259,7 @@ describe('activating a bundle', () => {
       null,
     ]);
     answer('userDetailsFiltered', { success: true, balanceDetails: { creditAvailable: 5000 } });
-    expect(question()).toBe(TEXT.activate);
+    expect(question()).toBe(activation('€ 10,00', '€ 40,00'));
   });
 
   it('asks to try again when the credit fetch fails, and then asks the right question', () => {

@@ -52,7 +52,12 @@ function answer(value: UserDetailsReply): void {
   callback(value);
 }
 
-const balanceText = () => document.getElementById('balance-item')?.textContent.replace(/\s+/g, ' ').trim();
+/** The balance row's figures, its quick action left out. */
+const balanceText = () => {
+  const row = document.getElementById('balance-item')?.cloneNode(true) as HTMLElement | undefined;
+  for (const action of row?.querySelectorAll('.list-action') ?? []) action.remove();
+  return row?.textContent.replace(/\s+/g, ' ').trim();
+};
 // Each row as the texts of its places, so that name, validity and allowance stay apart.
 const bundleRows = () =>
   Array.from(document.getElementById('bundle-list')?.children ?? [], (row) =>

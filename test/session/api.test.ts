@@ -367,6 +367,56 @@ describe('preloader', () => {
   });
 });
 
+describe('"Stoppen" on a long wait', () => {
+  const stopButton = () => document.querySelector<HTMLButtonElement>('#preloader-wrap > button');
+
+  /** Lets the wait run `ms`, and the control's module arrive. */
+  async function waitFor(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await vi.dynamicImportSettled();
+  }
+
+  it('is offered after 10 s and ends the request as its time bound would', async () => {
+    const replies: unknown[] = [];
+    request({ url: BUNDLES(), callback: (reply) => replies.push(reply) });
+    await waitFor(9999);
+    expect(stopButton()).toBeNull();
+    await waitFor(1);
+    expect(stopButton()?.textContent).toBe('Stoppen');
+    expect(document.activeElement).toBe(stopButton());
+
+    stopButton()!.click();
+    expect(http.last().aborted).toBe(true);
+    expect(replies).toEqual([{ success: false }]);
+    expect(wasLost(replies[0] as { success: false })).toBe(true);
+    expect(dialogText()).toBe('Fout bij verbinden met server.');
+    await waitFor(500);
+    expect(preloaderShown()).toBe(false);
+  });
+
+  it('ends only the requests that waited long; the control goes with the last of them', async () => {
+    const replies: string[] = [];
+    request({ url: BUNDLES(), callback: () => replies.push('old') });
+    await waitFor(6000);
+    request({ url: BUNDLES(), callback: () => replies.push('new') });
+    await waitFor(4000);
+    stopButton()!.click();
+    expect(replies).toEqual(['old']);
+    expect(preloaderShown()).toBe(true);
+    expect(stopButton()).toBeNull();
+    http.last().respondJson({ success: true });
+    expect(replies).toEqual(['old', 'new']);
+  });
+
+  it('is not offered for a request answered in time, nor for a quiet one', async () => {
+    request({ url: BUNDLES() });
+    http.last().respondJson({ success: true });
+    request({ url: BUNDLES(), quiet: true });
+    await waitFor(20000);
+    expect(stopButton()).toBeNull();
+  });
+});
+
 describe('offline', () => {
   beforeEach(() => {
     setOnlineStatus(false);

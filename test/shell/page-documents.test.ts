@@ -118,14 +118,18 @@ describe('the page documents', () => {
     expect(
       shown.map((panel): PanelRow => {
         const header = panel.firstElementChild!;
-        const [left, title, right] = [...header.children];
+        // A control stands after the title (drawn on the left), so that Tab from the title reaches it.
+        const children = [...header.children];
+        const [left, title, right] = children[0]?.matches('.header-title')
+          ? [children[1], children[0], children[2]]
+          : children;
         expect(header.matches('header.header')).toBe(true);
         expect(right!.className).toBe('header-placeholder');
         expect(right!.childNodes).toHaveLength(0);
         return {
           id: panel.id,
           init: panel.getAttribute('data-init'),
-          title: title!.matches('h1.header-title') ? title!.textContent.trim() : '',
+          title: title.matches('h1.header-title') ? title.textContent.trim() : '',
           left: left!.className as Left,
         };
       }),

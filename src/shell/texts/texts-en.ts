@@ -26,6 +26,9 @@ const english: TranslationTable = {
   'Vul uw 06-nummer in': 'Enter your 06 number',
   'Vul een geldig 06-nummer in': 'Enter a valid 06 number',
   'Vraag code aan': 'Request code',
+  'De code is verstuurd naar {msisdn}.': 'The code has been sent to {msisdn}.',
+  'Er is een nieuwe code verstuurd naar {msisdn}. Alleen de code uit de nieuwste SMS is geldig.':
+    'A new code has been sent to {msisdn}. Only the code in the newest text message is valid.',
   Activeren: 'Activate',
   'Vul hieronder de': 'Enter the',
   activatiecode: 'activation code',
@@ -60,6 +63,10 @@ const english: TranslationTable = {
   'Geen bundels': 'No bundles',
   Vernieuwen: 'Refresh',
   'Bijgewerkt om {time}': 'Updated at {time}',
+  'Bundel kopen': 'Buy a bundle',
+  '{price} van uw tegoed; daarna {left}': '{price} of your credit; {left} left after that',
+  'Betaling van {amount} wordt verwerkt': 'Payment of {amount} is being processed',
+  'Uw betaling wordt verwerkt': 'Your payment is being processed',
 
   // Bundle allowances and validity
   minuut: 'minute',
@@ -148,6 +155,7 @@ const english: TranslationTable = {
   'Probeer opnieuw,Annuleren': 'Try again,Cancel',
   'Fout bij verbinden met server.': 'Error connecting to the server.',
   'Bezig met laden': 'Loading',
+  Stoppen: 'Stop',
   sluiten: 'close',
 };
 

@@ -1,6 +1,7 @@
 // The single busy layer over the content area. It lives inside the content area, so loading a
-// page takes it away with the old content.
+// page takes it away with the old content. A wait that lasts offers a way out.
 import { t } from '../texts/translation';
+import { report } from '../errors/report';
 
 const PRELOADER_ID = 'preloader-wrap';
 // Drawn in the document: as an image it would be a document of its own to decode, on the way to
@@ -44,6 +45,9 @@ export interface PreloaderWait {
 // The one count of the waits: the preloader stays while any of them runs.
 let running = 0;
 let removal: ReturnType<typeof setTimeout> | null = null;
+// After this long a wait may be ended by the subscriber ("Stoppen"), whose control then loads.
+const OFFER_STOP_MS = 10000;
+let stopControl: typeof import('./stop-control') | null = null;
 
 function cancelRemoval(): void {
   if (removal !== null) clearTimeout(removal);
@@ -60,11 +64,23 @@ function removeWhenIdle(afterMs: number): void {
   else remove();
 }
 
-/** Starts a wait; a pending removal of the preloader is called off. */
-export function startWait(): PreloaderWait {
+/**
+ * Starts a wait; a pending removal of the preloader is called off. A wait with `stop` that runs
+ * `OFFER_STOP_MS` is offered to the subscriber to end, through `stop`.
+ */
+export function startWait(stop?: () => void): PreloaderWait {
   cancelRemoval();
   running += 1;
   let over = false;
+  const offer =
+    stop &&
+    setTimeout(() => {
+      import('./stop-control').then((control) => {
+        stopControl = control;
+        const wrap = document.getElementById(PRELOADER_ID);
+        if (!over && wrap) control.offerStop(wrap, stop);
+      }, report);
+    }, OFFER_STOP_MS);
   return {
     show() {
       if (!over) showPreloader();
@@ -73,6 +89,8 @@ export function startWait(): PreloaderWait {
       if (over) return;
       over = true;
       running -= 1;
+      clearTimeout(offer);
+      if (stop) stopControl?.withdraw(stop);
       removeWhenIdle(afterMs);
     },
   };
@@ -101,4 +119,6 @@ export function preloaderTimer(): ReturnType<typeof setTimeout> | null {
 export function resetForTests(): void {
   cancelRemoval();
   running = 0;
+  stopControl?.resetForTests();
+  stopControl = null;
 }
