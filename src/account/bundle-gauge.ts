@@ -4,7 +4,7 @@ import { t } from '../shell/texts/translation';
 import type { AllowanceFigures } from './bundle-texts';
 
 /** Less than this share of the allowance left: "Bijna op". */
-export const LOW_SHARE = 0.1;
+const LOW_SHARE = 0.1;
 const DAY_S = 86400;
 
 /** The share left, from 0 to 1; more left than the total (a bonus) fills the bar, no more. */
@@ -24,10 +24,14 @@ export function gaugeLabel({ left, total, totalWord }: AllowanceFigures): string
  */
 export function endMark(share: number | null, secondsLeft: number | null, periodS: number | null): string {
   if (secondsLeft !== null && secondsLeft <= 0) return '';
-  if (share === 0) return t('Verbruikt');
-  if (share !== null && share < LOW_SHARE) return t('Bijna op');
+  if (allowanceRunningOut(share, secondsLeft)) return share === 0 ? t('Verbruikt') : t('Bijna op');
   if (secondsLeft !== null && validityEnding(secondsLeft, periodS)) return t('Verloopt bijna');
   return '';
+}
+
+/** Marked "Verbruikt" or "Bijna op": a bundle not ended with less than a tenth of its allowance left. */
+export function allowanceRunningOut(share: number | null, secondsLeft: number | null): boolean {
+  return (secondsLeft === null || secondsLeft > 0) && share !== null && share < LOW_SHARE;
 }
 
 // A bundle of a day or less counts its hours down already, from the moment it is bought. A period

@@ -14,7 +14,7 @@ import {
   type AllowanceFigures,
   type BundleRecord,
 } from './bundle-texts';
-import { LOW_SHARE, endMark, gaugeLabel, leftShare } from './bundle-gauge';
+import { allowanceRunningOut, endMark, gaugeLabel, leftShare } from './bundle-gauge';
 import { isSet } from '../format/set';
 import { t, translateWithin } from '../shell/texts/translation';
 import type { OverviewOperation, PurchaseOperation } from './operation-names';
@@ -224,7 +224,7 @@ export function getOverviewBundleListItem(bundle: BundleRecord, periodS: number 
   const left = secondsLeft(bundle.expiredOn);
   showEndMark(row, endMark(share, left, periodS));
   // Only where "Bijna op" or "Verbruikt" says why.
-  if (share !== null && share < LOW_SHARE && (left === null || left > 0)) offerBundle(row, bundle);
+  if (allowanceRunningOut(share, left)) offerBundle(row, bundle);
   return row;
 }
 
