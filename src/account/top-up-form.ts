@@ -42,14 +42,10 @@ const choices = {
   methods: null as PaymentMethod[] | null,
 };
 
-interface Chosen {
-  productId: string;
-  paymentMethodId: string;
-  institution: string;
-}
+type TopUp = Extract<Purchase, { kind: 'topUp' }>;
 
 /** The choices of an order whose payment window did not open, chosen again when the form is next filled. */
-let chosenAgain: Chosen | null = null;
+let chosenAgain: TopUp | null = null;
 
 /** The top-up panel's init hook, run on every showing; the reactions are attached once per page. */
 export function init(): void {
@@ -179,8 +175,8 @@ function fillChoices(): void {
   const method = choices.methods?.find((each) => choiceOf(each)?.id === chosen.paymentMethodId);
   if (!method) return;
   setFinancialInstitution(method);
-  if (places.financialInstitutions && isSet(chosen.institution)) {
-    places.financialInstitutions.value = chosen.institution;
+  if (places.financialInstitutions && isSet(chosen.financialInstitutionId)) {
+    places.financialInstitutions.value = chosen.financialInstitutionId;
   }
 }
 
@@ -269,11 +265,10 @@ export function startReload(): void {
   const paymentMethodId = checkedValue(places.methodList);
   if (productId === '' || paymentMethodId === '') return;
   const institution = places.financialInstitutions?.value ?? '';
-  const chosen: Chosen = { productId, paymentMethodId, institution };
   const { inAppBrowser } = platform();
   // Offline the request first asks to try again: no empty window stands in front of that question.
   if (isOnline()) inAppBrowser.prepare?.();
-  const purchase: Purchase = {
+  const purchase: TopUp = {
     kind: 'topUp',
     productId,
     paymentMethodId,
@@ -290,7 +285,7 @@ export function startReload(): void {
         openPayment(
           reply,
           () => {
-            chosenAgain = chosen;
+            chosenAgain = purchase;
             load('purchase');
           },
           checkedLabel(places.optionList),
