@@ -65,12 +65,7 @@ export function openPayment(
     refused();
   });
   opened.on('loadstart', (url) => {
-    if (returned) return;
-    if (isOtherAppAddress(url)) {
-      handToPhone(url);
-      return;
-    }
-    if (!isPaymentReturn(url)) return;
+    if (returned || handedToPhone(url) || !isPaymentReturn(url)) return;
     returned = true;
     opened.close();
     // The control focused before the window opened went with the page it opened from.
@@ -80,7 +75,7 @@ export function openPayment(
     updateStatus();
   });
   opened.on('otherapp', (url) => {
-    if (!returned && isOtherAppAddress(url)) handToPhone(url);
+    if (!returned) handedToPhone(url);
   });
   opened.on('exit', () => {
     if (!returned && payWindow === opened) closeWindow();
@@ -120,13 +115,12 @@ const PAGE_SCHEMES: readonly string[] = [
   'javascript:',
 ];
 
-function isOtherAppAddress(url: string): boolean {
+/** Hands another app's address to the phone; false for an address the window shows itself. */
+function handedToPhone(url: string): boolean {
   const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase();
-  return scheme !== undefined && !PAGE_SCHEMES.includes(scheme);
-}
-
-function handToPhone(url: string): void {
+  if (scheme === undefined || PAGE_SCHEMES.includes(scheme)) return false;
   platform().systemBrowser.open(url);
+  return true;
 }
 
 // Only a web address opens: a script address in the payment window would run inside the app.
