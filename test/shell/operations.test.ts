@@ -7,7 +7,7 @@ import {
   runOperation,
   type OperationTable,
 } from '../../src/shell/operations/operations';
-import { expectReport, reported } from '../support/reports';
+import { expectReport, reportMade, reported } from '../support/reports';
 
 // Names stay registered for the rest of the file, so each case takes names of its own.
 
@@ -144,9 +144,7 @@ describe('operations on demand', () => {
       .mockResolvedValue({ 'Reload.init': init });
     const code = registerOnDemand(NAMES, load);
     runOperation(NAMES, 'Reload.init', [1]);
-    await vi.waitFor(() => {
-      expectReport('chunk missing');
-    });
+    await reportMade('chunk missing');
     expect(code.loaded()).toBe(false);
     expect(init).not.toHaveBeenCalled();
 
@@ -184,8 +182,6 @@ describe('operations on demand', () => {
       }),
     );
     runOperation(NAMES, 'Push.init');
-    await vi.waitFor(() => {
-      expectReport('no push client');
-    });
+    await reportMade('no push client');
   });
 });

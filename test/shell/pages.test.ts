@@ -20,7 +20,7 @@ import {
   skipNextHistoryEntry,
 } from '../../src/shell/pages/pages';
 import { setStatusBar } from '../../src/shell/pages/status-bar';
-import { expectReport, reported } from '../support/reports';
+import { expectReport, reportMade, reported } from '../support/reports';
 import { hideMenu } from '../../src/shell/menu/side-menu';
 import { startLoadedMenu } from '../support/menu';
 import { setConfig, setDevice } from '../support/reset';
@@ -521,9 +521,7 @@ describe('page code', () => {
     load('purchase');
     http.last().respond(200, PURCHASE);
     fail(new Error('chunk missing'));
-    await vi.waitFor(() => {
-      expectReport('chunk missing');
-    });
+    await reportMade('chunk missing');
     expect(placed()).toBe(false);
     expect(document.getElementById('panel-overview-main')).not.toBeNull();
     expect(hooks).toEqual([]);
@@ -542,9 +540,7 @@ describe('page code', () => {
     load('purchase');
     http.last().fail('network');
     fail(new Error('chunk missing'));
-    await vi.waitFor(() => {
-      expectReport('chunk missing');
-    });
+    await reportMade('chunk missing');
     await settle();
     expect(reported().filter(({ value }) => value instanceof Error)).toHaveLength(1);
   });

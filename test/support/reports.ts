@@ -1,6 +1,6 @@
 // Every call of `report` in an app test is recorded here. A test fails on a report it did not
 // declare with `expectReport`, and on a declared one that never came (checked after each test).
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 /** What `report` was handed, and the text it writes. */
 export interface Reported {
@@ -36,6 +36,15 @@ function describeMatcher(matcher: Matcher): string {
  */
 export function expectReport(...matchers: Matcher[]): void {
   for (const matcher of matchers) expected.push({ matcher, seen: false });
+}
+
+/** Declares a report as `expectReport` does, and waits until the app has made it. */
+export async function reportMade(matcher: Matcher): Promise<void> {
+  expectReport(matcher);
+  await vi.waitFor(() => {
+    if (!records.some((record) => matches(matcher, record)))
+      throw new Error(`not reported yet: ${describeMatcher(matcher)}`);
+  });
 }
 
 /** The reports of the running test so far, in order. */

@@ -3,13 +3,13 @@
 // is idle, or at the first touch before it is there; the input of that gesture is held and handed
 // on to it, so the gesture still counts.
 import { listenerGroup, type ListenerGroup } from '../../format/listeners';
+import { loadOnce } from '../../format/load-once';
 import { afterFirstPanel } from '../waits/after-first-panel';
 import { isOnline } from '../run/connectivity';
 import { report } from '../errors/report';
 import type { Swipe as Engine } from './swipe';
 
 let engine: typeof Engine | null = null;
-let loading: Promise<typeof Engine> | null = null;
 let early: ListenerGroup | null = null;
 
 /** The engine once it has loaded. */
@@ -17,22 +17,19 @@ export function loadedSwipe(): typeof Engine | null {
   return engine;
 }
 
+const engineCode = loadOnce(() =>
+  import('./swipe').then(({ Swipe }) => {
+    early?.removeAll();
+    early = null;
+    engine = Swipe;
+    Swipe.init();
+    return Swipe;
+  }),
+);
+
 /** The engine, loading it first; a failed load is tried again on the next need. */
 export function swipeEngine(): Promise<typeof Engine> {
-  loading ??= import('./swipe').then(
-    ({ Swipe }) => {
-      early?.removeAll();
-      early = null;
-      engine = Swipe;
-      Swipe.init();
-      return Swipe;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return engineCode.get();
 }
 
 const EARLY_INPUT = [
@@ -84,5 +81,5 @@ export function resetForTests(): void {
   early?.removeAll();
   early = null;
   engine = null;
-  loading = null;
+  engineCode.forget();
 }

@@ -4,6 +4,7 @@
 // its layer stays out of the layout; the page's settings (in use, opened by a swipe) are written here
 // alone.
 import { listenerGroup, type ListenerGroup } from '../../format/listeners';
+import { loadOnce, type LoadOnce } from '../../format/load-once';
 import { onWindows } from '../run/device';
 import { frame } from '../run/frame';
 import { isOnline } from '../run/connectivity';
@@ -31,8 +32,7 @@ export interface MenuPanel {
 
 const NOT_SWIPED: MenuSwipeData = Object.freeze({});
 
-let load: (() => Promise<MenuPanel>) | null = null;
-let loading: Promise<MenuPanel> | null = null;
+let panelCode: LoadOnce<MenuPanel> | null = null;
 let panel: MenuPanel | null = null;
 let listeners: ListenerGroup | null = null;
 let inUse = false;
@@ -42,7 +42,7 @@ let inUse = false;
  * first need of the panel.
  */
 export function startMenu(loadPanel: () => Promise<MenuPanel>): void {
-  load = loadPanel;
+  panelCode = loadOnce(() => loadPanel().then(arrive));
   // A second start-up replaces the listener of the first.
   listeners?.removeAll();
   listeners = listenerGroup();
@@ -60,23 +60,17 @@ export function startMenu(loadPanel: () => Promise<MenuPanel>): void {
   afterFirstPanel(needMenu);
 }
 
+function arrive(loaded: MenuPanel): MenuPanel {
+  panel = loaded;
+  showInUse();
+  // Pages shown before it came still need their menu buttons marked as closing nothing.
+  loaded.hideMenu();
+  return loaded;
+}
+
 /** The panel, loading it first; a failed load is tried again on the next need. */
 function menuPanel(): Promise<MenuPanel> {
-  if (!load) return Promise.reject(new Error('The menu was used before start-up'));
-  loading ??= load().then(
-    (loaded) => {
-      panel = loaded;
-      showInUse();
-      // Pages shown before it came still need their menu buttons marked as closing nothing.
-      loaded.hideMenu();
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return panelCode ? panelCode.get() : Promise.reject(new Error('The menu was used before start-up'));
 }
 
 /** Resolves once the panel is there, loading it first. */
@@ -92,7 +86,7 @@ function withPanel(use: (loaded: MenuPanel) => void): void {
 // Offline the fetch would fail, and Chromium keeps a failed module fetch for the rest of the run.
 // Before start-up there is nothing to load it with.
 function needMenu(): void {
-  if (!panel && load && isOnline()) menuPanel().catch(report);
+  if (!panel && panelCode && isOnline()) menuPanel().catch(report);
 }
 
 export function isMenuOpen(): boolean {
@@ -158,8 +152,7 @@ export function menuSwipeAllowed(): boolean {
 export function resetForTests(): void {
   listeners?.removeAll();
   listeners = null;
-  load = null;
-  loading = null;
+  panelCode = null;
   panel = null;
   inUse = false;
 }

@@ -3,6 +3,7 @@
 // The table holds what is registered: each controller's table of operations, and, for code that
 // loads with its page, the names its feature declares in a names module (the code's table must
 // provide exactly those). Nothing else lists the operations.
+import { loadOnce } from '../../format/load-once';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
 
@@ -33,28 +34,17 @@ export function registerOnDemand<Name extends string>(
   names: readonly Name[],
   load: () => Promise<OperationTable<Name>>,
 ): OnDemandCode {
-  let loading: Promise<void> | null = null;
   let done = false;
-  const code: OnDemandCode = {
-    load() {
-      loading ??= load().then(
-        (operations) => {
-          registerOperations(operations);
-          done = true;
-        },
-        (error: unknown) => {
-          // A later need tries again (a file that failed to arrive may arrive then).
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    loaded: () => done,
-  };
+  const once = loadOnce(() =>
+    load().then((operations) => {
+      registerOperations(operations);
+      done = true;
+    }),
+  );
+  const code: OnDemandCode = { load: () => once.get(), loaded: () => done };
   for (const name of names) onDemand.set(name, code);
   unloads.push(() => {
-    loading = null;
+    once.forget();
     done = false;
   });
   return code;

@@ -1,6 +1,7 @@
 // Variable binding: elements that declare an expression in `data-variable` receive its value,
 // taken from the app's state. No page of the app declares one, so the binding code itself
 // (src/shell/pages/variable-binding.ts) loads with the first page that does.
+import { loadOnce } from '../../format/load-once';
 import { loadedSwipe } from '../gestures/swipe-loader';
 import { pageRoot } from './page-dom';
 import { report } from '../errors/report';
@@ -26,19 +27,8 @@ export const bindingGlobals: Record<string, unknown> = {
 
 const sources = { variables: Variables, globals: bindingGlobals };
 let binding: BindingCode | null = null;
-let loading: Promise<BindingCode> | null = null;
-
 // Once; a failed load is tried again by the next page that needs it.
-function bindingCode(): Promise<BindingCode> {
-  loading ??= import('./variable-binding').then(
-    (code) => (binding = code),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const bindingCode = loadOnce(() => import('./variable-binding').then((code) => (binding = code)));
 
 /** Binds every element with `data-variable` inside `root` (by default the page shown). */
 export function bindVariables(root: ParentNode | undefined = pageRoot()): void {
@@ -47,7 +37,7 @@ export function bindVariables(root: ParentNode | undefined = pageRoot()): void {
   if (binding) binding.bindElements(elements, sources);
   // Only markup placed outside a page load gets here before the code: bound once it has come.
   else
-    bindingCode().then((code) => {
+    bindingCode.get().then((code) => {
       code.bindElements(elements, sources);
     }, report);
 }
@@ -58,7 +48,7 @@ export function bindVariables(root: ParentNode | undefined = pageRoot()): void {
  */
 export function withBindingCode(code: Promise<void> | null, markup: string): Promise<void> | null {
   if (binding || !markup.includes('data-variable')) return code;
-  const arrival = bindingCode();
+  const arrival = bindingCode.get();
   arrival.catch(report);
   return Promise.all([code, arrival]).then(() => undefined);
 }
@@ -68,7 +58,7 @@ let globalsAsLoaded: PropertyDescriptorMap | null = null;
 /** Tests only: no page values, no binding code loaded, and the globals the modules added as they loaded (as the first call found them). */
 export function resetForTests(): void {
   binding = null;
-  loading = null;
+  bindingCode.forget();
   for (const name of Object.keys(Variables)) Reflect.deleteProperty(Variables, name);
   globalsAsLoaded ??= Object.getOwnPropertyDescriptors(bindingGlobals);
   for (const name of Object.keys(bindingGlobals)) Reflect.deleteProperty(bindingGlobals, name);
