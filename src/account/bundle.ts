@@ -2,6 +2,7 @@
 import { replaceContent } from '../format/nodes';
 import { numberToMoney } from '../format';
 import { wasLost } from '../session/api';
+import { silent } from '../session/request-delegate';
 import { activateBundle, getBundles } from '../session/actions';
 import {
   isUntranslated,
@@ -251,7 +252,7 @@ function startPurchaseBundle(isRetry: boolean): void {
   if (credit === null) {
     if (!isRetry) {
       Reload.loadBalance({
-        quiet: true,
+        delegate: silent,
         callback: () => {
           startPurchaseBundle(true);
         },

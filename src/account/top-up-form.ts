@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { FormValidator } from '../shell/input/form-validation';
 import { isSet } from '../format/set';
 import { wasLost } from '../session/api';
+import { silent, type RequestDelegate } from '../session/request-delegate';
 import { Balance, getReloadOptions, startOrder } from '../session/actions';
 import {
   creditOf,
@@ -107,12 +108,12 @@ export function refreshReloadPage(): void {
 }
 
 /**
- * Fetches the credit; `callback` runs once the reply has been handled, whatever it held. A quiet
- * fetch shows no preloader and no failure dialog: the caller tells the subscriber what went wrong.
+ * Fetches the credit; `callback` runs once the reply has been handled, whatever it held. With the
+ * silent delegate no preloader and no failure dialog show: the caller tells what went wrong.
  */
-export function loadBalance(options: { callback?: () => void; quiet?: boolean } = {}): void {
+export function loadBalance(options: { callback?: () => void; delegate?: RequestDelegate } = {}): void {
   Balance.userDetailsFiltered({
-    ...(options.quiet ? { quiet: true } : {}),
+    ...(options.delegate ? { delegate: options.delegate } : {}),
     callback: (reply) => {
       try {
         receiveBalance(reply);
@@ -305,7 +306,7 @@ export function startReload(): void {
       if (wasLost(reply)) {
         // The order may have been started: the panel fetches the credit afresh.
         accountCache.clearCredit();
-        loadBalance({ quiet: true });
+        loadBalance({ delegate: silent });
         return;
       }
       purchaseAttempt.answered(purchase);

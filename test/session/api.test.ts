@@ -6,6 +6,7 @@ import {
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
+import { onScreen, silent } from '../../src/session/request-delegate';
 import { runningWaits } from '../../src/shell/waits/preloader';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/run/connectivity';
@@ -280,7 +281,10 @@ describe('callback contract', () => {
     expect(runningWaits()).toBe(0);
   });
 
-  it.each([false, true])('takes no late answer of an HTTP layer that threw (quiet: %s)', (quiet) => {
+  it.each([
+    ['on screen', onScreen],
+    ['silent', silent],
+  ])('takes no late answer of an HTTP layer that threw (%s)', (_, delegate) => {
     let late: ((result: HttpResult) => void) | null = null;
     const throwing: Http = {
       send(_request, done) {
@@ -291,7 +295,7 @@ describe('callback contract', () => {
     useFakePlatform({ http: throwing, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
     const callback = vi.fn();
     const dropped = vi.fn();
-    request({ url: BUNDLES(), callback, dropped, quiet });
+    request({ url: BUNDLES(), callback, dropped, delegate });
     expectReport('bad address');
     late!({ ok: true, status: 200, text: '{"success":true}' });
     expect([callback.mock.calls.length, dropped.mock.calls.length]).toEqual([0, 1]);
@@ -408,10 +412,10 @@ describe('"Stoppen" on a long wait', () => {
     expect(replies).toEqual(['old', 'new']);
   });
 
-  it('is not offered for a request answered in time, nor for a quiet one', async () => {
+  it('is not offered for a request answered in time, nor for a silent one', async () => {
     request({ url: BUNDLES() });
     http.last().respondJson({ success: true });
-    request({ url: BUNDLES(), quiet: true });
+    request({ url: BUNDLES(), delegate: silent });
     await waitFor(20000);
     expect(stopButton()).toBeNull();
   });
@@ -758,9 +762,9 @@ describe('the promise form', () => {
   });
 });
 
-describe('a quiet request', () => {
+describe('a silent request', () => {
   it('shows no preloader and no failure alert, and resolves with the failure reply', async () => {
-    const reply = requestReply({ url: BUNDLES(), quiet: true });
+    const reply = requestReply({ url: BUNDLES(), delegate: silent });
     expect(preloaderShown()).toBe(false);
     http.last().fail('network');
     await expect(reply).resolves.toEqual({ success: false });
@@ -770,7 +774,7 @@ describe('a quiet request', () => {
 
   it('fails at once offline, without asking to retry and without sending', async () => {
     setOnlineStatus(false);
-    await expect(requestReply({ url: BUNDLES(), quiet: true })).resolves.toEqual({ success: false });
+    await expect(requestReply({ url: BUNDLES(), delegate: silent })).resolves.toEqual({ success: false });
     expect(Overlay.isVisible()).toBe(false);
     expect(http.sent).toHaveLength(0);
   });
@@ -778,7 +782,7 @@ describe('a quiet request', () => {
   it('leaves the preloader of a visible request to that request', () => {
     request({ url: BUNDLES() });
     const visible = http.last();
-    void requestReply({ url: BUNDLES(), quiet: true });
+    void requestReply({ url: BUNDLES(), delegate: silent });
     http.last().respondJson({ success: true });
     vi.advanceTimersByTime(1000);
     expect(preloaderShown()).toBe(true);
@@ -832,10 +836,10 @@ describe('a lost reply', () => {
     expect(replies.map(wasLost)).toEqual([lost]);
   });
 
-  it('is not what a quiet request offline gets: it was never sent', () => {
+  it('is not what a silent request offline gets: it was never sent', () => {
     setOnlineStatus(false);
     const replies: Parameters<typeof wasLost>[0][] = [];
-    request({ url: BUNDLES(), quiet: true, callback: (reply) => replies.push(reply) });
+    request({ url: BUNDLES(), delegate: silent, callback: (reply) => replies.push(reply) });
     expect(replies.map(wasLost)).toEqual([false]);
   });
 });
