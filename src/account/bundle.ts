@@ -2,14 +2,10 @@
 import { replaceContent } from '../format/nodes';
 import { numberToMoney } from '../format';
 import { wasLost } from '../session/api';
-import { silent } from '../session/request-delegate';
+import { silent } from '../session/silent-delegate';
 import { activateBundle, getBundles } from '../session/actions';
-import {
-  isUntranslated,
-  type ActivateBundleReply,
-  type BundlesReply,
-  type CatalogueBundle,
-} from '../session/records';
+import type { ActivateBundleReply, BundlesReply, CatalogueBundle } from '../session/records';
+import { isUntranslated } from '../session/reply-values';
 import { alert, confirm } from '../shell/dialogs/overlay';
 import { load, showPanel } from '../shell/pages/pages';
 import { pageController } from '../shell/input/page-controller';

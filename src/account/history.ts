@@ -2,7 +2,8 @@
 // and shown from the account cache until a top-up is paid.
 import { replaceContent } from '../format/nodes';
 import { API } from '../session/actions';
-import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
+import type { HistoryEntry, OrderHistoryReply } from '../session/records';
+import { asList } from '../session/reply-values';
 import { guarded } from '../shell/errors/guarded';
 import { report } from '../shell/errors/report';
 import type { OperationTable } from '../shell/operations/operations';

@@ -2,7 +2,8 @@
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
 import { replaceContent } from '../format/nodes';
 import { Balance } from '../session/actions';
-import { asList, creditOf, type ActiveBundle, type UserDetailsReply } from '../session/records';
+import type { ActiveBundle, UserDetailsReply } from '../session/records';
+import { asList, creditOf } from '../session/reply-values';
 import { device } from '../shell/run/device';
 import { guarded } from '../shell/errors/guarded';
 import { pageController } from '../shell/input/page-controller';

@@ -5,16 +5,17 @@ import { platform } from '../platform';
 import { FormValidator } from '../shell/input/form-validation';
 import { isSet } from '../format/set';
 import { wasLost } from '../session/api';
-import { silent, type RequestDelegate } from '../session/request-delegate';
+import type { RequestDelegate } from '../session/request-delegate';
+import { silent } from '../session/silent-delegate';
 import { Balance, getReloadOptions, startOrder } from '../session/actions';
-import {
-  creditOf,
-  type PaymentMethod,
-  type ReloadOption,
-  type ReloadOptionsReply,
-  type StartOrderReply,
-  type UserDetailsReply,
+import type {
+  PaymentMethod,
+  ReloadOption,
+  ReloadOptionsReply,
+  StartOrderReply,
+  UserDetailsReply,
 } from '../session/records';
+import { creditOf } from '../session/reply-values';
 import { isOnline } from '../shell/run/connectivity';
 import { load } from '../shell/pages/pages';
 import { pageController } from '../shell/input/page-controller';

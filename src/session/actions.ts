@@ -33,14 +33,7 @@ function send<R extends Reply>(
   data: Fields,
   { callback, delegate, dropped }: Pick<CallbackRequestOptions<R>, 'callback' | 'delegate' | 'dropped'>,
 ): void {
-  requestWithCallback<R>({
-    url: actionUrl(name),
-    type,
-    data,
-    callback,
-    ...(delegate ? { delegate } : {}),
-    ...(dropped ? { dropped } : {}),
-  });
+  requestWithCallback<R>({ url: actionUrl(name), type, data, callback, delegate, dropped });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */

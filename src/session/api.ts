@@ -53,6 +53,7 @@ interface Outcome<R extends Reply> {
   drop(): void;
 }
 
+const PRELOADER_REMOVAL_MS = 500;
 const OFFLINE_RETRY_MS = 100;
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -208,7 +209,7 @@ function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcom
       attempt(options, false, outcome);
       return;
     }
-    delegateOf(options).failed('not renewed');
+    delegateOf(options).notRenewed();
     // The backend's log keeps this text for a login renewal it refused.
     if (reply.success === false) report('Error response from API, trusso not available');
     outcome.drop();
@@ -254,24 +255,24 @@ function send<R extends Reply>(prepared: HttpRequest, options: RequestOptions, o
   const answer = (result: HttpResult) => {
     if (state.answered) return;
     state.answered = true;
-    wait?.finished();
+    wait.end(PRELOADER_REMOVAL_MS);
     receive(result, options, outcome);
   };
-  // Stopped by the subscriber, the request ends as its time bound would: no answer, the same
-  // dialog, the same failure for the caller.
-  const wait = screen.started?.(() => {
+  // A wait stays until PRELOADER_REMOVAL_MS after the last answer. Stopped by the subscriber, the
+  // request ends as its time bound would: no answer, the same dialog, the same failure for the caller.
+  const wait = screen.started(() => {
     answer({ ok: false, failure: { kind: 'network' } });
     state.handle?.abort();
   });
   try {
     state.handle = platform().http.send(prepared, answer);
     // Shown in the same task, after the request has gone out: drawing it need not delay the request.
-    wait?.sent();
+    wait.show();
   } catch (error) {
     // An error thrown by the caller's callback is the caller's, not a failure to send.
     if (state.answered) throw error;
     state.answered = true;
-    wait?.finished();
+    wait.end(PRELOADER_REMOVAL_MS);
     unexpected(error, screen);
     outcome.drop();
   }
@@ -293,7 +294,7 @@ function receive<R extends Reply>(result: HttpResult, options: RequestOptions, o
     outcome.drop();
     return;
   }
-  delegateOf(options).failed('no answer');
+  delegateOf(options).noAnswer();
   outcome.deliver(lost());
 }
 
@@ -318,5 +319,5 @@ function decode(text: string): Reply | null {
 // The error's own text is for the log: the subscriber reads the app's Dutch text.
 function unexpected(error: unknown, screen: RequestDelegate): void {
   report(error);
-  screen.failed('not sent');
+  screen.notSent();
 }

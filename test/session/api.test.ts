@@ -6,7 +6,8 @@ import {
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
-import { onScreen, silent } from '../../src/session/request-delegate';
+import { onScreen } from '../../src/session/request-delegate';
+import { silent } from '../../src/session/silent-delegate';
 import { runningWaits } from '../../src/shell/waits/preloader';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/run/connectivity';
