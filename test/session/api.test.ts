@@ -6,7 +6,7 @@ import {
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
-import { onScreen } from '../../src/session/request-delegate';
+import { onScreen, type RequestDelegate } from '../../src/session/request-delegate';
 import { silent } from '../../src/session/silent-delegate';
 import { runningWaits } from '../../src/shell/waits/preloader';
 import { User } from '../../src/session/user';
@@ -760,6 +760,121 @@ describe('the promise form', () => {
     http.last().respondJson({ success: true, token: 'new' });
     http.last().respondJson({ success: true, bundles: [] });
     await expect(reply).resolves.toEqual({ success: true, bundles: [] });
+  });
+});
+
+describe('the delegate', () => {
+  // Records what the envelope asks of it; the offline question waits for the test's answer.
+  function recording(asks: boolean) {
+    const calls: string[] = [];
+    const answers: ((retry: boolean) => void)[] = [];
+    const delegate: RequestDelegate = {
+      offline: asks
+        ? (answer) => {
+            calls.push('offline');
+            answers.push(answer);
+          }
+        : null,
+      started: () => {
+        calls.push('started');
+        return {
+          show: () => calls.push('show'),
+          end: (afterMs) => calls.push(`end ${String(afterMs)}`),
+        };
+      },
+      noAnswer: () => calls.push('noAnswer'),
+      notSent: () => calls.push('notSent'),
+      notRenewed: () => calls.push('notRenewed'),
+    };
+    return { calls, answers, delegate };
+  }
+
+  it.each<[string, (sent: SentRequest) => void, string[]]>([
+    [
+      'answered',
+      (sent) => {
+        sent.respondJson({ success: true });
+      },
+      ['started', 'show', 'end 500'],
+    ],
+    [
+      'refused by the backend',
+      (sent) => {
+        sent.respondJson({ success: false });
+      },
+      ['started', 'show', 'end 500'],
+    ],
+    [
+      'without a readable answer',
+      (sent) => {
+        sent.respond(502, '<html>');
+      },
+      ['started', 'show', 'end 500', 'noAnswer'],
+    ],
+  ])('is asked for the wait of a request sent: %s', (_, answer, expected) => {
+    const { calls, delegate } = recording(true);
+    request({ url: BUNDLES(), delegate });
+    answer(http.last());
+    expect(calls).toEqual(expected);
+  });
+
+  it.each<[string, boolean, boolean | null, string[], number]>([
+    ['asked, and tried again once online', true, true, ['offline', 'started', 'show', 'end 500'], 1],
+    ['asked, and given up', true, false, ['offline'], 0],
+    ['not asked: it fails at once', false, null, [], 1],
+  ])('is asked offline: %s', (_, asks, retry, expected, answered) => {
+    const { calls, answers, delegate } = recording(asks);
+    const replies: unknown[] = [];
+    setOnlineStatus(false);
+    request({ url: BUNDLES(), delegate, callback: (reply) => replies.push(reply) });
+    setOnlineStatus(true);
+    if (retry !== null) answers[0]?.(retry);
+    vi.advanceTimersByTime(100);
+    if (retry === true) http.last().respondJson({ success: true });
+    expect(calls).toEqual(expected);
+    expect(replies).toHaveLength(answered);
+  });
+
+  it.each<[string, () => void, (() => void) | null, string[]]>([
+    [
+      'a request that cannot be sent',
+      () => {
+        useFakePlatform({
+          http: {
+            send() {
+              throw new Error('bad address');
+            },
+          },
+        });
+        expectReport('bad address');
+      },
+      null,
+      ['started', 'end 500', 'notSent'],
+    ],
+    [
+      'a login that cannot be renewed',
+      () => {
+        givenUser({ logged_in: true, token: 'old', msisdn: '0612345678', last_login: new Date(0) });
+        expectReport('Error response from API, trusso not available');
+      },
+      () => {
+        http.last().respondJson({ success: false });
+      },
+      ['notRenewed'],
+    ],
+  ])('tells %s', (_, given, then, expected) => {
+    given();
+    const { calls, delegate } = recording(true);
+    request({ url: BUNDLES(), delegate });
+    then?.();
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['cannot be sent', 'notSent'],
+    ['cannot renew the login', 'notRenewed'],
+  ] as const)('of a silent request that %s tells it as on screen', (_, member) => {
+    expect(silent[member]).toBe(onScreen[member]);
   });
 });
 
