@@ -26,7 +26,7 @@ import {
   showMenu,
   toggleMenu,
   type MenuSwipeData,
-} from './shell/menu/menu-panel';
+} from './shell/menu/side-menu';
 import { loadedSwipe } from './shell/gestures/swipe-loader';
 import { Scroll } from './shell/pages/scroll';
 import { bindVariables, bindingGlobals } from './shell/pages/variables';

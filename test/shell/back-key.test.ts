@@ -9,6 +9,7 @@ import { load, skipNextHistoryEntry } from '../../src/shell/pages/pages';
 import { linkSession } from '../../src/shell/run/session-view';
 import { userSession } from '../../src/session/user';
 import { givenUser } from '../support/user';
+import { startLoadedMenu } from '../support/menu';
 
 const overlay = vi.hoisted(() => ({
   options: null as { preventClose?: boolean } | null,
@@ -50,10 +51,11 @@ function showPage(
   vi.mocked(skipNextHistoryEntry).mockClear();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks();
   overlay.isVisible.mockReturnValue(false);
   mountShellFrame();
+  await startLoadedMenu();
   overlay.options = null;
   linkSession(userSession);
   givenUser({ logged_in: true });

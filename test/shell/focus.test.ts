@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, useFakePlatform } from '../support/fake-platform';
 import { takeFrame } from '../../src/shell/run/frame';
 import { load, showPanel } from '../../src/shell/pages/pages';
-import { initMenu } from '../../src/shell/input/menu';
+import { startLoadedMenu } from '../support/menu';
 import { hideMenu, isMenuOpen, showMenu } from '../../src/shell/menu/menu-panel';
 import { Overlay, alert, confirm } from '../../src/shell/dialogs/overlay';
 import { installKeyboard } from '../../src/shell/input/keyboard';
@@ -49,7 +49,7 @@ function isOut(element: HTMLElement): boolean {
   return element.hasAttribute('inert');
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = `
     <div id="overlay"><div id="overlay-inner"></div></div>
     <div id="wrapper">
@@ -63,7 +63,7 @@ beforeEach(() => {
   http = fakeHttp();
   useFakePlatform({ http });
   takeFrame();
-  initMenu();
+  await startLoadedMenu();
   Overlay.init();
   installKeyboard();
   openPage();

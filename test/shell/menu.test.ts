@@ -3,7 +3,12 @@ import { Config } from '../../src/shell/config/config';
 import { frame, takeFrame } from '../../src/shell/run/frame';
 import { Swipe } from '../../src/shell/gestures/swipe';
 import { load } from '../../src/shell/pages/pages';
-import { initMenu } from '../../src/shell/input/menu';
+import { startLoadedMenu } from '../support/menu';
+import { installMenu } from '../../src/shell/input/menu';
+import * as sideMenu from '../../src/shell/menu/side-menu';
+import { firstPanelShown } from '../../src/shell/waits/after-first-panel';
+import { setOnlineStatus } from '../../src/shell/run/connectivity';
+import { expectReport } from '../support/reports';
 import {
   hideMenu,
   isMenuOpen,
@@ -76,10 +81,10 @@ afterEach(() => {
 });
 
 describe('the menu swipe', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     fixture();
     Swipe.init();
-    initMenu();
+    await startLoadedMenu();
     hideMenu();
   });
 
@@ -161,10 +166,10 @@ describe('the menu swipe', () => {
 });
 
 describe('opening and closing', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     fixture();
     Swipe.init();
-    initMenu();
+    await startLoadedMenu();
     hideMenu();
   });
 
@@ -279,11 +284,11 @@ describe('opening and closing', () => {
 });
 
 describe('on Windows', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     setDevice({ platform: 'Windows' });
     fixture();
     Swipe.init();
-    initMenu();
+    await startLoadedMenu();
     hideMenu();
   });
 
@@ -300,5 +305,77 @@ describe('on Windows', () => {
     swipeFrame(20, 200);
     expect(isMenuOpen()).toBe(false);
     expect(panelShift()).toBe('-100');
+  });
+});
+
+describe('before its panel has loaded', () => {
+  let loads: ReturnType<typeof vi.fn<() => Promise<sideMenu.MenuPanel>>>;
+  const menuButton = () => frame().content.querySelector<HTMLElement>('.header-menu')!;
+
+  beforeEach(() => {
+    fixture();
+    frame().menu.classList.add('hidden');
+    loads = vi.fn(() => Promise.resolve(installMenu()));
+    sideMenu.startMenu(loads);
+  });
+
+  it('is closed, keeps its layer out of the layout on a page that uses it, and joins once the panel is there', async () => {
+    sideMenu.hideMenu();
+    sideMenu.setMenuInUse(true);
+    expect([
+      sideMenu.isMenuOpen(),
+      sideMenu.menuSwipeData(),
+      frame().menu.classList.contains('hidden'),
+    ]).toEqual([false, {}, true]);
+    await vi.waitFor(() => {
+      expect(frame().menu.classList.contains('hidden')).toBe(false);
+    });
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    sideMenu.setMenuInUse(false);
+    expect(frame().menu.classList.contains('hidden')).toBe(true);
+  });
+
+  it('opens at a tap on a menu button, which goes no further', async () => {
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const page = vi.fn();
+    document.addEventListener('click', page);
+    menuButton().dispatchEvent(tap);
+    document.removeEventListener('click', page);
+    expect([tap.defaultPrevented, page.mock.calls.length]).toEqual([true, 0]);
+    await vi.waitFor(() => {
+      expect(sideMenu.isMenuOpen()).toBe(true);
+    });
+    expect(menuButton().getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('stays closed where the panel arrives for a page that does not use it', async () => {
+    sideMenu.setMenuInUse(false);
+    await sideMenu.menuLoaded();
+    expect([sideMenu.isMenuOpen(), frame().menu.classList.contains('hidden')]).toEqual([false, true]);
+  });
+
+  it('loads offline only when asked to open, and reports a failed load, tried again at the next need', async () => {
+    setOnlineStatus(false);
+    sideMenu.setMenuInUse(true);
+    firstPanelShown();
+    await vi.runAllTimersAsync();
+    expect(loads).not.toHaveBeenCalled();
+
+    expectReport('chunk missing');
+    loads.mockRejectedValueOnce(new Error('chunk missing'));
+    sideMenu.showMenu();
+    await vi.waitFor(() => {
+      expect(loads).toHaveBeenCalledTimes(1);
+    });
+    await vi.runAllTimersAsync();
+    expect(sideMenu.isMenuOpen()).toBe(false);
+
+    setOnlineStatus(true);
+    sideMenu.setMenuInUse(true);
+    await vi.waitFor(() => {
+      expect(frame().menu.classList.contains('hidden')).toBe(false);
+    });
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

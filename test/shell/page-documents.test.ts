@@ -15,8 +15,8 @@ import {
 } from '../../src/account/operation-names';
 import { expectReport } from '../support/reports';
 
-vi.mock('../../src/shell/menu/menu-panel', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/shell/menu/menu-panel')>()),
+vi.mock('../../src/shell/menu/side-menu', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/menu/side-menu')>()),
   hideMenu: vi.fn(),
   isMenuOpen: () => false,
 }));

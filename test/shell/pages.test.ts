@@ -21,13 +21,14 @@ import {
 } from '../../src/shell/pages/pages';
 import { setStatusBar } from '../../src/shell/pages/status-bar';
 import { expectReport, reported } from '../support/reports';
-import { hideMenu } from '../../src/shell/menu/menu-panel';
+import { hideMenu } from '../../src/shell/menu/side-menu';
+import { startLoadedMenu } from '../support/menu';
 import { setConfig, setDevice } from '../support/reset';
 import { reduceMotion } from '../support/motion';
 import { linkSession } from '../../src/shell/run/session-view';
 
-vi.mock('../../src/shell/menu/menu-panel', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/shell/menu/menu-panel')>()),
+vi.mock('../../src/shell/menu/side-menu', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/shell/menu/side-menu')>()),
   hideMenu: vi.fn(),
   isMenuOpen: () => false,
 }));
@@ -73,8 +74,9 @@ function classesOf(id: string): string[] {
   return [...document.getElementById(id)!.classList].filter((name) => name !== 'panel').sort();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   mountShellFrame();
+  await startLoadedMenu();
   hooks = [];
   for (const name of ['Purchase.init', 'Reload.init', 'Bundle.init', 'Overview.init'] as const) {
     registerOperations({ [name]: () => hooks.push(name) });

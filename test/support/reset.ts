@@ -50,6 +50,7 @@ const STATE_OWNERS = {
   'src/shell/access/focus-ring.ts': () => import('../../src/shell/access/focus-ring'),
   'src/shell/input/menu.ts': () => import('../../src/shell/input/menu'),
   'src/shell/menu/menu-panel.ts': () => import('../../src/shell/menu/menu-panel'),
+  'src/shell/menu/side-menu.ts': () => import('../../src/shell/menu/side-menu'),
   'src/shell/operations/operations.ts': () => import('../../src/shell/operations/operations'),
   'src/shell/dialogs/overlay.ts': () => import('../../src/shell/dialogs/overlay'),
   'src/shell/pages/page-request.ts': () => import('../../src/shell/pages/page-request'),

@@ -1,7 +1,7 @@
 // The keyboard's share of the shell: Escape closes what the back key would close first, Tab stays
 // inside an open dialog or menu, and Enter or Space press the rows that act as buttons.
 import { Overlay } from '../dialogs/overlay';
-import { hideMenu, isMenuOpen } from '../menu/menu-panel';
+import { hideMenu, isMenuOpen } from '../menu/side-menu';
 import { frame } from '../run/frame';
 import { keepTabInside } from '../access/focus';
 

@@ -1,61 +1,54 @@
-// The side menu: a panel that slides in from the left over the content. It opens by the menu
-// button or by a swipe from the left edge of the app frame, and closes by a tap beside it.
+// The side menu's taps and swipes: a panel that slides in from the left over the content. It opens by
+// the menu button (side-menu.ts answers that) or by a swipe from the left edge of the app frame, and
+// closes by a tap beside it. Loaded with the panel, by side-menu.ts through the start-up.
 import { platform } from '../../platform';
 import { listenerGroup, type ListenerGroup } from '../../format/listeners';
 import { Config } from '../config/config';
 import { frame } from '../run/frame';
 import { guarded } from '../errors/guarded';
 import { runClickAction } from './clicks';
+import { onWindows } from '../run/device';
 import {
   followMenuSwipe,
   hideMenu,
-  initMenuState,
   isMenuOpen,
-  isWindows,
   menuSwipeData,
+  setMenuPosition,
   showMenu,
   startMenuSwipe,
   toggleMenu,
 } from '../menu/menu-panel';
+import type { MenuPanel } from '../menu/side-menu';
 import type { SwipeRecord } from '../gestures/swipe';
+import '../../../styles/menu.css';
 
 const CLOSE_BELOW_WHEN_OPEN = 0.75;
 const OPEN_FROM_WHEN_CLOSED = 0.25;
 
 let listeners: ListenerGroup | null = null;
 
-/** Sets up the menu buttons, the tap beside the panel, the menu's own taps and the menu swipe. */
-export function initMenu(): void {
+/** Sets up the tap beside the panel, the menu's own taps and the menu swipe; hands over the panel. */
+export function installMenu(): MenuPanel {
   // A second start-up replaces the listeners of the first.
   listeners?.removeAll();
   const group = listenerGroup();
   listeners = group;
   const { wrapper, menu, menuInner } = frame();
-  initMenuState();
-  // Capturing, so that the tap on a menu button is handled here and nowhere else.
-  group.on(
-    document,
-    'click',
-    (event: MouseEvent) => {
-      if (event.target instanceof Element && event.target.closest('.header-menu')) toggleMenu(event);
-    },
-    { capture: true },
-  );
   group.on(menu, 'click', (event: MouseEvent) => {
     if (event.target === menu) hideMenu();
   });
   group.on(menuInner, 'click', onMenuTap);
-
-  if (isWindows()) return;
-  group.on(wrapper, 'swipestart', (event: Event) => {
-    onSwipeStart(recordOf(event));
-  });
-  group.on(wrapper, 'swipemove', (event: Event) => {
-    onSwipeMove(recordOf(event));
-  });
-  group.on(wrapper, 'swipeend', onSwipeEnd);
+  if (!onWindows()) {
+    group.on(wrapper, 'swipestart', (event: Event) => {
+      onSwipeStart(recordOf(event));
+    });
+    group.on(wrapper, 'swipemove', (event: Event) => {
+      onSwipeMove(recordOf(event));
+    });
+    group.on(wrapper, 'swipeend', onSwipeEnd);
+  }
+  return { isMenuOpen, showMenu, hideMenu, toggleMenu, setMenuPosition, menuSwipeData };
 }
-
 /** Taps inside the panel belong to its entries and logos only. */
 function onMenuTap(event: MouseEvent): void {
   event.stopPropagation();

@@ -1,20 +1,12 @@
-// The side menu's panel: whether it is open and where it stands, whether it is in use and opens by a
-// swipe, and the record of the menu swipe. This module is their only writer: page loads set the
-// page's menu settings and close the menu through here, and src/shell/input/menu.ts drives it from
-// taps and swipes through the operations below.
+// The side menu's panel: whether it is open and where it stands, and the record of the menu swipe.
+// This module is their only writer; it loads with the first page that uses the menu (side-menu.ts
+// is what the rest of the app calls), and src/shell/input/menu.ts drives it from taps and swipes.
 import { platform } from '../../platform';
-import { device } from '../run/device';
+import { device, onWindows } from '../run/device';
 import { frame } from '../run/frame';
 import { canTakeFocus, focusedElement, setOutOfView, tabStops } from '../access/focus';
 import { motionReduced } from '../access/motion';
-
-/** The menu swipe in progress; `perc` is the panel's position, 0 closed and 1 open. */
-export interface MenuSwipeData {
-  readonly width?: number;
-  readonly startX?: number;
-  readonly left?: number;
-  readonly perc?: number;
-}
+import type { MenuSwipeData } from './side-menu';
 
 let swipe: { -readonly [field in keyof MenuSwipeData]: MenuSwipeData[field] } = {};
 
@@ -51,7 +43,7 @@ export function isMenuOpen(): boolean {
 
 export function showMenu(): void {
   const wasOpen = open;
-  placePanel(1, !isWindows());
+  placePanel(1, !onWindows());
   const { menu, menuInner, content } = frame();
   menu.classList.add(OPEN_CLASS);
   open = true;
@@ -67,7 +59,7 @@ export function showMenu(): void {
 }
 
 export function hideMenu(): void {
-  placePanel(0, !isWindows());
+  placePanel(0, !onWindows());
   const { menu, menuInner, content } = frame();
   menu.classList.remove(OPEN_CLASS);
   const focusWasInMenu = open && menuInner.contains(document.activeElement);
@@ -82,28 +74,6 @@ export function hideMenu(): void {
   button?.focus();
 }
 
-/** The closed menu is out of reach from the start; on Windows it never opens by a swipe. */
-export function initMenuState(): void {
-  setOutOfView(frame().menu, true);
-  if (isWindows()) allowMenuSwipe(false);
-}
-
-/** A page or panel with `data-allow-menu="false"` keeps the menu out of use. */
-export function setMenuInUse(inUse: boolean): void {
-  frame().menu.classList.toggle('hidden', !inUse);
-}
-
-/** Whether a swipe on the app frame opens the menu; never on Windows. */
-export function allowMenuSwipe(allowed: boolean): void {
-  const { wrapper } = frame();
-  if (allowed && !isWindows()) wrapper.setAttribute('data-swipe-enabled', 'true');
-  else wrapper.removeAttribute('data-swipe-enabled');
-}
-
-export function menuSwipeAllowed(): boolean {
-  return frame().wrapper.hasAttribute('data-swipe-enabled');
-}
-
 function panelMenuButton(): HTMLElement | null {
   return frame().content.querySelector<HTMLElement>('.panel:not([inert]) .header-menu');
 }
@@ -115,10 +85,8 @@ function markMenuButtons(expanded: boolean): void {
   }
 }
 
-/** Opens a closed menu and closes an open one; the tap goes no further. */
-export function toggleMenu(event?: Event): void {
-  event?.preventDefault();
-  event?.stopPropagation();
+/** Opens a closed menu and closes an open one. */
+export function toggleMenu(): void {
   if (open) hideMenu();
   else showMenu();
 }
@@ -150,10 +118,6 @@ function placePanel(fraction: number, slide: boolean): void {
     style.left = `${-shift}%`;
   }
   swipe.perc = fraction;
-}
-
-export function isWindows(): boolean {
-  return device().platform === 'Windows';
 }
 
 /** Tests only: a closed menu that was never swiped, the state of a fresh run. */

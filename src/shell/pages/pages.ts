@@ -7,7 +7,7 @@ import { Config } from '../config/config';
 import { frame } from '../run/frame';
 import { guarded } from '../errors/guarded';
 import { report } from '../errors/report';
-import { hideMenu, setMenuInUse } from '../menu/menu-panel';
+import { hideMenu, setMenuInUse } from '../menu/side-menu';
 import { Scroll } from './scroll';
 import { bindVariables, withBindingCode } from './variables';
 import { runElementOperation, type OnDemandCode } from '../operations/operations';

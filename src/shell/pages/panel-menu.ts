@@ -1,6 +1,6 @@
 // The side menu's settings of the page and panel in view: whether the menu is in use, and whether
 // it opens by a swipe on the app frame.
-import { allowMenuSwipe, hideMenu, menuSwipeAllowed, setMenuInUse } from '../menu/menu-panel';
+import { allowMenuSwipe, hideMenu, menuSwipeAllowed, setMenuInUse } from '../menu/side-menu';
 import { needSwipes, SWIPE_SURFACE } from '../gestures/swipe-loader';
 
 /** Applies the menu settings of `target` on the page `root`, and closes the menu. */

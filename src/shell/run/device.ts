@@ -26,6 +26,11 @@ export function device(): DeviceRecord {
   return current;
 }
 
+/** Windows has no menu swipe and no slide of the menu panel. */
+export function onWindows(): boolean {
+  return current.platform === 'Windows';
+}
+
 /** Start-up records what it detected; nothing else writes the record. */
 export function recordDevice(record: DeviceRecord): void {
   current = Object.freeze({ ...record });

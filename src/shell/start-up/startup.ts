@@ -13,7 +13,7 @@ import { setStatusBar } from '../pages/status-bar';
 import { Overlay } from '../dialogs/overlay';
 import { installPageInput } from '../input/clicks';
 import { installPageBehaviours } from '../input/behaviours';
-import { initMenu } from '../input/menu';
+import { startMenu, type MenuPanel } from '../menu/side-menu';
 import { startSwipes } from '../gestures/swipe-loader';
 import { afterFirstPanel, expectFirstPanel } from '../waits/after-first-panel';
 import { keepFilesAfterFirstPanel } from './offline-start';
@@ -89,7 +89,9 @@ const SHELL_STEPS: readonly (() => void)[] = [
   setTitle,
   attachTaps,
   startSwipes,
-  initMenu,
+  () => {
+    startMenu(loadMenuPanel);
+  },
   routeBackKey,
   initStatusBar,
   () => {
@@ -104,6 +106,11 @@ const SHELL_STEPS: readonly (() => void)[] = [
   startTranslation,
   keepFilesAfterFirstPanel,
 ];
+
+// The menu's panel and its taps and swipes travel together, apart from the first screen.
+function loadMenuPanel(): Promise<MenuPanel> {
+  return import('../input/menu').then(({ installMenu }) => installMenu());
+}
 
 let splashTimer: ReturnType<typeof setTimeout> | undefined;
 
