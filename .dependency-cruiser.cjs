@@ -114,6 +114,14 @@ module.exports = {
       },
     })),
     {
+      name: 'envelope-without-screen',
+      severity: 'error',
+      comment:
+        "The request envelope decides when; what the subscriber sees is the request delegate's (src/session/request-delegate.ts), so the envelope reaches no dialog and no preloader itself.",
+      from: { path: '^src/session/api\\.ts$' },
+      to: { path: '^src/shell/(dialogs|waits)/' },
+    },
+    {
       name: 'deployment-through-config',
       severity: 'error',
       comment:

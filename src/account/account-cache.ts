@@ -63,6 +63,11 @@ export const accountCache = {
     cache.credit = null;
   },
 
+  /** The last purchase of credit or of a bundle; the epoch while there was none. */
+  lastPurchase(): Date {
+    return cache.lastPurchase;
+  },
+
   markPurchased(now: Date): void {
     cache.lastPurchase = now;
   },

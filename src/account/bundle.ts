@@ -2,17 +2,13 @@
 import { replaceContent } from '../format/nodes';
 import { numberToMoney } from '../format';
 import { wasLost } from '../session/api';
+import { silent } from '../session/silent-delegate';
 import { activateBundle, getBundles } from '../session/actions';
-import {
-  isUntranslated,
-  type ActivateBundleReply,
-  type BundlesReply,
-  type CatalogueBundle,
-} from '../session/records';
+import type { ActivateBundleReply, BundlesReply, CatalogueBundle } from '../session/records';
+import { isUntranslated } from '../session/reply-values';
 import { alert, confirm } from '../shell/dialogs/overlay';
-import { load, onPageLeave, showPanel } from '../shell/pages/pages';
-import { requiredElement } from '../shell/run/required-element';
-import { reactOnce } from '../shell/input/reactions';
+import { load, showPanel } from '../shell/pages/pages';
+import { pageController } from '../shell/input/page-controller';
 import { report } from '../shell/errors/report';
 import { swipeEngine } from '../shell/gestures/swipe-loader';
 import { t } from '../shell/texts/translation';
@@ -62,14 +58,38 @@ const VALIDITY: Readonly<Record<string, () => string>> = {
 
 const ANSWER_YES = 1;
 
-/** The purchase page's bundle elements, as last taken. */
-const places = {
-  lists: [] as HTMLElement[],
-  bundleTitle: null as HTMLElement | null,
-  bundleInfo: null as HTMLElement | null,
-  bundleDescription: null as HTMLElement | null,
-  bundleCosts: null as HTMLElement | null,
-};
+/** The bundle panels of the purchase page now shown. */
+const bundlePanels = pageController({
+  page: 'purchase',
+  required: {
+    listPanel: LIST_PANEL,
+    panel: DETAIL_PANEL,
+    slider: SLIDER,
+    bundleTitle: 'bundle-name',
+    bundleInfo: 'bundle-info',
+    bundleDescription: 'bundle-description',
+    bundleCosts: 'bundle-costs',
+    startButton: 'button-start-bundle',
+    backButton: 'bundle-detail-back',
+  },
+  reactions: {
+    startButton: {
+      click: () => {
+        startPurchaseBundle(false);
+      },
+    },
+    backButton: {
+      click: () => {
+        showPanel(LIST_PANEL);
+      },
+    },
+  },
+});
+
+/** The four category lists of the list panel, in the order of the tabs. */
+function listsOf(listPanel: HTMLElement): HTMLElement[] {
+  return Array.from(listPanel.querySelectorAll<HTMLElement>('[data-bundles]'));
+}
 
 const state = {
   /** The catalogue in the order received; fetched once per run. */
@@ -81,21 +101,9 @@ const state = {
 
 /** The list panel's init hook, run on every showing; the detail's reactions are attached once per page. */
 function init(): void {
-  places.lists = Array.from(requiredElement(LIST_PANEL).querySelectorAll<HTMLElement>('[data-bundles]'));
-  places.bundleTitle = requiredElement('bundle-name');
-  places.bundleInfo = requiredElement('bundle-info');
-  places.bundleDescription = requiredElement('bundle-description');
-  places.bundleCosts = requiredElement('bundle-costs');
-  onPageLeave(forgetPlaces);
+  bundlePanels.connect();
   loadBundles();
   showWantedTab();
-
-  reactOnce(requiredElement('button-start-bundle'), 'click', () => {
-    startPurchaseBundle(false);
-  });
-  reactOnce(requiredElement('bundle-detail-back'), 'click', () => {
-    showPanel(LIST_PANEL);
-  });
 }
 
 /** Opens the catalogue on the tab at `position` ("Alle", "Data", "All in one", "EU"). */
@@ -108,20 +116,10 @@ function showWantedTab(): void {
   const position = state.wantedTab;
   if (position === null) return;
   state.wantedTab = null;
-  const slider = requiredElement(SLIDER);
-  swipeEngine().then((swipe) => {
-    swipe.setPosition(slider, position, false);
-  }, report);
-}
-
-/** A reply after the page has gone draws nothing. */
-function forgetPlaces(): void {
-  Object.assign(places, {
-    lists: [],
-    bundleTitle: null,
-    bundleInfo: null,
-    bundleDescription: null,
-    bundleCosts: null,
+  bundlePanels.draw(({ slider }) => {
+    swipeEngine().then((swipe) => {
+      swipe.setPosition(slider, position, false);
+    }, report);
   });
 }
 
@@ -136,13 +134,15 @@ function loadBundles(): void {
 
 function receiveBundles(reply: BundlesReply): void {
   if (reply.success !== true) {
-    for (const list of places.lists) {
-      const row = getEmptyListItem(TEXT.notLoaded());
-      row.setAttribute('role', 'button');
-      row.tabIndex = 0;
-      row.setAttribute('data-exec-onclick', 'Bundle.loadBundles' satisfies PurchaseOperation);
-      replaceContent(list, row);
-    }
+    bundlePanels.draw(({ listPanel }) => {
+      for (const list of listsOf(listPanel)) {
+        const row = getEmptyListItem(TEXT.notLoaded());
+        row.setAttribute('role', 'button');
+        row.tabIndex = 0;
+        row.setAttribute('data-exec-onclick', 'Bundle.loadBundles' satisfies PurchaseOperation);
+        replaceContent(list, row);
+      }
+    });
     return;
   }
   const { bundles } = reply;
@@ -157,7 +157,8 @@ function receiveBundles(reply: BundlesReply): void {
 
 /** Draws the cached catalogue into every list that admits each bundle. */
 function populateBundles(): void {
-  const rows = new Map(places.lists.map((list) => [list, [] as HTMLElement[]]));
+  const lists = bundlePanels.elements ? listsOf(bundlePanels.elements.listPanel) : [];
+  const rows = new Map(lists.map((list) => [list, [] as HTMLElement[]]));
   for (const bundle of state.bundles ?? []) {
     // One record the rows cannot be built from is reported and leaves the others standing.
     const fault = rowFault(bundle);
@@ -190,23 +191,21 @@ function showBundle(id: string): void {
     const { name, bundleDuration, longDescription, priceInCents } = bundle as Partial<
       Record<keyof CatalogueBundle, unknown>
     >;
-    if (places.bundleTitle) places.bundleTitle.textContent = typeof name === 'string' ? name : '';
-    if (places.bundleInfo) {
-      places.bundleInfo.textContent =
+    bundlePanels.draw(({ bundleTitle, bundleInfo, bundleDescription, bundleCosts }) => {
+      bundleTitle.textContent = typeof name === 'string' ? name : '';
+      bundleInfo.textContent =
         typeof bundleDuration === 'string' && Object.prototype.hasOwnProperty.call(VALIDITY, bundleDuration)
           ? (VALIDITY[bundleDuration]?.() ?? '')
           : '';
-    }
-    replaceContent(
-      places.bundleDescription,
-      descriptionFragment(typeof longDescription === 'string' ? longDescription : ''),
-    );
-    if (places.bundleCosts) {
-      places.bundleCosts.textContent =
+      replaceContent(
+        bundleDescription,
+        descriptionFragment(typeof longDescription === 'string' ? longDescription : ''),
+      );
+      bundleCosts.textContent =
         typeof priceInCents === 'number' && Number.isFinite(priceInCents)
           ? `€\u00a0${numberToMoney(priceInCents / 100)}`
           : '';
-    }
+    });
     showPanel(DETAIL_PANEL);
   }
 }
@@ -249,7 +248,7 @@ function startPurchaseBundle(isRetry: boolean): void {
   if (credit === null) {
     if (!isRetry) {
       Reload.loadBalance({
-        quiet: true,
+        delegate: silent,
         callback: () => {
           startPurchaseBundle(true);
         },
@@ -337,11 +336,11 @@ function receiveActivation(purchase: Purchase, reply: ActivateBundleReply): void
 
 /** Tests only: no catalogue, nothing selected. */
 export function resetForTests(): void {
-  forgetPlaces();
+  bundlePanels.disconnect();
   Object.assign(state, { bundles: null, selectedBundle: null, wantedTab: null });
 }
 
-/** `Bundle` of the `App` namespace. */
+/** `Bundle` of the `App` namespace; its fields are views of the panels shown and of the catalogue. */
 export const Bundle = {
   init,
   loadBundles,
@@ -350,4 +349,26 @@ export const Bundle = {
   showCategory,
   startPurchaseBundle,
   startOrder,
+  get bundles(): readonly CatalogueBundle[] | null {
+    return state.bundles;
+  },
+  get selectedBundle(): Readonly<CatalogueBundle> | null {
+    return state.selectedBundle;
+  },
+  get list(): readonly HTMLElement[] {
+    const shown = bundlePanels.elements;
+    return shown ? listsOf(shown.listPanel) : [];
+  },
+  get panel(): HTMLElement | null {
+    return bundlePanels.elements?.panel ?? null;
+  },
+  get bundleTitle(): HTMLElement | null {
+    return bundlePanels.elements?.bundleTitle ?? null;
+  },
+  get bundleDescription(): HTMLElement | null {
+    return bundlePanels.elements?.bundleDescription ?? null;
+  },
+  get bundleCosts(): HTMLElement | null {
+    return bundlePanels.elements?.bundleCosts ?? null;
+  },
 };

@@ -2,6 +2,7 @@
 // status panel or, for a final status, in an alert over the top-up form. Until its status is
 // final the overview shows it as money on its way, and asks its status now and then.
 import { orderStatus } from '../session/actions';
+import { silent } from '../session/silent-delegate';
 import type { OrderStatusReply } from '../session/records';
 import { alert } from '../shell/dialogs/overlay';
 import { load } from '../shell/pages/pages';
@@ -63,7 +64,7 @@ export function askOrderOnItsWay(settled: () => void, now: number = Date.now()):
   asked.askedAt = now;
   orderStatus({
     orderId: asked.id,
-    quiet: true,
+    delegate: silent,
     callback: (reply) => {
       if (reply.success !== true || followed !== asked) return;
       note(reply);

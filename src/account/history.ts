@@ -2,35 +2,27 @@
 // and shown from the account cache until a top-up is paid.
 import { replaceContent } from '../format/nodes';
 import { API } from '../session/actions';
-import { asList, type HistoryEntry, type OrderHistoryReply } from '../session/records';
+import type { HistoryEntry, OrderHistoryReply } from '../session/records';
+import { asList } from '../session/reply-values';
 import { guarded } from '../shell/errors/guarded';
 import { report } from '../shell/errors/report';
 import type { OperationTable } from '../shell/operations/operations';
 import type { HistoryOperation } from './operation-names';
-import { onPageLeave } from '../shell/pages/pages';
+import { pageController } from '../shell/input/page-controller';
 import { afterNextPaint } from '../shell/run/after-paint';
 import { getHistoryListItem } from './rows';
 import { GROUP_ROWS, rowGroups } from './row-groups';
 import { accountCache } from './account-cache';
 
-const state = {
-  /** The page's list element. */
-  list: null as HTMLElement | null,
-  /** Counts the draws; groups still to come of an earlier draw, or of a page left, are not added. */
-  draw: 0,
-};
+const historyPage = pageController({ page: 'history', required: {}, optional: { list: 'list-history' } });
+
+/** Counts the draws: groups still to come of an earlier draw are not added. */
+let draws = 0;
 
 /** The history page's init hook. */
 function init(): void {
-  state.list = document.getElementById('list-history');
-  onPageLeave(forgetList);
+  historyPage.connect();
   orderHistory();
-}
-
-/** A reply after the page has gone draws nothing. */
-function forgetList(): void {
-  state.draw++;
-  state.list = null;
 }
 
 /** Shows the cached entries, or fetches them first. A failed fetch caches nothing and shows nothing. */
@@ -68,23 +60,24 @@ function nextTask(then: () => void): void {
   setTimeout(then, 0);
 }
 
-/** Adds the groups from entry `first` on to `list`, `GROUPS_PER_TASK` a task, while `draw` is the latest draw. */
+/** Adds the groups from entry `first` on, `GROUPS_PER_TASK` a task, while `draw` is the latest draw on the page. */
 function follow(
-  list: HTMLElement,
   entries: readonly unknown[],
   first: number,
   draw: number,
   wait: (then: () => void) => void,
 ): void {
   if (first >= entries.length) return;
-  wait(() => {
-    if (draw !== state.draw) return;
-    guarded(() => {
-      const last = Math.min(entries.length, first + GROUP_ROWS * GROUPS_PER_TASK);
-      list.append(...groupsOf(entries, first, last));
-      follow(list, entries, last, draw, nextTask);
-    });
-  });
+  wait(
+    historyPage.later(({ list }) => {
+      if (draw !== draws || !list) return;
+      guarded(() => {
+        const last = Math.min(entries.length, first + GROUP_ROWS * GROUPS_PER_TASK);
+        list.append(...groupsOf(entries, first, last));
+        follow(entries, last, draw, nextTask);
+      });
+    }),
+  );
 }
 
 /**
@@ -92,16 +85,17 @@ function follow(
  * others are built. A group that cannot be drawn is reported, and no later one is drawn.
  */
 function populateHistory(): void {
-  const draw = ++state.draw;
-  const { list } = state;
+  const draw = ++draws;
   const entries = accountCache.history() ?? [];
-  guarded(() => {
-    if (entries.length <= GROUP_ROWS) {
-      replaceContent(list, ...rowsOf(entries));
-      return;
-    }
-    replaceContent(list, ...groupsOf(entries, 0, GROUP_ROWS));
-    if (list) follow(list, entries, GROUP_ROWS, draw, afterNextPaint);
+  historyPage.draw(({ list }) => {
+    guarded(() => {
+      if (entries.length <= GROUP_ROWS) {
+        replaceContent(list, ...rowsOf(entries));
+        return;
+      }
+      replaceContent(list, ...groupsOf(entries, 0, GROUP_ROWS));
+      follow(entries, GROUP_ROWS, draw, afterNextPaint);
+    });
   });
 }
 
@@ -120,11 +114,22 @@ function rowOf(entry: unknown): HTMLElement[] {
 
 /** Tests only: back to a run that has fetched nothing. */
 export function resetForTests(): void {
-  // The draw count runs on, so that groups still to come of an earlier test are not added.
-  Object.assign(state, { list: null, draw: state.draw + 1 });
+  historyPage.disconnect();
+  draws = 0;
 }
 
-export const History = { init, orderHistory, populateHistory };
+/** `History` of the `App` namespace; its fields are views of the page shown and of the cache. */
+export const History = {
+  init,
+  orderHistory,
+  populateHistory,
+  get history(): readonly HistoryEntry[] | null {
+    return accountCache.history();
+  },
+  get list(): HTMLElement | null {
+    return historyPage.elements?.list ?? null;
+  },
+};
 
 export const historyOperations = {
   'History.init': () => {

@@ -1,6 +1,7 @@
 // What an order's status reply tells the subscriber. The backend's own message stands when it is
 // translated; an untranslated one gives way to the app's text for the status.
-import { isUntranslated, type OrderStatusReply } from '../session/records';
+import type { OrderStatusReply } from '../session/records';
+import { isUntranslated } from '../session/reply-values';
 import { t } from '../shell/texts/translation';
 
 export type StatusButton = 'shown' | 'hidden' | 'unchanged';

@@ -2,15 +2,16 @@
 // which only a purchase can end: after one, every visit fetches until a fetch arrives a minute later.
 import { replaceContent } from '../format/nodes';
 import { Balance } from '../session/actions';
-import { asList, creditOf, type UserDetailsReply } from '../session/records';
+import type { ActiveBundle, UserDetailsReply } from '../session/records';
+import { asList, creditOf } from '../session/reply-values';
 import { device } from '../shell/run/device';
 import { guarded } from '../shell/errors/guarded';
-import { reactOnce } from '../shell/input/reactions';
+import { pageController } from '../shell/input/page-controller';
 import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import type { OperationTable } from '../shell/operations/operations';
 import type { OverviewOperation } from './operation-names';
-import { load, onPageLeave } from '../shell/pages/pages';
+import { load } from '../shell/pages/pages';
 import { isSet } from '../format/set';
 import { getFullTime } from '../format';
 import { accountCache } from './account-cache';
@@ -26,41 +27,32 @@ import {
   prepareRows,
 } from './rows';
 
-/** The places of the overview page now shown. */
-const places = {
-  balanceItem: null as HTMLElement | null,
-  onItsWay: null as HTMLElement | null,
-  bundleList: null as HTMLElement | null,
-  fetchedAt: null as HTMLElement | null,
-};
+/** The overview page now shown. */
+const overviewPage = pageController({
+  page: 'overview',
+  required: {},
+  optional: {
+    balanceItem: 'balance-item',
+    onItsWay: 'overview-on-its-way',
+    bundleList: 'bundle-list',
+    fetchedAt: 'overview-fetched',
+    body: 'overview-body',
+    pull: 'overview-pull',
+    refresh: 'overview-refresh',
+  },
+  // Pulling the list down and the "Vernieuwen" control both fetch afresh, cache or not. While a
+  // fetch is out the preloader lies over the list and the control, so neither can ask twice.
+  reactions: { refresh: { click: fetchAccount } },
+  connected: ({ body, pull }) => {
+    // A touch scroller moves the list without its scroll position telling: no pull there.
+    if (body && pull && !device().customScroll) attachPullToRefresh(body, pull, fetchAccount);
+  },
+});
 
 /** The overview page's init hook. */
 function init(): void {
-  places.balanceItem = document.getElementById('balance-item');
-  places.onItsWay = document.getElementById('overview-on-its-way');
-  places.bundleList = document.getElementById('bundle-list');
-  places.fetchedAt = document.getElementById('overview-fetched');
-  onPageLeave(forgetPlaces);
-  attachRefreshControls();
+  overviewPage.connect();
   refreshOverviewPage();
-}
-
-/** A reply after the page has gone draws nothing. */
-function forgetPlaces(): void {
-  Object.assign(places, { balanceItem: null, onItsWay: null, bundleList: null, fetchedAt: null });
-}
-
-/**
- * Pulling the list down and the "Vernieuwen" control both fetch afresh, cache or not. While a fetch
- * is out the preloader lies over the list and the control, so a pull or a tap cannot ask twice.
- */
-function attachRefreshControls(): void {
-  const body = document.getElementById('overview-body');
-  const sign = document.getElementById('overview-pull');
-  // A touch scroller moves the list without its scroll position telling: no pull there.
-  if (body && sign && !device().customScroll) attachPullToRefresh(body, sign, fetchAccount);
-  const control = document.getElementById('overview-refresh');
-  if (control) reactOnce(control, 'click', fetchAccount);
 }
 
 function refreshOverviewPage(): void {
@@ -75,14 +67,15 @@ function refreshOverviewPage(): void {
 
 /** A top-up paid but not delivered, or not yet paid: the row that says so, or none. */
 function showOrderOnItsWay(): void {
-  const place = places.onItsWay;
-  if (!place) return;
-  const order = orderOnItsWay();
-  guarded(() => {
-    if (order) replaceContent(place, getOrderOnItsWayListItem(order.amount));
-    else replaceContent(place);
+  overviewPage.draw(({ onItsWay: place }) => {
+    if (!place) return;
+    const order = orderOnItsWay();
+    guarded(() => {
+      if (order) replaceContent(place, getOrderOnItsWayListItem(order.amount));
+      else replaceContent(place);
+    });
+    place.hidden = order === null;
   });
-  place.hidden = order === null;
 }
 
 /** The order is final: its row goes, and the credit it brought (or not) is fetched. */
@@ -109,7 +102,9 @@ function receive(reply: UserDetailsReply): void {
 }
 
 function showNotLoaded(): void {
-  replaceContent(places.balanceItem, getListItem('BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW'));
+  overviewPage.draw(({ balanceItem }) => {
+    replaceContent(balanceItem, getListItem('BALANCE_LIST_ITEM_NOT_LOADED_OVERVIEW'));
+  });
 }
 
 /** Draws the balance row and the bundle rows from the cache; a row that fails leaves its area as it was. */
@@ -118,21 +113,25 @@ function populateOverview(): void {
   if (credit === null) {
     report(new Error('The account reply held no credit'));
     showNotLoaded();
-  } else {
-    guarded(() => {
-      replaceContent(places.balanceItem, getOverviewBalanceListItem(credit));
-    });
   }
-
-  guarded(() => {
-    const bundles = accountCache.bundles() ?? [];
-    const rows =
-      bundles.length === 0
-        ? [getEmptyListItem(t('Geen bundels'))]
-        : bundles.map((bundle) => getOverviewBundleListItem(bundle, periodOf(bundle)));
-    replaceContent(places.bundleList, ...rows);
+  overviewPage.draw(({ balanceItem, bundleList, fetchedAt }) => {
+    if (credit !== null) {
+      guarded(() => {
+        replaceContent(balanceItem, getOverviewBalanceListItem(credit));
+      });
+    }
+    guarded(() => {
+      const bundles = accountCache.bundles() ?? [];
+      const rows =
+        bundles.length === 0
+          ? [getEmptyListItem(t('Geen bundels'))]
+          : bundles.map((bundle) => getOverviewBundleListItem(bundle, periodOf(bundle)));
+      replaceContent(bundleList, ...rows);
+    });
+    // "Bijgewerkt om 14:32": how old the figures on a kept page are.
+    const at = accountCache.fetchedAt();
+    if (fetchedAt) fetchedAt.textContent = at ? t('Bijgewerkt om {time}', { time: getFullTime(at) }) : '';
   });
-  showFetchedAt();
 }
 
 /** A held bundle's whole validity, where the catalogue fetched in this run names its period. */
@@ -142,14 +141,28 @@ function periodOf(bundle: unknown): number | null {
   return typeof name === 'string' ? periodSeconds(accountCache.periodOf(name)) : null;
 }
 
-/** "Bijgewerkt om 14:32": how old the figures on a kept page are. */
-function showFetchedAt(): void {
-  const at = accountCache.fetchedAt();
-  if (places.fetchedAt)
-    places.fetchedAt.textContent = at ? t('Bijgewerkt om {time}', { time: getFullTime(at) }) : '';
-}
-
-export const Overview = { init, refreshOverviewPage, populateOverview };
+/** `Overview` of the `App` namespace; its fields are views of the page shown and of the cache. */
+export const Overview = {
+  init,
+  refreshOverviewPage,
+  populateOverview,
+  get balanceItem(): HTMLElement | null {
+    return overviewPage.elements?.balanceItem ?? null;
+  },
+  get bundleList(): HTMLElement | null {
+    return overviewPage.elements?.bundleList ?? null;
+  },
+  get bundleItems(): readonly ActiveBundle[] | null {
+    return accountCache.bundles();
+  },
+  get lastRefresh(): Date | null {
+    const at = accountCache.fetchedAt();
+    return at && new Date(at);
+  },
+  get lastPurchase(): Date {
+    return new Date(accountCache.lastPurchase());
+  },
+};
 
 export const overviewOperations = {
   'Overview.init': () => {
@@ -165,5 +178,5 @@ export const overviewOperations = {
 
 /** Tests only: no overview page shown. */
 export function resetForTests(): void {
-  forgetPlaces();
+  overviewPage.disconnect();
 }

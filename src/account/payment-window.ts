@@ -142,6 +142,11 @@ export function closeWindow(): void {
   load('purchase');
 }
 
+/** The payment window while it is open. */
+export function openWindow(): BrowserWindow | null {
+  return payWindow;
+}
+
 /** Tests only: no window. */
 export function resetForTests(): void {
   payWindow = null;

@@ -1,5 +1,5 @@
 // A refusal of the backend, told in its own words where it sent words the app can show.
-import { isUntranslated } from '../session/records';
+import { isUntranslated } from '../session/reply-values';
 import { alert } from '../shell/dialogs/overlay';
 
 /** Alerts the reply's message, unless it is empty or untranslated. */

@@ -1,7 +1,8 @@
 // The rows of the account pages: one template per sort of row, and the builders that fill them.
 // The templates are our own markup; every value from the backend goes in as text, so a name or
 // label that holds markup is shown as it is and never becomes part of the page.
-import { isUntranslated, type CatalogueBundle, type HistoryEntry } from '../session/records';
+import type { CatalogueBundle, HistoryEntry } from '../session/records';
+import { isUntranslated } from '../session/reply-values';
 import { User } from '../session/user';
 import { localDate, readNumbers } from '../format/local-date';
 import { getReadableDate, numberToMoney } from '../format';

@@ -5,19 +5,20 @@ import { platform } from '../platform';
 import { FormValidator } from '../shell/input/form-validation';
 import { isSet } from '../format/set';
 import { wasLost } from '../session/api';
+import type { RequestDelegate } from '../session/request-delegate';
+import { silent } from '../session/silent-delegate';
 import { Balance, getReloadOptions, startOrder } from '../session/actions';
-import {
-  creditOf,
-  type PaymentMethod,
-  type ReloadOption,
-  type ReloadOptionsReply,
-  type StartOrderReply,
-  type UserDetailsReply,
+import type {
+  PaymentMethod,
+  ReloadOption,
+  ReloadOptionsReply,
+  StartOrderReply,
+  UserDetailsReply,
 } from '../session/records';
+import { creditOf } from '../session/reply-values';
 import { isOnline } from '../shell/run/connectivity';
-import { load, onPageLeave } from '../shell/pages/pages';
-import { requiredElement } from '../shell/run/required-element';
-import { reactOnce } from '../shell/input/reactions';
+import { load } from '../shell/pages/pages';
+import { pageController } from '../shell/input/page-controller';
 import { report } from '../shell/errors/report';
 import { t } from '../shell/texts/translation';
 import { accountCache } from './account-cache';
@@ -28,13 +29,37 @@ import { getBalanceListItem, getListItem, getReloadAmountListItem, getReloadMeth
 
 const BANK_METHODS: readonly string[] = ['IDEAL', 'SEPA_IDEAL'];
 
-/** The top-up panel's elements, as last shown. */
-const places = {
-  balanceItem: null as HTMLElement | null,
-  optionList: null as HTMLElement | null,
-  methodList: null as HTMLElement | null,
-  financialInstitutions: null as HTMLSelectElement | null,
-};
+/** The top-up panel of the purchase page now shown. */
+const topUpPanel = pageController({
+  page: 'purchase',
+  required: {
+    form: 'frm-purchase-topup',
+    balanceItem: 'balance-item',
+    optionList: 'list-options',
+    methodList: 'list-methods',
+    financialInstitutions: 'financial-institutions',
+  },
+  optional: { box: 'box-financial-institution', error: 'error' },
+  reactions: {
+    methodList: {
+      change: (event) => {
+        const chosen = (event.target as HTMLInputElement).value;
+        const method = choices.methods?.find((each) => choiceOf(each)?.id === chosen);
+        if (method) setFinancialInstitution(method);
+      },
+    },
+    form: {
+      submit: (event) => {
+        const form = event.currentTarget as HTMLFormElement;
+        if (FormValidator.validate(form)) startReload();
+        else pointAtMissingChoice(form);
+      },
+      change: (event) => {
+        clearChoiceMark(event.target);
+      },
+    },
+  },
+});
 
 /** Fetched once per run. */
 const choices = {
@@ -49,26 +74,8 @@ let chosenAgain: TopUp | null = null;
 
 /** The top-up panel's init hook, run on every showing; the reactions are attached once per page. */
 export function init(): void {
-  const form = requiredElement('frm-purchase-topup');
-  places.balanceItem = requiredElement('balance-item');
-  places.optionList = requiredElement('list-options');
-  places.methodList = requiredElement('list-methods');
-  places.financialInstitutions = requiredElement('financial-institutions') as HTMLSelectElement;
-  onPageLeave(forgetPlaces);
+  topUpPanel.connect();
   refreshReloadPage();
-
-  reactOnce(places.methodList, 'change', (event) => {
-    const chosen = (event.target as HTMLInputElement).value;
-    const method = choices.methods?.find((each) => choiceOf(each)?.id === chosen);
-    if (method) setFinancialInstitution(method);
-  });
-  reactOnce(form, 'submit', () => {
-    if (FormValidator.validate(form as HTMLFormElement)) startReload();
-    else pointAtMissingChoice(form);
-  });
-  reactOnce(form, 'change', (event) => {
-    clearChoiceMark(event.target);
-  });
 }
 
 // The focus is on the group's first button already when the mark is set, so choosing that one
@@ -93,31 +100,21 @@ function pointAtMissingChoice(form: HTMLElement): void {
   group.setAttribute('aria-invalid', 'true');
 }
 
-/** A reply after the page has gone draws nothing. */
-function forgetPlaces(): void {
-  Object.assign(places, {
-    balanceItem: null,
-    optionList: null,
-    methodList: null,
-    financialInstitutions: null,
-  });
-}
-
 /** Shows the credit (cached or fetched) and the choices; also the not-loaded row's tap action. */
 export function refreshReloadPage(): void {
   const credit = accountCache.creditToShow();
-  if (credit !== null) replaceContent(places.balanceItem, getBalanceListItem(credit));
+  if (credit !== null) showBalance(credit);
   else loadBalance();
   loadOptions();
 }
 
 /**
- * Fetches the credit; `callback` runs once the reply has been handled, whatever it held. A quiet
- * fetch shows no preloader and no failure dialog: the caller tells the subscriber what went wrong.
+ * Fetches the credit; `callback` runs once the reply has been handled, whatever it held. With the
+ * silent delegate no preloader and no failure dialog show: the caller tells what went wrong.
  */
-export function loadBalance(options: { callback?: () => void; quiet?: boolean } = {}): void {
+export function loadBalance(options: { callback?: () => void; delegate?: RequestDelegate } = {}): void {
   Balance.userDetailsFiltered({
-    ...(options.quiet ? { quiet: true } : {}),
+    ...(options.delegate ? { delegate: options.delegate } : {}),
     callback: (reply) => {
       try {
         receiveBalance(reply);
@@ -140,11 +137,19 @@ function receiveBalance(reply: UserDetailsReply): void {
     return;
   }
   accountCache.storeCredit(credit);
-  replaceContent(places.balanceItem, getBalanceListItem(credit));
+  showBalance(credit);
+}
+
+function showBalance(credit: number): void {
+  topUpPanel.draw(({ balanceItem }) => {
+    replaceContent(balanceItem, getBalanceListItem(credit));
+  });
 }
 
 function showBalanceNotLoaded(): void {
-  replaceContent(places.balanceItem, getListItem('BALANCE_LIST_ITEM_NOT_LOADED_RELOAD'));
+  topUpPanel.draw(({ balanceItem }) => {
+    replaceContent(balanceItem, getListItem('BALANCE_LIST_ITEM_NOT_LOADED_RELOAD'));
+  });
 }
 
 /** Fills the two lists from the cache, or fetches the choices first. */
@@ -170,18 +175,19 @@ function fillChoices(): void {
   const chosen = chosenAgain;
   chosenAgain = null;
   if (!chosen) return;
-  check(places.optionList, chosen.productId);
-  check(places.methodList, chosen.paymentMethodId);
-  const method = choices.methods?.find((each) => choiceOf(each)?.id === chosen.paymentMethodId);
-  if (!method) return;
-  setFinancialInstitution(method);
-  if (places.financialInstitutions && isSet(chosen.financialInstitutionId)) {
-    places.financialInstitutions.value = chosen.financialInstitutionId;
-  }
+  topUpPanel.draw(({ optionList, methodList, financialInstitutions }) => {
+    check(optionList, chosen.productId);
+    check(methodList, chosen.paymentMethodId);
+    const method = choices.methods?.find((each) => choiceOf(each)?.id === chosen.paymentMethodId);
+    if (!method) return;
+    setFinancialInstitution(method);
+    if (isSet(chosen.financialInstitutionId))
+      (financialInstitutions as HTMLSelectElement).value = chosen.financialInstitutionId;
+  });
 }
 
-function check(list: HTMLElement | null, value: string): void {
-  const radios = list?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? [];
+function check(list: HTMLElement, value: string): void {
+  const radios = list.querySelectorAll<HTMLInputElement>('input[type="radio"]');
   const radio = [...radios].find((each) => each.value === value);
   if (radio) radio.checked = true;
 }
@@ -211,39 +217,42 @@ function choiceRows(
 }
 
 export function populateOptions(): void {
-  replaceContent(places.optionList, ...choiceRows(choices.options, getReloadAmountListItem));
+  topUpPanel.draw(({ optionList }) => {
+    replaceContent(optionList, ...choiceRows(choices.options, getReloadAmountListItem));
+  });
 }
 
 export function populateMethods(): void {
-  replaceContent(places.methodList, ...choiceRows(choices.methods, getReloadMethodListItem));
+  topUpPanel.draw(({ methodList }) => {
+    replaceContent(methodList, ...choiceRows(choices.methods, getReloadMethodListItem));
+  });
 }
 
 /** Offers the method's banks or card types, or hides the choice for a method without them. */
 export function setFinancialInstitution(method: PaymentMethod): void {
-  const choice = places.financialInstitutions;
-  if (!choice) return;
-  const box = document.getElementById('box-financial-institution');
-  replaceContent(choice);
-  const institutions = Array.isArray(method.financialInstitutions) ? method.financialInstitutions : [];
-  if (institutions.length === 0) {
-    if (box) box.hidden = true;
-    return;
-  }
-  const bank = BANK_METHODS.includes(method.id);
-  const first = new Option(bank ? t('- Selecteer een Bank -') : t('- Selecteer een Type -'), '');
-  choice.append(first);
-  for (const institution of institutions) {
-    const known = choiceOf(institution);
-    if (known) choice.append(new Option(known.name, known.id));
-  }
-  choice.selectedIndex = 0;
-  const error = document.getElementById('error');
-  if (error) error.textContent = bank ? t('Selecteer een Bank') : t('Selecteer een Type');
-  if (box) {
-    box.hidden = false;
-    // On a small screen the choice opens below the fold, out of the subscriber's sight.
-    box.scrollIntoView({ block: 'nearest' });
-  }
+  topUpPanel.draw(({ financialInstitutions, box, error }) => {
+    const choice = financialInstitutions as HTMLSelectElement;
+    replaceContent(choice);
+    const institutions = Array.isArray(method.financialInstitutions) ? method.financialInstitutions : [];
+    if (institutions.length === 0) {
+      if (box) box.hidden = true;
+      return;
+    }
+    const bank = BANK_METHODS.includes(method.id);
+    const first = new Option(bank ? t('- Selecteer een Bank -') : t('- Selecteer een Type -'), '');
+    choice.append(first);
+    for (const institution of institutions) {
+      const known = choiceOf(institution);
+      if (known) choice.append(new Option(known.name, known.id));
+    }
+    choice.selectedIndex = 0;
+    if (error) error.textContent = bank ? t('Selecteer een Bank') : t('Selecteer een Type');
+    if (box) {
+      box.hidden = false;
+      // On a small screen the choice opens below the fold, out of the subscriber's sight.
+      box.scrollIntoView({ block: 'nearest' });
+    }
+  });
 }
 
 /** The label of the chosen row, as the subscriber read it. */
@@ -252,8 +261,8 @@ function checkedLabel(list: HTMLElement | null): string | null {
   return chosen?.closest('.list-item')?.querySelector('[data-slot="label"]')?.textContent ?? null;
 }
 
-function checkedValue(list: HTMLElement | null): string {
-  return list?.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
+function checkedValue(list: HTMLElement): string {
+  return list.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? '';
 }
 
 /**
@@ -261,10 +270,12 @@ function checkedValue(list: HTMLElement | null): string {
  * not loaded there is nothing to choose, and validation passes over the empty lists: no order.
  */
 export function startReload(): void {
-  const productId = checkedValue(places.optionList);
-  const paymentMethodId = checkedValue(places.methodList);
+  const panel = topUpPanel.elements;
+  if (!panel) return;
+  const productId = checkedValue(panel.optionList);
+  const paymentMethodId = checkedValue(panel.methodList);
   if (productId === '' || paymentMethodId === '') return;
-  const institution = places.financialInstitutions?.value ?? '';
+  const institution = (panel.financialInstitutions as HTMLSelectElement).value;
   const { inAppBrowser } = platform();
   // Offline the request first asks to try again: no empty window stands in front of that question.
   if (isOnline()) inAppBrowser.prepare?.();
@@ -288,7 +299,7 @@ export function startReload(): void {
             chosenAgain = purchase;
             load('purchase');
           },
-          checkedLabel(places.optionList),
+          checkedLabel(topUpPanel.elements?.optionList ?? null),
         );
         return;
       }
@@ -296,7 +307,7 @@ export function startReload(): void {
       if (wasLost(reply)) {
         // The order may have been started: the panel fetches the credit afresh.
         accountCache.clearCredit();
-        loadBalance({ quiet: true });
+        loadBalance({ delegate: silent });
         return;
       }
       purchaseAttempt.answered(purchase);
@@ -306,9 +317,22 @@ export function startReload(): void {
   });
 }
 
+/** The top-up panel's elements while it is shown. */
+export function shownPanel(): typeof topUpPanel.elements {
+  return topUpPanel.elements;
+}
+
+/** The choices as fetched; null until then. */
+export function fetchedChoices(): {
+  readonly options: readonly ReloadOption[] | null;
+  readonly methods: readonly PaymentMethod[] | null;
+} {
+  return choices;
+}
+
 /** Tests only: no choices fetched, no elements held. */
 export function resetForTests(): void {
-  forgetPlaces();
+  topUpPanel.disconnect();
   Object.assign(choices, { options: null, methods: null });
   chosenAgain = null;
 }

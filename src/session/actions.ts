@@ -25,22 +25,15 @@ import {
 
 /** The options every operation takes: its values and the callback for the reply. */
 export type ActionOptions<R extends Reply, Values = unknown> = Values &
-  Pick<CallbackRequestOptions<R>, 'callback' | 'quiet' | 'dropped'>;
+  Pick<CallbackRequestOptions<R>, 'callback' | 'delegate' | 'dropped'>;
 
 function send<R extends Reply>(
   name: ActionName,
   type: 'GET' | 'POST',
   data: Fields,
-  { callback, quiet, dropped }: Pick<CallbackRequestOptions<R>, 'callback' | 'quiet' | 'dropped'>,
+  { callback, delegate, dropped }: Pick<CallbackRequestOptions<R>, 'callback' | 'delegate' | 'dropped'>,
 ): void {
-  requestWithCallback<R>({
-    url: actionUrl(name),
-    type,
-    data,
-    callback,
-    ...(quiet ? { quiet } : {}),
-    ...(dropped ? { dropped } : {}),
-  });
+  requestWithCallback<R>({ url: actionUrl(name), type, data, callback, delegate, dropped });
 }
 
 /** Asks for an SMS code; the number goes into the record, the reply's token too. Nothing is saved. */

@@ -1,7 +1,7 @@
 // The request envelope: every backend action travels through `request`, which checks the
-// connection, renews an old login, shows the preloader, adds the standard fields and the
-// subscriber's query keys, and hands the caller the reply or the failure reply. What the
-// subscriber sees when a request cannot go its ordinary way comes from the shell (request-dialogs.ts).
+// connection, renews an old login, adds the standard fields and the subscriber's query keys, and
+// hands the caller the reply or the failure reply. What the subscriber sees meanwhile (the
+// preloader, the question offline, a failure told) is the request's delegate's.
 import {
   platform,
   type HttpFailure,
@@ -15,11 +15,10 @@ import { isOnline } from '../shell/run/connectivity';
 import { device } from '../shell/run/device';
 import { guarded } from '../shell/errors/guarded';
 import { report } from '../shell/errors/report';
-import { startWait } from '../shell/waits/preloader';
-import { askToRetry, showRenewalFailed, tellNoAnswer, tellNotSent } from '../shell/dialogs/request-dialogs';
 import { User, loginRenewed } from './user';
 import { action, actionUrl } from './action-names';
 import { tokenOf, type FailureReply, type Reply } from './records';
+import { onScreen, type RequestDelegate } from './request-delegate';
 
 type FieldValue = string | number | boolean | null | undefined;
 /** An action's own fields, sent in the order given. */
@@ -32,11 +31,8 @@ export interface RequestOptions {
   type?: HttpMethod;
   data?: Fields;
   timeout?: number;
-  /**
-   * A background request: no preloader, no failure alert, and offline it fails at once
-   * instead of asking to retry. The caller decides what the subscriber sees.
-   */
-  quiet?: boolean;
+  /** What the subscriber sees around the request; the preloader and the request dialogs when not given. */
+  delegate?: RequestDelegate;
   /**
    * A refusal sent with a client-error status (4xx, a body whose `success` is not true) reaches the
    * caller as that refusal, not as a reply that never came.
@@ -136,12 +132,17 @@ export function requestWithCallback<R extends Reply>(options: CallbackRequestOpt
   attempt<R>(options, true, { deliver, drop: () => dropped?.() });
 }
 
+function delegateOf(options: RequestOptions): RequestDelegate {
+  return options.delegate ?? onScreen;
+}
+
 function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
+  const screen = delegateOf(options);
   let prepared: HttpRequest;
   try {
     if (!isOnline()) {
-      if (options.quiet) outcome.deliver(failure());
-      else offerRetry(options, mayRenew, outcome);
+      if (screen.offline) offerRetry(screen.offline, options, mayRenew, outcome);
+      else outcome.deliver(failure());
       return;
     }
     if (mayRenew && loginIsOld(options.url)) {
@@ -150,15 +151,20 @@ function attempt<R extends Reply>(options: RequestOptions, mayRenew: boolean, ou
     }
     prepared = prepare(options);
   } catch (error) {
-    unexpected(error);
+    unexpected(error, screen);
     outcome.drop();
     return;
   }
   send(prepared, options, outcome);
 }
 
-function offerRetry<R extends Reply>(options: RequestOptions, mayRenew: boolean, outcome: Outcome<R>): void {
-  askToRetry((retry) => {
+function offerRetry<R extends Reply>(
+  ask: NonNullable<RequestDelegate['offline']>,
+  options: RequestOptions,
+  mayRenew: boolean,
+  outcome: Outcome<R>,
+): void {
+  ask((retry) => {
     if (!retry) {
       outcome.drop();
       return;
@@ -203,7 +209,7 @@ function renewThenSend<R extends Reply>(options: RequestOptions, outcome: Outcom
       attempt(options, false, outcome);
       return;
     }
-    showRenewalFailed();
+    delegateOf(options).notRenewed();
     // The backend's log keeps this text for a login renewal it refused.
     if (reply.success === false) report('Error response from API, trusso not available');
     outcome.drop();
@@ -244,32 +250,30 @@ function withQuery(url: string, part: string): string {
 }
 
 function send<R extends Reply>(prepared: HttpRequest, options: RequestOptions, outcome: Outcome<R>): void {
-  const quiet = options.quiet === true;
+  const screen = delegateOf(options);
   const state: { answered: boolean; handle?: HttpHandle } = { answered: false };
   const answer = (result: HttpResult) => {
     if (state.answered) return;
     state.answered = true;
-    wait?.end(PRELOADER_REMOVAL_MS);
+    wait.end(PRELOADER_REMOVAL_MS);
     receive(result, options, outcome);
   };
-  // The preloader stays until PRELOADER_REMOVAL_MS after the last answer. "Stoppen" ends the
-  // request as its time bound would: no answer, the same dialog, the same failure for the caller.
-  const wait = quiet
-    ? null
-    : startWait(() => {
-        answer({ ok: false, failure: { kind: 'network' } });
-        state.handle?.abort();
-      });
+  // A wait stays until PRELOADER_REMOVAL_MS after the last answer. Stopped by the subscriber, the
+  // request ends as its time bound would: no answer, the same dialog, the same failure for the caller.
+  const wait = screen.started(() => {
+    answer({ ok: false, failure: { kind: 'network' } });
+    state.handle?.abort();
+  });
   try {
     state.handle = platform().http.send(prepared, answer);
     // Shown in the same task, after the request has gone out: drawing it need not delay the request.
-    wait?.show();
+    wait.show();
   } catch (error) {
     // An error thrown by the caller's callback is the caller's, not a failure to send.
     if (state.answered) throw error;
     state.answered = true;
-    wait?.end(PRELOADER_REMOVAL_MS);
-    unexpected(error);
+    wait.end(PRELOADER_REMOVAL_MS);
+    unexpected(error, screen);
     outcome.drop();
   }
 }
@@ -290,7 +294,7 @@ function receive<R extends Reply>(result: HttpResult, options: RequestOptions, o
     outcome.drop();
     return;
   }
-  if (options.quiet !== true) tellNoAnswer();
+  delegateOf(options).noAnswer();
   outcome.deliver(lost());
 }
 
@@ -313,7 +317,7 @@ function decode(text: string): Reply | null {
 }
 
 // The error's own text is for the log: the subscriber reads the app's Dutch text.
-function unexpected(error: unknown): void {
+function unexpected(error: unknown, screen: RequestDelegate): void {
   report(error);
-  tellNotSent();
+  screen.notSent();
 }

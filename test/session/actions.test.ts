@@ -14,7 +14,7 @@ import {
   startOrder,
   userDetailsFiltered,
 } from '../../src/session/actions';
-import { asList, isUntranslated } from '../../src/session/records';
+import { asList, isUntranslated } from '../../src/session/reply-values';
 import { User } from '../../src/session/user';
 import { Config } from '../../src/shell/config/config';
 import { Overlay } from '../../src/shell/dialogs/overlay';

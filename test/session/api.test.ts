@@ -6,6 +6,8 @@ import {
   wasLost,
 } from '../../src/session/api';
 import { actionUrl } from '../../src/session/action-names';
+import { onScreen, type RequestDelegate } from '../../src/session/request-delegate';
+import { silent } from '../../src/session/silent-delegate';
 import { runningWaits } from '../../src/shell/waits/preloader';
 import { User } from '../../src/session/user';
 import { setOnlineStatus } from '../../src/shell/run/connectivity';
@@ -280,7 +282,10 @@ describe('callback contract', () => {
     expect(runningWaits()).toBe(0);
   });
 
-  it.each([false, true])('takes no late answer of an HTTP layer that threw (quiet: %s)', (quiet) => {
+  it.each([
+    ['on screen', onScreen],
+    ['silent', silent],
+  ])('takes no late answer of an HTTP layer that threw (%s)', (_, delegate) => {
     let late: ((result: HttpResult) => void) | null = null;
     const throwing: Http = {
       send(_request, done) {
@@ -291,7 +296,7 @@ describe('callback contract', () => {
     useFakePlatform({ http: throwing, simpleDialogs: { alert: simpleAlert, confirm: () => false } });
     const callback = vi.fn();
     const dropped = vi.fn();
-    request({ url: BUNDLES(), callback, dropped, quiet });
+    request({ url: BUNDLES(), callback, dropped, delegate });
     expectReport('bad address');
     late!({ ok: true, status: 200, text: '{"success":true}' });
     expect([callback.mock.calls.length, dropped.mock.calls.length]).toEqual([0, 1]);
@@ -408,10 +413,10 @@ describe('"Stoppen" on a long wait', () => {
     expect(replies).toEqual(['old', 'new']);
   });
 
-  it('is not offered for a request answered in time, nor for a quiet one', async () => {
+  it('is not offered for a request answered in time, nor for a silent one', async () => {
     request({ url: BUNDLES() });
     http.last().respondJson({ success: true });
-    request({ url: BUNDLES(), quiet: true });
+    request({ url: BUNDLES(), delegate: silent });
     await waitFor(20000);
     expect(stopButton()).toBeNull();
   });
@@ -758,9 +763,124 @@ describe('the promise form', () => {
   });
 });
 
-describe('a quiet request', () => {
+describe('the delegate', () => {
+  // Records what the envelope asks of it; the offline question waits for the test's answer.
+  function recording(asks: boolean) {
+    const calls: string[] = [];
+    const answers: ((retry: boolean) => void)[] = [];
+    const delegate: RequestDelegate = {
+      offline: asks
+        ? (answer) => {
+            calls.push('offline');
+            answers.push(answer);
+          }
+        : null,
+      started: () => {
+        calls.push('started');
+        return {
+          show: () => calls.push('show'),
+          end: (afterMs) => calls.push(`end ${String(afterMs)}`),
+        };
+      },
+      noAnswer: () => calls.push('noAnswer'),
+      notSent: () => calls.push('notSent'),
+      notRenewed: () => calls.push('notRenewed'),
+    };
+    return { calls, answers, delegate };
+  }
+
+  it.each<[string, (sent: SentRequest) => void, string[]]>([
+    [
+      'answered',
+      (sent) => {
+        sent.respondJson({ success: true });
+      },
+      ['started', 'show', 'end 500'],
+    ],
+    [
+      'refused by the backend',
+      (sent) => {
+        sent.respondJson({ success: false });
+      },
+      ['started', 'show', 'end 500'],
+    ],
+    [
+      'without a readable answer',
+      (sent) => {
+        sent.respond(502, '<html>');
+      },
+      ['started', 'show', 'end 500', 'noAnswer'],
+    ],
+  ])('is asked for the wait of a request sent: %s', (_, answer, expected) => {
+    const { calls, delegate } = recording(true);
+    request({ url: BUNDLES(), delegate });
+    answer(http.last());
+    expect(calls).toEqual(expected);
+  });
+
+  it.each<[string, boolean, boolean | null, string[], number]>([
+    ['asked, and tried again once online', true, true, ['offline', 'started', 'show', 'end 500'], 1],
+    ['asked, and given up', true, false, ['offline'], 0],
+    ['not asked: it fails at once', false, null, [], 1],
+  ])('is asked offline: %s', (_, asks, retry, expected, answered) => {
+    const { calls, answers, delegate } = recording(asks);
+    const replies: unknown[] = [];
+    setOnlineStatus(false);
+    request({ url: BUNDLES(), delegate, callback: (reply) => replies.push(reply) });
+    setOnlineStatus(true);
+    if (retry !== null) answers[0]?.(retry);
+    vi.advanceTimersByTime(100);
+    if (retry === true) http.last().respondJson({ success: true });
+    expect(calls).toEqual(expected);
+    expect(replies).toHaveLength(answered);
+  });
+
+  it.each<[string, () => void, (() => void) | null, string[]]>([
+    [
+      'a request that cannot be sent',
+      () => {
+        useFakePlatform({
+          http: {
+            send() {
+              throw new Error('bad address');
+            },
+          },
+        });
+        expectReport('bad address');
+      },
+      null,
+      ['started', 'end 500', 'notSent'],
+    ],
+    [
+      'a login that cannot be renewed',
+      () => {
+        givenUser({ logged_in: true, token: 'old', msisdn: '0612345678', last_login: new Date(0) });
+        expectReport('Error response from API, trusso not available');
+      },
+      () => {
+        http.last().respondJson({ success: false });
+      },
+      ['notRenewed'],
+    ],
+  ])('tells %s', (_, given, then, expected) => {
+    given();
+    const { calls, delegate } = recording(true);
+    request({ url: BUNDLES(), delegate });
+    then?.();
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['cannot be sent', 'notSent'],
+    ['cannot renew the login', 'notRenewed'],
+  ] as const)('of a silent request that %s tells it as on screen', (_, member) => {
+    expect(silent[member]).toBe(onScreen[member]);
+  });
+});
+
+describe('a silent request', () => {
   it('shows no preloader and no failure alert, and resolves with the failure reply', async () => {
-    const reply = requestReply({ url: BUNDLES(), quiet: true });
+    const reply = requestReply({ url: BUNDLES(), delegate: silent });
     expect(preloaderShown()).toBe(false);
     http.last().fail('network');
     await expect(reply).resolves.toEqual({ success: false });
@@ -770,7 +890,7 @@ describe('a quiet request', () => {
 
   it('fails at once offline, without asking to retry and without sending', async () => {
     setOnlineStatus(false);
-    await expect(requestReply({ url: BUNDLES(), quiet: true })).resolves.toEqual({ success: false });
+    await expect(requestReply({ url: BUNDLES(), delegate: silent })).resolves.toEqual({ success: false });
     expect(Overlay.isVisible()).toBe(false);
     expect(http.sent).toHaveLength(0);
   });
@@ -778,7 +898,7 @@ describe('a quiet request', () => {
   it('leaves the preloader of a visible request to that request', () => {
     request({ url: BUNDLES() });
     const visible = http.last();
-    void requestReply({ url: BUNDLES(), quiet: true });
+    void requestReply({ url: BUNDLES(), delegate: silent });
     http.last().respondJson({ success: true });
     vi.advanceTimersByTime(1000);
     expect(preloaderShown()).toBe(true);
@@ -832,10 +952,10 @@ describe('a lost reply', () => {
     expect(replies.map(wasLost)).toEqual([lost]);
   });
 
-  it('is not what a quiet request offline gets: it was never sent', () => {
+  it('is not what a silent request offline gets: it was never sent', () => {
     setOnlineStatus(false);
     const replies: Parameters<typeof wasLost>[0][] = [];
-    request({ url: BUNDLES(), quiet: true, callback: (reply) => replies.push(reply) });
+    request({ url: BUNDLES(), delegate: silent, callback: (reply) => replies.push(reply) });
     expect(replies.map(wasLost)).toEqual([false]);
   });
 });
