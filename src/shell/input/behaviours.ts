@@ -2,6 +2,7 @@
 // later have them without any set-up. Some (password peek, toggles, accordions, growing text
 // areas) are on no page: they are the page authors' toolkit, there for the markup that wants them.
 import { platform } from '../../platform';
+import { listenerGroup, type ListenerGroup } from '../../format/listeners';
 import { Config } from '../config/config';
 import { guarded } from '../errors/guarded';
 import { completeSlide } from '../pages/pages';
@@ -16,14 +17,20 @@ export function linkSharing(request: ShareRequest): void {
   share = request;
 }
 
+let listeners: ListenerGroup | null = null;
+
 export function installPageBehaviours(): void {
-  document.addEventListener('click', onClick);
-  document.addEventListener('keydown', onKeyDown);
-  document.addEventListener('keyup', onTextInput);
-  document.addEventListener('input', onTextInput);
-  document.addEventListener('transitionend', onTransitionEnd);
-  document.addEventListener('webkitTransitionEnd', onTransitionEnd);
-  window.addEventListener('resize', onResize);
+  // A second start-up replaces the listeners of the first.
+  listeners?.removeAll();
+  const group = listenerGroup();
+  listeners = group;
+  group.on(document, 'click', onClick);
+  group.on(document, 'keydown', onKeyDown);
+  group.on(document, 'keyup', onTextInput);
+  group.on(document, 'input', onTextInput);
+  group.on(document, 'transitionend', onTransitionEnd);
+  group.on(document, 'webkitTransitionEnd', onTransitionEnd);
+  group.on(window, 'resize', onResize);
 }
 
 function onClick(event: MouseEvent): void {
@@ -146,11 +153,6 @@ function onResize(): void {
 
 /** Tests only: none of the behaviours installed, as before start-up. */
 export function resetForTests(): void {
-  document.removeEventListener('click', onClick);
-  document.removeEventListener('keydown', onKeyDown);
-  document.removeEventListener('keyup', onTextInput);
-  document.removeEventListener('input', onTextInput);
-  document.removeEventListener('transitionend', onTransitionEnd);
-  document.removeEventListener('webkitTransitionEnd', onTransitionEnd);
-  window.removeEventListener('resize', onResize);
+  listeners?.removeAll();
+  listeners = null;
 }

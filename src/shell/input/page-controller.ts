@@ -4,6 +4,7 @@
 // disconnects it, so that what it draws afterwards (a late reply) goes nowhere.
 import { onPageLeave } from '../pages/pages';
 import { reactOnce } from './reactions';
+import { requiredElement } from '../run/required-element';
 
 type Ids = Readonly<Record<string, string>>;
 
@@ -51,11 +52,8 @@ export function pageController<R extends Ids, O extends Ids>(
 
   function find(): Elements {
     const found: Record<string, HTMLElement | null> = {};
-    for (const [name, id] of Object.entries(declared.required)) {
-      const element = document.getElementById(id);
-      if (!element) throw new Error(`Page ${declared.page} has no element ${id}`);
-      found[name] = element;
-    }
+    for (const [name, id] of Object.entries(declared.required))
+      found[name] = requiredElement(id, `Page ${declared.page}`);
     for (const [name, id] of Object.entries(declared.optional ?? {}))
       found[name] = document.getElementById(id);
     return found as Elements;
