@@ -8,8 +8,7 @@ import {
   type OpenedApp,
   type StoredUser,
 } from './harness';
-import { oncePerKey } from './once-per-key';
-import { newestCode } from './sandbox-client';
+import { activateThrough, activatedOnceThrough } from './activated-once';
 import { CODE_PANEL, OVERVIEW } from './screens';
 
 /** What driving the activation needs of an opened app. */
@@ -27,24 +26,24 @@ export async function enterCode(app: AppPage, code: string): Promise<void> {
   await app.page.click('#frm-activation-activate button[type=submit]');
 }
 
+const steps = {
+  requestCode,
+  enterCode,
+  waitForOverview: async (app: AppPage) => {
+    await app.page.waitForSelector(OVERVIEW);
+  },
+};
+
 /** Runs the whole activation of a number and waits for the overview. */
-export async function activate(app: AppPage, msisdn: string): Promise<void> {
-  await requestCode(app, msisdn);
-  await enterCode(app, await newestCode(app.origin, msisdn));
-  await app.page.waitForSelector(OVERVIEW);
+export function activate(app: AppPage, msisdn: string): Promise<void> {
+  return activateThrough(steps, app, msisdn);
 }
 
 /** The stored user record of a number, activated through the app once for the test file. */
-export const activatedOnce = oncePerKey(async (msisdn): Promise<StoredUser> => {
-  const app = await openApp();
-  try {
-    await activate(app, msisdn);
-    const stored = await storedUser(app.page);
-    if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
-    return stored;
-  } finally {
-    await app.close();
-  }
+export const activatedOnce = activatedOnceThrough<OpenedApp, StoredUser>({
+  ...steps,
+  open: () => openApp(),
+  storedUser: (app) => storedUser(app.page),
 });
 
 /** `options` for an app logged in as `msisdn` (activated once for the file), waiting for the overview. */

@@ -1,7 +1,6 @@
 // Activation through the app in Chromium 64, by touch and keys, and the record it leaves for the
 // tests that start logged in.
-import { oncePerKey } from '../../support/once-per-key';
-import { newestCode } from '../../support/sandbox-client';
+import { activatedOnceThrough } from '../../support/activated-once';
 import { CODE_PANEL, NUMBER_PANEL, OVERVIEW } from '../../support/screens';
 import { USER_KEY, openApp, type OpenedApp } from './harness';
 import { js } from './page-script';
@@ -31,16 +30,10 @@ export async function storedUser(app: OpenedApp): Promise<Record<string, unknown
 }
 
 /** The stored user record of a number, activated through the app once for the test file. */
-export const activatedOnce = oncePerKey(async (msisdn) => {
-  const app = await openApp({ waitFor: NUMBER_PANEL });
-  try {
-    await requestCode(app, msisdn);
-    await enterCode(app, await newestCode(app.origin, msisdn));
-    await app.tab.waitFor(OVERVIEW);
-    const stored = await storedUser(app);
-    if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
-    return stored;
-  } finally {
-    await app.close();
-  }
+export const activatedOnce = activatedOnceThrough({
+  open: () => openApp({ waitFor: NUMBER_PANEL }),
+  requestCode,
+  enterCode,
+  waitForOverview: (app: OpenedApp) => app.tab.waitFor(OVERVIEW),
+  storedUser,
 });

@@ -1,6 +1,5 @@
 // Activation through the app in WebKit, and the record it leaves, for the tests that start logged in.
-import { oncePerKey } from '../../support/once-per-key';
-import { newestCode } from '../../support/sandbox-client';
+import { activatedOnceThrough } from '../../support/activated-once';
 import { CODE_PANEL, NUMBER_PANEL, OVERVIEW } from '../../support/screens';
 import { click, fill, waitFor } from './driving';
 import { openApp, USER_KEY, type OpenedApp } from './harness';
@@ -25,16 +24,12 @@ export async function storedUser(app: OpenedApp): Promise<Record<string, unknown
 }
 
 /** The stored user record of a number, activated through the app once for the test file. */
-export const activatedOnce = oncePerKey(async (msisdn) => {
-  const app = await openApp({ waitFor: NUMBER_PANEL });
-  try {
-    await requestCode(app, msisdn);
-    await enterCode(app, await newestCode(app.origin, msisdn));
+export const activatedOnce = activatedOnceThrough({
+  open: () => openApp({ waitFor: NUMBER_PANEL }),
+  requestCode,
+  enterCode,
+  waitForOverview: async (app: OpenedApp) => {
     await waitFor(app.driver, OVERVIEW);
-    const stored = await storedUser(app);
-    if (stored === null) throw new Error(`activating ${msisdn} stored no user`);
-    return stored;
-  } finally {
-    await app.close();
-  }
+  },
+  storedUser,
 });
